@@ -1,0 +1,193 @@
+// The one table of everything a page may ask of the privileged process.
+// The bridge builds `window.api` from it, the privileged side registers one
+// handler per request channel typed from it, and the page's `Api` type is
+// derived from it. No other file lists channel names.
+
+import {
+  type Check,
+  bool,
+  data,
+  list,
+  none,
+  nullable,
+  num,
+  optional,
+  record,
+  text,
+} from './check';
+import type {
+  BackupFile,
+  ChatMessage,
+  CronTask,
+  FetchResult,
+  FileHandover,
+  FiredTask,
+  FolderEntry,
+  HttpReply,
+  ProcessResult,
+  Settings,
+  StoredCronTask,
+  ThemeSource,
+  TransportError,
+  TreeNode,
+} from './records';
+
+export interface RequestSpec<C extends string, A, R> {
+  kind: 'request';
+  channel: C;
+  check: Check<A>;
+  /** Phantom: the reply type. Never set at run time. */
+  reply?: R;
+}
+export interface OneWaySpec<C extends string> {
+  kind: 'oneway';
+  channel: C;
+}
+export interface PushSpec<C extends string, P> {
+  kind: 'push';
+  channel: C;
+  payload?: P;
+}
+
+const request = <R>() => <const C extends string, A>(channel: C, check: Check<A>): RequestSpec<C, A, R> => ({
+  kind: 'request',
+  channel,
+  check,
+});
+const oneway = <const C extends string>(channel: C): OneWaySpec<C> => ({ kind: 'oneway', channel });
+const push = <P>() => <const C extends string>(channel: C): PushSpec<C, P> => ({ kind: 'push', channel });
+
+const fileAndContent = record({ filePath: text, content: text });
+const httpTarget = { serverUrl: text, token: text };
+
+export const CHANNELS = {
+  // files and dialogs
+  openFolder: request<string | null>()('dialog:openFolder', none),
+  openFile: request<FileHandover | null>()('dialog:openFile', none),
+  saveFile: request<string | null>()('dialog:saveFile', record({ filePath: nullable(text), content: text })),
+  readTree: request<TreeNode>()('fs:readTree', text),
+  readFile: request<string>()('fs:readFile', text),
+  readRecent: request<string[]>()('fs:readRecent', none),
+  openFileLocation: request<void>()('fs:openFileLocation', text),
+  deleteFile: request<boolean>()('fs:deleteFile', text),
+  writeFile: request<true>()('fs:writeFile', fileAndContent),
+
+  // windows
+  newWindow: request<{ ok: true }>()('app:newWindow', none),
+  setThemeSource: request<void>()('theme:setSource', data as Check<ThemeSource | unknown>),
+  print: request<void>()('app:print', none),
+  openExternal: request<void>()('shell:openExternal', text),
+  winMinimize: oneway('win:minimize'),
+  winMaximize: oneway('win:maximize'),
+  winFullscreen: oneway('win:fullscreen'),
+  onFileOpen: push<FileHandover>()('file:open'),
+
+  // publishing
+  exportPDF: request<string | null>()('app:exportPDF', record({ html: text, title: optional(text) })),
+  exportHTML: request<string | null>()('app:exportHTML', record({ html: text, title: optional(text) })),
+  exportWord: request<string | null>()('app:exportWord', record({ html: text, title: optional(text) })),
+  saveClipboardImage: request<string | null>()('app:saveClipboardImage', none),
+  uploadImage: request<HttpReply>()(
+    'app:uploadImage',
+    record({ imageData: text, apiUrl: text, apiKey: optional(nullable(text)) }),
+  ),
+  cloudBackup: request<HttpReply>()(
+    'app:cloudBackup',
+    record({ ...httpTarget, files: list(record({ path: text, content: text })) as Check<BackupFile[]> }),
+  ),
+  cloudRestore: request<HttpReply>()('app:cloudRestore', record(httpTarget)),
+
+  // assistant
+  aiChat: request<HttpReply>()(
+    'app:aiChat',
+    record({
+      apiUrl: text,
+      apiKey: optional(nullable(text)),
+      model: optional(nullable(text)),
+      messages: list(record({ role: text, content: text })) as Check<ChatMessage[]>,
+      provider: optional(nullable(text)),
+    }),
+  ),
+
+  // user data
+  saveSettings: request<true>()('app:saveSettings', record({}) as Check<Settings>),
+  loadSettings: request<Settings>()('app:loadSettings', none),
+  saveChatHistory: request<boolean>()('app:saveChatHistory', list(data)),
+  loadChatHistory: request<unknown[]>()('app:loadChatHistory', none),
+
+  // tool host
+  shellRun: request<ProcessResult>()(
+    'shell:run',
+    record({ command: text, cwd: optional(nullable(text)), timeoutMs: optional(nullable(num)) }),
+  ),
+  scriptRun: request<ProcessResult>()(
+    'script:run',
+    record({ lang: optional(nullable(text)), code: text, timeoutMs: optional(nullable(num)) }),
+  ),
+  listDir: request<FolderEntry[] | TransportError>()('fs:listDir', text),
+  writeFileContent: request<{ ok: true } | TransportError>()('fs:writeFileContent', fileAndContent),
+  netFetch: request<FetchResult | TransportError>()(
+    'net:fetch',
+    record({ url: text, timeoutMs: optional(nullable(num)) }),
+  ),
+
+  // scheduled tasks
+  cronList: request<StoredCronTask[]>()('cron:list', none),
+  cronCreate: request<StoredCronTask>()(
+    'cron:create',
+    record({ description: text, schedule: record({ type: text }), action: record({ type: text }) }) as Check<CronTask>,
+  ),
+  cronDelete: request<{ ok: true }>()('cron:delete', text),
+  cronToggle: request<{ ok: true } | TransportError>()('cron:toggle', record({ id: text, enabled: bool })),
+  onCronTriggered: push<FiredTask>()('cron:triggered'),
+} as const;
+
+export type Channels = typeof CHANNELS;
+export type MethodName = keyof Channels;
+
+type RequestMethods = { [M in MethodName]: Channels[M] extends RequestSpec<string, unknown, unknown> ? M : never }[MethodName];
+type PushMethods = { [M in MethodName]: Channels[M] extends PushSpec<string, unknown> ? M : never }[MethodName];
+
+export type ArgOf<M extends RequestMethods> = Channels[M] extends RequestSpec<string, infer A, unknown> ? A : never;
+export type ReplyOf<M extends RequestMethods> = Channels[M] extends RequestSpec<string, unknown, infer R> ? R : never;
+export type PayloadOf<M extends PushMethods> = Channels[M] extends PushSpec<string, infer P> ? P : never;
+
+export type RequestChannel = Channels[RequestMethods]['channel'];
+export type OneWayChannel = { [M in MethodName]: Channels[M] extends OneWaySpec<infer C> ? C : never }[MethodName];
+export type PushChannel = Channels[PushMethods]['channel'];
+
+type MethodOfChannel<C extends RequestChannel> = {
+  [M in RequestMethods]: Channels[M]['channel'] extends C ? M : never;
+}[RequestMethods];
+
+/** The handler of one request channel, as the privileged side registers it. */
+export type Handler<C extends RequestChannel, Ctx> = (
+  arg: ArgOf<MethodOfChannel<C>>,
+  ctx: Ctx,
+) => ReplyOf<MethodOfChannel<C>> | Promise<ReplyOf<MethodOfChannel<C>>>;
+
+export type PushPayload<C extends PushChannel> = {
+  [M in PushMethods]: Channels[M]['channel'] extends C ? PayloadOf<M> : never;
+}[PushMethods];
+
+/** The page's `window.api`, derived from the table. */
+export type Api = {
+  [M in MethodName]: Channels[M] extends RequestSpec<string, infer A, infer R>
+    ? [A] extends [void]
+      ? () => Promise<R>
+      : (arg: A) => Promise<R>
+    : Channels[M] extends OneWaySpec<string>
+      ? () => void
+      : Channels[M] extends PushSpec<string, infer P>
+        ? (listener: (payload: P) => void) => void
+        : never;
+};
+
+/** Message shapes on the wire between the bridge and the privileged side. */
+export type BridgeMessage =
+  | { kind: 'request'; channel: string; arg: unknown }
+  | { kind: 'oneway'; channel: string };
+
+export const specByChannel: ReadonlyMap<string, Channels[MethodName]> = new Map(
+  Object.values(CHANNELS).map((spec) => [spec.channel, spec] as const),
+);

@@ -1,0 +1,154 @@
+// Start-up of the privileged process: the single-instance lock, the shell,
+// the handlers of every subsystem, and the first windows.
+
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isDocumentPath } from '../common/paths';
+import { HandlerRegistry } from './ipc';
+import { MODULES } from './modules';
+import { type Clock, type Module, type Services, systemClock } from './services';
+import { serveOrigin, staticFiles, type OriginHandler } from './shell/app-origin';
+import { findBrowser } from './shell/browser-path';
+import { launchChromiumShell } from './shell/chromium-shell';
+import { acquireLock, type Handover } from './shell/single-instance';
+import type { Credentials } from './shell/credentials';
+import type { Dialogs } from './shell/dialogs';
+import { keyringCredentials } from './shell/keyring-credentials';
+import { nativeDialogs } from './shell/native-dialogs';
+import type { Shell } from './shell/types';
+import { Windows } from './windows';
+
+/** Delay before a document named on the command line opens in its own window. */
+export const COMMAND_LINE_WINDOW_DELAY_MS = 500;
+/** Delay after start-up before the stored scheduled tasks are armed. */
+export const AFTER_START_DELAY_MS = 2000;
+
+export interface AppOptions {
+  /** The command line, the program first (as in process.argv without the Node binary). */
+  argv: string[];
+  cwd: string;
+  userDataDir: string;
+  /** Folder of the built bundles (bridge.js and renderer/). */
+  distDir: string;
+  browserPath?: string;
+  headless: boolean;
+  env: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  clock?: Clock;
+  log: (line: string) => void;
+  /** Extra handlers under the app origin, tried before the page bundle. */
+  originHandlers?: OriginHandler[];
+  /** Native dialogs; tests answer them with their own provider. */
+  dialogs?: Dialogs;
+  /** The credential store; tests may pass their own. */
+  credentials?: Credentials;
+  /** Replaces or adds privileged-side modules (tests inject fakes of desktop edges here). */
+  modules?: ((services: Services) => Module)[];
+}
+
+export interface RunningApp {
+  primary: true;
+  shell: Shell;
+  windows: Windows;
+  services: Services;
+  /** Resolves when the application has ended (its last window closed, or quit()). */
+  ended: Promise<void>;
+  quit(): Promise<void>;
+}
+
+export type StartResult = RunningApp | { primary: false };
+
+/** The bridge's page half, wrapped as a function taking its configuration. */
+function bridgeSource(distDir: string): string {
+  const bundle = readFileSync(join(distDir, 'bridge.js'), 'utf8');
+  return `function (config) { ${bundle}\n;__norvelBridge.installBridge(config); }`;
+}
+
+export async function startApp(options: AppOptions): Promise<StartResult> {
+  const platform = options.platform ?? process.platform;
+  const clock = options.clock ?? systemClock;
+  const { log } = options;
+  mkdirSync(options.userDataDir, { recursive: true });
+
+  // Hand-overs that arrive before the first window exists wait for it.
+  let windows: Windows | null = null;
+  const early: Handover[] = [];
+  const lock = await acquireLock(
+    options.userDataDir,
+    { argv: options.argv, cwd: options.cwd },
+    (handover) => {
+      if (windows) void windows.secondLaunch(handover).catch((err: Error) => log(`[NORVEL] second launch: ${err.message}`));
+      else early.push(handover);
+    },
+    log,
+  );
+  if (!lock.primary) return { primary: false };
+
+  const browserPath = findBrowser(options.browserPath, options.env, platform);
+  const registry = new HandlerRegistry(log);
+  const shell = await launchChromiumShell({
+    browserPath,
+    profileDir: join(options.userDataDir, 'browser-profile'),
+    headless: options.headless,
+    serve: serveOrigin([...(options.originHandlers ?? []), staticFiles(join(options.distDir, 'renderer'))]),
+    bridgeScript: bridgeSource(options.distDir),
+    onBridgeMessage: (window, message) => registry.dispatch(message, { window }),
+    log,
+    env: options.env,
+  });
+
+  const modules: Module[] = [];
+  const services: Services = {
+    shell,
+    userDataDir: options.userDataDir,
+    env: options.env,
+    platform,
+    clock,
+    log,
+    dialogs: options.dialogs ?? nativeDialogs({ env: options.env, platform, log }),
+    credentials: options.credentials ?? keyringCredentials({ log }),
+    recordRecent: () => undefined,
+  };
+  windows = new Windows(services);
+  modules.push(windows.module());
+  for (const factory of [...MODULES, ...(options.modules ?? [])]) modules.push(factory(services));
+  for (const m of modules) {
+    if (m.handlers) registry.handle(m.handlers);
+    if (m.oneWay) registry.handleOneWay(m.oneWay);
+  }
+
+  let endApp!: () => void;
+  const ended = new Promise<void>((resolve) => (endApp = resolve));
+  const timers: unknown[] = [];
+  let quitting: Promise<void> | null = null;
+  const quit = () =>
+    (quitting ??= (async () => {
+      for (const t of timers) clock.clearTimeout(t);
+      await Promise.allSettled(modules.map((m) => m.close?.()));
+      await shell.close();
+      await lock.release();
+      endApp();
+    })());
+  shell.onAllWindowsClosed(() => {
+    // On macOS an application lives on without windows.
+    if (platform !== 'darwin') void quit();
+  });
+
+  await windows.createWindow();
+  const firstArg = options.argv[1];
+  if (options.argv.length >= 2 && firstArg !== undefined && isDocumentPath(firstArg)) {
+    timers.push(
+      clock.setTimeout(() => {
+        windows!.createWindow(firstArg).catch((err: Error) => log(`[NORVEL] second window failed: ${err.message}`));
+      }, COMMAND_LINE_WINDOW_DELAY_MS),
+    );
+  }
+  timers.push(
+    clock.setTimeout(() => {
+      for (const m of modules) m.afterStart?.();
+    }, AFTER_START_DELAY_MS),
+  );
+  for (const handover of early.splice(0)) await windows.secondLaunch(handover);
+
+  return { primary: true, shell, windows, services, ended, quit };
+}

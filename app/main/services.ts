@@ -1,0 +1,50 @@
+// What the privileged side's subsystems are given to work with. Everything
+// that touches the desktop or the clock comes in here, so tests can pass
+// their own.
+
+import type { OneWayHandlers, RequestHandlers } from './ipc';
+import type { Credentials } from './shell/credentials';
+import type { Dialogs } from './shell/dialogs';
+import type { Shell } from './shell/types';
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
+};
+
+export interface Services {
+  shell: Shell;
+  userDataDir: string;
+  /** Environment for child processes the application starts. */
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  clock: Clock;
+  /** Diagnostic output; every line starts with "[NORVEL]". */
+  log: (line: string) => void;
+  dialogs: Dialogs;
+  credentials: Credentials;
+  /** Puts a path at the top of the recent list; never throws. The file service installs it. */
+  recordRecent: (path: string) => void;
+}
+
+/** One subsystem of the privileged side. */
+export interface Module {
+  handlers?: RequestHandlers;
+  oneWay?: OneWayHandlers;
+  /** Runs once, a while after start-up (scheduled tasks are armed here). */
+  afterStart?: () => void;
+  close?: () => Promise<void> | void;
+}
+
+export type ModuleFactory = (services: Services) => Module;

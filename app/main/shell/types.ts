@@ -1,0 +1,54 @@
+// The desktop shell as the rest of the privileged code sees it. Nothing
+// outside app/main/shell imports the browser driver.
+
+import type { PushChannel, PushPayload } from '../../common/channels';
+import type { ThemeSource } from '../../common/records';
+
+export type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
+
+export interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  state: WindowState;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  readonly closed: boolean;
+  /** Sends a pushed message to this window's page. */
+  push<C extends PushChannel>(channel: C, payload: PushPayload<C>): Promise<void>;
+  /** Resolves once the page has finished loading (at once when it already has). */
+  loaded(): Promise<void>;
+  bounds(): Promise<WindowBounds>;
+  setState(state: WindowState): Promise<void>;
+  /** Brings the window to the front, restoring it first when minimized. */
+  focus(): Promise<void>;
+  /** Opens the print dialog for the page; does not wait for it. */
+  print(): void;
+  /** A one-line text prompt shown in the page; null when cancelled. */
+  prompt(message: string, defaultValue?: string): Promise<string | null>;
+  /** Grants the page clipboard access and reads the first image on it as PNG, or null. */
+  readClipboardImage(): Promise<Buffer | null>;
+  close(): Promise<void>;
+  onClose(listener: () => void): void;
+}
+
+export interface PdfOptions {
+  /** Settling pause after the document has loaded, in ms. */
+  settleMs: number;
+}
+
+export interface Shell {
+  /** Opens a window showing the app page. */
+  createWindow(): Promise<AppWindow>;
+  /** Open windows, oldest first. */
+  windows(): AppWindow[];
+  setColorScheme(source: ThemeSource): Promise<void>;
+  /** Renders an HTML document to an A4 PDF in a hidden, script-less renderer. */
+  renderPdf(html: string, options: PdfOptions): Promise<Buffer>;
+  /** Called once when the last window has closed. */
+  onAllWindowsClosed(listener: () => void): void;
+  close(): Promise<void>;
+}

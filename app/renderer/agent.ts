@@ -1,0 +1,2 @@
+// The assistant script: starts after the page script, on the same page state.
+export {};

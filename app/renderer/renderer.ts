@@ -1,0 +1,48 @@
+// The page script: runs once, top to bottom, when the window loads.
+
+import { api } from './api';
+import { wireAbout } from './dialogs/about';
+import { installEditorInput } from './editor/input';
+import { renderPreview } from './editor/preview';
+import { installBrowserKeyGuard } from './keys/browser-keys';
+import { showSidebar } from './layout/panels';
+import { setStatus, saveEditorToTab } from './shared';
+import { applyLoadedSettings } from './settings/apply';
+import { initHandles, ui } from './ui';
+import { onFileOpenMessage } from './workspace/file-open';
+import { createTab } from './workspace/tabs';
+
+// 1. page state (state.ts) and element handles
+initHandles();
+installBrowserKeyGuard();
+
+// 2. the Settings record; handled when it arrives (14)
+const settingsReply = api.loadSettings();
+
+// 3. menu bar, about dialog
+wireAbout();
+
+// 4. new-tab button
+ui.tabNew.addEventListener('click', () => {
+  saveEditorToTab();
+  createTab(null, '');
+});
+
+// 5. the editor's input notification
+installEditorInput();
+
+// 8. documents handed over by the system
+api.onFileOpen(onFileOpenMessage);
+
+// 12. the sidebar starts hidden
+showSidebar(false);
+
+// 13. the first document
+createTab(null, '');
+renderPreview();
+
+// 14. settings: theme and panels
+settingsReply.then(applyLoadedSettings, (err: Error) => {
+  applyLoadedSettings({});
+  setStatus(err.message);
+});

@@ -1,0 +1,12 @@
+// Documents the system hands to this window (command line, second launch).
+
+import type { FileHandover } from '../../common/records';
+import { MSG } from '../messages';
+import { saveEditorToTab, setStatus } from '../shared';
+import { createTab } from './tabs';
+
+export function onFileOpenMessage({ filePath, content }: FileHandover): void {
+  saveEditorToTab();
+  createTab(filePath, content);
+  setStatus(MSG.openedFile + filePath);
+}

@@ -1,0 +1,53 @@
+// Bundles the privileged process, the bridge and the page into dist/.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const page = join(dist, 'renderer');
+const watchless = { logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
+
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(page, { recursive: true });
+
+await Promise.all([
+  build({
+    ...watchless,
+    entryPoints: [join(root, 'app/main/main.ts')],
+    outfile: join(dist, 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
+  build({
+    ...watchless,
+    sourcemap: false,
+    entryPoints: [join(root, 'app/bridge.ts')],
+    outfile: join(dist, 'bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    globalName: '__norvelBridge',
+    target: 'chrome120',
+  }),
+  build({
+    ...watchless,
+    entryPoints: {
+      renderer: join(root, 'app/renderer/renderer.ts'),
+      agent: join(root, 'app/renderer/agent.ts'),
+      style: join(root, 'app/renderer/style/index.css'),
+    },
+    outdir: page,
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    loader: { '.woff2': 'file', '.woff': 'file', '.ttf': 'file' },
+    assetNames: 'fonts/[name]',
+  }),
+]);
+cpSync(join(root, 'app/renderer/index.html'), join(page, 'index.html'));
