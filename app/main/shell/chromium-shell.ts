@@ -9,6 +9,9 @@ import { ChromiumWindow, type WindowHooks } from './chromium-window';
 import { PdfRenderer } from './pdf-renderer';
 import type { AppWindow, Shell } from './types';
 
+/** Set to 1 to open a DevTools port (written to DevToolsActivePort in the profile) for tests. */
+export const DEVTOOLS_PORT_ENV = 'NORVEL_TEST_DEVTOOLS_PORT';
+
 export const WINDOW_SIZE = { width: 1280, height: 800 } as const;
 export const MIN_WINDOW_SIZE = { width: 900, height: 600 } as const;
 const WINDOW_TITLE = 'Norvel — Markdown 编辑器';
@@ -50,6 +53,8 @@ export async function launchChromiumShell(options: ShellOptions): Promise<Shell>
   ];
   // The sandbox cannot start as root; users are not root, so only then is it off.
   if (isRoot()) args.push('--test-type');
+  // Lets an outside test process attach to a child-process instance; never on by default.
+  if (options.env?.[DEVTOOLS_PORT_ENV] === '1') args.push('--remote-debugging-port=0');
 
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.browserPath,

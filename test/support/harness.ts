@@ -1,0 +1,198 @@
+// Starting Norvel for tests, in this process or as a child process, and
+// driving its windows as Playwright pages.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startApp, type AppOptions, type RunningApp } from '../../app/main/app';
+import type { Credentials } from '../../app/main/shell/credentials';
+import type { ChromiumWindow } from '../../app/main/shell/chromium-window';
+import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/chromium-shell';
+import type { Dialogs } from '../../app/main/shell/dialogs';
+import { ScriptedDialogs } from './dialogs';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DIST = join(ROOT, 'dist');
+
+/** A fresh temporary folder, removed by the returned function. */
+export function tempDir(prefix = 'norvel-test-'): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** Waits until `check` returns a truthy value, polling; throws with `what` after `timeoutMs`. */
+export async function waitFor<T>(check: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export interface LaunchOptions {
+  /** Command-line arguments after the program name. */
+  args?: string[];
+  /** Extra environment for the app and the processes it starts. */
+  env?: Record<string, string>;
+  /** Headless unless false (headed tests need a display, e.g. under Xvfb). */
+  headless?: boolean;
+  /** Answers the native dialogs; a ScriptedDialogs is made when absent. */
+  dialogs?: Dialogs;
+  /** Defaults to an in-memory store, so tests never touch the user's keyring. */
+  credentials?: Credentials | 'system';
+  /** Reuse a user data folder (it is then not removed on close). */
+  userDataDir?: string;
+  cwd?: string;
+  modules?: AppOptions['modules'];
+}
+
+/** An in-memory credential store. */
+export function memoryCredentials(): Credentials & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: async (account) => entries.get(account) ?? null,
+    set: async (account, secret) => {
+      if (secret) entries.set(account, secret);
+      else entries.delete(account);
+    },
+  };
+}
+
+export class TestApp {
+  constructor(
+    readonly app: RunningApp,
+    readonly userDataDir: string,
+    readonly dialogs: Dialogs,
+    readonly logs: string[],
+    private readonly ownsDir: boolean,
+  ) {}
+
+  /** The dialog provider, when it is the scripted one. */
+  get scripted(): ScriptedDialogs {
+    if (!(this.dialogs instanceof ScriptedDialogs)) throw new Error('this app was started with its own dialog provider');
+    return this.dialogs;
+  }
+
+  /** Pages of the open windows, oldest first. */
+  windows(): Page[] {
+    return this.app.shell.windows().map((w) => (w as ChromiumWindow).page);
+  }
+
+  /** Waits for the nth window (0-based) to exist and finish its start-up. */
+  async window(index = 0, timeoutMs = 15_000): Promise<Page> {
+    const page = await waitFor(() => this.windows()[index], `window ${index}`, timeoutMs);
+    await page.waitForFunction(() => document.querySelector('#tabs .tab') !== null, undefined, { timeout: timeoutMs });
+    return page;
+  }
+
+  async waitForLog(pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+    return waitFor(() => this.logs.find((l) => pattern.test(l)), `a log line matching ${pattern}`, timeoutMs);
+  }
+
+  async close(): Promise<void> {
+    await this.app.quit();
+    if (this.ownsDir) rmSync(this.userDataDir, { recursive: true, force: true });
+  }
+}
+
+/** Starts the app in this process. */
+export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
+  const dir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'norvel-data-'));
+  const logs: string[] = [];
+  const dialogs = options.dialogs ?? new ScriptedDialogs();
+  const credentials = options.credentials === 'system' ? undefined : (options.credentials ?? memoryCredentials());
+  const result = await startApp({
+    argv: ['norvel', ...(options.args ?? [])],
+    cwd: options.cwd ?? process.cwd(),
+    userDataDir: dir,
+    distDir: DIST,
+    headless: options.headless ?? true,
+    env: { ...process.env, ...options.env },
+    log: (line) => {
+      logs.push(line);
+      if (process.env.NORVEL_TEST_LOG === '1') console.log(line);
+    },
+    dialogs,
+    credentials,
+    modules: options.modules,
+  });
+  if (!result.primary) throw new Error('another instance holds this user data folder');
+  return new TestApp(result, dir, dialogs, logs, options.userDataDir === undefined);
+}
+
+/** Norvel running as its own process, as a user starts it. */
+export class AppProcess {
+  readonly lines: string[] = [];
+  readonly stderr: string[] = [];
+  readonly exited: Promise<number | null>;
+  private browser: Browser | null = null;
+
+  constructor(
+    readonly child: ChildProcess,
+    readonly userDataDir: string,
+  ) {
+    let partial = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      const parts = (partial + chunk).split('\n');
+      partial = parts.pop()!;
+      this.lines.push(...parts);
+    });
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => this.stderr.push(chunk));
+    this.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  }
+
+  waitForLine(pattern: RegExp, timeoutMs = 15_000): Promise<string> {
+    return waitFor(() => this.lines.find((l) => pattern.test(l)), `output matching ${pattern}`, timeoutMs);
+  }
+
+  /** Attaches to the instance's browser (needs `devtools: true` at spawn) and returns its app pages. */
+  async pages(): Promise<Page[]> {
+    if (!this.browser) {
+      const file = join(this.userDataDir, 'browser-profile', 'DevToolsActivePort');
+      const port = await waitFor(() => {
+        try {
+          return readFileSync(file, 'utf8').split('\n')[0];
+        } catch {
+          return undefined; // not written yet
+        }
+      }, 'the DevTools port file');
+      this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    }
+    return this.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().startsWith('https://norvel.invalid/'));
+  }
+
+  async stop(): Promise<number | null> {
+    await this.browser?.close().catch(() => undefined);
+    if (this.child.exitCode === null) this.child.kill('SIGTERM');
+    return this.exited;
+  }
+}
+
+export interface SpawnOptions {
+  args?: string[];
+  env?: Record<string, string>;
+  userDataDir: string;
+  headless?: boolean;
+  /** Open a DevTools port so the test can reach the windows. */
+  devtools?: boolean;
+  cwd?: string;
+}
+
+/** Starts `node dist/main.js` as a child process. */
+export function spawnApp(options: SpawnOptions): AppProcess {
+  const args = [join(DIST, 'main.js'), `--user-data-dir=${options.userDataDir}`];
+  if (options.headless ?? true) args.push('--headless');
+  args.push(...(options.args ?? []));
+  const child = spawn(process.execPath, args, {
+    cwd: options.cwd ?? ROOT,
+    env: { ...process.env, ...(options.devtools ? { [DEVTOOLS_PORT_ENV]: '1' } : {}), ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new AppProcess(child, options.userDataDir);
+}
