@@ -139,7 +139,8 @@ class ChromiumShell implements Shell {
         await route.continue();
         return;
       }
-      await route.abort('blockedbyclient');
+      // "aborted" leaves a page where it is; other errors would replace it with an error page.
+      await route.abort(request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     } catch (err) {
       // The page may have gone while the request was answered; nothing to tell anyone.
       if (!this.closing) this.options.log(`[NORVEL] request ${url.slice(0, 200)} failed: ${(err as Error).message}`);

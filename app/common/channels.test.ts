@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNELS, specByChannel } from './channels';
+
+const entries = Object.entries(CHANNELS);
+
+describe('the channel table', () => {
+  it('names every channel area:verb and every method in camel case, once each', () => {
+    for (const [method, spec] of entries) {
+      expect(spec.channel).toMatch(/^[a-z]+:[a-z][A-Za-z]*$/);
+      expect(method).toMatch(/^[a-z][A-Za-z]*$/);
+    }
+    expect(new Set(entries.map(([, s]) => s.channel)).size).toBe(entries.length);
+    expect(specByChannel.size).toBe(entries.length);
+  });
+
+  it('has the two pushed messages and the three one-way window controls', () => {
+    const byKind = (kind: string) => entries.filter(([, s]) => s.kind === kind).map(([m]) => m).sort();
+    expect(byKind('push')).toEqual(['onCronTriggered', 'onFileOpen']);
+    expect(byKind('oneway')).toEqual(['winFullscreen', 'winMaximize', 'winMinimize']);
+  });
+
+  it.each([
+    ['readFile', '/a.md', '/a.md'],
+    ['listDir', '/tmp', '/tmp'],
+    ['cronDelete', 'cron_1', 'cron_1'],
+    ['saveFile', { filePath: null, content: 'x' }, { filePath: null, content: 'x' }],
+    ['cronToggle', { id: 'a', enabled: false, extra: 1 }, { id: 'a', enabled: false, extra: 1 }],
+    ['openFile', undefined, undefined],
+  ])('%s accepts its argument', (method, arg, expected) => {
+    const spec = CHANNELS[method as keyof typeof CHANNELS];
+    expect(spec.kind).toBe('request');
+    if (spec.kind === 'request') expect(spec.check(arg, spec.channel)).toEqual(expected);
+  });
+
+  it.each([
+    ['readFile', { path: '/a.md' }, /fs:readFile: expected text, got object/],
+    ['listDir', { path: '/tmp' }, /expected text/],
+    ['saveFile', { filePath: 3, content: 'x' }, /dialog:saveFile\.filePath: expected text, got number/],
+    ['writeFile', { filePath: '/a' }, /fs:writeFile\.content: expected text, got undefined/],
+    ['cronToggle', { id: 'a', enabled: 'no' }, /enabled: expected boolean/],
+    ['openFile', 'surprise', /expected no argument/],
+  ])('%s refuses a malformed argument with a clear message', (method, arg, message) => {
+    const spec = CHANNELS[method as keyof typeof CHANNELS];
+    if (spec.kind !== 'request') throw new Error('not a request');
+    expect(() => spec.check(arg, spec.channel)).toThrow(message);
+  });
+});

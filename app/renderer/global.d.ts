@@ -1,0 +1,8 @@
+import type { Api } from '../common/channels';
+
+declare global {
+  interface Window {
+    readonly api: Api;
+  }
+}
+export {};

@@ -1,0 +1,21 @@
+// `npm test`: type check, unit tests, then end-to-end tests in real Chromium.
+// Window-state tests need a display: without one, they run under Xvfb when it is installed.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const step = (title, cmd, args, env = {}) => {
+  console.log(`\n== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+};
+
+const extra = process.argv.slice(2);
+step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]);
+step('tests', process.execPath, [join(root, 'scripts', 'with-desktop.mjs'), bin('vitest'), 'run', ...extra], { NORVEL_SKIP_BUILD: '1' });

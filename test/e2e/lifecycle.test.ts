@@ -1,0 +1,89 @@
+// Norvel as a user runs it: its own process, one instance per user data
+// folder, a second launch handing its document over, quitting with the last window.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DIST, spawnApp, tempDir, waitFor, type AppProcess } from '../support/harness';
+
+const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
+
+/** A second launch of the program; resolves with its exit code and output. */
+function launchAgain(userDataDir: string, args: string[], cwd?: string) {
+  const child = spawn(process.execPath, [join(DIST, 'main.js'), `--user-data-dir=${userDataDir}`, '--headless', ...args], {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (c) => (out += c));
+  child.stderr.on('data', (c) => (out += c));
+  return new Promise<{ code: number | null; out: string }>((resolve) => child.on('exit', (code) => resolve({ code, out })));
+}
+
+describe('one running instance', () => {
+  const data = tempDir();
+  const docs = tempDir();
+  let app: AppProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = spawnApp({ userDataDir: data.path, devtools: true });
+    await app.waitForLine(/\[NORVEL\] ready/);
+    page = await waitFor(async () => (await app.pages())[0], 'the first window');
+    await page.waitForSelector('#tabs .tab');
+  });
+  afterAll(async () => {
+    await app?.stop();
+    data.remove();
+    docs.remove();
+  });
+
+  it('hands a second launch naming a document to the first window and exits', async () => {
+    const doc = join(docs.path, 'b.Markdown');
+    writeFileSync(doc, 'second launch');
+    const second = await launchAgain(data.path, [doc]);
+    expect(second.code).toBe(0);
+    expect(second.out).toMatch(/already running/);
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
+    expect(await tabLabels(page)).toEqual(['未命名 1', 'b.Markdown']);
+    expect(await page.inputValue('#editor')).toBe('second launch');
+    expect((await app.pages()).length).toBe(1);
+  });
+
+  it('resolves a relative document path against the second launch’s folder', async () => {
+    writeFileSync(join(docs.path, 'rel.md'), 'relative');
+    const second = await launchAgain(data.path, ['rel.md'], docs.path);
+    expect(second.code).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 3);
+    expect(await page.textContent('#currentFile')).toBe(join(docs.path, 'rel.md'));
+  });
+
+  it.each([[[]], [['picture.png']], [['/no/such/file.md']]])('a second launch with %j opens nothing', async (args) => {
+    const before = await tabLabels(page);
+    const second = await launchAgain(data.path, args);
+    expect(second.code).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await tabLabels(page)).toEqual(before);
+  });
+
+  it('ends when its last window closes', async () => {
+    await page.close();
+    expect(await app.exited).toBe(0);
+  });
+});
+
+describe('starting without a browser', () => {
+  it('says in one sentence what is missing and exits non-zero', async () => {
+    const data = tempDir();
+    try {
+      const app = spawnApp({ userDataDir: data.path, env: { NORVEL_BROWSER: '/nowhere/chromium' } });
+      expect(await app.exited).not.toBe(0);
+      const text = app.stderr.join('').trim();
+      expect(text.split('\n')).toHaveLength(1);
+      expect(text).toMatch(/needs a Chromium-based browser.*\/nowhere\/chromium/);
+    } finally {
+      data.remove();
+    }
+  });
+});

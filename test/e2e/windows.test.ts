@@ -1,0 +1,153 @@
+// Windows of one running instance: new windows, documents named on the
+// command line, colour scheme, external addresses, and what the page may not do.
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+
+const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
+
+describe('windows', () => {
+  let app: TestApp;
+  let first: Page;
+  const dir = tempDir();
+  const opened = join(dir.path, 'opened.txt');
+
+  beforeAll(async () => {
+    // A stand-in for the system's address handler, at the process boundary.
+    const bin = join(dir.path, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${opened}'\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    app = await launchApp({ env: { PATH: `${bin}:${process.env.PATH}` } });
+    first = await app.window(0);
+  });
+  afterAll(async () => {
+    await app?.close();
+    dir.remove();
+  });
+
+  it('opens a new, independent window with its own untitled document', async () => {
+    expect(await first.evaluate(() => window.api.newWindow())).toEqual({ ok: true });
+    const second = await app.window(1);
+    expect(await tabLabels(second)).toEqual(['未命名 1']);
+    expect(await second.title()).toBe('Norvel — Markdown 编辑器');
+    await second.fill('#editor', 'only here');
+    await second.dispatchEvent('#editor', 'input');
+    expect(await tabLabels(second)).toEqual(['● 未命名 1']);
+    expect(await tabLabels(first)).toEqual(['未命名 1']);
+    expect(await first.inputValue('#editor')).toBe('');
+    await second.close();
+    await waitFor(() => app.windows().length === 1, 'the second window to close');
+  });
+
+  it('sets the colour scheme source only to dark, light or system', async () => {
+    const dark = () => first.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    await first.evaluate(() => window.api.setThemeSource('dark'));
+    expect(await dark()).toBe(true);
+    await first.evaluate(() => window.api.setThemeSource('sepia'));
+    expect(await dark()).toBe(true);
+    await first.evaluate(() => window.api.setThemeSource('light'));
+    expect(await dark()).toBe(false);
+    await first.evaluate(() => window.api.setThemeSource('system'));
+  });
+
+  it('hands web and mail addresses to the system and refuses every other scheme', async () => {
+    for (const url of ['https://example.com/a?b=1', 'mailto:someone@example.com', 'javascript:alert(1)', 'file:///etc/passwd', 'not an address']) {
+      await first.evaluate((u) => window.api.openExternal(u), url);
+    }
+    const handed = await waitFor(() => {
+      try {
+        const lines = readFileSync(opened, 'utf8').trim().split('\n');
+        return lines.length >= 2 ? lines : null;
+      } catch {
+        return null;
+      }
+    }, 'the system handler to be called');
+    expect(handed).toEqual(['https://example.com/a?b=1', 'mailto:someone@example.com']);
+    expect(app.logs.filter((l) => l.includes('openExternal refused'))).toHaveLength(3);
+  });
+
+  it('gives frames no bridge and keeps the page on the app origin', async () => {
+    const inFrame = await first.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 50));
+      const w = frame.contentWindow as unknown as Record<string, unknown>;
+      const result = { api: typeof w.api, bindings: Object.getOwnPropertyNames(w).filter((n) => n.startsWith('__norvel')) };
+      frame.remove();
+      return result;
+    });
+    expect(inFrame).toEqual({ api: 'undefined', bindings: [] });
+
+    await first.evaluate(() => {
+      location.href = 'https://example.com/';
+    });
+    await first.waitForTimeout(300);
+    expect(new URL(first.url()).origin).toBe('https://norvel.invalid');
+
+    await first.evaluate(() => void window.open('https://example.com/', '_blank'));
+    await first.waitForTimeout(500);
+    expect(app.windows()).toHaveLength(1);
+  });
+
+  it('refuses calls that are not in the channel table', async () => {
+    const facts = await first.evaluate(() => {
+      const api = window.api as unknown as Record<string, unknown>;
+      let assigned = true;
+      try {
+        (api as Record<string, unknown>).send = () => undefined;
+      } catch {
+        assigned = false;
+      }
+      return { assigned: assigned && 'send' in api, frozen: Object.isFrozen(api) };
+    });
+    expect(facts).toEqual({ assigned: false, frozen: true });
+    await expect(first.evaluate(() => window.api.readFile(42 as unknown as string))).rejects.toThrow(/fs:readFile: expected text/);
+  });
+});
+
+describe('a document named on the command line', () => {
+  const dir = tempDir();
+  afterAll(() => dir.remove());
+
+  it('opens in a second window next to its own untitled tab', async () => {
+    const doc = join(dir.path, 'notes.MD');
+    writeFileSync(doc, '# Notes\n\n正文');
+    const app = await launchApp({ args: [doc] });
+    try {
+      const first = await app.window(0);
+      expect(await tabLabels(first)).toEqual(['未命名 1']);
+      const second = await app.window(1);
+      await second.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
+      expect(await tabLabels(second)).toEqual(['未命名 1', 'notes.MD']);
+      expect(await second.inputValue('#editor')).toBe('# Notes\n\n正文');
+      expect(await second.textContent('#currentFile')).toBe(doc);
+      expect(await tabLabels(first)).toEqual(['未命名 1']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([["picture.png"], ["missing.md"]])("%s: no document reaches a window", async (name) => {
+    const path = join(dir.path, name);
+    if (name.endsWith('.png')) writeFileSync(path, 'x');
+    const app = await launchApp({ args: [path] });
+    try {
+      const first = await app.window(0);
+      await first.waitForTimeout(1200);
+      const pages = app.windows();
+      if (name === 'missing.md') {
+        // The window opens, but a document that cannot be read is not handed over.
+        expect(pages).toHaveLength(2);
+        await app.window(1);
+        expect(await tabLabels(pages[1])).toEqual(['未命名 1']);
+      } else {
+        expect(pages).toHaveLength(1);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
