@@ -1,0 +1,29 @@
+// The two calls to the user's backup server. The address is the plain
+// concatenation of the configured server and the call's path.
+
+import { errorText, httpGet, httpPost, type HttpOptions } from './http';
+import type { ModuleFactory } from '../services';
+
+export const SYNC_PATH = '/api/backup/sync';
+export const LIST_PATH = '/api/backup/list';
+
+export const backupModule =
+  (http: HttpOptions = {}): ModuleFactory =>
+  () => ({
+    handlers: {
+      'app:cloudBackup': async ({ serverUrl, token, files }) => {
+        try {
+          return await httpPost(serverUrl + SYNC_PATH, { files }, { Authorization: `Bearer ${token}` }, http);
+        } catch (err) {
+          return { error: errorText(err) };
+        }
+      },
+      'app:cloudRestore': async ({ serverUrl, token }) => {
+        try {
+          return await httpGet(serverUrl + LIST_PATH, { Authorization: `Bearer ${token}` }, http);
+        } catch (err) {
+          return { error: errorText(err) };
+        }
+      },
+    },
+  });
