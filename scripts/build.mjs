@@ -5,11 +5,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+// NORVEL_DIST builds elsewhere, e.g. to keep a second working copy's tests apart.
+const dist = process.env.NORVEL_DIST ?? join(root, 'dist');
 const page = join(dist, 'renderer');
 const watchless = { logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
 
-rmSync(dist, { recursive: true, force: true });
+// Stale files are removed, but the folder itself stays so a running instance keeps its files.
+rmSync(page, { recursive: true, force: true });
 mkdirSync(page, { recursive: true });
 
 await Promise.all([

@@ -15,7 +15,7 @@ import type { Dialogs } from '../../app/main/shell/dialogs';
 import { ScriptedDialogs } from './dialogs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const DIST = join(ROOT, 'dist');
+export const DIST = process.env.NORVEL_DIST ?? join(ROOT, 'dist');
 
 /** A fresh temporary folder, removed by the returned function. */
 export function tempDir(prefix = 'norvel-test-'): { path: string; remove: () => void } {
@@ -49,6 +49,8 @@ export interface LaunchOptions {
   userDataDir?: string;
   cwd?: string;
   modules?: AppOptions['modules'];
+  /** The built bundles to serve; dist/ unless a test serves its own build of the page. */
+  distDir?: string;
 }
 
 /** An in-memory credential store. */
@@ -111,7 +113,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
     argv: ['norvel', ...(options.args ?? [])],
     cwd: options.cwd ?? process.cwd(),
     userDataDir: dir,
-    distDir: DIST,
+    distDir: options.distDir ?? DIST,
     headless: options.headless ?? true,
     env: { ...process.env, ...options.env },
     log: (line) => {
