@@ -1,11 +1,13 @@
 // The privileged side's subsystems, each contributing its channel handlers.
 
+import { fileService } from './files/module';
 import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
 import type { ModuleFactory } from './services';
 
 export const MODULES: ModuleFactory[] = [
+  fileService,
   exportModule,
   imagesModule(),
   backupModule(),

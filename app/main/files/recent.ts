@@ -1,0 +1,59 @@
+// The recent list: recent.json in the user data folder, most recent first,
+// at most 20 paths, compared as exact texts.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomic-write';
+
+export const RECENT_LIMIT = 20;
+export const RECENT_FILE = 'recent.json';
+
+/** Pure: the list after recording `path`. */
+export function withRecent(list: readonly string[], path: string, limit = RECENT_LIMIT): string[] {
+  return [path, ...list.filter((p) => p !== path)].slice(0, limit);
+}
+
+export class RecentList {
+  private file: string | null = null;
+
+  constructor(
+    private readonly userDataDir: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Where recent.json lives; worked out once. */
+  getRecentFile(): string {
+    return (this.file ??= join(this.userDataDir, RECENT_FILE));
+  }
+
+  /** The stored list; anything missing, unreadable or not a list of texts counts as empty. */
+  getRecent(): string[] {
+    let text: string;
+    try {
+      text = readFileSync(this.getRecentFile(), 'utf8');
+    } catch {
+      return []; // no list yet, or unreadable: start afresh
+    }
+    if (text.trim() === '') return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
+    } catch {
+      return []; // damaged: the next addRecent overwrites it
+    }
+  }
+
+  /** Records one path at the front. Never throws: the recent list is a convenience, not the user's data. */
+  addRecent(path: string): void {
+    try {
+      writeFileAtomic(this.getRecentFile(), JSON.stringify(withRecent(this.getRecent(), path)));
+    } catch (err) {
+      this.log(`[NORVEL] recent list not saved: ${(err as Error).message}`);
+    }
+  }
+
+  /** The stored list without the paths that do not exist now; the file itself is left as it is. */
+  existing(): string[] {
+    return this.getRecent().filter((p) => existsSync(p));
+  }
+}

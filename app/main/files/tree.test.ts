@@ -1,0 +1,102 @@
+import { mkdirSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TreeNode } from '../../common/records';
+import { tempDir } from '../../../test/support/harness';
+import { readTree } from './tree';
+
+let dir: { path: string; remove: () => void };
+beforeEach(() => (dir = tempDir('norvel-tree-')));
+afterEach(() => dir.remove());
+
+/** Lays out a fixture: names ending in "/" are folders, "name -> target" a symbolic link. */
+function lay(root: string, entries: string[]): void {
+  for (const entry of entries) {
+    const [name, target] = entry.split(' -> ');
+    if (target !== undefined) symlinkSync(target, join(root, name));
+    else if (name.endsWith('/')) mkdirSync(join(root, name), { recursive: true });
+    else writeFileSync(join(root, name), name);
+  }
+}
+
+/** The tree in a compact notation: "name" for a document, "name/[...]" for a folder. */
+const shape = (n: TreeNode): unknown => (n.type === 'dir' ? { [`${n.name}/`]: n.children!.map(shape) } : n.name);
+
+describe('readTree', () => {
+  it('lists folders first, then documents in collation order, leaving out hidden entries, node_modules and other files', () => {
+    lay(dir.path, ['b.md', 'A.md', 'c.TXT', 'x.png', 'notes/', '.git/', 'node_modules/', '.hidden.md', 'node_modules.md']);
+    const root = readTree(dir.path);
+    expect(root.children!.map((c) => [c.name, c.type])).toEqual([
+      ['notes', 'dir'],
+      ['A.md', 'file'],
+      ['b.md', 'file'],
+      ['c.TXT', 'file'],
+      ['node_modules.md', 'file'],
+    ]);
+    expect(root).toMatchObject({ name: dir.path.split(sep).pop(), path: dir.path, type: 'dir' });
+    expect(root.children![1]).toEqual({ name: 'A.md', path: join(dir.path, 'A.md'), type: 'file', children: [] });
+  });
+
+  it('accepts the document extensions in any case and nothing else', () => {
+    lay(dir.path, ['a.MARKDOWN', 'b.Md', 'c.txt', 'd.md.bak', 'e.mdx', 'f.text', 'md', 'g.markdown']);
+    expect(readTree(dir.path).children!.map((c) => c.name)).toEqual(['a.MARKDOWN', 'b.Md', 'c.txt', 'g.markdown']);
+  });
+
+  it('orders names with the locale collation, not by code units', () => {
+    lay(dir.path, ['b.md', 'B2.md', 'a.md', 'Z.md', 'é.md', 'e.md', '10.md', '9.md']);
+    const names = readTree(dir.path).children!.map((c) => c.name);
+    const collator = new Intl.Collator();
+    expect(names).toEqual([...names].sort(collator.compare));
+    expect(names.indexOf('a.md')).toBeLessThan(names.indexOf('Z.md'));
+    expect(names.indexOf('é.md')).toBeLessThan(names.indexOf('Z.md'));
+  });
+
+  it('scans nested folders to the end and lists folders without documents', () => {
+    lay(dir.path, ['empty/', 'deep/one/two/three/four/', 'deep/one/two/three/four/bottom.md', 'deep/one/skip.png']);
+    expect(shape(readTree(dir.path))).toEqual({
+      [`${dir.path.split(sep).pop()}/`]: [
+        { 'deep/': [{ 'one/': [{ 'two/': [{ 'three/': [{ 'four/': ['bottom.md'] }] }] }] }] },
+        { 'empty/': [] },
+      ],
+    });
+    const bottom = readTree(dir.path).children![0].children![0].children![0].children![0].children![0].children![0];
+    expect(bottom.path).toBe(join(dir.path, 'deep', 'one', 'two', 'three', 'four', 'bottom.md'));
+  });
+
+  it('never follows links: a link is a document only by its own name, a link to a folder is not descended', () => {
+    lay(dir.path, ['real/', 'real/inside.md', 'target.png', 'folder-link -> real', 'folder-link.md -> real', 'doc-link.md -> target.png', 'png-link.png -> real/inside.md', 'loop.md -> loop.md', 'dangling.txt -> nowhere']);
+    expect(readTree(dir.path).children!.map((c) => [c.name, c.type, c.children!.length])).toEqual([
+      ['real', 'dir', 1],
+      ['dangling.txt', 'file', 0],
+      ['doc-link.md', 'file', 0],
+      ['folder-link.md', 'file', 0],
+      ['loop.md', 'file', 0],
+    ]);
+  });
+
+  it('gives a missing folder, or a file, a node with its name and no children', () => {
+    const missing = join(dir.path, 'gone');
+    expect(readTree(missing)).toEqual({ name: 'gone', path: missing, type: 'dir', children: [] });
+    lay(dir.path, ['plain.md']);
+    expect(readTree(join(dir.path, 'plain.md')).children).toEqual([]);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('shows an unreadable sub-folder as empty', () => {
+    lay(dir.path, ['locked/', 'locked/secret.md']);
+    chmodSync(join(dir.path, 'locked'), 0o000);
+    try {
+      expect(readTree(dir.path).children).toEqual([{ name: 'locked', path: join(dir.path, 'locked'), type: 'dir', children: [] }]);
+    } finally {
+      chmodSync(join(dir.path, 'locked'), 0o755);
+    }
+  });
+
+  it('keeps the root path exactly as requested', () => {
+    lay(dir.path, ['a.md']);
+    const asked = `${dir.path}${sep}`;
+    const root = readTree(asked);
+    expect(root.path).toBe(asked);
+    expect(root.name).toBe(dir.path.split(sep).pop());
+    expect(root.children![0].path).toBe(join(dir.path, 'a.md'));
+  });
+});
