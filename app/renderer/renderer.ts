@@ -9,6 +9,8 @@ import { showSidebar } from './layout/panels';
 import { setStatus, saveEditorToTab } from './shared';
 import { applyLoadedSettings } from './settings/apply';
 import { initHandles, ui } from './ui';
+import { startAutoSave } from './workspace/autosave';
+import { installDropHandlers } from './workspace/drop';
 import { onFileOpenMessage } from './workspace/file-open';
 import { createTab } from './workspace/tabs';
 
@@ -30,6 +32,12 @@ ui.tabNew.addEventListener('click', () => {
 
 // 5. the editor's input notification
 installEditorInput();
+
+// 6. dragging files over the page and dropping them
+installDropHandlers();
+
+// 7. auto-save
+startAutoSave();
 
 // 8. documents handed over by the system
 api.onFileOpen(onFileOpenMessage);

@@ -1,12 +1,12 @@
 // Document tabs: one Tab per open document, one of them shown in the editor.
 
-import { lastPathComponent } from '../../common/paths';
 import { api } from '../api';
 import { renderPreview } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, saveEditorToTab, setStatus } from '../shared';
 import { state, type Tab } from '../state';
 import { ui } from '../ui';
+import { activeAfterClose, tabTitle } from './tab-model';
 
 /** Pause before the editor takes the focus after a tab change, so the click that caused it has finished. */
 const FOCUS_DELAY_MS = 50;
@@ -15,14 +15,14 @@ const focusEditorSoon = () => setTimeout(() => ui.editor.focus(), FOCUS_DELAY_MS
 
 /** The title a new tab gets: the file's name, or the next "未命名 N". */
 export function nextTitle(filePath: string | null): string {
-  if (filePath) return lastPathComponent(filePath);
-  state.untitledCounter += 1;
-  return `未命名 ${state.untitledCounter}`;
+  if (!filePath) state.untitledCounter += 1;
+  return tabTitle(filePath, state.untitledCounter);
 }
 
 export function createTab(filePath: string | null = null, content = ''): Tab {
   state.tabIdCounter += 1;
-  const tab: Tab = { id: state.tabIdCounter, filePath: filePath ?? null, content: content ?? '', isDirty: false, title: nextTitle(filePath) };
+  const path = filePath || null;
+  const tab: Tab = { id: state.tabIdCounter, filePath: path, content: content ?? '', isDirty: false, title: nextTitle(path) };
   state.tabs.push(tab);
   state.activeTabId = tab.id;
   renderTabs();
@@ -52,7 +52,7 @@ export function renderTabs(): void {
     close.textContent = '✕';
     close.addEventListener('click', (event) => {
       event.stopPropagation();
-      void closeTab(tab.id);
+      closeTab(tab.id);
     });
     el.addEventListener('click', () => switchTab(tab.id));
     el.append(label, close);
@@ -72,7 +72,7 @@ export function switchTab(id: number): void {
   focusEditorSoon();
 }
 
-/** Closes a tab, asking first when it holds unsaved changes. Resolves true when it closed. */
+/** Closes a tab, asking first when it holds unsaved changes. Returns true when it closed. */
 export function closeTab(id: number): boolean {
   const index = state.tabs.findIndex((t) => t.id === id);
   if (index < 0) return false;
@@ -85,11 +85,9 @@ export function closeTab(id: number): boolean {
     focusEditorSoon();
     return true;
   }
-  if (tab.id === state.activeTabId) {
-    const last = state.tabs[state.tabs.length - 1];
-    state.activeTabId = last.id;
-    loadTabToEditor(last);
-  }
+  const wasActive = tab.id === state.activeTabId;
+  state.activeTabId = activeAfterClose(state.tabs, tab.id, state.activeTabId);
+  if (wasActive) loadTabToEditor(state.tabs[state.tabs.length - 1]);
   renderTabs();
   focusEditorSoon();
   return true;
@@ -106,6 +104,11 @@ export async function openInTab(filePath: string): Promise<void> {
   }
   createTab(filePath, content);
   setStatus(MSG.openedFile + filePath);
+}
+
+/** The text a tab holds now: the editor's for the active tab, its stored text otherwise. */
+export function textHeldBy(tab: Tab): string {
+  return tab.id === state.activeTabId ? ui.editor.value : tab.content;
 }
 
 export { getActiveTab };

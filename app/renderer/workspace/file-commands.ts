@@ -1,0 +1,99 @@
+// The file commands: plain functions called alike by menus, keys, the tab
+// strip and the assistant's tools. Each reaches the disk only through the bridge.
+
+import { api } from '../api';
+import { showSidebar } from '../layout/panels';
+import { MSG } from '../messages';
+import { getActiveTab, saveEditorToTab, setStatus } from '../shared';
+import { state } from '../state';
+import { ui } from '../ui';
+import { drawFolderTree } from './file-tree';
+import { reportFailure } from './save-commands';
+import { dirtyCount } from './tab-model';
+import { closeTab, createTab } from './tabs';
+
+export { actSave, actSaveAll, actSaveAs } from './save-commands';
+
+export function actNew(): void {
+  saveEditorToTab();
+  createTab(null, '');
+}
+
+export function actNewWindow(): void {
+  api.newWindow().catch(reportFailure);
+}
+
+export async function actOpen(): Promise<void> {
+  let reply;
+  try {
+    reply = await api.openFile();
+  } catch (err) {
+    reportFailure(err);
+    return;
+  }
+  if (!reply) return; // cancelled
+  saveEditorToTab();
+  createTab(reply.filePath, reply.content);
+  setStatus(MSG.openedFile + reply.filePath);
+}
+
+export const actImport = actOpen;
+
+export async function actOpenFolder(): Promise<void> {
+  try {
+    const folder = await api.openFolder();
+    if (folder === null) return; // cancelled
+    const root = await api.readTree(folder);
+    drawFolderTree(root, ui.fileTree);
+    showSidebar(true);
+    setStatus(MSG.openedFolder + folder);
+  } catch (err) {
+    reportFailure(err);
+  }
+}
+
+export function actOpenLocation(): void {
+  const tab = getActiveTab();
+  if (!tab?.filePath) {
+    setStatus(MSG.noFile);
+    return;
+  }
+  api.openFileLocation(tab.filePath).catch(reportFailure);
+}
+
+export async function actDelete(): Promise<void> {
+  const tab = getActiveTab();
+  if (!tab?.filePath) {
+    setStatus(MSG.noFile);
+    return;
+  }
+  if (!window.confirm(MSG.deleteQuestion(tab.title))) return;
+  const { id, filePath } = tab;
+  let deleted: boolean;
+  try {
+    deleted = await api.deleteFile(filePath);
+  } catch (err) {
+    reportFailure(err);
+    return;
+  }
+  if (!deleted) {
+    setStatus(MSG.deleteFailed);
+    return;
+  }
+  setStatus(MSG.deleted + filePath);
+  // A dirty tab asks its own question; Cancel keeps it open although its file is gone.
+  closeTab(id);
+}
+
+export function actCloseTab(): void {
+  const tab = getActiveTab();
+  if (tab) closeTab(tab.id);
+}
+
+/** Closes this window; nothing is saved, so unsaved tabs are counted and the user asked first. */
+export function actClose(): void {
+  saveEditorToTab();
+  const dirty = dirtyCount(state.tabs);
+  if (dirty > 0 && !window.confirm(MSG.closeWindow(dirty))) return;
+  window.close();
+}

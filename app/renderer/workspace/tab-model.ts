@@ -1,0 +1,37 @@
+// Rules of the tab list that need no page: titles, which tab is active after
+// a close, which tabs a save writes and when a completed write clears a mark.
+// No DOM and no bridge here, so these are tested on their own.
+
+import { lastPathComponent } from '../../common/paths';
+import type { Tab } from '../state';
+
+export const untitledTitle = (n: number): string => `未命名 ${n}`;
+
+/** A tab's title: its file's name, or the untitled title with `untitledNumber`. */
+export const tabTitle = (filePath: string | null, untitledNumber: number): string =>
+  filePath ? lastPathComponent(filePath) : untitledTitle(untitledNumber);
+
+/**
+ * The active id once `closedId` has left `remaining`: the last tab when the
+ * closed one was active, otherwise the active one unchanged; null when no tab is left.
+ */
+export function activeAfterClose(remaining: readonly Tab[], closedId: number, activeId: number | null): number | null {
+  if (remaining.length === 0) return null;
+  if (closedId === activeId) return remaining[remaining.length - 1].id;
+  return activeId;
+}
+
+/** Tabs a save-all or an auto-save writes, in strip order: changed, with a file. */
+export const tabsToWrite = (tabs: readonly Tab[]): Tab[] => tabs.filter((t) => t.isDirty && t.filePath);
+
+export const dirtyCount = (tabs: readonly Tab[]): number => tabs.filter((t) => t.isDirty).length;
+
+/**
+ * A write of `written` to the tab's file has completed; `heldNow` is the
+ * tab's text at this moment. The mark is cleared only when the tab still
+ * holds what was written, so an edit made while the write was in flight
+ * keeps the tab dirty (the window may not close over it without asking).
+ */
+export function settleWrite(tab: Tab, written: string, heldNow: string): void {
+  if (heldNow === written) tab.isDirty = false;
+}
