@@ -16,4 +16,6 @@ export const MSG = {
   closeWindow: (dirty: number) => `有 ${dirty} 个标签未保存，是否关闭窗口？`,
   autoSaved: (time: string) => `已自动保存 ${time}`,
   secretsInMemory: '系统凭据存储不可用：密钥只保存在内存中，退出后不会保留',
+  settingsSaved: '设置已保存',
+  settingsSaveFailed: (reason: string) => `设置保存失败: ${reason}`,
 } as const;

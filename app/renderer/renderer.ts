@@ -6,8 +6,10 @@ import { installEditorInput } from './editor/input';
 import { renderPreview } from './editor/preview';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { showSidebar } from './layout/panels';
+import { initResizer } from './layout/resizer';
 import { setStatus, saveEditorToTab } from './shared';
 import { applyLoadedSettings } from './settings/apply';
+import { wirePreferences } from './settings/dialog';
 import { initHandles, ui } from './ui';
 import { startAutoSave } from './workspace/autosave';
 import { installDropHandlers } from './workspace/drop';
@@ -41,6 +43,13 @@ startAutoSave();
 
 // 8. documents handed over by the system
 api.onFileOpen(onFileOpenMessage);
+
+// 10. the preferences dialog
+wirePreferences();
+
+// 11. the two pane handles
+initResizer(ui.resizerSidebar, ui.sidebar, ui.editorPane, 120, 100);
+initResizer(ui.resizerPreview, ui.editorPane, ui.previewPane, 100, 100);
 
 // 12. the sidebar starts hidden
 showSidebar(false);

@@ -1,0 +1,69 @@
+// The preferences dialog: showing it, filling it from the Settings record,
+// its section tabs, and its save, close and cancel buttons.
+
+import { api } from '../api';
+import { MSG } from '../messages';
+import { setStatus } from '../shared';
+import { state } from '../state';
+import { ui } from '../ui';
+import { buildSavedRecord, formValues, panelIdFor, SETTINGS_FIELDS, type ServiceKey } from './form-model';
+
+type Control = HTMLInputElement | HTMLSelectElement;
+
+function control(id: string): Control {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`the page has no #${id}`);
+  return el as Control;
+}
+
+/** Shows the dialog as it was left: the controls are not refilled, the chosen section stays. */
+export function actPreferences(): void {
+  ui.settingsDialog.hidden = false;
+}
+
+function hidePreferences(): void {
+  ui.settingsDialog.hidden = true;
+}
+
+/** Copies the record's set, non-empty service fields into their controls; the others keep what they show. */
+export function fillSettingsForm(): void {
+  const values = formValues(state.settings);
+  for (const { id, key } of SETTINGS_FIELDS) {
+    const v = values[key];
+    if (v !== undefined) control(id).value = v;
+  }
+}
+
+function showSection(item: HTMLElement): void {
+  const items = ui.settingsDialog.querySelectorAll<HTMLElement>('.settings-nav-item');
+  for (const el of items) el.classList.remove('active');
+  item.classList.add('active');
+  const wanted = panelIdFor(item.dataset.tab ?? '');
+  for (const panel of ui.settingsDialog.querySelectorAll<HTMLElement>('.settings-panel')) panel.hidden = panel.id !== wanted;
+}
+
+/**
+ * Stores the typed service fields with the theme and panel flags. "设置已保存"
+ * is shown once the record is stored; a failed store says so instead.
+ */
+export function saveSettingsForm(): Promise<void> {
+  const typed = {} as Record<ServiceKey, string>;
+  for (const { id, key } of SETTINGS_FIELDS) typed[key] = control(id).value;
+  state.settings = buildSavedRecord(typed, state.settings);
+  hidePreferences();
+  return api.saveSettings({ ...state.settings }).then(
+    () => setStatus(MSG.settingsSaved),
+    (err: Error) => setStatus(MSG.settingsSaveFailed(err.message)),
+  );
+}
+
+/** Start-up: the section list and the save, close and cancel buttons. */
+export function wirePreferences(): void {
+  for (const item of ui.settingsDialog.querySelectorAll<HTMLElement>('.settings-nav-item')) {
+    item.addEventListener('click', () => showSection(item));
+  }
+  control('settingsSave').addEventListener('click', () => void saveSettingsForm());
+  // Close and cancel only hide: what was typed stays for a later save.
+  control('settingsClose').addEventListener('click', hidePreferences);
+  control('settingsCancel').addEventListener('click', hidePreferences);
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { SETTINGS_KEYS } from '../../common/records';
+import { buildSavedRecord, formValues, panelIdFor, SETTINGS_FIELDS, type ServiceKey } from './form-model';
+
+const typed: Record<ServiceKey, string> = {
+  aiProvider: 'claude',
+  aiUrl: ' https://x.test/v1 ',
+  aiKey: 'k',
+  aiModel: '',
+  cloudUrl: '',
+  cloudToken: '',
+  imgUrl: 'u',
+  imgKey: '',
+};
+
+describe('buildSavedRecord', () => {
+  it('keeps the typed fields as typed and carries theme and panel flags', () => {
+    const next = buildSavedRecord(typed, {
+      theme: 'nord',
+      panelSidebar: true,
+      panelEditor: false,
+      aiModel: 'old',
+      stray: 1,
+    } as never);
+    expect(next).toEqual({ ...typed, theme: 'nord', panelSidebar: true, panelEditor: false });
+    expect(Object.keys(next).every((k) => (SETTINGS_KEYS as readonly string[]).includes(k))).toBe(true);
+    expect('panelPreview' in next).toBe(false);
+    expect('stray' in next).toBe(false);
+  });
+
+  it('gives exactly the twelve keys when every carried one is set', () => {
+    const next = buildSavedRecord(typed, { theme: 'light', panelSidebar: false, panelEditor: true, panelPreview: true });
+    expect(Object.keys(next).sort()).toEqual([...SETTINGS_KEYS].sort());
+  });
+});
+
+describe('formValues', () => {
+  it('takes set, non-empty texts only', () => {
+    expect(formValues({ aiModel: '', aiUrl: 'https://a', cloudToken: 't', theme: 'dark' })).toEqual({ aiUrl: 'https://a', cloudToken: 't' });
+  });
+});
+
+describe('the dialog fields', () => {
+  it('cover the eight service keys in order', () => {
+    expect(SETTINGS_FIELDS.map((f) => f.key)).toEqual(SETTINGS_KEYS.slice(0, 8));
+  });
+  it.each([
+    ['ai', 'settingsAi'],
+    ['cloud', 'settingsCloud'],
+    ['image', 'settingsImage'],
+  ])('tab %s shows %s', (tab, id) => expect(panelIdFor(tab)).toBe(id));
+});

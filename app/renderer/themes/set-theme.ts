@@ -1,0 +1,30 @@
+// Applying and storing a colour theme.
+
+import { api } from '../api';
+import { setStatus } from '../shared';
+import { persistSettings } from '../settings/persist';
+import { state } from '../state';
+import { colorSchemeFor, isThemeClass, isUsableClass, themeClass } from './theme-table';
+
+/** Sends the colour scheme for the window's own parts; a failure is shown, not thrown. */
+export function sendColorScheme(scheme: 'light' | 'dark'): Promise<void> {
+  return api.setThemeSource(scheme).catch((err: Error) => setStatus(err.message));
+}
+
+/**
+ * Applies a theme by name and stores it in the Settings record. The name is
+ * not validated: one without a rule set in the style sheet gives the default
+ * look, and is stored as given.
+ */
+export function setTheme(name: string): Promise<void> {
+  const theme = String(name);
+  const body = document.body.classList;
+  // Every theme class goes, also one left by an earlier unknown name.
+  for (const cls of [...body]) if (isThemeClass(cls)) body.remove(cls);
+  const cls = themeClass(theme);
+  if (cls && isUsableClass(cls)) body.add(cls);
+  state.currentTheme = theme;
+  state.settings.theme = theme;
+  void sendColorScheme(colorSchemeFor(theme));
+  return persistSettings();
+}
