@@ -1,0 +1,82 @@
+// Running the page's commands from a test: a copy of dist/ whose page script
+// also publishes the commands (page-entry.ts), and small helpers over it.
+
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import type * as Commands from '../../app/renderer/workspace/file-commands';
+import type { PageState } from '../../app/renderer/state';
+import { DIST, ROOT } from './harness';
+
+export const PAGE_GLOBAL = 'norvelUnderTest';
+
+export interface PageUnderTest {
+  commands: typeof Commands;
+  state: PageState;
+}
+
+declare global {
+  interface Window {
+    norvelUnderTest: PageUnderTest;
+  }
+}
+
+let built: Promise<string> | null = null;
+
+/** A dist/ folder whose page publishes its commands; built once per test process. */
+export function testPageDist(): Promise<string> {
+  built ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'norvel-dist-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    cpSync(DIST, dir, { recursive: true });
+    await build({
+      entryPoints: [join(ROOT, 'test/support/page-entry.ts')],
+      outfile: join(dir, 'renderer', 'renderer.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      globalName: PAGE_GLOBAL,
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+    return dir;
+  })();
+  return built;
+}
+
+export type CommandName = keyof typeof Commands;
+
+/** Runs a file command in the page and waits until it has finished. */
+export function run(page: Page, name: CommandName): Promise<void> {
+  return page.evaluate(async (n) => {
+    await (window.norvelUnderTest.commands[n] as () => unknown)();
+  }, name);
+}
+
+/** The tab strip's labels, left to right. */
+export const tabLabels = (page: Page): Promise<string[]> =>
+  page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent ?? ''));
+
+export const activeLabel = (page: Page): Promise<string | null> => page.textContent('#tabs .tab.active .tab-label');
+
+export const statusText = (page: Page): Promise<string | null> => page.textContent('#statusInfo');
+
+/** Replaces the editor's text as the user does, which raises the input notification. */
+export const typeText = (page: Page, text: string): Promise<void> => page.fill('#editor', text);
+
+/**
+ * Answers the page's next confirmations in turn (true = OK) and records their
+ * questions. Call the returned function to stop answering.
+ */
+export function answerConfirms(page: Page, answers: boolean[], asked: string[]): () => void {
+  const queue = [...answers];
+  const onDialog = (dialog: import('playwright-core').Dialog) => {
+    asked.push(dialog.message());
+    const ok = queue.shift();
+    void (ok ? dialog.accept() : dialog.dismiss());
+  };
+  page.on('dialog', onDialog);
+  return () => page.off('dialog', onDialog);
+}
