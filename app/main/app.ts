@@ -134,7 +134,11 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     if (platform !== 'darwin') void quit();
   });
 
-  await windows.createWindow();
+  const firstWindow = await windows.createWindow();
+  firstWindow
+    .loaded()
+    .then(() => log('[NORVEL] first window interactive'))
+    .catch(() => undefined); // a window closed while loading has nothing to report
   const firstArg = options.argv[1];
   if (options.argv.length >= 2 && firstArg !== undefined && isDocumentPath(firstArg)) {
     timers.push(

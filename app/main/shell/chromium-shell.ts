@@ -48,7 +48,10 @@ export async function launchChromiumShell(options: ShellOptions): Promise<Shell>
     '--no-first-run',
     '--disable-quic',
     '--no-default-browser-check',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,SpareRendererForSitePerProcess,AutofillServerCommunication,InterestFeedContentSuggestions',
+    // Software compositing needs no process of its own; one fewer process is ~30 MB less.
+    '--in-process-gpu',
+    '--enable-features=NetworkServiceInProcess2',
     '--lang=zh-CN',
   ];
   // The sandbox cannot start as root; users are not root, so only then is it off.
@@ -97,6 +100,8 @@ class ChromiumShell implements Shell {
   async start(): Promise<void> {
     const { context, names, options } = this;
     await context.route('**/*', (route) => this.route(route));
+    // The Edit menu's Paste reads the clipboard itself: Chromium refuses the legacy paste command to pages.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
     await context.exposeBinding(names.bindingName, async (source, message: unknown) => {
       const win = this.byPage.get(source.page);
       // Only the top frame of one of our own pages may speak to the privileged side.
