@@ -1,0 +1,117 @@
+// The folder tree drawn from a real folder, and what clicks on it do.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, tempDir, type TestApp } from '../support/harness';
+import { run, statusText, tabLabels, testPageDist } from '../support/page-commands';
+
+let app: TestApp;
+let page: Page;
+let dir: ReturnType<typeof tempDir>;
+let notes: string;
+
+/** Each row as [name, classes, indent, arrow, font weight, shown]. */
+const rows = (p: Page) =>
+  p.$$eval('#fileTree .tree-item', (els) =>
+    els.map((el) => {
+      const row = el as HTMLElement;
+      const style = getComputedStyle(row);
+      return [
+        row.lastChild?.textContent,
+        row.className,
+        style.paddingLeft,
+        row.querySelector('.tree-arrow')?.textContent,
+        style.fontWeight,
+        row.checkVisibility(),
+      ];
+    }),
+  );
+
+const row = (name: string) => page.locator('#fileTree .tree-item', { hasText: name }).first();
+
+beforeAll(async () => {
+  dir = tempDir();
+  notes = join(dir.path, 'notes');
+  mkdirSync(join(notes, 'img'), { recursive: true });
+  mkdirSync(join(notes, 'empty'));
+  mkdirSync(join(notes, '.git'));
+  mkdirSync(join(notes, 'node_modules'));
+  writeFileSync(join(notes, 'a.md'), '# a');
+  writeFileSync(join(notes, 'img', 'b.md'), '# b');
+  writeFileSync(join(notes, 'x.png'), '');
+  writeFileSync(join(notes, '.hidden.md'), '');
+  app = await launchApp({ distDir: await testPageDist() });
+  page = await app.window();
+  app.scripted.answer('openFolder', notes);
+  await run(page, 'actOpenFolder');
+});
+afterAll(async () => {
+  await app?.close();
+  dir?.remove();
+});
+
+describe('the folder tree', () => {
+  it('shows the sidebar with the folder in pre-order, indented by depth, folders bold', async () => {
+    expect(await page.isVisible('#sidebar')).toBe(true);
+    expect(await statusText(page)).toBe(`已打开文件夹: ${notes}`);
+    expect(await rows(page)).toEqual([
+      ['notes', 'tree-item dir', '12px', '▼', '600', true],
+      ['empty', 'tree-item dir', '28px', '▼', '600', true],
+      ['img', 'tree-item dir', '28px', '▼', '600', true],
+      ['b.md', 'tree-item file', '44px', '', '400', true],
+      ['a.md', 'tree-item file', '28px', '', '400', true],
+    ]);
+  });
+
+  it('folds and unfolds a folder on clicks', async () => {
+    await row('img').click();
+    expect(await row('img').locator('.tree-arrow').textContent()).toBe('▶');
+    expect(await row('b.md').isVisible()).toBe(false);
+    await row('img').click();
+    expect(await row('img').locator('.tree-arrow').textContent()).toBe('▼');
+    expect(await row('b.md').isVisible()).toBe(true);
+    await row('empty').click();
+    expect(await row('empty').locator('.tree-arrow').textContent()).toBe('▶');
+    await row('empty').click();
+  });
+
+  it('hides everything below the root when the root is folded', async () => {
+    await row('notes').click();
+    expect((await rows(page)).map((r) => r[5])).toEqual([true, false, false, false, false]);
+    await row('notes').click();
+    expect((await rows(page)).every((r) => r[5])).toBe(true);
+  });
+
+  it('opens a document in a new tab on each click and keeps its row highlighted across tab switches', async () => {
+    await row('a.md').click();
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
+    await row('a.md').click();
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 3);
+    expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md', 'a.md']);
+    expect(await page.inputValue('#editor')).toBe('# a');
+    expect(await statusText(page)).toBe(`已打开文件: ${join(notes, 'a.md')}`);
+    await row('b.md').click();
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 4);
+    expect(await page.$$eval('.tree-item.active', (els) => els.map((e) => e.lastChild?.textContent))).toEqual(['b.md']);
+    await page.click('#tabs .tab:first-child');
+    expect(await page.$$eval('.tree-item.active', (els) => els.map((e) => e.lastChild?.textContent))).toEqual(['b.md']);
+  });
+
+  it('replaces the whole tree when another folder is opened, with no active row', async () => {
+    app.scripted.answer('openFolder', join(notes, 'img'));
+    await run(page, 'actOpenFolder');
+    expect((await rows(page)).map((r) => [r[0], r[2]])).toEqual([
+      ['img', '12px'],
+      ['b.md', '28px'],
+    ]);
+    expect(await page.locator('.tree-item.active').count()).toBe(0);
+  });
+
+  it('changes nothing when the folder chooser is cancelled', async () => {
+    const before = await rows(page);
+    app.scripted.answer('openFolder', null);
+    await run(page, 'actOpenFolder');
+    expect(await rows(page)).toEqual(before);
+  });
+});
