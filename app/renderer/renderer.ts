@@ -6,6 +6,7 @@ import { installEditorInput } from './editor/input';
 import { renderPreview } from './editor/preview';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { showSidebar } from './layout/panels';
+import { installPasteHandling } from './publishing/paste';
 import { initResizer } from './layout/resizer';
 import { setStatus, saveEditorToTab } from './shared';
 import { applyLoadedSettings } from './settings/apply';
@@ -43,6 +44,9 @@ startAutoSave();
 
 // 8. documents handed over by the system
 api.onFileOpen(onFileOpenMessage);
+
+// 10. the editor's paste handling (pasted images)
+installPasteHandling();
 
 // 10. the preferences dialog
 wirePreferences();

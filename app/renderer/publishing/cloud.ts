@@ -1,0 +1,54 @@
+// Backing the open documents up to the user's server and bringing them back.
+
+import { api } from '../api';
+import { MSG } from '../messages';
+import { actPreferences } from '../settings/dialog';
+import { saveEditorToTab, setStatus } from '../shared';
+import { state } from '../state';
+import { createTab } from '../workspace/tabs';
+import { backupEntries, backupFailure, restoreOutcome } from './cloud-model';
+
+/** The server address and token, or null after pointing the user to the preferences. */
+function cloudTarget(hint: string): { serverUrl: string; token: string } | null {
+  const { cloudUrl, cloudToken } = state.settings;
+  if (!cloudUrl || !cloudToken) {
+    setStatus(hint);
+    actPreferences();
+    return null;
+  }
+  return { serverUrl: cloudUrl, token: cloudToken };
+}
+
+export async function actCloudBackup(): Promise<void> {
+  const target = cloudTarget(MSG.backupNotConfigured);
+  if (!target) return;
+  saveEditorToTab();
+  const files = backupEntries(state.tabs);
+  setStatus(MSG.backingUp(files.length));
+  try {
+    const failure = backupFailure(await api.cloudBackup({ ...target, files }), MSG.cloudUnknownError);
+    setStatus(failure === null ? MSG.backupDone : MSG.backupFailed + failure);
+  } catch (err) {
+    setStatus(MSG.backupFailed + (err as Error).message);
+  }
+}
+
+export async function actCloudRestore(): Promise<void> {
+  const target = cloudTarget(MSG.restoreNotConfigured);
+  if (!target) return;
+  setStatus(MSG.restoring);
+  try {
+    const outcome = restoreOutcome(await api.cloudRestore(target), MSG.restoreNoList);
+    if (!outcome.ok) {
+      setStatus(MSG.restoreFailed + outcome.reason);
+      return;
+    }
+    for (const entry of outcome.entries) {
+      saveEditorToTab();
+      createTab(entry.path, entry.content);
+    }
+    setStatus(MSG.restored(outcome.entries.length));
+  } catch (err) {
+    setStatus(MSG.restoreFailed + (err as Error).message);
+  }
+}
