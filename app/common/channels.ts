@@ -25,6 +25,7 @@ import type {
   FolderEntry,
   HttpReply,
   ProcessResult,
+  SecretStorage,
   Settings,
   StoredCronTask,
   ThemeSource,
@@ -114,6 +115,7 @@ export const CHANNELS = {
   loadSettings: request<Settings>()('app:loadSettings', none),
   saveChatHistory: request<boolean>()('app:saveChatHistory', list(data)),
   loadChatHistory: request<unknown[]>()('app:loadChatHistory', none),
+  secretStoreStatus: request<SecretStorage>()('app:secretStoreStatus', none),
 
   // tool host
   shellRun: request<ProcessResult>()(

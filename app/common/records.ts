@@ -50,6 +50,12 @@ export const SETTINGS_KEYS = [
 /** The settings kept in the operating system's credential store, never in settings.json. */
 export const SECRET_SETTINGS = ['aiKey', 'cloudToken', 'imgKey'] as const satisfies readonly (keyof Settings)[];
 
+/**
+ * Where the secret settings are kept: the system credential store, or, when it
+ * is missing or refuses, the privileged process's memory until exit.
+ */
+export type SecretStorage = 'credential-store' | 'memory';
+
 /** What every HTTP-backed channel answers: the status and the body as JSON, or as text. */
 export interface ResponseEnvelope {
   status: number;

@@ -5,9 +5,11 @@ import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
 import type { ModuleFactory } from './services';
+import { userDataStore } from './user-data/module';
 
 export const MODULES: ModuleFactory[] = [
   fileService,
+  userDataStore,
   exportModule,
   imagesModule(),
   backupModule(),

@@ -1,0 +1,100 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { caller, fakeServices, type FakeServices } from '../../../test/support/fake-services';
+import { memoryCredentials, tempDir } from '../../../test/support/harness';
+import { refusingCredentials } from '../../../test/support/refusing-credentials';
+import { userDataStore } from './module';
+import { settingsCases } from './settings-cases';
+
+let dir: { path: string; remove: () => void };
+let services: FakeServices;
+let call: ReturnType<typeof caller>;
+beforeEach(() => {
+  dir = tempDir('norvel-user-data-');
+  services = fakeServices(dir.path);
+  call = caller(userDataStore(services));
+});
+afterEach(() => dir.remove());
+
+describe('settings with the credential store', () => settingsCases(memoryCredentials));
+
+describe('settings when the credential store refuses', () => {
+  settingsCases(refusingCredentials, 'memory');
+
+  it('keeps secrets in memory only, says so once in the log, and stops asking the store', async () => {
+    const store = refusingCredentials();
+    const s = fakeServices(dir.path, store);
+    const c = caller(userDataStore(s));
+    await c('app:saveSettings', { aiKey: 'sk-secret', cloudToken: 'tok-secret', theme: 'dark' });
+    expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe('{"theme":"dark"}');
+    expect(await c('app:loadSettings')).toEqual({ aiKey: 'sk-secret', cloudToken: 'tok-secret', theme: 'dark' });
+    expect(store.calls).toBe(1);
+    expect(s.logs).toHaveLength(1);
+    expect(s.logs[0]).toMatch(/^\[NORVEL\] credential store unavailable \(Secret Service: object locked\)/);
+    expect(s.logs[0]).not.toMatch(/secret,|sk-secret|tok-secret/);
+    // A new process (a new module over the same folder) has nothing.
+    expect(await caller(userDataStore(fakeServices(dir.path, refusingCredentials())))('app:loadSettings')).toEqual({ theme: 'dark' });
+  });
+});
+
+describe('settings.json', () => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['not JSON', '{"theme":'],
+    ['a list', '["dark"]'],
+  ])('loads as an empty record when %s, and the next save replaces it', async (_what, text) => {
+    if (text !== null) writeFileSync(join(dir.path, 'settings.json'), text);
+    expect(await call('app:loadSettings')).toEqual({});
+    await call('app:saveSettings', { theme: 'dark' });
+    expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe('{"theme":"dark"}');
+  });
+
+  it('fills stored secrets into an unreadable record', async () => {
+    await call('app:saveSettings', { aiKey: 'k' });
+    writeFileSync(join(dir.path, 'settings.json'), 'garbage');
+    expect(await call('app:loadSettings')).toEqual({ aiKey: 'k' });
+  });
+
+  it('fails the save, naming the file and the reason, when settings.json cannot be written', async () => {
+    mkdirSync(join(dir.path, 'settings.json'));
+    await expect(call('app:saveSettings', { theme: 'dark' })).rejects.toThrow(`Cannot write ${join(dir.path, 'settings.json')}: it is a folder`);
+  });
+
+  it('passes other fields through as they come', async () => {
+    const record = { theme: 'x', panelEditor: false, aiModel: '模型', extra: { nested: [1, 2] } };
+    await call('app:saveSettings', record);
+    expect(await call('app:loadSettings')).toEqual(record);
+  });
+});
+
+describe('chat history', () => {
+  it('loads an empty list when there is no file or a damaged one', async () => {
+    expect(await call('app:loadChatHistory')).toEqual([]);
+    writeFileSync(join(dir.path, 'ai-chat-history.json'), '[{"role":');
+    expect(await call('app:loadChatHistory')).toEqual([]);
+  });
+
+  it('gives back an equal list after a save, written compactly', async () => {
+    const history = [{ role: 'user', content: '你好' }, { role: 'assistant', content: 'hi', extra: 1 }];
+    expect(await call('app:saveChatHistory', history)).toBe(true);
+    expect(readFileSync(join(dir.path, 'ai-chat-history.json'), 'utf8')).toBe(JSON.stringify(history));
+    expect(await call('app:loadChatHistory')).toEqual(history);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('replies false when the file cannot be written', async () => {
+    chmodSync(dir.path, 0o500);
+    try {
+      expect(await call('app:saveChatHistory', [])).toBe(false);
+    } finally {
+      chmodSync(dir.path, 0o700);
+    }
+  });
+
+  it('replies false when the file is a folder', async () => {
+    mkdirSync(join(dir.path, 'ai-chat-history.json'));
+    expect(await call('app:saveChatHistory', [1])).toBe(false);
+    expect(services.logs[0]).toMatch(/^\[NORVEL\] chat history not saved/);
+  });
+});

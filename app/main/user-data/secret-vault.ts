@@ -1,0 +1,58 @@
+// Where the secret settings live: the system credential store while it
+// answers; once it fails (none present, locked, refusing, too slow), the
+// process's memory for the rest of the run. Secrets never fall back to a file
+// or a log line.
+
+import type { SecretStorage } from '../../common/records';
+import type { Credentials } from '../shell/credentials';
+
+export class SecretVault {
+  private mode: 'untried' | 'store' | 'memory' = 'untried';
+  private readonly memory = new Map<string, string>();
+
+  constructor(
+    private readonly store: Credentials,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Where secrets are kept; asks the store once when nothing has been asked of it yet. */
+  async storage(probe: string): Promise<SecretStorage> {
+    if (this.mode === 'untried') await this.get(probe);
+    return this.mode === 'memory' ? 'memory' : 'credential-store';
+  }
+
+  async get(account: string): Promise<string | null> {
+    if (this.mode !== 'memory') {
+      try {
+        const value = await this.store.get(account);
+        this.mode = 'store';
+        return value || null;
+      } catch (err) {
+        this.fallBack(err);
+      }
+    }
+    return this.memory.get(account) ?? null;
+  }
+
+  /** Stores the secret; an empty text removes it. Never throws. */
+  async set(account: string, secret: string): Promise<void> {
+    if (this.mode !== 'memory') {
+      try {
+        await this.store.set(account, secret);
+        this.mode = 'store';
+        return;
+      } catch (err) {
+        this.fallBack(err);
+      }
+    }
+    if (secret) this.memory.set(account, secret);
+    else this.memory.delete(account);
+  }
+
+  private fallBack(err: unknown): void {
+    this.mode = 'memory';
+    // The store's own message names the failure, never a secret.
+    const reason = (err instanceof Error ? err.message : String(err)).slice(0, 300);
+    this.log(`[NORVEL] credential store unavailable (${reason}); secret settings are kept in memory until exit`);
+  }
+}
