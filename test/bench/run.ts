@@ -1,0 +1,21 @@
+// `npm run bench`: runs every benchmark and prints one table.
+import { type Row } from './bench';
+import { benchLaunch } from './launch.bench';
+
+const suites: [string, () => Promise<Row[]>][] = [['launch', benchLaunch]];
+
+const rows: Row[] = [];
+for (const [name, run] of suites) {
+  process.stderr.write(`running ${name}…\n`);
+  try {
+    rows.push(...(await run()));
+  } catch (err) {
+    rows.push({ name: `${name} (failed: ${(err as Error).message})`, value: NaN, unit: '', target: '' });
+  }
+}
+const width = Math.max(...rows.map((r) => r.name.length), 6);
+console.log(`${'figure'.padEnd(width)}  ${'value'.padStart(10)}  unit  target`);
+for (const r of rows) {
+  const value = Number.isNaN(r.value) ? '—' : r.value.toFixed(r.value < 100 ? 2 : 0);
+  console.log(`${r.name.padEnd(width)}  ${value.padStart(10)}  ${r.unit.padEnd(4)}  ${r.target}`);
+}
