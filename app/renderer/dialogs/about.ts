@@ -1,5 +1,7 @@
-// The about box: opened from the Help menu, closed only by its button.
+// The about box: opened from the Help menu, closed only by its button (a
+// click on the dimmed area or a key leaves it open).
 
+import { VERSION } from '../../common/build-info';
 import { ui } from '../ui';
 
 export function showAbout(): void {
@@ -7,6 +9,7 @@ export function showAbout(): void {
 }
 
 export function wireAbout(): void {
+  ui.aboutDialog.querySelector('.dialog-version')!.textContent = `版本 ${VERSION}`;
   document.getElementById('aboutClose')!.addEventListener('click', () => {
     ui.aboutDialog.hidden = true;
   });
