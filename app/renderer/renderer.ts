@@ -4,8 +4,11 @@ import { api } from './api';
 import { wireAbout } from './dialogs/about';
 import { installEditorInput } from './editor/input';
 import { renderPreview } from './editor/preview';
+import { wireFormatToolbar } from './editor/format/toolbar';
 import { installBrowserKeyGuard } from './keys/browser-keys';
+import { installShortcuts } from './keys/shortcuts';
 import { showSidebar } from './layout/panels';
+import { wireMenuBar } from './menus/menubar';
 import { installPasteHandling } from './publishing/paste';
 import { initResizer } from './layout/resizer';
 import { setStatus, saveEditorToTab } from './shared';
@@ -25,6 +28,7 @@ installBrowserKeyGuard();
 const settingsReply = api.loadSettings();
 
 // 3. menu bar, about dialog
+wireMenuBar();
 wireAbout();
 
 // 4. new-tab button
@@ -44,6 +48,12 @@ startAutoSave();
 
 // 8. documents handed over by the system
 api.onFileOpen(onFileOpenMessage);
+
+// 9. keyboard shortcuts
+installShortcuts();
+
+// 10. the format toolbar
+wireFormatToolbar();
 
 // 10. the editor's paste handling (pasted images)
 installPasteHandling();

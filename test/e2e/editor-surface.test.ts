@@ -1,0 +1,318 @@
+// The editor surface in a real window: toolbar, menus, keys, find and replace, about box.
+
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+
+let app: TestApp;
+let page: Page;
+const docs = tempDir('norvel-surface-');
+
+beforeAll(async () => {
+  app = await launchApp();
+  page = await app.window();
+});
+afterAll(async () => {
+  await app?.close();
+  docs.remove();
+});
+
+/** A fresh tab holding `text`, with the editor focused and the selection [start, end). */
+async function freshEditor(text: string, start = text.length, end = start): Promise<void> {
+  await page.click('#tabNew');
+  await page.evaluate(
+    ([t, s, e]) => {
+      const editor = document.getElementById('editor') as HTMLTextAreaElement;
+      editor.focus();
+      editor.value = t;
+      editor.setSelectionRange(s, e);
+    },
+    [text, start, end] as const,
+  );
+}
+
+const editorState = () =>
+  page.evaluate(() => {
+    const e = document.getElementById('editor') as HTMLTextAreaElement;
+    return { text: e.value, start: e.selectionStart, end: e.selectionEnd };
+  });
+const activeTabLabel = () => page.textContent('#tabs .tab.active .tab-label');
+const dropdownRows = () => page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
+const openMenu = (title: string) => page.click(`#menubar .menu-item-bar:text-is("${title}")`);
+const clickRow = (label: string) => page.click(`#dropdownContainer .dd-item:has(.dd-label:text-is("${label}"))`);
+
+/** Answers the next prompts in order with these texts (null cancels). */
+function answerPrompts(...answers: (string | null)[]): void {
+  const handler = (dialog: import('playwright-core').Dialog) => {
+    const answer = answers.shift();
+    if (answers.length === 0) page.off('dialog', handler);
+    void (answer === null || answer === undefined ? dialog.dismiss() : dialog.accept(answer));
+  };
+  page.on('dialog', handler);
+}
+
+describe('the format toolbar', () => {
+  it('is drawn with its buttons and titles', async () => {
+    const buttons = await page.$$eval('#formatToolbar .ft-btn', (els) => els.map((e) => [(e as HTMLElement).dataset.fmt, e.getAttribute('title')]));
+    expect(buttons.map((b) => b[0])).toEqual(['bold', 'italic', 'strike', 'h1', 'h2', 'h3', 'ul', 'ol', 'quote', 'code', 'link', 'image', 'table', 'math', 'mathblock', 'alignLeft', 'alignCenter', 'alignRight']);
+    expect(buttons[0][1]).toBe('粗体 Ctrl+B');
+    expect(await page.$$eval('#formatToolbar .ft-sep', (els) => els.length)).toBe(4);
+    expect(await page.isVisible('#formatToolbar')).toBe(true);
+  });
+
+  it('wraps the selection in bold, keeps it selected, marks the tab dirty and updates the preview', async () => {
+    await freshEditor('say hello', 4, 9);
+    await page.click('#formatToolbar [data-fmt="bold"]');
+    expect(await editorState()).toEqual({ text: 'say **hello**', start: 6, end: 11 });
+    expect(await activeTabLabel()).toMatch(/^● /);
+    expect(await page.innerHTML('#preview')).toContain('<strong>hello</strong>');
+    // The toolbar keeps the focus in the editor, so its own undo takes the change back.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('editor');
+    await page.keyboard.press('Control+z');
+    expect((await editorState()).text).toBe('say hello');
+  });
+
+  it.each([
+    ['h2', 'ti|tle', '## title', /<h2>title<\/h2>/],
+    ['quote', 'quote|', '> quote', /<blockquote>/],
+    ['code', '|', '```\n代码\n```', /<pre><code>代码/],
+    ['table', '|', '| 标题 1 |', /<table>/],
+    // One paragraph holding both delimiters is what the typesetter's display pass takes.
+    ['mathblock', '|', '$$\nE = mc^2\n$$', /class="katex-display"|<p>\$\$\nE = mc\^2\n\$\$<\/p>/],
+    ['alignCenter', 'mid|dle', '<!-- align:center --> middle', /middle/],
+  ])('%s edits the text and the preview', async (fmt, notation, expected, html) => {
+    const caret = notation.indexOf('|');
+    await freshEditor(notation.replace('|', ''), caret);
+    await page.click(`#formatToolbar [data-fmt="${fmt}"]`);
+    const state = await editorState();
+    expect(state.text.startsWith(expected)).toBe(true);
+    if (['code', 'table', 'mathblock', 'alignCenter'].includes(fmt)) expect(state.start).toBe(state.text.length);
+    expect(await page.innerHTML('#preview')).toMatch(html);
+  });
+});
+
+describe('keyboard shortcuts', () => {
+  it('saves with Ctrl+S without typing an "s"', async () => {
+    const file = join(docs.path, 'saved.md');
+    app.scripted.answer('saveFile', file);
+    await freshEditor('# Saved');
+    await page.keyboard.press('Control+s');
+    await waitFor(() => existsSync(file) && readFileSync(file, 'utf8') === '# Saved', 'the saved file');
+    expect((await editorState()).text).toBe('# Saved');
+    await waitFor(async () => (await activeTabLabel()) === 'saved.md', 'the saved tab title');
+  });
+
+  it('formats the editor with Ctrl+B while the AI input has the focus', async () => {
+    await freshEditor('x', 1);
+    await page.evaluate(() => document.getElementById('aiPanel')!.classList.add('open'));
+    await page.focus('#aiInput');
+    await page.keyboard.press('Control+b');
+    expect((await editorState()).text).toBe('x****');
+    expect(await page.inputValue('#aiInput')).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('aiInput');
+    await page.evaluate(() => document.getElementById('aiPanel')!.classList.remove('open'));
+  });
+
+  it('opens a tab with Ctrl+N but not with a Caps-Lock "N" without Shift', async () => {
+    await freshEditor('');
+    const count = () => page.$$eval('#tabs .tab', (t) => t.length);
+    const before = await count();
+    await page.keyboard.press('Control+n');
+    expect(await count()).toBe(before + 1);
+    await page.evaluate(() =>
+      document.getElementById('editor')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
+    );
+    expect(await count()).toBe(before + 1);
+    expect((await editorState()).text).toBe('');
+  });
+
+  it('leaves Ctrl+Z and Ctrl+Y to the text field', async () => {
+    await freshEditor('');
+    await page.keyboard.type('a');
+    await page.keyboard.press('Control+z');
+    expect((await editorState()).text).toBe('');
+    await page.keyboard.press('Control+y');
+    expect((await editorState()).text).toBe('a');
+  });
+
+  it('zooms in to 3 at most with Ctrl+= and resets with Ctrl+0', async () => {
+    await page.focus('#editor');
+    const zoomOf = () => page.evaluate(() => document.getElementById('editor')!.style.getPropertyValue('--zoom'));
+    for (let i = 0; i < 21; i += 1) await page.keyboard.press('Control+=');
+    expect(await zoomOf()).toBe('3');
+    await page.keyboard.press('Control+=');
+    expect(await zoomOf()).toBe('3');
+    await page.keyboard.press('Control+0');
+    expect(await zoomOf()).toBe('1');
+  });
+});
+
+describe('find and replace', () => {
+  it('selects the next occurrence from the caret, then says it was not found', async () => {
+    await freshEditor('one two one', 0);
+    answerPrompts('one');
+    await page.keyboard.press('Control+f');
+    expect(await editorState()).toMatchObject({ start: 0, end: 3 });
+    answerPrompts('one');
+    await page.keyboard.press('Control+f');
+    expect(await editorState()).toMatchObject({ start: 8, end: 11 });
+    answerPrompts('one');
+    await page.keyboard.press('Control+f');
+    expect(await page.textContent('#statusInfo')).toBe('未找到: one');
+    expect(await editorState()).toMatchObject({ start: 8, end: 11 });
+  });
+
+  it('replaces every occurrence without overlapping and re-renders', async () => {
+    await freshEditor('aaa *x*', 0);
+    answerPrompts('aa', 'b');
+    await openMenu('编辑');
+    await clickRow('替换');
+    await waitFor(async () => (await editorState()).text === 'ba *x*', 'the replaced text');
+    expect(await activeTabLabel()).toMatch(/^● /);
+    expect(await page.innerHTML('#preview')).toContain('ba <em>x</em>');
+  });
+
+  it('changes nothing when the second prompt is cancelled', async () => {
+    await freshEditor('', 0);
+    await page.evaluate(() => {
+      const e = document.getElementById('editor') as HTMLTextAreaElement;
+      e.value = 'keep';
+    });
+    answerPrompts('keep', null);
+    await page.keyboard.press('Control+h');
+    expect((await editorState()).text).toBe('keep');
+    expect(await activeTabLabel()).not.toMatch(/^● /);
+  });
+});
+
+describe('the menus', () => {
+  it('opens, closes on a second click and switches by click and by hover', async () => {
+    await openMenu('文件');
+    expect(await dropdownRows()).toContain('新建');
+    await openMenu('文件');
+    expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(0);
+    await openMenu('文件');
+    await openMenu('编辑');
+    expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(1);
+    expect((await dropdownRows())[0]).toBe('撤销');
+    await openMenu('编辑');
+    expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(0);
+    await openMenu('文件');
+    await page.hover('#menubar .menu-item-bar[data-menu="view"]');
+    expect((await dropdownRows())[0]).toBe('放大');
+    expect(await page.getAttribute('#menubar [data-menu="view"]', 'class')).toContain('active');
+    await page.click('#dropdownContainer .dd-sep');
+    expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(0);
+    expect(await page.$$('#menubar .menu-item-bar.active')).toHaveLength(0);
+  });
+
+  it('shows three blanks before a hidden panel and a check mark once it is shown', async () => {
+    expect(await page.isVisible('#sidebar')).toBe(false);
+    await openMenu('视图');
+    expect(await dropdownRows()).toContain('   文件列表');
+    expect(await dropdownRows()).toContain('✓ 预览区');
+    await clickRow('   文件列表');
+    expect(await page.isVisible('#sidebar')).toBe(true);
+    await openMenu('视图');
+    expect(await dropdownRows()).toContain('✓ 文件列表');
+    await clickRow('✓ 文件列表');
+    expect(await page.isVisible('#sidebar')).toBe(false);
+  });
+
+  it('lists recent files on hover, read afresh each time, and opens one', async () => {
+    const file = join(docs.path, 'recent.md');
+    writeFileSync(file, '# Recent');
+    app.scripted.answer('openFile', file);
+    await openMenu('文件');
+    await clickRow('打开文件...');
+    await waitFor(async () => (await activeTabLabel()) === 'recent.md', 'the opened file');
+    await page.click('#tabNew');
+    await openMenu('文件');
+    await page.hover('#dropdownContainer .dd-item:has(.dd-label:text-is("打开最近文件"))');
+    const entry = page.locator('.dd-recent-item', { hasText: file });
+    await entry.waitFor();
+    expect(await entry.getAttribute('title')).toBe(file);
+    await entry.click();
+    await waitFor(async () => (await page.inputValue('#editor')) === '# Recent', 'the recent file in the editor');
+    expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(0);
+  });
+
+  it('runs a Format menu item on the editor', async () => {
+    await freshEditor('word', 0, 4);
+    await openMenu('格式');
+    await clickRow('删除线');
+    expect(await editorState()).toEqual({ text: '~~word~~', start: 2, end: 6 });
+    expect(await page.innerHTML('#preview')).toContain('<s>word</s>');
+  });
+
+  it('pastes, undoes and redoes in the focused field from the Edit menu', async () => {
+    await freshEditor('ab', 1);
+    await page.evaluate(() => navigator.clipboard.writeText('XY'));
+    await openMenu('编辑');
+    await clickRow('粘贴');
+    await waitFor(async () => (await editorState()).text === 'aXYb', 'the pasted text');
+    expect(await activeTabLabel()).toMatch(/^● /);
+    await openMenu('编辑');
+    await clickRow('撤销');
+    expect((await editorState()).text).toBe('ab');
+    await openMenu('编辑');
+    await clickRow('重做');
+    expect((await editorState()).text).toBe('aXYb');
+  });
+
+  it('copies and cuts the selection of the focused field', async () => {
+    await freshEditor('cut me', 0, 3);
+    await openMenu('编辑');
+    await clickRow('剪切');
+    expect((await editorState()).text).toBe(' me');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('cut');
+  });
+
+  it('pastes into the AI input when it has the focus', async () => {
+    await page.evaluate(() => document.getElementById('aiPanel')!.classList.add('open'));
+    await page.fill('#aiInput', '');
+    await page.focus('#aiInput');
+    await page.evaluate(() => navigator.clipboard.writeText('ask'));
+    await openMenu('编辑');
+    await clickRow('粘贴');
+    await waitFor(async () => (await page.inputValue('#aiInput')) === 'ask', 'the text in the AI input');
+    await page.evaluate(() => document.getElementById('aiPanel')!.classList.remove('open'));
+  });
+});
+
+describe('the recent-files row with an empty list', () => {
+  it('shows nothing on hover', async () => {
+    const fresh = await launchApp();
+    try {
+      const p = await fresh.window();
+      await p.click('#menubar [data-menu="file"]');
+      await p.hover('#dropdownContainer .dd-item:has(.dd-label:text-is("打开最近文件"))');
+      // Bridge replies come in order: once this one is back, the hover's request has been answered too.
+      expect(await p.evaluate(() => window.api.readRecent())).toEqual([]);
+      expect(await p.$$('.dd-recent-list')).toHaveLength(0);
+      expect(await p.isVisible('#dropdownContainer .dropdown')).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the about box', () => {
+  beforeEach(async () => {
+    await page.keyboard.press('Escape');
+  });
+
+  it('shows the version and closes only with "确定"', async () => {
+    await openMenu('帮助');
+    await clickRow('关于 Norvel');
+    expect(await page.isVisible('#aboutDialog')).toBe(true);
+    expect(await page.textContent('#aboutDialog .dialog-version')).toBe('版本 1.0.0');
+    await page.mouse.click(5, 400);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#aboutDialog')).toBe(true);
+    await page.click('#aboutClose');
+    expect(await page.isVisible('#aboutDialog')).toBe(false);
+  });
+});
