@@ -143,8 +143,13 @@ describe('export', () => {
     expect(await status()).toMatch(new RegExp(`^导出失败: cannot write ${target.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: ENOENT`));
   });
 
-  it('prints without waiting for the print dialog', async () => {
+  it("opens the print dialog for the window's page and replies at once", async () => {
+    // Stand in for the platform dialog, which would block the page until closed.
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => void (window as unknown as { printed: number }).printed++;
+    });
     await runCommand(page, 'actPrint');
-    expect(await page.evaluate(() => document.title)).toBe('Norvel — Markdown 编辑器');
+    await page.waitForFunction(() => (window as unknown as { printed: number }).printed === 1);
   });
 });
