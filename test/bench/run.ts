@@ -1,8 +1,9 @@
 // `npm run bench`: runs every benchmark and prints one table.
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
+import { benchPdfExport } from './pdf-export.bench';
 
-const suites: [string, () => Promise<Row[]>][] = [['launch', benchLaunch]];
+const suites: [string, () => Promise<Row[]>][] = [['launch', benchLaunch], ['pdf export', benchPdfExport]];
 
 const rows: Row[] = [];
 for (const [name, run] of suites) {
