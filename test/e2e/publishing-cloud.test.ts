@@ -72,6 +72,14 @@ describe('cloud backup and restore', () => {
     expect(Number(req.headers['content-length'])).toBe(req.body.length);
   });
 
+  it('backs up from the Help menu', async () => {
+    const requests = server.server.requests.length;
+    await page.click('.menu-item-bar[data-menu="help"]');
+    await page.click('#dropdownContainer .dd-item:has-text("云备份")');
+    await page.waitForFunction(() => document.getElementById('statusInfo')?.textContent === '云备份成功');
+    expect(server.server.requests.length).toBe(requests + 1);
+  });
+
   it('reports a 201 answer as a failure', async () => {
     server.syncStatus = 201;
     try {

@@ -124,6 +124,16 @@ describe('export', () => {
     expect(text).toContain('<h1>季度报告 Quarterly</h1>');
   });
 
+  it('exports from the File menu', async () => {
+    await openDocument('/home/u/menu.md', '# from the menu');
+    const target = join(out.path, 'menu.doc');
+    app.scripted.answer('saveFile', target);
+    await page.click('.menu-item-bar[data-menu="file"]');
+    await page.click('#dropdownContainer .dd-item:has-text("导出 Word")');
+    await page.waitForFunction((t) => document.getElementById('statusInfo')?.textContent === `已导出 Word: ${t}`, target);
+    expect(readFileSync(target, 'utf8')).toContain('<h1>from the menu</h1>');
+  });
+
   it.each(['actExportPDF', 'actExportHTML', 'actExportWord'] as const)('%s cancelled writes nothing and leaves the status bar', async (command) => {
     await openDocument('/tmp/cancel.md', DOC);
     await page.evaluate(() => (document.getElementById('statusInfo')!.textContent = 'unchanged'));
