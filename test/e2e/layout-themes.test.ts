@@ -457,4 +457,32 @@ describe('the preferences dialog', () => {
       own.remove();
     }
   });
+
+  it('tells the user when the secrets could be kept in memory only', async () => {
+    const own = tempDir();
+    const refusing = {
+      get: async () => {
+        throw new Error('no secret service');
+      },
+      set: async () => {
+        throw new Error('no secret service');
+      },
+    };
+    const app = await launchApp({ userDataDir: own.path, credentials: refusing, distDir: await layoutPageDist() });
+    try {
+      const page = await app.window();
+      await page.evaluate(() => window.norvelLayout.actPreferences());
+      await page.click('.settings-nav-item[data-tab="cloud"]');
+      await page.fill('#setCloudToken', 'tok-mem');
+      await page.click('#settingsSave');
+      await waitFor(
+        async () => (await page.textContent('#statusInfo')) === '设置已保存；系统凭据存储不可用：密钥只保存在内存中，退出后不会保留',
+        'the in-memory notice',
+      );
+      expect(readFileSync(join(own.path, 'settings.json'), 'utf8')).not.toContain('tok-mem');
+    } finally {
+      await app.close();
+      own.remove();
+    }
+  });
 });

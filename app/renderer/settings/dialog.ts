@@ -1,6 +1,7 @@
 // The preferences dialog: showing it, filling it from the Settings record,
 // its section tabs, and its save, close and cancel buttons.
 
+import { SECRET_SETTINGS } from '../../common/records';
 import { api } from '../api';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
@@ -44,17 +45,24 @@ function showSection(item: HTMLElement): void {
 
 /**
  * Stores the typed service fields with the theme and panel flags. "设置已保存"
- * is shown once the record is stored; a failed store says so instead.
+ * is shown once the record is stored; a failed store says so instead, and so
+ * does a store that could keep the secrets in memory only.
  */
-export function saveSettingsForm(): Promise<void> {
+export async function saveSettingsForm(): Promise<void> {
   const typed = {} as Record<ServiceKey, string>;
   for (const { id, key } of SETTINGS_FIELDS) typed[key] = control(id).value;
   state.settings = buildSavedRecord(typed, state.settings);
   hidePreferences();
-  return api.saveSettings({ ...state.settings }).then(
-    () => setStatus(MSG.settingsSaved),
-    (err: Error) => setStatus(MSG.settingsSaveFailed(err.message)),
-  );
+  try {
+    await api.saveSettings({ ...state.settings });
+  } catch (err) {
+    setStatus(MSG.settingsSaveFailed((err as Error).message));
+    return;
+  }
+  // Without a credential store the secrets last only until exit; the user must know.
+  const hasSecret = SECRET_SETTINGS.some((k) => state.settings[k]);
+  const where = hasSecret ? await api.secretStoreStatus().catch(() => 'credential-store' as const) : 'credential-store';
+  setStatus(where === 'memory' ? `${MSG.settingsSaved}；${MSG.secretsInMemory}` : MSG.settingsSaved);
 }
 
 /** Start-up: the section list and the save, close and cancel buttons. */
