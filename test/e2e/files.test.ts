@@ -109,3 +109,26 @@ describe('secrets when the credential store refuses', () => {
   });
 });
 
+
+// The application's own entries ("Norvel"/aiKey…) are written here, so this runs only inside the
+// private keyring of test/support/with-keyring.sh, never against a user's real one.
+describe.skipIf(process.env.NORVEL_SECRET_SERVICE !== '1')('secrets in a real Secret Service', () => {
+  it('survive a restart of the application without reaching settings.json', async () => {
+    const data = tempDir('norvel-e2e-keyring-');
+    try {
+      let app = await launchApp({ credentials: 'system', userDataDir: data.path });
+      let page = await app.window();
+      expect(await api(page, 'secretStoreStatus')).toBe('credential-store');
+      await api(page, 'saveSettings', { imgKey: 'img-e2e', theme: 'dark' });
+      await app.close();
+      expect(readFileSync(join(data.path, 'settings.json'), 'utf8')).toBe('{"theme":"dark"}');
+      app = await launchApp({ credentials: 'system', userDataDir: data.path });
+      page = await app.window();
+      expect(await api(page, 'loadSettings')).toEqual({ imgKey: 'img-e2e', theme: 'dark' });
+      await api(page, 'saveSettings', { imgKey: '', theme: 'dark' });
+      await app.close();
+    } finally {
+      data.remove();
+    }
+  });
+});
