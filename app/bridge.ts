@@ -11,19 +11,28 @@ export interface BridgeConfig {
   origin: string;
 }
 
-type Send = (message: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>;
+type Reply = { ok: boolean; value?: unknown; message?: string };
 
 /** How long the window must rest after a resize before its size is checked against the minimum. */
 const RESIZE_SETTLE_MS = 150;
 
 export function installBridge(config: BridgeConfig): void {
   const w = window as unknown as Record<string, unknown>;
-  const send = w[config.binding] as Send | undefined;
-  const notifyShell = w[config.shellBinding] as ((event: string) => Promise<void>) | undefined;
+  const binding = w[config.binding] as ((payload: string) => void) | undefined;
+  const notifyShell = w[config.shellBinding] as ((event: string) => void) | undefined;
   delete w[config.binding];
   delete w[config.shellBinding];
   // Frames and pages of any other origin get no bridge at all.
-  if (location.origin !== config.origin || window.top !== window || !send) return;
+  if (location.origin !== config.origin || window.top !== window || !binding) return;
+
+  const waiting = new Map<number, (reply: Reply) => void>();
+  let nextId = 1;
+  const send = (message: unknown) =>
+    new Promise<Reply>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      binding(JSON.stringify({ id, message }));
+    });
 
   const listeners = new Map<string, ((payload: unknown) => void)[]>();
   const api: Record<string, unknown> = {};
@@ -38,10 +47,8 @@ export function installBridge(config: BridgeConfig): void {
       };
     } else if (spec.kind === 'oneway') {
       const channel = spec.channel;
-      api[method] = () => {
-        // One-way messages report nothing back, failures included.
-        send({ kind: 'oneway', channel }).catch(() => undefined);
-      };
+      // One-way messages report nothing back, failures included.
+      api[method] = () => void send({ kind: 'oneway', channel });
     } else {
       const channel = spec.channel;
       listeners.set(channel, []);
@@ -57,25 +64,32 @@ export function installBridge(config: BridgeConfig): void {
     enumerable: false,
     writable: false,
     configurable: false,
-    value: (channel: string, payload: unknown) => {
-      for (const listener of listeners.get(channel) ?? []) {
-        try {
-          listener(payload);
-        } catch (err) {
-          // One failing listener must not keep the message from the others.
-          setTimeout(() => {
-            throw err;
-          });
+    value: Object.freeze({
+      reply(id: number, reply: Reply) {
+        const resolve = waiting.get(id);
+        waiting.delete(id);
+        resolve?.(reply);
+      },
+      push(channel: string, payload: unknown) {
+        for (const listener of listeners.get(channel) ?? []) {
+          try {
+            listener(payload);
+          } catch (err) {
+            // One failing listener must not keep the message from the others.
+            setTimeout(() => {
+              throw err;
+            });
+          }
         }
-      }
-    },
+      },
+    }),
   });
 
   if (notifyShell) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     window.addEventListener('resize', () => {
       clearTimeout(timer);
-      timer = setTimeout(() => void notifyShell('resized').catch(() => undefined), RESIZE_SETTLE_MS);
+      timer = setTimeout(() => notifyShell('resized'), RESIZE_SETTLE_MS);
     });
   }
 }

@@ -9,7 +9,7 @@ import { MODULES } from './modules';
 import { type Clock, type Module, type Services, systemClock } from './services';
 import { serveOrigin, staticFiles, type OriginHandler } from './shell/app-origin';
 import { findBrowser } from './shell/browser-path';
-import { launchChromiumShell } from './shell/chromium-shell';
+import { launchCdpShell } from './shell/cdp/shell';
 import { acquireLock, type Handover } from './shell/single-instance';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
@@ -86,7 +86,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
 
   const browserPath = findBrowser(options.browserPath, options.env, platform);
   const registry = new HandlerRegistry(log);
-  const shell = await launchChromiumShell({
+  const shell = await launchCdpShell({
     browserPath,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,

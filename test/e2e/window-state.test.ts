@@ -1,18 +1,20 @@
 // Window controls need a real window manager: these run headed, on the
 // desktop that `npm test` provides (a virtual X display when there is none).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChromiumWindow } from '../../app/main/shell/chromium-window';
+import type { Page } from 'playwright-core';
+import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import { launchApp, waitFor, type TestApp } from '../support/harness';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 
 describe.skipIf(!hasDisplay)('window controls in a headed window', () => {
   let app: TestApp;
-  let win: ChromiumWindow;
+  let win: CdpWindow;
+  let page: Page;
   beforeAll(async () => {
     app = await launchApp({ headless: false });
-    await app.window(0);
-    win = app.app.shell.windows()[0] as ChromiumWindow;
+    page = await app.window(0);
+    win = app.shellWindow(0);
   });
   afterAll(() => app?.close());
 
@@ -24,23 +26,23 @@ describe.skipIf(!hasDisplay)('window controls in a headed window', () => {
   });
 
   it('maximizes and restores on two maximize requests', async () => {
-    await win.page.evaluate(() => window.api.winMaximize());
+    await page.evaluate(() => window.api.winMaximize());
     await state('maximized');
-    await win.page.evaluate(() => window.api.winMaximize());
+    await page.evaluate(() => window.api.winMaximize());
     await state('normal');
     const b = await win.bounds();
     expect([b.width, b.height]).toEqual([1280, 800]);
   });
 
   it('enters and leaves full screen on two full-screen requests', async () => {
-    await win.page.evaluate(() => window.api.winFullscreen());
+    await page.evaluate(() => window.api.winFullscreen());
     await state('fullscreen');
-    await win.page.evaluate(() => window.api.winFullscreen());
+    await page.evaluate(() => window.api.winFullscreen());
     await state('normal');
   });
 
   it('minimizes, and a focus request restores it', async () => {
-    await win.page.evaluate(() => window.api.winMinimize());
+    await page.evaluate(() => window.api.winMinimize());
     await state('minimized');
     await win.focus();
     await state('normal');

@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startApp, type AppOptions, type RunningApp } from '../../app/main/app';
 import type { Credentials } from '../../app/main/shell/credentials';
-import type { ChromiumWindow } from '../../app/main/shell/chromium-window';
-import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/chromium-shell';
+import type { CdpWindow } from '../../app/main/shell/cdp/window';
+import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/cdp/shell';
 import type { Dialogs } from '../../app/main/shell/dialogs';
 import { ScriptedDialogs } from './dialogs';
 
@@ -66,6 +66,41 @@ export function memoryCredentials(): Credentials & { entries: Map<string, string
   };
 }
 
+/** Reads the DevTools port a browser wrote into its profile folder. */
+async function devtoolsPort(profileDir: string): Promise<string> {
+  const file = join(profileDir, 'DevToolsActivePort');
+  return waitFor(() => {
+    try {
+      return readFileSync(file, 'utf8').split('\n')[0] || undefined;
+    } catch {
+      return undefined; // not written yet
+    }
+  }, 'the DevTools port file');
+}
+
+/** Playwright attached to the app's browser, with each app window matched to its Page. */
+class Attached {
+  readonly pages = new Map<string, Page>();
+  private constructor(readonly browser: Browser) {}
+
+  static async connect(profileDir: string): Promise<Attached> {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devtoolsPort(profileDir)}`);
+    const attached = new Attached(browser);
+    const context = browser.contexts()[0];
+    // A page that closes before it is matched (a stray window the app closes) matters to no test.
+    context.on('page', (page) => void attached.learn(page).catch(() => undefined));
+    await Promise.all(context.pages().map((page) => attached.learn(page)));
+    return attached;
+  }
+
+  private async learn(page: Page): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    this.pages.set(targetInfo.targetId, page);
+    await session.detach().catch(() => undefined);
+  }
+}
+
 export class TestApp {
   constructor(
     readonly app: RunningApp,
@@ -73,6 +108,7 @@ export class TestApp {
     readonly dialogs: Dialogs,
     readonly logs: string[],
     private readonly ownsDir: boolean,
+    private readonly attached: Attached,
   ) {}
 
   /** The dialog provider, when it is the scripted one. */
@@ -83,7 +119,10 @@ export class TestApp {
 
   /** Pages of the open windows, oldest first. */
   windows(): Page[] {
-    return this.app.shell.windows().map((w) => (w as ChromiumWindow).page);
+    return this.app.shell
+      .windows()
+      .map((w) => this.attached.pages.get((w as CdpWindow).targetId))
+      .filter((p): p is Page => p !== undefined);
   }
 
   /** Waits for the nth window (0-based) to exist and finish its start-up. */
@@ -97,7 +136,13 @@ export class TestApp {
     return waitFor(() => this.logs.find((l) => pattern.test(l)), `a log line matching ${pattern}`, timeoutMs);
   }
 
+  /** The shell's own window object behind a page, for window-level checks. */
+  shellWindow(index = 0): CdpWindow {
+    return this.app.shell.windows()[index] as CdpWindow;
+  }
+
   async close(): Promise<void> {
+    await this.attached.browser.close().catch(() => undefined);
     await this.app.quit();
     if (this.ownsDir) rmSync(this.userDataDir, { recursive: true, force: true });
   }
@@ -115,7 +160,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
     userDataDir: dir,
     distDir: options.distDir ?? DIST,
     headless: options.headless ?? true,
-    env: { ...process.env, ...options.env },
+    env: { ...process.env, [DEVTOOLS_PORT_ENV]: '1', ...options.env },
     log: (line) => {
       logs.push(line);
       if (process.env.NORVEL_TEST_LOG === '1') console.log(line);
@@ -125,7 +170,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
     modules: options.modules,
   });
   if (!result.primary) throw new Error('another instance holds this user data folder');
-  return new TestApp(result, dir, dialogs, logs, options.userDataDir === undefined);
+  const attached = await Attached.connect(join(dir, 'browser-profile'));
+  return new TestApp(result, dir, dialogs, logs, options.userDataDir === undefined, attached);
 }
 
 /** Norvel running as its own process, as a user starts it. */
@@ -156,14 +202,7 @@ export class AppProcess {
   /** Attaches to the instance's browser (needs `devtools: true` at spawn) and returns its app pages. */
   async pages(): Promise<Page[]> {
     if (!this.browser) {
-      const file = join(this.userDataDir, 'browser-profile', 'DevToolsActivePort');
-      const port = await waitFor(() => {
-        try {
-          return readFileSync(file, 'utf8').split('\n')[0];
-        } catch {
-          return undefined; // not written yet
-        }
-      }, 'the DevTools port file');
+      const port = await devtoolsPort(join(this.userDataDir, 'browser-profile'));
       this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     }
     return this.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().startsWith('https://norvel.invalid/'));

@@ -1,0 +1,121 @@
+// A DevTools-protocol connection over the pipe Chromium opens with
+// --remote-debugging-pipe: NUL-separated JSON messages on file descriptors 3 (to
+// the browser) and 4 (from it). Sessions are flattened into the one connection.
+
+import { EventEmitter } from 'node:events';
+import type { Readable, Writable } from 'node:stream';
+
+export class ProtocolError extends Error {
+  override name = 'ProtocolError';
+}
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string };
+
+/** Events of one session (or of the browser, for the root session). */
+export class Session extends EventEmitter {
+  constructor(
+    private readonly connection: Connection,
+    readonly id: string | undefined,
+  ) {
+    super();
+  }
+
+  send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    return this.connection.send(method, params, this.id) as Promise<T>;
+  }
+}
+
+export class Connection {
+  readonly root: Session;
+  private readonly sessions = new Map<string, Session>();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private buffer = '';
+  private closedWith: Error | null = null;
+  private readonly closeListeners: (() => void)[] = [];
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    this.root = new Session(this, undefined);
+    input.setEncoding('utf8');
+    input.on('data', (chunk: string) => this.receive(chunk));
+    input.on('close', () => this.shutdown(new ProtocolError('the browser closed the connection')));
+    input.on('error', (err) => this.shutdown(err));
+    out.on('error', (err) => this.shutdown(err));
+  }
+
+  get closed(): boolean {
+    return this.closedWith !== null;
+  }
+
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  session(id: string): Session {
+    let s = this.sessions.get(id);
+    if (!s) {
+      s = new Session(this, id);
+      this.sessions.set(id, s);
+    }
+    return s;
+  }
+
+  send(method: string, params: Record<string, unknown>, sessionId?: string): Promise<unknown> {
+    if (this.closedWith) return Promise.reject(this.closedWith);
+    const id = this.nextId++;
+    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, method });
+      this.out.write(`${message}\0`);
+    });
+  }
+
+  private receive(chunk: string): void {
+    let start = 0;
+    for (let end = chunk.indexOf('\0'); end >= 0; end = chunk.indexOf('\0', start)) {
+      const text = this.buffer + chunk.slice(start, end);
+      this.buffer = '';
+      start = end + 1;
+      this.dispatch(JSON.parse(text) as Message);
+    }
+    this.buffer += chunk.slice(start);
+  }
+
+  private dispatch(message: Message): void {
+    if (message.id !== undefined) {
+      const waiter = this.pending.get(message.id);
+      if (!waiter) return;
+      this.pending.delete(message.id);
+      if (message.error) waiter.reject(new ProtocolError(`${waiter.method}: ${message.error.message}`));
+      else waiter.resolve(message.result ?? {});
+      return;
+    }
+    const session = message.sessionId ? this.sessions.get(message.sessionId) : this.root;
+    if (message.method === 'Target.detachedFromTarget' && typeof message.params?.sessionId === 'string') {
+      const gone = this.sessions.get(message.params.sessionId);
+      this.sessions.delete(message.params.sessionId);
+      gone?.emit('detached');
+    }
+    session?.emit(message.method!, message.params ?? {});
+  }
+
+  private shutdown(err: Error): void {
+    if (this.closedWith) return;
+    this.closedWith = err;
+    for (const waiter of this.pending.values()) waiter.reject(err);
+    this.pending.clear();
+    for (const listener of this.closeListeners) listener();
+  }
+}
+
+interface Message {
+  id?: number;
+  method?: string;
+  params?: Record<string, unknown> & { sessionId?: string };
+  result?: unknown;
+  error?: { message: string };
+  sessionId?: string;
+}

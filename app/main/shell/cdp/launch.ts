@@ -1,0 +1,54 @@
+// Starting a browser process that speaks the DevTools protocol over a pipe.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { Connection } from './connection';
+
+export interface Browser {
+  process: ChildProcess;
+  connection: Connection;
+  /** Resolves when the browser process has exited. */
+  exited: Promise<void>;
+}
+
+export const COMMON_FLAGS = [
+  '--remote-debugging-pipe',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-quic',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-breakpad',
+  '--disable-client-side-phishing-detection',
+  '--disable-search-engine-choice-screen',
+  '--password-store=basic',
+];
+
+/** The sandbox cannot start as root; the application's users are not root, so only then is it off. */
+export const rootFlags = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []);
+
+export function launchBrowser(executable: string, args: string[], env: NodeJS.ProcessEnv | undefined): Promise<Browser> {
+  const child = spawn(executable, [...COMMON_FLAGS, ...rootFlags(), ...args], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stderr = '';
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+    // Kept only to explain a failed start; the browser is chatty.
+    if (stderr.length < 8192) stderr += chunk;
+  });
+  const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the browser exited at start (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' ')}`)));
+    connection.root
+      .send<{ product: string }>('Browser.getVersion')
+      .then(() => resolve({ process: child, connection, exited }), reject);
+  });
+}

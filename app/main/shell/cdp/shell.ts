@@ -1,0 +1,253 @@
+// The desktop shell over an installed Chromium, driven through the DevTools
+// protocol on a pipe. Each window is an app-mode window showing the app page;
+// the page is served by intercepting its requests, so no port is opened.
+
+import { randomBytes } from 'node:crypto';
+import type { ThemeSource } from '../../../common/records';
+import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
+import type { AppWindow, Shell } from '../types';
+import type { Session } from './connection';
+import { launchBrowser, type Browser } from './launch';
+import { fulfill, type PausedRequest } from './page-session';
+import { PdfRenderer } from './pdf';
+import { CdpWindow } from './window';
+
+export const WINDOW_SIZE = { width: 1280, height: 800 } as const;
+export const MIN_WINDOW_SIZE = { width: 900, height: 600 } as const;
+export const WINDOW_TITLE = 'Norvel — Markdown 编辑器';
+/** Set to 1 to also open a DevTools port (written to DevToolsActivePort in the profile), for tests only. */
+export const DEVTOOLS_PORT_ENV = 'NORVEL_TEST_DEVTOOLS_PORT';
+
+export interface ShellOptions {
+  browserPath: string;
+  profileDir: string;
+  headless: boolean;
+  /** Answers every request under the app origin. */
+  serve: (url: URL) => Promise<Served>;
+  /** The bridge's page half, as a function source taking its configuration. */
+  bridgeScript: string;
+  /** Answers one bridge message from the main frame of an app page. */
+  onBridgeMessage: (window: AppWindow, message: unknown) => Promise<unknown>;
+  log: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
+  const args = [
+    `--user-data-dir=${options.profileDir}`,
+    `--app=data:text/html,<title>${encodeURIComponent(WINDOW_TITLE)}</title>`,
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    '--disable-features=Translate,MediaRouter,OptimizationHints,SpareRendererForSitePerProcess,AutofillServerCommunication',
+    // Software compositing and the network need no processes of their own: fewer processes, less memory.
+    '--in-process-gpu',
+    '--enable-features=NetworkServiceInProcess2',
+    '--lang=zh-CN',
+  ];
+  if (options.headless) args.push('--headless');
+  if (options.env?.[DEVTOOLS_PORT_ENV] === '1') args.push('--remote-debugging-port=0');
+  const browser = await launchBrowser(options.browserPath, args, options.env);
+  const shell = new CdpShell(browser, options);
+  await shell.start();
+  return shell;
+}
+
+class CdpShell implements Shell {
+  private readonly open: CdpWindow[] = [];
+  private readonly allClosed: (() => void)[] = [];
+  private readonly waiting: ((win: CdpWindow) => void)[] = [];
+  private readonly names = {
+    binding: `__norvel_${randomBytes(6).toString('hex')}`,
+    shellBinding: `__norvel_${randomBytes(6).toString('hex')}`,
+    dispatcher: `__norvel_${randomBytes(6).toString('hex')}`,
+  };
+  private nextId = 1;
+  private colorScheme: ThemeSource = 'system';
+  private pdf: PdfRenderer | null = null;
+  private closing = false;
+  private readonly root: Session;
+  private readonly bridgeSource: string;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly options: ShellOptions,
+  ) {
+    this.root = browser.connection.root;
+    this.bridgeSource = `(${options.bridgeScript})(${JSON.stringify({ ...this.names, origin: APP_ORIGIN })});`;
+  }
+
+  async start(): Promise<void> {
+    this.browser.connection.onClose(() => this.finish());
+    this.root.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
+      void this.attached(event.sessionId, event.targetInfo).catch((err: Error) => {
+        if (!this.closing) this.options.log(`[NORVEL] window set-up failed: ${err.message}`);
+      });
+    });
+    await this.root.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: APP_ORIGIN });
+    const first = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
+    await this.root.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    this.firstWindow = first;
+  }
+
+  private firstWindow: Promise<CdpWindow> | null = null;
+
+  private async attached(sessionId: string, info: TargetInfo): Promise<void> {
+    const session = this.browser.connection.session(sessionId);
+    if (info.type !== 'page') {
+      await session.send('Runtime.runIfWaitingForDebugger');
+      return;
+    }
+    const adopt = this.waiting.shift();
+    if (!adopt) {
+      // A window the application did not open (a page's window.open, a target=_blank link).
+      this.options.log('[NORVEL] closed a window the application did not open');
+      await this.root.send('Target.closeTarget', { targetId: info.targetId });
+      return;
+    }
+    const win = new CdpWindow(this.nextId++, info.targetId, session, { root: this.root, dispatcher: this.names.dispatcher, log: this.options.log }, APP_ORIGIN);
+    this.wire(win, session);
+    // All set-up is sent before the page is let go, and only then awaited: a new page
+    // answers some of these only once it runs, and commands apply in the order sent.
+    const setup = [
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
+      session.send('Runtime.addBinding', { name: this.names.binding }),
+      session.send('Runtime.addBinding', { name: this.names.shellBinding }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource }),
+      win.applyColorScheme(this.colorScheme),
+      // Without a visible window there is no focus; the clipboard and focus events need one.
+      this.options.headless ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
+      session.send('Runtime.runIfWaitingForDebugger'),
+    ];
+    await Promise.all(setup);
+    this.open.push(win);
+    adopt(win);
+  }
+
+  private wire(win: CdpWindow, session: Session): void {
+    session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(session, event));
+    session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
+      void this.bindingCalled(win, event).catch((err: Error) => {
+        if (!win.closed) this.options.log(`[NORVEL] bridge reply failed: ${err.message}`);
+      });
+    });
+    win.onClose(() => {
+      const i = this.open.indexOf(win);
+      if (i >= 0) this.open.splice(i, 1);
+      if (this.open.length === 0 && !this.closing) for (const fn of this.allClosed) fn();
+    });
+  }
+
+  private async bindingCalled(win: CdpWindow, event: { name: string; payload: string; executionContextId: number }): Promise<void> {
+    const context = win.contexts.get(event.executionContextId);
+    // Only the page's own main frame, showing the app, may speak to the privileged side.
+    const trusted = context !== undefined && context.isDefault && context.frameId === win.targetId && context.origin === APP_ORIGIN;
+    if (event.name === this.names.shellBinding) {
+      if (trusted && event.payload === 'resized') await win.clampToMinimum(MIN_WINDOW_SIZE);
+      return;
+    }
+    if (event.name !== this.names.binding || !context) return;
+    let id: unknown;
+    let message: unknown;
+    try {
+      ({ id, message } = JSON.parse(event.payload) as { id: unknown; message: unknown });
+    } catch {
+      return; // not one of the bridge's messages
+    }
+    if (typeof id !== 'number') return;
+    const reply = trusted ? await this.options.onBridgeMessage(win, message) : { ok: false, message: 'refused: not an application page' };
+    if (win.closed) return;
+    await win.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: 'function (name, id, reply) { globalThis[name].reply(id, reply); }',
+      executionContextId: event.executionContextId,
+      arguments: [{ value: this.names.dispatcher }, { value: id }, { value: reply }],
+    });
+  }
+
+  private async route(session: Session, event: PausedRequest): Promise<void> {
+    const { requestId, request, resourceType } = event;
+    try {
+      if (request.url.startsWith(`${APP_ORIGIN}/`)) {
+        await fulfill(session, requestId, await this.options.serve(new URL(request.url)));
+      } else if (resourceType === 'Image' && /^https?:/i.test(request.url)) {
+        // Remote pictures in documents load as in any browser; nothing else leaves the app.
+        await session.send('Fetch.continueRequest', { requestId });
+      } else {
+        // "Aborted" leaves a page where it is; other errors would replace it with an error page.
+        await session.send('Fetch.failRequest', { requestId, errorReason: resourceType === 'Document' ? 'Aborted' : 'BlockedByClient' });
+      }
+    } catch (err) {
+      // The page may have gone while the request was answered.
+      if (!this.closing) this.options.log(`[NORVEL] request ${request.url.slice(0, 200)} failed: ${(err as Error).message}`);
+    }
+  }
+
+  async createWindow(): Promise<AppWindow> {
+    let win: CdpWindow;
+    if (this.firstWindow) {
+      win = await this.firstWindow;
+      this.firstWindow = null;
+      await win.navigate(APP_PAGE);
+    } else {
+      const arrived = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
+      const opener = this.open.find((w) => !w.closed);
+      if (opener) {
+        await opener.call(
+          'function (url, w, h) { window.open(url, "_blank", `popup,noopener,width=${w},height=${h}`); }',
+          [APP_PAGE, WINDOW_SIZE.width, WINDOW_SIZE.height],
+          { userGesture: true },
+        );
+      } else {
+        // No window left to open one from (possible on macOS).
+        await this.root.send('Target.createTarget', { url: APP_PAGE, newWindow: true });
+      }
+      win = await arrived;
+    }
+    await win.setSize(WINDOW_SIZE).catch((err: Error) => this.options.log(`[NORVEL] window size: ${err.message}`));
+    return win;
+  }
+
+  windows(): AppWindow[] {
+    return this.open.filter((w) => !w.closed);
+  }
+
+  async setColorScheme(source: ThemeSource): Promise<void> {
+    this.colorScheme = source;
+    await Promise.all(this.open.map((w) => w.applyColorScheme(source)));
+  }
+
+  async renderPdf(html: string, options: { settleMs: number }): Promise<Buffer> {
+    this.pdf ??= new PdfRenderer(this.options.browserPath, this.options.serve, this.options.env, this.options.log);
+    return this.pdf.render(html, options.settleMs);
+  }
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+
+  private finish(): void {
+    if (this.closing) return;
+    this.closing = true;
+    for (const w of [...this.open]) w.markClosed();
+    for (const fn of this.allClosed) fn();
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await Promise.allSettled([this.pdf?.close(), this.shutdownBrowser()]);
+  }
+
+  private async shutdownBrowser(): Promise<void> {
+    if (this.browser.process.exitCode !== null) return;
+    await this.root.send('Browser.close').catch(() => undefined);
+    const killed = setTimeout(() => this.browser.process.kill('SIGKILL'), 3000);
+    await this.browser.exited;
+    clearTimeout(killed);
+  }
+}
