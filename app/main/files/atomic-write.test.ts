@@ -95,3 +95,20 @@ describe('writeFileAtomic', () => {
     }
   }, 60_000);
 });
+
+describe.skipIf(process.getuid?.() === 0)('writeFileAtomic in a folder that refuses new files', () => {
+  it('overwrites a writable document in place when allowed, and refuses otherwise', () => {
+    const folder = join(dir.path, 'locked');
+    mkdirSync(folder);
+    const file = join(folder, 'a.md');
+    writeFileSync(file, 'a longer old text');
+    chmodSync(folder, 0o500);
+    try {
+      expect(() => writeFileAtomic(file, 'x')).toThrow(/EACCES/);
+      writeFileAtomic(file, 'new', { inPlaceWhenFolderLocked: true });
+      expect(readFileSync(file, 'utf8')).toBe('new');
+    } finally {
+      chmodSync(folder, 0o700);
+    }
+  });
+});

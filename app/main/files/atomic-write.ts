@@ -14,6 +14,7 @@ import {
   unlinkSync,
   writeSync,
   fchmodSync,
+  ftruncateSync,
 } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -25,6 +26,12 @@ export interface AtomicWriteOptions {
    * links and modes the user chose; the application's own data files leave it off.
    */
   preserveFile?: boolean;
+  /**
+   * When the folder refuses new files but the file itself may be written (a
+   * shared folder, a system folder), overwrite the file in place rather than
+   * refuse the save: the one case where a crash could leave it half written.
+   */
+  inPlaceWhenFolderLocked?: boolean;
 }
 
 /** Links are followed at most this many hops, like the system's own limit. */
@@ -74,6 +81,17 @@ function syncFolder(folder: string): void {
   }
 }
 
+function writeInPlace(target: string, bytes: Uint8Array): void {
+  const fd = openSync(target, 'r+');
+  try {
+    for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset, bytes.length - offset, offset);
+    ftruncateSync(fd, bytes.length);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Replaces the whole file at `path` with `data`. Throws the system's error; the old file is then untouched. */
 export function writeFileAtomic(path: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
   const target = options.preserveFile ? linkTarget(path) : resolve(path);
@@ -82,7 +100,17 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, options
   const temp = join(folder, `${TEMP_PREFIX}${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
 
-  const fd = openSync(temp, 'wx', 0o666);
+  let fd: number;
+  try {
+    fd = openSync(temp, 'wx', 0o666);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (options.inPlaceWhenFolderLocked && mode !== null && (code === 'EACCES' || code === 'EPERM')) {
+      writeInPlace(target, bytes);
+      return;
+    }
+    throw err;
+  }
   let renamed = false;
   try {
     try {

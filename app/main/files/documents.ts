@@ -34,7 +34,7 @@ export function readDocument(path: string): string {
 /** Replaces the whole document, atomically, keeping its mode and writing through links. */
 export function writeDocument(path: string, content: string): void {
   try {
-    writeFileAtomic(path, content, { preserveFile: true });
+    writeFileAtomic(path, content, { preserveFile: true, inPlaceWhenFolderLocked: true });
   } catch (err) {
     throw new Error(`Cannot write ${path}: ${reasonOf(err)}`);
   }
