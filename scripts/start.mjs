@@ -13,7 +13,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync(join(root, 'node_modules', 'playwright-core'))) {
+if (!existsSync(join(root, 'node_modules', 'esbuild')) || !existsSync(join(root, 'node_modules', 'markdown-it'))) {
   console.log('Installing dependencies (first start)…');
   run(npm, ['ci', '--no-audit', '--no-fund']);
 }
