@@ -154,6 +154,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
   const logs: string[] = [];
   const dialogs = options.dialogs ?? new ScriptedDialogs();
   const credentials = options.credentials === 'system' ? undefined : (options.credentials ?? memoryCredentials());
+  // A port file left by an earlier run of the same folder would point at a browser that is gone.
+  rmSync(join(dir, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const result = await startApp({
     argv: ['norvel', ...(options.args ?? [])],
     cwd: options.cwd ?? process.cwd(),
@@ -227,6 +229,7 @@ export interface SpawnOptions {
 
 /** Starts `node dist/main.js` as a child process. */
 export function spawnApp(options: SpawnOptions): AppProcess {
+  rmSync(join(options.userDataDir, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const args = [join(DIST, 'main.js'), `--user-data-dir=${options.userDataDir}`];
   if (options.headless ?? true) args.push('--headless');
   args.push(...(options.args ?? []));
