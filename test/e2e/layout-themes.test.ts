@@ -486,3 +486,38 @@ describe('the preferences dialog', () => {
     }
   });
 });
+
+describe('through the menus and keys of the application build', () => {
+  it('chooses 深色 in the Theme menu, comes up dark after a restart, and zooms with the keys', async () => {
+    const dir = tempDir();
+    let app = await launchApp({ userDataDir: dir.path });
+    try {
+      const page = await app.window();
+      await page.click('.menu-item-bar[data-menu="theme"]');
+      await page.click('#dropdownContainer .dd-item:has-text("深色")');
+      expect(await bodyClasses(page)).toEqual(['theme-dark']);
+      await storedSettings(dir.path, (r) => r.theme === 'dark', 'theme dark');
+
+      const editorFont = () => page.evaluate(() => getComputedStyle(document.getElementById('editor')!).fontSize);
+      await page.click('#editor');
+      for (let i = 0; i < 21; i++) await page.keyboard.press('Control+=');
+      expect(await editorFont()).toBe('42px');
+      await page.keyboard.press('Control+0');
+      expect(await editorFont()).toBe('14px');
+      for (let i = 0; i < 7; i++) await page.keyboard.press('Control+-');
+      expect(await editorFont()).toBe('7px');
+      expect(await page.inputValue('#editor')).toBe('');
+    } finally {
+      await app.close();
+    }
+    app = await launchApp({ userDataDir: dir.path });
+    try {
+      const page = await app.window();
+      await settingsArrived(page, "document.body.classList.contains('theme-dark')");
+      expect(await prefersDark(page)).toBe(true);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
+  });
+});
