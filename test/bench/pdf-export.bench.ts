@@ -7,7 +7,7 @@ import MarkdownIt from 'markdown-it';
 import { PDF_SETTLE_MS } from '../../app/main/publishing/export';
 import { pdfDocument } from '../../app/main/publishing/templates';
 import { findBrowser } from '../../app/main/shell/browser-path';
-import { PdfRenderer } from '../../app/main/shell/pdf-renderer';
+import { PdfRenderer } from '../../app/main/shell/cdp/pdf';
 import { BENCH_DOCS, median, type Row } from './bench';
 
 const WARM_RUNS = 5;
@@ -15,7 +15,8 @@ const WARM_RUNS = 5;
 export async function benchPdfExport(): Promise<Row[]> {
   const markdown = readFileSync(join(BENCH_DOCS, 'doc-100k.md'), 'utf8');
   const html = pdfDocument('doc-100k', new MarkdownIt({ html: true }).render(markdown));
-  const renderer = new PdfRenderer(findBrowser(undefined), () => undefined);
+  const notFound = async () => ({ status: 404, contentType: 'text/plain', body: '' });
+  const renderer = new PdfRenderer(findBrowser(undefined), notFound, process.env, () => undefined);
   try {
     let started = performance.now();
     await renderer.render(html, PDF_SETTLE_MS);
