@@ -114,4 +114,23 @@ describe('the folder tree', () => {
     await run(page, 'actOpenFolder');
     expect(await rows(page)).toEqual(before);
   });
+
+  it('gives a large tree its full height at once and opens a row far down after scrolling to it', async () => {
+    const big = join(dir.path, 'big');
+    for (let f = 0; f < 30; f++) {
+      mkdirSync(join(big, `folder-${String(f).padStart(2, '0')}`), { recursive: true });
+      for (let d = 0; d < 50; d++) writeFileSync(join(big, `folder-${String(f).padStart(2, '0')}`, `doc-${String(d).padStart(2, '0')}.md`), `${f}/${d}`);
+    }
+    app.scripted.answer('openFolder', big);
+    await run(page, 'actOpenFolder');
+    const rowCount = 1 + 30 + 30 * 50;
+    // Containers out of view are not laid out, so this checks the heights they are given.
+    const height = () => page.$eval('#fileTree', (el) => el.scrollHeight);
+    const padding = await page.$eval('#fileTree', (el) => parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom));
+    expect(await height()).toBe(rowCount * 24 + padding);
+    const last = page.locator('#fileTree .tree-item', { hasText: 'doc-49.md' }).last();
+    await last.click();
+    await page.waitForFunction(() => (document.getElementById('editor') as HTMLTextAreaElement).value === '29/49');
+    expect(await height()).toBe(rowCount * 24 + padding);
+  });
 });

@@ -2,26 +2,45 @@
 // drawn whole when the folder is opened.
 
 import type { TreeNode } from '../../common/records';
-import { treeArrow, treeIndent } from './tree-rows';
+import { TREE_ROW_HEIGHT, rowsInside, treeArrow, treeIndent } from './tree-rows';
 import { openInTab } from './tabs';
 
-function makeRow(node: TreeNode, depth: number): { row: HTMLDivElement; arrow: HTMLSpanElement } {
+// Drawing ten thousand rows must stay quick, so:
+// - rows take their indent from the children container they sit in (a custom
+//   property set once per folder), not from a style of their own, and so share
+//   one computed style;
+// - each children container is told its height (its rows times the row height)
+//   so the browser can skip styling and laying out containers that are scrolled
+//   out of view (`content-visibility` in workspace.css). Every row is in the
+//   page from the start; only the browser's rendering work waits for the view.
+const INDENT_PROPERTY = '--tree-indent';
+const HEIGHT_PROPERTY = '--tree-height';
+
+const protoRow = (type: TreeNode['type']): HTMLDivElement => {
   const row = document.createElement('div');
-  row.className = `tree-item ${node.type}`;
-  row.style.paddingLeft = `${treeIndent(depth)}px`;
+  row.className = `tree-item ${type}`;
   const arrow = document.createElement('span');
   arrow.className = 'tree-arrow';
-  arrow.textContent = treeArrow(node.type, false);
-  row.append(arrow, node.name);
-  return { row, arrow };
+  arrow.textContent = treeArrow(type, false);
+  row.append(arrow);
+  return row;
+};
+
+let protos: Record<TreeNode['type'], HTMLDivElement> | null = null;
+
+function makeRow(node: TreeNode): HTMLDivElement {
+  protos ??= { dir: protoRow('dir'), file: protoRow('file') };
+  const row = protos[node.type === 'dir' ? 'dir' : 'file'].cloneNode(true) as HTMLDivElement;
+  row.append(node.name);
+  return row;
 }
 
-function onFolderClick(arrow: HTMLSpanElement, children: HTMLDivElement): void {
+function onFolderClick(row: HTMLElement, children: HTMLElement): void {
   const collapsed = children.classList.toggle('collapsed');
-  arrow.textContent = treeArrow('dir', collapsed);
+  row.firstChild!.textContent = treeArrow('dir', collapsed);
 }
 
-function onDocumentClick(row: HTMLDivElement, path: string): void {
+function onDocumentClick(row: HTMLElement, path: string): void {
   void openInTab(path);
   for (const el of document.querySelectorAll('.tree-item.active')) el.classList.remove('active');
   row.classList.add('active');
@@ -34,13 +53,20 @@ function onDocumentClick(row: HTMLDivElement, path: string): void {
  */
 export function renderTree(node: TreeNode, container: Node, depth: number): void {
   const stack: { node: TreeNode; container: Node; depth: number }[] = [{ node, container, depth }];
+  const inside = rowsInside(node);
+  let first = true;
   while (stack.length > 0) {
     const item = stack.pop()!;
-    const { row, arrow } = makeRow(item.node, item.depth);
+    const row = makeRow(item.node);
+    // The first row goes into a container that is not ours: it carries its indent itself.
+    if (first) row.style.paddingLeft = `${treeIndent(item.depth)}px`;
+    first = false;
     if (item.node.type === 'dir') {
       const children = document.createElement('div');
       children.className = 'tree-children';
-      row.addEventListener('click', () => onFolderClick(arrow, children));
+      children.style.setProperty(INDENT_PROPERTY, `${treeIndent(item.depth + 1)}px`);
+      children.style.setProperty(HEIGHT_PROPERTY, `${(inside.get(item.node) ?? 0) * TREE_ROW_HEIGHT}px`);
+      row.addEventListener('click', () => onFolderClick(row, children));
       item.container.appendChild(row);
       item.container.appendChild(children);
       const kids = item.node.children ?? [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../common/records';
-import { flattenTree, treeArrow, treeIndent } from './tree-rows';
+import { flattenTree, rowsInside, treeArrow, treeIndent } from './tree-rows';
 
 const file = (path: string): TreeNode => ({ name: path.split('/').pop()!, path, type: 'file', children: [] });
 const dir = (path: string, children: TreeNode[]): TreeNode => ({ name: path.split('/').pop()!, path, type: 'dir', children });
@@ -45,5 +45,14 @@ describe('tree rows', () => {
     ['file', true, ''],
   ] as const)('a %s row folded=%s shows "%s"', (type, collapsed, arrow) => {
     expect(treeArrow(type, collapsed)).toBe(arrow);
+  });
+
+  it('counts the rows inside each folder, to any depth', () => {
+    const img = dir('/x/notes/img', [file('/x/notes/img/b.md'), file('/x/notes/img/c.md')]);
+    const empty = dir('/x/notes/empty', []);
+    const notes = dir('/x/notes', [empty, img, file('/x/notes/a.md')]);
+    const counts = rowsInside(notes);
+    expect([counts.get(notes), counts.get(img), counts.get(empty)]).toEqual([5, 2, 0]);
+    expect(counts.size).toBe(3);
   });
 });

@@ -29,3 +29,27 @@ export function flattenTree(root: TreeNode, depth = 0): TreeRow[] {
   }
   return rows;
 }
+
+/** Height of one row in pixels; the style sheet's `.tree-item` height says the same. */
+export const TREE_ROW_HEIGHT = 24;
+
+/** For every folder below and including `root`: how many rows its children container holds when all is unfolded. */
+export function rowsInside(root: TreeNode): Map<TreeNode, number> {
+  const counts = new Map<TreeNode, number>();
+  // Post-order from an explicit stack: a folder is counted once all its children are.
+  const stack: { node: TreeNode; done: boolean }[] = [{ node: root, done: false }];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    if (item.node.type !== 'dir') continue;
+    const children = item.node.children ?? [];
+    if (!item.done) {
+      stack.push({ node: item.node, done: true });
+      for (const child of children) stack.push({ node: child, done: false });
+      continue;
+    }
+    let total = 0;
+    for (const child of children) total += 1 + (counts.get(child) ?? 0);
+    counts.set(item.node, total);
+  }
+  return counts;
+}
