@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
 
 let app: TestApp;
@@ -268,6 +269,38 @@ describe('the menus', () => {
     await clickRow('剪切');
     expect((await editorState()).text).toBe(' me');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('cut');
+  });
+
+  it('copies from the focused field and selects the whole editor text', async () => {
+    await freshEditor('copy this', 5, 9);
+    await openMenu('编辑');
+    await clickRow('复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('this');
+    await page.focus('#aiInput').catch(() => undefined);
+    await openMenu('编辑');
+    await clickRow('全选');
+    expect(await editorState()).toEqual({ text: 'copy this', start: 0, end: 9 });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('editor');
+  });
+
+  it('calls the assistant toggle from the AI row once the assistant has published it, and does nothing before', async () => {
+    await page.evaluate((name) => {
+      delete (window as unknown as Record<string, unknown>)[name];
+      document.getElementById('statusInfo')!.textContent = '';
+    }, AI_TOGGLE_GLOBAL);
+    await openMenu('编辑');
+    await clickRow('AI 助手');
+    expect(await page.textContent('#statusInfo')).toBe('');
+    await page.evaluate((name) => {
+      (window as unknown as Record<string, unknown>)[name] = () => document.body.setAttribute('data-toggled', 'yes');
+    }, AI_TOGGLE_GLOBAL);
+    await openMenu('编辑');
+    await clickRow('AI 助手');
+    expect(await page.getAttribute('body', 'data-toggled')).toBe('yes');
+    await page.evaluate((name) => {
+      delete (window as unknown as Record<string, unknown>)[name];
+      document.body.removeAttribute('data-toggled');
+    }, AI_TOGGLE_GLOBAL);
   });
 
   it('pastes into the AI input when it has the focus', async () => {
