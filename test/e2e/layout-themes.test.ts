@@ -281,6 +281,18 @@ describe('pane handles and zoom', () => {
     expect(await width('previewPane')).toBe(after);
   });
 
+  it('ends a drag whose button was released outside the window', async () => {
+    const box = (await page.locator('#resizerPreview').boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 50);
+    await page.mouse.down();
+    const widthBefore = await width('editorPane');
+    // Outside the window the page sees no mouseup, only a later move without the button.
+    await page.evaluate(() => document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 300, buttons: 0 })));
+    expect(await page.evaluate(() => [document.getElementById('resizerPreview')!.classList.contains('dragging'), document.body.style.cursor])).toEqual([false, '']);
+    expect(await width('editorPane')).toBe(widthBefore);
+    await page.mouse.up();
+  });
+
   it('keeps the dragged ratio when the window is resized', async () => {
     const editorBox = (await page.locator('#editorPane').boundingBox())!;
     await drag('resizerPreview', editorBox.x + 300);

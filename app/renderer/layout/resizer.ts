@@ -38,20 +38,27 @@ export function initResizer(
     saved = { cursor: body.cursor, userSelect: body.userSelect };
     body.cursor = 'col-resize';
     body.userSelect = 'none';
+    // The class carries the cursor over elements that set their own.
+    doc.body.classList.add('col-resizing');
   });
+
+  const end = () => {
+    if (!drag) return;
+    drag = null;
+    handle.classList.remove('dragging');
+    doc.body.classList.remove('col-resizing');
+    doc.body.style.cursor = saved.cursor;
+    doc.body.style.userSelect = saved.userSelect;
+  };
 
   doc.addEventListener('mousemove', (e) => {
     if (!drag) return;
+    // A button released outside the window sends no mouseup here.
+    if ((e.buttons & 1) === 0) return end();
     const g = dragGrow(drag.startLeft, e.clientX - drag.startX, drag.total, leftMin, rightMin, drag.unit);
     left.style.flex = `${g.leftGrow} 1 0px`;
     right.style.flex = `${g.rightGrow} 1 0px`;
   });
 
-  doc.addEventListener('mouseup', () => {
-    if (!drag) return;
-    drag = null;
-    handle.classList.remove('dragging');
-    doc.body.style.cursor = saved.cursor;
-    doc.body.style.userSelect = saved.userSelect;
-  });
+  doc.addEventListener('mouseup', end);
 }
