@@ -433,16 +433,18 @@ describe('the preferences dialog', () => {
   it('drops keys that are not in the record and keeps absent carried keys absent', async () => {
     const own = tempDir();
     const { writeFileSync } = await import('node:fs');
-    writeFileSync(join(own.path, 'settings.json'), JSON.stringify({ aiModel: 'm1', extra: 42 }));
+    writeFileSync(join(own.path, 'settings.json'), JSON.stringify({ aiModel: 'm1', aiProvider: 'bogus', extra: 42 }));
     const { app, page } = await start(own.path);
     try {
       await settingsArrived(page, "window.norvelLayout.state.settings.aiModel === 'm1'");
       expect(await page.inputValue('#setAiModel')).toBe('m1');
+      // A provider the choice list has no option for leaves it at its first choice.
+      expect(await page.inputValue('#setAiProvider')).toBe('openai');
       await page.evaluate(() => window.norvelLayout.actPreferences());
       await page.click('#settingsSave');
       const stored = await storedSettings(own.path, (r) => !('extra' in r), 'the record without the extra key');
       expect(Object.keys(stored).sort()).toEqual(['aiModel', 'aiProvider', 'aiUrl', 'cloudUrl', 'imgUrl']);
-      expect(stored.aiModel).toBe('m1');
+      expect(stored).toMatchObject({ aiModel: 'm1', aiProvider: 'openai' });
     } finally {
       await app.close();
       own.remove();

@@ -31,7 +31,12 @@ export function fillSettingsForm(): void {
   const values = formValues(state.settings);
   for (const { id, key } of SETTINGS_FIELDS) {
     const v = values[key];
-    if (v !== undefined) control(id).value = v;
+    if (v === undefined) continue;
+    const el = control(id);
+    const before = el.value;
+    el.value = v;
+    // A choice list cannot show a value it has no option for; it keeps its own.
+    if (el.value !== v) el.value = before;
   }
 }
 
