@@ -94,6 +94,22 @@ describe('the format toolbar', () => {
   });
 });
 
+describe('every toolbar button', () => {
+  it('changes the text, marks the tab dirty and re-renders the preview', async () => {
+    const fmts = await page.$$eval('#formatToolbar .ft-btn', (els) => els.map((e) => (e as HTMLElement).dataset.fmt!));
+    for (const fmt of fmts) {
+      await freshEditor('x', 1);
+      await page.evaluate(() => {
+        document.getElementById('preview')!.innerHTML = '';
+      });
+      await page.click(`#formatToolbar [data-fmt="${fmt}"]`);
+      expect((await editorState()).text, fmt).not.toBe('x');
+      expect(await activeTabLabel(), fmt).toMatch(/^● /);
+      expect(await page.innerHTML('#preview'), fmt).not.toBe('');
+    }
+  });
+});
+
 describe('keyboard shortcuts', () => {
   it('saves with Ctrl+S without typing an "s"', async () => {
     const file = join(docs.path, 'saved.md');
