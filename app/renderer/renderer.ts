@@ -18,6 +18,7 @@ import { initHandles, ui } from './ui';
 import { startAutoSave } from './workspace/autosave';
 import { installDropHandlers } from './workspace/drop';
 import { onFileOpenMessage } from './workspace/file-open';
+import { noticeSecretStorage } from './workspace/secret-notice';
 import { createTab } from './workspace/tabs';
 
 // 1. page state (state.ts) and element handles
@@ -72,8 +73,10 @@ showSidebar(false);
 createTab(null, '');
 renderPreview();
 
-// 14. settings: theme and panels
-settingsReply.then(applyLoadedSettings, (err: Error) => {
-  applyLoadedSettings({});
-  setStatus(err.message);
-});
+// 14. settings: theme and panels; then, once, whether secrets can outlive this run
+settingsReply
+  .then(applyLoadedSettings, (err: Error) => {
+    applyLoadedSettings({});
+    setStatus(err.message);
+  })
+  .then(noticeSecretStorage);
