@@ -51,7 +51,9 @@ export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
   ];
   if (options.headless) args.push('--headless');
   if (options.env?.[DEVTOOLS_PORT_ENV] === '1') args.push('--remote-debugging-port=0');
-  const browser = await launchBrowser(options.browserPath, args, options.env);
+  // On Linux the browser takes its own language (dialog buttons, context menus) from LANGUAGE, not --lang.
+  const env = { ...(options.env ?? process.env), LANGUAGE: 'zh_CN:zh' };
+  const browser = await launchBrowser(options.browserPath, args, env);
   const shell = new CdpShell(browser, options);
   await shell.start();
   return shell;
