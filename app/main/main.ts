@@ -26,6 +26,8 @@ async function main(): Promise<number> {
     return 0;
   }
   log('[NORVEL] ready');
+  // A stray failure in one handler must not end the process: the windows hold unsaved documents.
+  process.on('unhandledRejection', (err) => log(`[NORVEL] unexpected failure: ${err instanceof Error ? err.stack ?? err.message : String(err)}`));
   const stop = () => void app.quit();
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
