@@ -2,8 +2,15 @@
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
 import { benchPdfExport } from './pdf-export.bench';
+import { benchTreeDraw } from './tree-draw.bench';
+import { benchTree } from './tree.bench';
 
-const suites: [string, () => Promise<Row[]>][] = [['launch', benchLaunch], ['pdf export', benchPdfExport]];
+const suites: [string, () => Promise<Row[]>][] = [
+  ['launch', benchLaunch],
+  ['folder tree, privileged side', benchTree],
+  ['folder tree, page', benchTreeDraw],
+  ['pdf export', benchPdfExport],
+];
 
 const rows: Row[] = [];
 for (const [name, run] of suites) {
