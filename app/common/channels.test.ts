@@ -13,10 +13,10 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the two pushed messages and the three one-way window controls', () => {
+  it('has the two pushed messages and the four one-way window controls', () => {
     const byKind = (kind: string) => entries.filter(([, s]) => s.kind === kind).map(([m]) => m).sort();
     expect(byKind('push')).toEqual(['onCronTriggered', 'onFileOpen']);
-    expect(byKind('oneway')).toEqual(['winFullscreen', 'winMaximize', 'winMinimize']);
+    expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
   });
 
   it.each([

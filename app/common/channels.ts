@@ -81,6 +81,7 @@ export const CHANNELS = {
   winMinimize: oneway('win:minimize'),
   winMaximize: oneway('win:maximize'),
   winFullscreen: oneway('win:fullscreen'),
+  winClose: oneway('win:close'),
   onFileOpen: push<FileHandover>()('file:open'),
 
   // publishing

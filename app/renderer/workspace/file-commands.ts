@@ -96,4 +96,7 @@ export function actClose(): void {
   const dirty = dirtyCount(state.tabs);
   if (dirty > 0 && !window.confirm(MSG.closeWindow(dirty))) return;
   window.close();
+  // The browser lets a page close only a window that a script opened; any
+  // other window (the first one) is closed by the privileged side.
+  if (!window.closed) api.winClose();
 }
