@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { parseDocument, updateDocument, type BlockModel } from './block-model';
+import { createConverter } from './converter';
+
+const md = createConverter();
+const BENCH_DOCS = new URL('../../../../../shared/bench-docs/', import.meta.url).pathname;
+const doc = (name: string) => readFileSync(BENCH_DOCS + name, 'utf8');
+const htmlOf = (m: BlockModel) => m.blocks.map((b) => b.html).join('');
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number) {
+  let s = seed;
+  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
+
+/** Insertions that change block structure as well as text: fences, formulas, quotes, tables, references. */
+const PIECES = ['a', ' ', '$', '$$', '\n', '\n\n', '`', '```', '*', '# ', '- ', '1. ', '> ', '|', '---', '===', '    ', '[r]', '[r]: /u', '<div>', '</div>', '<!--', '-->', '\\'];
+
+function randomEdits(text: string, seed: number, count: number, check: (text: string, i: number) => void) {
+  const rnd = random(seed);
+  let cur = text;
+  for (let i = 0; i < count; i++) {
+    const pos = Math.floor(rnd() * (cur.length + 1));
+    const piece = PIECES[Math.floor(rnd() * PIECES.length)];
+    const cut = rnd() < 0.3 ? Math.floor(rnd() * 12) : 0;
+    cur = cur.slice(0, pos) + (rnd() < 0.15 ? '' : piece) + cur.slice(pos + cut);
+    check(cur, i);
+  }
+}
+
+describe('the block model', () => {
+  it.each(['doc-10k.md', 'math-100k.md', 'doc-100k.md'])('renders %s exactly as the converter does', (name) => {
+    const text = doc(name);
+    expect(htmlOf(parseDocument(md, text))).toBe(md.render(text));
+  });
+
+  it.each([
+    ['doc-10k.md', 1, 300],
+    ['math-100k.md', 2, 120],
+    ['doc-10k.md', 3, 300],
+  ])('after each of many random edits of %s equals a whole render (seed %i)', { timeout: 30_000 }, (name, seed, count) => {
+    const model = parseDocument(md, doc(name));
+    randomEdits(doc(name), seed, count, (text, i) => {
+      updateDocument(md, model, text);
+      expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
+    });
+  });
+
+  it('follows a document built up and torn down from nothing', () => {
+    const model = parseDocument(md, '');
+    expect(model.blocks).toEqual([]);
+    randomEdits('', 4, 400, (text, i) => {
+      updateDocument(md, model, text);
+      expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
+    });
+    updateDocument(md, model, '');
+    expect(model.blocks).toEqual([]);
+  });
+
+  it.each([
+    ['an unclosed fence swallowing what follows', 'a\n\nb\n\nc', 0, '```\n'],
+    ['a setext underline turning the paragraph above into a heading', 'para\nline\n\nnext', 10, '===\n'],
+    ['a table delimiter row under a line', 'x | y\n\nz', 6, ''],
+    ['a definition used earlier in the document', 'see [r]\n\ntext\n', 15, '\n[r]: /target\n'],
+    ['a definition changed', '[r]\n\n[r]: /one\n', 14, 'two'],
+    ['a list continued past blank lines', '- a\n\n\n\nb', 9, '- '],
+    ['a display formula closed far below', '$$\nx\ny\nz\n\nw', 9, '$$\n'],
+    ['CRLF line ends', 'a\r\nb\r\n\r\nc', 3, '\r\n# h'],
+  ])('handles %s', (_name, before, at, insert) => {
+    const model = parseDocument(md, before);
+    const after = before.slice(0, at) + insert + before.slice(at);
+    updateDocument(md, model, after);
+    expect(htmlOf(model)).toBe(md.render(after));
+  });
+
+  it('keeps the ids of blocks the edit does not touch, so the page keeps their elements', () => {
+    const model = parseDocument(md, doc('doc-10k.md'));
+    const before = model.blocks.map((b) => b.id);
+    const middle = model.blocks[Math.floor(model.blocks.length / 2)];
+    const at = model.starts[middle.start] + 1;
+    updateDocument(md, model, model.text.slice(0, at) + 'x' + model.text.slice(at));
+    const after = model.blocks.map((b) => b.id);
+    const changed = after.filter((id) => !before.includes(id));
+    expect(changed).toHaveLength(1);
+    expect(after.length).toBe(before.length);
+  });
+
+  it('stays right on a large document while touching little of it', () => {
+    const text = doc('doc-1m.md');
+    const model = parseDocument(md, text);
+    randomEdits(text, 5, 30, (t) => updateDocument(md, model, t));
+    expect(htmlOf(model)).toBe(md.render(model.text));
+  });
+});

@@ -1,0 +1,292 @@
+// The document as a list of top-level blocks, each with its rendered HTML,
+// kept in step with the text by re-parsing only the neighbourhood of a change.
+//
+// Parsing restarts between two top-level blocks, where the converter's block
+// parser carries no state, at a block no earlier line can influence, and
+// stops as soon as it reaches the start of an old block lying in the
+// unchanged tail of the text: from there on the old parse is the new parse.
+// The result is by construction the converter's own whole-document output
+// (same tokens, hence the same HTML); the unit tests check it on random edits.
+
+import type MarkdownIt from 'markdown-it';
+import type { Token } from 'markdown-it';
+import type { MathEnv } from './math-syntax';
+import { diffText, lineStarts } from './text-diff';
+
+interface Ref {
+  href: string;
+  title: string;
+}
+type RefMap = Record<string, Ref>;
+
+export interface Block {
+  /** Changes whenever the block's HTML may have changed. */
+  id: number;
+  /** First line, and the line after its last one. */
+  start: number;
+  end: number;
+  /** Only lines before this one decided the block: an edit at or after it leaves the block alone. */
+  reach: number;
+  html: string;
+  /** Reference definitions in the gap before the block, and inside it. */
+  gapRefs: RefMap | null;
+  ownRefs: RefMap | null;
+  /** It holds raw HTML, so it may open elements that later blocks close. */
+  raw: boolean;
+}
+
+export interface BlockModel {
+  text: string;
+  starts: number[];
+  blocks: Block[];
+  /** Definitions after the last block. */
+  tailRefs: RefMap | null;
+  /** All definitions, the first of a label winning, as the converter keeps them. */
+  refs: RefMap;
+}
+
+let nextId = 1;
+
+/** The converter normalises these before parsing; doing it first keeps offsets honest. */
+export function normalizeText(text: string): string {
+  if (text.indexOf('\r') !== -1) text = text.replace(/\r\n?/g, '\n');
+  if (text.indexOf('\0') !== -1) text = text.replace(/\0/g, '\uFFFD');
+  return text;
+}
+
+interface Step {
+  start: number;
+  end: number;
+  reach: number;
+  tokens: Token[];
+  gapRefs: RefMap | null;
+  ownRefs: RefMap | null;
+}
+
+interface WindowResult {
+  steps: Step[];
+  /** Window line at which parsing met an old block, or -1 when it reached the end. */
+  resyncLine: number;
+  /** References after the last step (before the resync block or at the end). */
+  trailingRefs: RefMap | null;
+  /** The window was too short to decide. */
+  tooShort: boolean;
+}
+
+const hasKeys = (o: object | undefined): boolean => {
+  for (const _ in o) return true;
+  return false;
+};
+
+function mergeRefs(a: RefMap | null, b: RefMap | null): RefMap | null {
+  if (!a) return b;
+  if (!b) return a;
+  const out: RefMap = Object.assign(Object.create(null), a);
+  for (const k in b) if (!(k in out)) out[k] = b[k];
+  return out;
+}
+
+/**
+ * Runs the block rules over `src` (a window of whole lines) as the converter's
+ * own block loop does, one top-level block at a time, and stops at the first
+ * block start for which `isResync` holds.
+ */
+function parseWindow(md: MarkdownIt, src: string, truncated: boolean, isResync: (line: number) => boolean): WindowResult {
+  const env: MathEnv & { references?: RefMap } = {};
+  const tokens: Token[] = [];
+  const state = new md.block.State(src, md, env, tokens);
+  const rules = md.block.ruler.getRules('');
+  const lineMax = state.lineMax;
+  const steps: Step[] = [];
+  let pendingRefs: RefMap | null = null;
+  let line = state.skipEmptyLines(0);
+  let hasEmptyLines = false;
+
+  // A decision that looked at the window's last line may change with the lines after it.
+  const undecided = (reach: number) => truncated && reach >= lineMax;
+
+  while (line < lineMax) {
+    if (isResync(line)) {
+      return { steps, resyncLine: line, trailingRefs: pendingRefs, tooShort: false };
+    }
+    state.line = line;
+    env.references = undefined;
+    env.mathReach = -1;
+    const before = tokens.length;
+    let ok = false;
+    for (const rule of rules) {
+      if (rule(state, line, lineMax, false)) {
+        ok = true;
+        break;
+      }
+    }
+    if (!ok || state.line <= line) throw new Error('the block parser made no progress');
+    state.tight = !hasEmptyLines;
+    if (state.isEmpty(state.line - 1)) hasEmptyLines = true;
+    const end = state.line;
+    const next = state.skipEmptyLines(end);
+    if (next > end) hasEmptyLines = true;
+    // Termination of a block looks at most one line beyond the next block's first line.
+    const reach = Math.max(next + 2, env.mathReach + 1, end + 1);
+    if (undecided(Math.max(next + 1, env.mathReach))) return { steps, resyncLine: -1, trailingRefs: null, tooShort: true };
+    const refs = hasKeys(env.references) ? (env.references as unknown as RefMap) : null;
+    if (tokens.length === before) {
+      // A reference definition: no block of its own, it belongs to the next one.
+      pendingRefs = mergeRefs(pendingRefs, refs);
+    } else {
+      steps.push({ start: line, end, reach, tokens: tokens.slice(before), gapRefs: pendingRefs, ownRefs: refs });
+      pendingRefs = null;
+    }
+    line = next;
+  }
+  return { steps, resyncLine: -1, trailingRefs: pendingRefs, tooShort: false };
+}
+
+type WithRefs = Pick<Block, 'gapRefs' | 'ownRefs'>;
+
+function foldRefs(parts: WithRefs[][], tail: RefMap | null): RefMap {
+  const out: RefMap = Object.create(null);
+  const add = (m: RefMap | null) => {
+    if (m) for (const k in m) if (!(k in out)) out[k] = m[k];
+  };
+  for (const list of parts) {
+    for (const b of list) {
+      add(b.gapRefs);
+      add(b.ownRefs);
+    }
+  }
+  add(tail);
+  return out;
+}
+
+const hasRefs = (b: WithRefs): boolean => b.gapRefs !== null || b.ownRefs !== null;
+
+function sameRefs(a: RefMap, b: RefMap): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => b[k] && b[k].href === a[k].href && b[k].title === a[k].title);
+}
+
+const isRaw = (tokens: Token[]): boolean =>
+  tokens.some((t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')));
+
+function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
+  const env = { references: refs };
+  const core = new md.core.State('', md, env);
+  core.tokens = step.tokens;
+  // With an empty source the block rule adds nothing, so this runs the inline phase on our tokens.
+  md.core.process(core);
+  return {
+    id: nextId++,
+    start: step.start + offset,
+    end: step.end + offset,
+    reach: step.reach + offset,
+    html: md.renderer.render(core.tokens, md.options, env),
+    gapRefs: step.gapRefs,
+    ownRefs: step.ownRefs,
+    raw: isRaw(core.tokens),
+  };
+}
+
+/** Parses the whole text from scratch. */
+export function parseDocument(md: MarkdownIt, input: string): BlockModel {
+  const text = normalizeText(input);
+  const starts = lineStarts(text);
+  const result = parseWindow(md, text, false, () => false);
+  const steps = result.steps;
+  const tailRefs = result.trailingRefs;
+  const refs = foldRefs([steps], tailRefs);
+  return { text, starts, blocks: steps.map((s) => renderStep(md, s, 0, refs)), tailRefs, refs };
+}
+
+/** First window: the changed lines plus a few lines; doubled while too short to decide. */
+const WINDOW_MARGIN = 24;
+
+/**
+ * Brings `model` to `input`, re-parsing only what the change can reach.
+ * Returns the same model object, updated; blocks that did not change keep their ids.
+ */
+export function updateDocument(md: MarkdownIt, model: BlockModel, input: string): BlockModel {
+  const text = normalizeText(input);
+  if (text === model.text) return model;
+  const change = diffText(model.text, text, model.starts);
+  const { firstLine, starts, lineDelta, tailLine } = change;
+  const old = model.blocks;
+
+  // The first block that an edit on `firstLine` can influence.
+  let r = 0;
+  while (r < old.length && old[r].reach <= firstLine) r++;
+  const fromLine = r > 0 ? old[r - 1].end : 0;
+
+  // Old blocks that may serve as resync points: those starting in the unchanged tail.
+  const resyncAt = (newLine: number): number => {
+    if (newLine < tailLine) return -1;
+    const want = newLine - lineDelta;
+    let lo = r;
+    let hi = old.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (old[mid].start < want) lo = mid + 1;
+      else if (old[mid].start > want) hi = mid - 1;
+      else return mid;
+    }
+    return -1;
+  };
+
+  const lineCount = starts.length;
+  let span = Math.max(tailLine - fromLine, 1) + WINDOW_MARGIN;
+  let result: WindowResult;
+  let windowEnd: number;
+  for (;;) {
+    windowEnd = Math.min(lineCount, fromLine + span);
+    const truncated = windowEnd < lineCount;
+    const src = text.slice(starts[fromLine], truncated ? starts[windowEnd] : text.length);
+    result = parseWindow(md, src, truncated, (line) => resyncAt(line + fromLine) >= 0);
+    if (!result.tooShort && (result.resyncLine >= 0 || !truncated)) break;
+    span *= 2;
+  }
+
+  const resyncIndex = result.resyncLine >= 0 ? resyncAt(result.resyncLine + fromLine) : old.length;
+  const removed = old.slice(r, resyncIndex);
+  const kept = old.slice(resyncIndex);
+  for (const b of kept) {
+    b.start += lineDelta;
+    b.end += lineDelta;
+    b.reach += lineDelta;
+  }
+  const refsTouched =
+    removed.some(hasRefs) ||
+    result.steps.some(hasRefs) ||
+    result.trailingRefs !== null ||
+    (kept.length > 0 ? kept[0].gapRefs !== null : model.tailRefs !== null);
+  let tailRefs = model.tailRefs;
+  if (kept.length > 0) {
+    // The gap before the first kept block was parsed again; its definitions are the new ones.
+    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...kept[0], gapRefs: result.trailingRefs };
+  } else {
+    tailRefs = result.trailingRefs;
+  }
+
+  const blocksBefore = old.slice(0, r);
+  let refs = model.refs;
+  if (refsTouched) {
+    refs = foldRefs([blocksBefore, result.steps, kept], tailRefs);
+    // Any block may use a changed definition: render everything again.
+    if (!sameRefs(refs, model.refs)) return Object.assign(model, parseDocument(md, text));
+  }
+
+  const fresh = result.steps.map((s) => renderStep(md, s, fromLine, refs));
+  // A re-parsed neighbour that came out the same keeps its id, so the page keeps its elements.
+  const oldByStart = new Map(removed.map((b) => [b.start, b]));
+  for (const block of fresh) {
+    const prev = block.start < firstLine ? oldByStart.get(block.start) : undefined;
+    if (prev && prev.html === block.html) block.id = prev.id;
+  }
+
+  model.text = text;
+  model.starts = starts;
+  model.blocks = [...blocksBefore, ...fresh, ...kept];
+  model.tailRefs = tailRefs;
+  model.refs = refs;
+  return model;
+}
