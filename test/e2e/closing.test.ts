@@ -49,6 +49,19 @@ describe('closing a tab', () => {
     expect(await page.inputValue('#editor')).toBe('');
   });
 
+  it('numbers untitled tabs on from the highest so far, and from 1 again once the last tab is closed', async () => {
+    await page.click('#tabNew');
+    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2']);
+    await run(page, 'actCloseTab');
+    await page.click('#tabNew');
+    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 3']);
+    await run(page, 'actCloseTab');
+    await run(page, 'actCloseTab');
+    expect(await tabLabels(page)).toEqual(['未命名 1']);
+    await run(page, 'actNew');
+    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2']);
+  });
+
   it('closes a tab that is not active without showing it, and the active tab with Close Tab', async () => {
     await openFile('one.md', 'one');
     await openFile('two.md', 'two');
