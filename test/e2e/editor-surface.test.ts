@@ -80,8 +80,7 @@ describe('the format toolbar', () => {
     ['quote', 'quote|', '> quote', /<blockquote>/],
     ['code', '|', '```\n代码\n```', /<pre><code>代码/],
     ['table', '|', '| 标题 1 |', /<table>/],
-    // One paragraph holding both delimiters is what the typesetter's display pass takes.
-    ['mathblock', '|', '$$\nE = mc^2\n$$', /class="katex-display"|<p>\$\$\nE = mc\^2\n\$\$<\/p>/],
+    ['mathblock', '|', '$$\nE = mc^2\n$$', /class="katex-display"/],
     ['alignCenter', 'mid|dle', '<!-- align:center --> middle', /middle/],
   ])('%s edits the text and the preview', async (fmt, notation, expected, html) => {
     const caret = notation.indexOf('|');
@@ -91,6 +90,15 @@ describe('the format toolbar', () => {
     expect(state.text.startsWith(expected)).toBe(true);
     if (['code', 'table', 'mathblock', 'alignCenter'].includes(fmt)) expect(state.start).toBe(state.text.length);
     expect(await page.innerHTML('#preview')).toMatch(html);
+  });
+});
+
+describe('the inline formula button', () => {
+  it('wraps the selection in dollar signs and the preview typesets it', async () => {
+    await freshEditor('area a^2 here', 5, 8);
+    await page.click('#formatToolbar [data-fmt="math"]');
+    expect(await editorState()).toEqual({ text: 'area $a^2$ here', start: 6, end: 9 });
+    expect(await page.innerHTML('#preview')).toMatch(/class="katex"/);
   });
 });
 
