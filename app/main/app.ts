@@ -9,6 +9,7 @@ import { MODULES } from './modules';
 import { type Clock, type Module, type Services, systemClock } from './services';
 import { serveOrigin, staticFiles, type OriginHandler } from './shell/app-origin';
 import { findBrowser } from './shell/browser-path';
+import { localImages } from './shell/local-images';
 import { launchCdpShell } from './shell/cdp/shell';
 import { acquireLock, type Handover } from './shell/single-instance';
 import type { Credentials } from './shell/credentials';
@@ -90,7 +91,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     browserPath,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
-    serve: serveOrigin([...(options.originHandlers ?? []), staticFiles(join(options.distDir, 'renderer'))]),
+    serve: serveOrigin([...(options.originHandlers ?? []), localImages(), staticFiles(join(options.distDir, 'renderer'))]),
     bridgeScript: bridgeSource(options.distDir),
     onBridgeMessage: (window, message) => registry.dispatch(message, { window }),
     log,

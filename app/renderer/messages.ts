@@ -2,6 +2,7 @@
 
 export const MSG = {
   openedFile: '已打开文件: ',
+  previewError: '预览解析错误：',
   closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
   dropped: '已打开: ',
   openedFolder: '已打开文件夹: ',

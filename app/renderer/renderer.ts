@@ -3,7 +3,7 @@
 import { api } from './api';
 import { wireAbout } from './dialogs/about';
 import { installEditorInput } from './editor/input';
-import { renderPreview } from './editor/preview';
+import { renderPreview, wirePreviewLinks } from './editor/preview';
 import { wireFormatToolbar } from './editor/format/toolbar';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { installShortcuts } from './keys/shortcuts';
@@ -38,8 +38,9 @@ ui.tabNew.addEventListener('click', () => {
   createTab(null, '');
 });
 
-// 5. the editor's input notification
+// 5. the editor's input notification, and the preview's links
 installEditorInput();
+wirePreviewLinks();
 
 // 6. dragging files over the page and dropping them
 installDropHandlers();

@@ -1,11 +1,21 @@
-// The live preview of the active document.
+// The live preview of the active document: re-rendered on every change of
+// the editor text and whenever another document is loaded, shown or hidden.
 
-import MarkdownIt from 'markdown-it';
-import DOMPurify from 'dompurify';
+import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
+import { installPreviewLinks } from './preview/links';
+import { PreviewView } from './preview/view';
 
-const md = new MarkdownIt({ html: true, linkify: false, typographer: false });
+export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 
+let view: PreviewView | null = null;
+
+/** Rewrites the preview from the editor text; never raises (a converter failure shows in the preview). */
 export function renderPreview(): void {
-  ui.preview.innerHTML = DOMPurify.sanitize(md.render(ui.editor.value));
+  view ??= new PreviewView(ui.preview);
+  view.render(ui.editor.value ?? '', getActiveTab()?.filePath ?? null);
+}
+
+export function wirePreviewLinks(): void {
+  installPreviewLinks(ui.preview, openUrl);
 }

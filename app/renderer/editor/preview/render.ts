@@ -1,0 +1,39 @@
+// Markdown to safe, typeset HTML: what the preview shows, the chat shows and
+// the exports send.
+
+import type MarkdownIt from 'markdown-it';
+import { parseDocument } from './block-model';
+import { createConverter } from './converter';
+import { sanitizeDocument } from './sanitize';
+import { typesetPlaceholders } from './typeset';
+import { groupUnits } from './units';
+
+export interface RenderOptions {
+  /** The document's file, against whose folder relative picture paths resolve; null for an untitled one. */
+  documentPath?: string | null;
+}
+
+let shared: MarkdownIt | null = null;
+/** The converter, made once per page. */
+export const converter = (): MarkdownIt => (shared ??= createConverter());
+
+/** One unit's HTML as nodes of this page: sanitised, formulas typeset. */
+export function unitFragment(html: string, documentPath: string | null): DocumentFragment {
+  const fragment = sanitizeDocument(html, documentPath);
+  typesetPlaceholders(fragment);
+  return fragment;
+}
+
+/** The rendered document as nodes; raises what the converter raises. */
+export function renderMarkdown(text: string, options: RenderOptions = {}): DocumentFragment {
+  const out = document.createDocumentFragment();
+  for (const unit of groupUnits(parseDocument(converter(), text).blocks)) out.append(unitFragment(unit.html, options.documentPath ?? null));
+  return out;
+}
+
+/** The same HTML the preview shows for `text`, rendered from scratch. */
+export function renderMarkdownToHtml(text: string, options: RenderOptions = {}): string {
+  const holder = document.createElement('div');
+  holder.append(renderMarkdown(text, options));
+  return holder.innerHTML;
+}

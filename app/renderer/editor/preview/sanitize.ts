@@ -1,0 +1,61 @@
+// Removing active content from the document's HTML, and from the
+// typesetter's markup, before either reaches the page.
+
+import DOMPurify, { type Config } from 'dompurify';
+import { localFileUrlPath, resolveImageSource } from '../../../common/local-file';
+
+/**
+ * Besides scripts, handlers and script-scheme links (the sanitiser's own
+ * rules): frames, plug-ins, forms, and the elements that act on the whole
+ * page (meta refresh, base, style sheets, which would restyle the window).
+ */
+const DOCUMENT_CONFIG: Config = {
+  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'noscript'],
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
+  RETURN_DOM_FRAGMENT: true,
+};
+
+/** The typesetter's markup: its HTML and MathML, including the TeX annotation. */
+const MATH_CONFIG: Config = {
+  ADD_TAGS: ['semantics', 'annotation'],
+  ADD_ATTR: ['encoding'],
+  RETURN_DOM_FRAGMENT: true,
+};
+
+let documents: ReturnType<typeof DOMPurify> | null = null;
+let math: ReturnType<typeof DOMPurify> | null = null;
+/** Folder against which relative picture paths resolve during one sanitising call. */
+let pictureBase: string | null = null;
+
+function documentPurifier() {
+  if (!documents) {
+    documents = DOMPurify(window);
+    documents.setConfig(DOCUMENT_CONFIG);
+    documents.addHook('uponSanitizeAttribute', (node, data) => {
+      if (node.nodeName !== 'IMG' || data.attrName !== 'src') return;
+      const target = resolveImageSource(data.attrValue, pictureBase);
+      if (target === 'missing') data.keepAttr = false;
+      else if (target !== 'keep') data.attrValue = location.origin + localFileUrlPath(target.local);
+    });
+  }
+  return documents;
+}
+
+/** The document's HTML without active content, as nodes of this page; pictures on disk point at the app origin. */
+export function sanitizeDocument(html: string, documentPath: string | null): DocumentFragment {
+  const purifier = documentPurifier();
+  pictureBase = documentPath;
+  try {
+    return purifier.sanitize(html) as unknown as DocumentFragment;
+  } finally {
+    pictureBase = null;
+  }
+}
+
+export function sanitizeMath(html: string): DocumentFragment {
+  if (!math) {
+    math = DOMPurify(window);
+    math.setConfig(MATH_CONFIG);
+  }
+  return math.sanitize(html) as unknown as DocumentFragment;
+}

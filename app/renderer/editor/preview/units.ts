@@ -1,0 +1,46 @@
+// Blocks grouped into the units the page sanitises and replaces as a whole:
+// one block each, except where raw HTML holds elements open across blocks.
+
+import type { Block } from './block-model';
+import { EMPTY, isClosed, scan } from './html-balance';
+
+export interface Unit {
+  /** Same key, same HTML: the page keeps the unit's elements. */
+  key: string;
+  html: string;
+}
+
+/** Whether a raw block, taken alone, closes everything it opens. */
+const selfClosed = new WeakMap<Block, boolean>();
+
+function closesAlone(block: Block): boolean {
+  let known = selfClosed.get(block);
+  if (known === undefined) {
+    known = isClosed(scan(block.html, EMPTY));
+    selfClosed.set(block, known);
+  }
+  return known;
+}
+
+export function groupUnits(blocks: Block[]): Unit[] {
+  const units: Unit[] = [];
+  let i = 0;
+  while (i < blocks.length) {
+    const first = blocks[i];
+    if (!first.raw || closesAlone(first)) {
+      units.push({ key: String(first.id), html: first.html });
+      i++;
+      continue;
+    }
+    let state = scan(first.html, EMPTY);
+    let j = i + 1;
+    while (j < blocks.length && !isClosed(state)) {
+      if (blocks[j].raw) state = scan(blocks[j].html, state);
+      j++;
+    }
+    const group = blocks.slice(i, j);
+    units.push({ key: group.map((b) => b.id).join(','), html: group.map((b) => b.html).join('') });
+    i = j;
+  }
+  return units;
+}

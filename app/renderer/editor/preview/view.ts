@@ -1,0 +1,83 @@
+// The preview element kept equal to a whole render of the text, replacing
+// only the units whose HTML changed. Unchanged units keep their elements, so
+// neither their formulas nor their layout are redone.
+
+import type MarkdownIt from 'markdown-it';
+import { MSG } from '../../messages';
+import { parseDocument, updateDocument, type BlockModel } from './block-model';
+import { converter, unitFragment } from './render';
+import { groupUnits, type Unit } from './units';
+
+interface Shown {
+  key: string;
+  nodes: Node[];
+}
+
+export class PreviewView {
+  private model: BlockModel | null = null;
+  private shown: Shown[] = [];
+  private documentPath: string | null = null;
+  /** Children the view put there; any other count means someone else changed the element. */
+  private childCount = 0;
+
+  constructor(
+    private readonly target: HTMLElement,
+    private readonly md: MarkdownIt = converter(),
+  ) {}
+
+  /** Shows `text`; a converter failure shows only the error paragraph, and the next call starts afresh. */
+  render(text: string, documentPath: string | null): void {
+    try {
+      if (!this.model || documentPath !== this.documentPath || this.target.childNodes.length !== this.childCount) {
+        this.reset();
+        this.model = parseDocument(this.md, text);
+      } else {
+        updateDocument(this.md, this.model, text);
+      }
+      this.documentPath = documentPath;
+      this.patch(groupUnits(this.model.blocks), documentPath);
+    } catch (err) {
+      this.reset();
+      const p = document.createElement('p');
+      p.className = 'preview-error';
+      p.style.color = 'red';
+      p.textContent = MSG.previewError + (err instanceof Error ? err.message : String(err));
+      this.target.replaceChildren(p);
+      this.childCount = -1;
+    }
+  }
+
+  private reset(): void {
+    this.model = null;
+    this.shown = [];
+    this.target.replaceChildren();
+    this.childCount = 0;
+  }
+
+  private patch(units: Unit[], documentPath: string | null): void {
+    const old = this.shown;
+    let head = 0;
+    while (head < old.length && head < units.length && old[head].key === units[head].key) head++;
+    let tail = 0;
+    while (tail < old.length - head && tail < units.length - head && old[old.length - 1 - tail].key === units[units.length - 1 - tail].key) tail++;
+    if (head === old.length && head === units.length) return;
+
+    for (let i = head; i < old.length - tail; i++) {
+      for (const node of old[i].nodes) (node as ChildNode).remove();
+      this.childCount -= old[i].nodes.length;
+    }
+    let anchor: Node | null = null;
+    for (let i = old.length - tail; i < old.length && !anchor; i++) anchor = old[i].nodes[0] ?? null;
+
+    const added = document.createDocumentFragment();
+    const middle: Shown[] = [];
+    for (let i = head; i < units.length - tail; i++) {
+      const fragment = unitFragment(units[i].html, documentPath);
+      middle.push({ key: units[i].key, nodes: Array.from(fragment.childNodes) });
+      this.childCount += fragment.childNodes.length;
+      added.append(fragment);
+    }
+    this.target.insertBefore(added, anchor);
+    this.shown = [...old.slice(0, head), ...middle, ...old.slice(old.length - tail)];
+  }
+}

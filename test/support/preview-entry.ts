@@ -1,0 +1,13 @@
+// The page script as the preview tests build it: the same modules, with the
+// preview's renderers and the page state published on the page, so a test
+// can compare the live preview with a from-scratch render and drive a
+// renderer of its own.
+import '../../app/renderer/renderer';
+
+export { renderPreview, renderMarkdownToHtml } from '../../app/renderer/editor/preview';
+export { PreviewView } from '../../app/renderer/editor/preview/view';
+export { createConverter } from '../../app/renderer/editor/preview/converter';
+export { notifyEditorInput } from '../../app/renderer/editor/input';
+export { createTab, loadTabToEditor } from '../../app/renderer/workspace/tabs';
+export { showPreview } from '../../app/renderer/layout/panels';
+export { state } from '../../app/renderer/state';
