@@ -92,6 +92,22 @@ describe('windows', () => {
     expect(app.windows()).toHaveLength(1);
   });
 
+  it('calls every listener of a pushed message in registration order, past one that throws', async () => {
+    await first.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.api.onFileOpen((m) => seen.push(`a:${m.filePath}`));
+      window.api.onFileOpen(() => {
+        throw new Error('listener failed');
+      });
+      window.api.onFileOpen((m) => seen.push(`b:${m.content}`));
+    });
+    await app.app.shell.windows()[0].push('file:open', { filePath: '/x/pushed.md', content: 'pushed' });
+    expect(await first.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['a:/x/pushed.md', 'b:pushed']);
+    // The page's own listener, registered at start-up, opened it first.
+    expect(await tabLabels(first)).toContain('pushed.md');
+  });
+
   it('refuses calls that are not in the channel table', async () => {
     const facts = await first.evaluate(() => {
       const api = window.api as unknown as Record<string, unknown>;
