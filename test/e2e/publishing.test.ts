@@ -1,14 +1,15 @@
 // Export to PDF, HTML and Word from what the preview shows, through the real
 // page, bridge, dialogs and headless renderer.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaveFileOptions } from '../../app/main/shell/dialogs';
 import { launchApp, tempDir, type TestApp } from '../support/harness';
 import { countPixels, pdfInfo, pdfText } from '../support/pdf-tools';
-import { noisePng } from '../support/png';
+import { noisePng, solidPng } from '../support/png';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
 
 const DOC = [
@@ -65,6 +66,29 @@ describe('export', () => {
     expect(text).toContain('const line11 = 11;');
     // The code block's #f6f8fa background survives printing: a sizeable patch of that colour.
     expect(countPixels(target, [0xf6, 0xf8, 0xfa])).toBeGreaterThan(2000);
+  });
+
+  it('draws each formula once and the pictures of the disk', async () => {
+    const picture = join(out.path, 'pictures', 'red.png');
+    mkdirSync(join(out.path, 'pictures'));
+    writeFileSync(picture, solidPng(300, 200, [230, 20, 20]));
+    await openDocument(join(out.path, 'math.md'), 'Euler: $e^{i\\pi}+1=0$ done\n\n![red](pictures/red.png)\n');
+    const target = join(out.path, 'math.pdf');
+    app.scripted.answer('saveFile', target);
+    await runCommand(page, 'actExportPDF');
+    expect(await status()).toBe(`已导出 PDF: ${target}`);
+    const text = pdfText(target);
+    expect(text).toContain('done');
+    expect(text.match(/\+ 1 = 0/g)).toHaveLength(1);
+    expect(countPixels(target, [230, 20, 20], 12)).toBeGreaterThan(1000);
+
+    const html = join(out.path, 'math.html');
+    app.scripted.answer('saveFile', html);
+    await runCommand(page, 'actExportHTML');
+    const written = readFileSync(html, 'utf8');
+    expect(written).toContain(`src="${pathToFileURL(picture).href}"`);
+    expect(written).toContain('<math');
+    expect(written).not.toContain('katex-html');
   });
 
   it('does nothing at all for an empty preview', async () => {

@@ -1,8 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { caller, fakeServices } from '../../../test/support/fake-services';
+import { localFileUrlPath } from '../../common/local-file';
+import { APP_ORIGIN } from '../shell/app-origin';
 import type { Shell } from '../shell/types';
 import { exportModule } from './export';
 import { pdfDocument } from './templates';
@@ -56,6 +59,18 @@ describe('the export handlers', () => {
     });
     services.dialogs.answer('saveFile', join(dir, 'b.pdf'));
     await expect(call('app:exportPDF', { html: '<p>x</p>' })).rejects.toThrow(/cannot render the PDF for .*b\.pdf: renderer crashed/);
+  });
+
+  it('inlines pictures of the disk for the PDF and points the files at them', async () => {
+    const picture = join(dir, 'p.png');
+    writeFileSync(picture, Buffer.from([7, 7]));
+    const html = `<p><img src="${APP_ORIGIN}${localFileUrlPath(picture)}" alt="p"></p>`;
+    const { services, rendered, call } = setup();
+    services.dialogs.answer('saveFile', join(dir, 'p.pdf')).answer('saveFile', join(dir, 'p.html'));
+    await call('app:exportPDF', { html, title: 'p' });
+    expect(rendered[0]!.html).toContain('<img src="data:image/png;base64,Bwc=" alt="p">');
+    await call('app:exportHTML', { html, title: 'p' });
+    expect(readFileSync(join(dir, 'p.html'), 'utf8')).toContain(`<img src="${pathToFileURL(picture).href}" alt="p">`);
   });
 
   it('writes an empty Word document with the byte-order mark', async () => {

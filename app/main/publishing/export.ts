@@ -4,7 +4,9 @@
 import { writeFileSync } from 'node:fs';
 import type { ModuleFactory, Services } from '../services';
 import type { AppWindow } from '../shell/types';
+import { APP_ORIGIN } from '../shell/app-origin';
 import type { FileFilter } from '../shell/dialogs';
+import { fileAddress, inlineAddress, rewriteLocalPictures } from './local-pictures';
 import { DEFAULT_EXPORT_TITLE, htmlDocument, pdfDocument, wordDocument } from './templates';
 
 /** Lets images, fonts and layout settle after the export document has loaded. */
@@ -13,6 +15,9 @@ export const PDF_SETTLE_MS = 500;
 function titleOf(title: string | undefined): string {
   return title ? title : DEFAULT_EXPORT_TITLE;
 }
+
+/** HTML and Word files open beside their pictures, so those point at the files on disk. */
+const forFile = (html: string | undefined): string => rewriteLocalPictures(html ?? '', APP_ORIGIN, fileAddress);
 
 function writeExport(path: string, bytes: Buffer | string): string {
   try {
@@ -36,7 +41,8 @@ export const exportModule: ModuleFactory = (services) => ({
       if (!path) return null;
       let pdf: Buffer;
       try {
-        pdf = await services.shell.renderPdf(pdfDocument(name, html), { settleMs: PDF_SETTLE_MS });
+        const body = rewriteLocalPictures(html, APP_ORIGIN, inlineAddress);
+        pdf = await services.shell.renderPdf(pdfDocument(name, body), { settleMs: PDF_SETTLE_MS });
       } catch (err) {
         throw new Error(`cannot render the PDF for ${path}: ${(err as Error).message}`);
       }
@@ -45,12 +51,12 @@ export const exportModule: ModuleFactory = (services) => ({
     'app:exportHTML': async ({ html, title }, { window }) => {
       const path = await ask(services, window, 'export.html', { name: 'HTML', extensions: ['html'] });
       if (!path) return null;
-      return writeExport(path, Buffer.from(htmlDocument(titleOf(title), html ?? ''), 'utf8'));
+      return writeExport(path, Buffer.from(htmlDocument(titleOf(title), forFile(html)), 'utf8'));
     },
     'app:exportWord': async ({ html, title }, { window }) => {
       const path = await ask(services, window, 'export.doc', { name: 'Word', extensions: ['doc'] });
       if (!path) return null;
-      return writeExport(path, Buffer.from(wordDocument(titleOf(title), html ?? ''), 'utf8'));
+      return writeExport(path, Buffer.from(wordDocument(titleOf(title), forFile(html)), 'utf8'));
     },
   },
 });

@@ -2,14 +2,24 @@
 // shows right now; the editor text is not converted again.
 
 import { api } from '../api';
+import { renderMarkdownToHtml } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
 import { ui } from '../ui';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
 
-/** The preview's rendered HTML: converted Markdown with typeset formulas. */
+/**
+ * The HTML the preview shows for the active document: converted Markdown,
+ * sanitised, formulas typeset. Each formula carries two renderings, MathML
+ * and a span layout that needs the typesetter's style sheet; the export
+ * documents have no such sheet, so only the MathML, which browsers and the
+ * PDF renderer draw by themselves, goes out (else every formula shows twice).
+ */
 export function previewHtml(): string {
-  return ui.preview.innerHTML;
+  const holder = document.createElement('template');
+  holder.innerHTML = renderMarkdownToHtml(ui.editor.value, { documentPath: getActiveTab()?.filePath ?? null });
+  for (const layout of holder.content.querySelectorAll('.katex-html')) layout.remove();
+  return holder.innerHTML;
 }
 
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
