@@ -12,6 +12,8 @@ import { fulfill, type PausedRequest } from './page-session';
 /** The export document is served from here, so it loads like a page: no address-length limit, images awaited. */
 const DOCUMENT_URL = 'https://export.invalid/document.html';
 const A4_INCHES = { width: 8.27, height: 11.69 };
+/** The hidden rendering window's size; the layout before printing is made at this width. */
+const RENDER_VIEWPORT = { width: 800, height: 1200 };
 /** An export that has not loaded by then is printed as it stands. */
 const LOAD_LIMIT_MS = 30_000;
 
@@ -53,6 +55,7 @@ export class PdfRenderer {
       await Promise.all([
         session.send('Page.enable'),
         session.send('Emulation.setScriptExecutionDisabled', { value: true }),
+        session.send('Emulation.setDeviceMetricsOverride', { ...RENDER_VIEWPORT, deviceScaleFactor: 1, mobile: false }),
         session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
       ]);
       const loaded = new Promise<void>((resolve) => {
