@@ -51,7 +51,7 @@ describe('the key rules', () => {
       'Ctrl+S actSave', 'Ctrl+Shift+S actSaveAs', 'Ctrl+Alt+S actSaveAll', 'Ctrl+P actPrint',
       'Ctrl+W actCloseTab', 'Ctrl+Shift+W actClose', 'Ctrl+B fmtBold', 'Ctrl+I fmtItalic', 'Ctrl+J togglePreview',
       'Ctrl+= zoom', 'Ctrl+- zoom', 'Ctrl+0 zoom', 'Ctrl+F actFind', 'Ctrl+H actReplace', 'Ctrl+, actPreferences',
-      'F1 openUrl', 'F11 winFullscreen', 'Ctrl+Shift+A toggleAssistant',
+      'F1 openUrl', 'F11 winFullscreen',
     ]);
     for (const r of KEY_RULES) expect(typeof r.command.run).toBe('function');
   });

@@ -8,7 +8,6 @@ import { actFind, actReplace } from '../editor/find/find-commands';
 import { fmtBold, fmtItalic } from '../editor/format/commands';
 import { togglePreview } from '../layout/panels';
 import { zoom } from '../layout/zoom';
-import { toggleAssistant } from '../menus/assistant-toggle';
 import { cmd, type Command } from '../menus/command';
 import { WINDOW_OPS } from '../menus/menu-table';
 import { actPrint } from '../publishing/export';
@@ -53,8 +52,6 @@ export const KEY_RULES: readonly KeyRule[] = [
   { mod: true, key: ',', command: cmd(actPreferences) },
   { mod: false, key: 'F1', command: cmd(openUrl, HELP_URLS.help) },
   { mod: false, key: 'F11', command: cmd(WINDOW_OPS.winFullscreen) },
-  // The AI panel's toggle, so the Edit menu's AI row can name a real key.
-  { mod: true, key: 'A', shift: true, command: cmd(toggleAssistant) },
 ];
 
 export function ruleMatches(rule: KeyRule, e: KeyLike): boolean {

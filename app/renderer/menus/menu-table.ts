@@ -92,7 +92,8 @@ export const MENUS: Readonly<Record<MenuName, readonly MenuItem[]>> = {
     { label: '查找', shortcut: 'Ctrl+F', action: cmd(actFind) },
     { label: '替换', shortcut: 'Ctrl+H', action: cmd(actReplace) },
     SEP,
-    { label: 'AI 助手', shortcut: 'Ctrl+Shift+A', action: cmd(toggleAssistant) },
+    // The panel has no key of its own (Ctrl+I is italic); the row points at the menu bar's button.
+    { label: 'AI 助手', shortcut: 'AI 按钮', action: cmd(toggleAssistant) },
   ],
   format: [
     { label: '粗体', shortcut: 'Ctrl+B', action: cmd(fmtBold) },
