@@ -76,6 +76,8 @@ export class Windows {
       },
       oneWay: {
         'win:minimize': ({ window }) => window.setState('minimized'),
+        // A page may close by itself only a window a script opened; the page's Close Window asks here.
+        'win:close': ({ window }) => window.close(),
         'win:maximize': async ({ window }) => {
           const { state } = await window.bounds();
           await window.setState(state === 'maximized' ? 'normal' : 'maximized');
