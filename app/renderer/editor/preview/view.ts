@@ -1,10 +1,12 @@
 // The preview element kept equal to a whole render of the text, replacing
-// only the units whose HTML changed. Unchanged units keep their elements, so
-// neither their formulas nor their layout are redone.
+// only the units whose HTML changed, and those by morphing: unchanged units
+// and the unchanged parts of changed ones keep their elements, so neither
+// their formulas nor their layout are redone.
 
 import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
 import { parseDocument, updateDocument, type BlockModel } from './block-model';
+import { morphSequence } from './morph';
 import { converter, unitFragment } from './render';
 import { groupUnits, type Unit } from './units';
 
@@ -62,22 +64,27 @@ export class PreviewView {
     while (tail < old.length - head && tail < units.length - head && old[old.length - 1 - tail].key === units[units.length - 1 - tail].key) tail++;
     if (head === old.length && head === units.length) return;
 
-    for (let i = head; i < old.length - tail; i++) {
-      for (const node of old[i].nodes) (node as ChildNode).remove();
-      this.childCount -= old[i].nodes.length;
-    }
+    const current: Node[] = [];
+    for (let i = head; i < old.length - tail; i++) current.push(...old[i].nodes);
     let anchor: Node | null = null;
     for (let i = old.length - tail; i < old.length && !anchor; i++) anchor = old[i].nodes[0] ?? null;
 
-    const added = document.createDocumentFragment();
-    const middle: Shown[] = [];
+    const wanted: Node[] = [];
+    const counts: number[] = [];
     for (let i = head; i < units.length - tail; i++) {
-      const fragment = unitFragment(units[i].html, documentPath);
-      middle.push({ key: units[i].key, nodes: Array.from(fragment.childNodes) });
-      this.childCount += fragment.childNodes.length;
-      added.append(fragment);
+      const nodes = Array.from(unitFragment(units[i].html, documentPath).childNodes);
+      wanted.push(...nodes);
+      counts.push(nodes.length);
     }
-    this.target.insertBefore(added, anchor);
+    const placed = morphSequence(this.target, current, wanted, anchor);
+    this.childCount += placed.length - current.length;
+    const middle: Shown[] = [];
+    let at = 0;
+    for (let i = head; i < units.length - tail; i++) {
+      const n = counts[i - head];
+      middle.push({ key: units[i].key, nodes: placed.slice(at, at + n) });
+      at += n;
+    }
     this.shown = [...old.slice(0, head), ...middle, ...old.slice(old.length - tail)];
   }
 }
