@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import { launchApp } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
+import { commonmarkConformance } from './commonmark';
 
 const KEYSTROKES = 50;
 const FULL_RUNS = 3;
@@ -80,5 +81,12 @@ export async function benchPreview(): Promise<Row[]> {
   } finally {
     await app.close();
   }
+  const conformance = commonmarkConformance();
+  rows.push({
+    name: `CommonMark examples passed by the converter as configured (${conformance.passed}/${conformance.total})`,
+    value: (100 * conformance.passed) / conformance.total,
+    unit: '%',
+    target: '100',
+  });
   return rows;
 }
