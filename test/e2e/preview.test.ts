@@ -98,6 +98,14 @@ describe('the live preview', () => {
     expect(result.after).toBe('<h1>again</h1>\n');
   });
 
+  it('keeps Markdown wrapped in raw HTML inside it, as a whole render does', async () => {
+    await setEditorText(page, '<details open><summary>更多</summary>\n\n**粗体** $x$\n\n</details>\n\n<div align="center">\n\n# 居中\n\n</div>\n\nafter');
+    expect(await page.textContent('#preview details strong')).toBe('粗体');
+    expect(await page.locator('#preview details .katex').count()).toBe(1);
+    expect(await page.textContent('#preview div[align="center"] h1')).toBe('居中');
+    expect(await page.evaluate(() => document.querySelector('#preview > p:last-of-type')?.textContent)).toBe('after');
+  });
+
   it('renders while the preview pane is hidden, so showing it shows the latest text', async () => {
     await page.evaluate(() => window.norvelPreview.showPreview(false));
     await page.click('#editor');

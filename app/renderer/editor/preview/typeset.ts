@@ -6,8 +6,8 @@ import katex from 'katex';
 import { decodeFormula, MATH_ATTR, sourceOf, texOf } from './math-syntax';
 import { sanitizeMath } from './sanitize';
 
-/** Enough for the formulas of several large documents and the intermediate forms of typing. */
-const CACHE_LIMIT = 20_000;
+/** The formulas of a large document and the intermediate forms of typing, at a few KB of elements each. */
+const CACHE_LIMIT = 4000;
 
 /** A typeset formula, or null when the typesetter refused it. */
 const cache = new Map<string, DocumentFragment | null>();
@@ -15,7 +15,11 @@ const cache = new Map<string, DocumentFragment | null>();
 function typeset(display: boolean, tex: string): DocumentFragment | null {
   const key = (display ? 'd' : 'i') + tex;
   let entry = cache.get(key);
-  if (entry === undefined) {
+  if (entry !== undefined) {
+    // Most recently used last, so the oldest go first.
+    cache.delete(key);
+    cache.set(key, entry);
+  } else {
     try {
       // The one further option, passed switched off: `trust` (no \href, \url, \includegraphics,
       // \html…). `throwOnError` keeps its default, so a formula with a TeX error raises and its
@@ -36,7 +40,7 @@ export function typesetPlaceholders(root: DocumentFragment): void {
   for (const el of root.querySelectorAll(`[${MATH_ATTR}]`)) {
     const formula = decodeFormula(el.getAttribute(MATH_ATTR) ?? '');
     if (!formula) continue;
-    const typeset_ = typeset(formula.display, texOf(formula));
-    el.replaceWith(typeset_ ? typeset_.cloneNode(true) : document.createTextNode(sourceOf(formula)));
+    const done = typeset(formula.display, texOf(formula));
+    el.replaceWith(done ? done.cloneNode(true) : document.createTextNode(sourceOf(formula)));
   }
 }
