@@ -40,7 +40,6 @@ await Promise.all([
     ...watchless,
     entryPoints: {
       renderer: join(root, 'app/renderer/renderer.ts'),
-      agent: join(root, 'app/renderer/agent.ts'),
       style: join(root, 'app/renderer/style/index.css'),
     },
     outdir: page,

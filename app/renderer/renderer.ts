@@ -1,5 +1,6 @@
 // The page script: runs once, top to bottom, when the window loads.
 
+import { startAssistant } from './agent';
 import { api } from './api';
 import { wireAbout } from './dialogs/about';
 import { installEditorInput } from './editor/input';
@@ -81,3 +82,6 @@ settingsReply
     setStatus(err.message);
   })
   .then(noticeSecretStorage);
+
+// Then the assistant, on the same page state.
+startAssistant();
