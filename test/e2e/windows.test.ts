@@ -1,10 +1,11 @@
 // Windows of one running instance: new windows, documents named on the
 // command line, colour scheme, external addresses, and what the page may not do.
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+import { fakeSystemOpener } from '../support/system-opener';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
@@ -12,15 +13,10 @@ describe('windows', () => {
   let app: TestApp;
   let first: Page;
   const dir = tempDir();
-  const opened = join(dir.path, 'opened.txt');
+  const opener = fakeSystemOpener(dir.path);
 
   beforeAll(async () => {
-    // A stand-in for the system's address handler, at the process boundary.
-    const bin = join(dir.path, 'bin');
-    mkdirSync(bin);
-    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${opened}'\n`);
-    chmodSync(join(bin, 'xdg-open'), 0o755);
-    app = await launchApp({ env: { PATH: `${bin}:${process.env.PATH}` } });
+    app = await launchApp({ env: opener.env });
     first = await app.window(0);
   });
   afterAll(async () => {
@@ -57,14 +53,7 @@ describe('windows', () => {
     for (const url of ['https://example.com/a?b=1', 'mailto:someone@example.com', 'javascript:alert(1)', 'file:///etc/passwd', 'not an address']) {
       await first.evaluate((u) => window.api.openExternal(u), url);
     }
-    const handed = await waitFor(() => {
-      try {
-        const lines = readFileSync(opened, 'utf8').trim().split('\n');
-        return lines.length >= 2 ? lines : null;
-      } catch {
-        return null;
-      }
-    }, 'the system handler to be called');
+    const handed = await waitFor(() => (opener.handed().length >= 2 ? opener.handed() : null), 'the system handler to be called');
     expect(handed).toEqual(['https://example.com/a?b=1', 'mailto:someone@example.com']);
     expect(app.logs.filter((l) => l.includes('openExternal refused'))).toHaveLength(3);
   });
