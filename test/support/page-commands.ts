@@ -1,14 +1,10 @@
 // Running the page's commands from a test: a copy of dist/ whose page script
 // also publishes the commands (page-entry.ts), and small helpers over it.
 
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
 import type { PageState } from '../../app/renderer/state';
-import { DIST, ROOT } from './harness';
+import { testPageBuild } from './test-build';
 
 export const PAGE_GLOBAL = 'norvelUnderTest';
 
@@ -23,28 +19,8 @@ declare global {
   }
 }
 
-let built: Promise<string> | null = null;
-
 /** A dist/ folder whose page publishes its commands; built once per test process. */
-export function testPageDist(): Promise<string> {
-  built ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'norvel-dist-'));
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    await build({
-      entryPoints: [join(ROOT, 'test/support/page-entry.ts')],
-      outfile: join(dir, 'renderer', 'renderer.js'),
-      bundle: true,
-      platform: 'browser',
-      format: 'iife',
-      globalName: PAGE_GLOBAL,
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    return dir;
-  })();
-  return built;
-}
+export const testPageDist = (): Promise<string> => testPageBuild('page-entry.ts', PAGE_GLOBAL);
 
 export type CommandName = keyof typeof Commands;
 

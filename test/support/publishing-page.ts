@@ -1,13 +1,9 @@
 // A copy of dist/ whose page also publishes the publishing commands and the
 // page state (publishing-entry.ts), so a test runs them as the menus will.
 
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import type * as Entry from './publishing-entry';
-import { DIST, ROOT } from './harness';
+import { testPageBuild } from './test-build';
 
 export const PUBLISHING_GLOBAL = 'norvelPublishing';
 
@@ -17,27 +13,7 @@ declare global {
   }
 }
 
-let built: Promise<string> | null = null;
-
-export function publishingPageDist(): Promise<string> {
-  built ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'norvel-dist-'));
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    await build({
-      entryPoints: [join(ROOT, 'test/support/publishing-entry.ts')],
-      outfile: join(dir, 'renderer', 'renderer.js'),
-      bundle: true,
-      platform: 'browser',
-      format: 'iife',
-      globalName: PUBLISHING_GLOBAL,
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    return dir;
-  })();
-  return built;
-}
+export const publishingPageDist = (): Promise<string> => testPageBuild('publishing-entry.ts', PUBLISHING_GLOBAL);
 
 export type PublishingCommand = 'actExportPDF' | 'actExportHTML' | 'actExportWord' | 'actPrint' | 'actCloudBackup' | 'actCloudRestore';
 
