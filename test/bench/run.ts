@@ -2,11 +2,13 @@
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
 import { benchPdfExport } from './pdf-export.bench';
+import { benchPreview } from './preview.bench';
 import { benchTreeDraw } from './tree-draw.bench';
 import { benchTree } from './tree.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
+  ['preview', benchPreview],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['pdf export', benchPdfExport],
