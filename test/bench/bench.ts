@@ -1,4 +1,5 @@
 // Shared pieces of the benchmarks.
+import { existsSync } from 'node:fs';
 
 export interface Row {
   name: string;
@@ -14,4 +15,7 @@ export const median = (xs: number[]): number => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-export const BENCH_DOCS = new URL('../../../shared/bench-docs/', import.meta.url).pathname;
+/** The sample documents: the shared copies beside the repository when present, else the repository's own. */
+const SHARED_DOCS = new URL('../../../shared/bench-docs/', import.meta.url).pathname;
+export const FIXTURE_DOCS = new URL('../fixtures/docs/', import.meta.url).pathname;
+export const BENCH_DOCS = existsSync(SHARED_DOCS) ? SHARED_DOCS : FIXTURE_DOCS;

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BENCH_DOCS } from '../bench/bench';
+import { FIXTURE_DOCS } from '../bench/bench';
 import { launchApp, type TestApp } from '../support/harness';
 import { previewPageDist, setEditorText } from '../support/preview-page';
 
@@ -27,7 +27,7 @@ describe('the incremental preview', () => {
     ['math-100k.md', 12, 30],
     ['doc-100k.md', 13, 40],
   ])('equals a whole render after each random edit of %s (seed %i)', { timeout: 120_000 }, async (name, seed, count) => {
-    await setEditorText(page, readFileSync(BENCH_DOCS + name, 'utf8'));
+    await setEditorText(page, readFileSync(FIXTURE_DOCS + name, 'utf8'));
     const failures = await page.evaluate(
       ({ seed, count, pieces }) => {
         let s = seed;
@@ -53,7 +53,7 @@ describe('the incremental preview', () => {
   });
 
   it('follows tab switches between documents', async () => {
-    const a = readFileSync(BENCH_DOCS + 'doc-10k.md', 'utf8');
+    const a = readFileSync(FIXTURE_DOCS + 'doc-10k.md', 'utf8');
     const same = await page.evaluate((text) => {
       const p = window.norvelPreview;
       p.createTab(null, text);

@@ -4,8 +4,8 @@ import { parseDocument, updateDocument, type BlockModel } from './block-model';
 import { createConverter } from './converter';
 
 const md = createConverter();
-const BENCH_DOCS = new URL('../../../../../shared/bench-docs/', import.meta.url).pathname;
-const doc = (name: string) => readFileSync(BENCH_DOCS + name, 'utf8');
+const DOCS = new URL('../../../../test/fixtures/docs/', import.meta.url).pathname;
+const doc = (name: string) => readFileSync(DOCS + name, 'utf8');
 const htmlOf = (m: BlockModel) => m.blocks.map((b) => b.html).join('');
 
 /** A small deterministic generator, so a failure can be replayed. */
