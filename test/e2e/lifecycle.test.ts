@@ -1,7 +1,7 @@
 // Norvel as a user runs it: its own process, one instance per user data
 // folder, a second launch handing its document over, quitting with the last window.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -49,6 +49,7 @@ describe('one running instance', () => {
     expect(await tabLabels(page)).toEqual(['未命名 1', 'b.Markdown']);
     expect(await page.inputValue('#editor')).toBe('second launch');
     expect((await app.pages()).length).toBe(1);
+    expect(JSON.parse(readFileSync(join(data.path, 'recent.json'), 'utf8'))[0]).toBe(doc);
   });
 
   it('resolves a relative document path against the second launch’s folder', async () => {
@@ -61,10 +62,12 @@ describe('one running instance', () => {
 
   it.each([[[]], [['picture.png']], [['/no/such/file.md']]])('a second launch with %j opens nothing', async (args) => {
     const before = await tabLabels(page);
+    const recentBefore = readFileSync(join(data.path, 'recent.json'), 'utf8');
     const second = await launchAgain(data.path, args);
     expect(second.code).toBe(0);
     await page.waitForTimeout(300);
     expect(await tabLabels(page)).toEqual(before);
+    expect(readFileSync(join(data.path, 'recent.json'), 'utf8')).toBe(recentBefore);
   });
 
   it('ends when its last window closes', async () => {
