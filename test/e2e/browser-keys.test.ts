@@ -1,0 +1,42 @@
+// The browser's own shortcuts must never act behind the page's back. Keys sent
+// through the X server (not the DevTools protocol) reach the browser the way a
+// user's keyboard does, accelerators included.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type TestApp } from '../support/harness';
+
+const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
+const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
+
+describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed window', () => {
+  let app: TestApp;
+  let page: Page;
+  beforeAll(async () => {
+    app = await launchApp({ headless: false });
+    page = await app.window(0);
+  });
+  afterAll(() => app?.close());
+
+  const press = (keys: string) => execFileSync('xdotool', ['key', '--clearmodifiers', keys], { env: process.env });
+
+  it('reload, new tab, developer tools and the like leave the page and its text alone', async () => {
+    await page.bringToFront();
+    await page.click('#editor');
+    await page.keyboard.type('unsaved work');
+    // The keys really arrive through the desktop: a plain letter types.
+    press('x');
+    await page.waitForFunction(() => (document.getElementById('editor') as HTMLTextAreaElement).value === 'unsaved workx');
+    press('BackSpace');
+    const url = page.url();
+    for (const keys of ['F5', 'ctrl+r', 'ctrl+shift+r', 'ctrl+t', 'ctrl+shift+i', 'ctrl+u', 'ctrl+d', 'ctrl+l', 'alt+Left', 'F12']) {
+      press(keys);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(url);
+    expect(await page.inputValue('#editor')).toBe('unsaved work');
+    expect(app.windows()).toHaveLength(1);
+    expect(app.logs.filter((l) => l.includes('did not open'))).toEqual([]);
+  });
+});
