@@ -2,137 +2,126 @@
 // unsaved work is lost, in a real window.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '../support/harness';
 import { answerConfirms, run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
+import type { Page } from 'playwright-core';
+import { appForFile } from '../support/per-file';
 
-let app: TestApp;
-let page: Page;
-let dir: ReturnType<typeof tempDir>;
-
-beforeAll(async () => {
-  dir = tempDir();
-  app = await launchApp({ distDir: await testPageDist() });
-  page = await app.window();
-});
-afterAll(async () => {
-  await app?.close();
-  dir?.remove();
-});
+const t = appForFile(async () => ({ distDir: await testPageDist() }));
 
 async function openFile(name: string, text = 'text'): Promise<string> {
-  const path = join(dir.path, name);
+  const path = join(t.dir, name);
   writeFileSync(path, text);
-  app.scripted.answer('openFile', path);
-  await run(page, 'actOpen');
+  t.app.scripted.answer('openFile', path);
+  await run(t.page, 'actOpen');
   return path;
 }
 
 describe('closing a tab', () => {
   beforeEach(async () => {
-    await page.reload();
-    await page.waitForSelector('#tabs .tab');
+    await t.page.reload();
+    await t.page.waitForSelector('#tabs .tab');
   });
 
   it('asks before closing a dirty tab with its close mark; Cancel keeps it, OK discards it', async () => {
-    await typeText(page, 'unsaved');
+    await typeText(t.page, 'unsaved');
     const asked: string[] = [];
-    const stop = answerConfirms(page, [false, true], asked);
-    await page.click('#tabs .tab .tab-close');
-    expect(await tabLabels(page)).toEqual(['● 未命名 1']);
-    await page.click('#tabs .tab .tab-close');
+    const stop = answerConfirms(t.page, [false, true], asked);
+    await t.page.click('#tabs .tab .tab-close');
+    expect(await tabLabels(t.page)).toEqual(['● 未命名 1']);
+    await t.page.click('#tabs .tab .tab-close');
     stop();
     expect(asked).toEqual(['“未命名 1” 尚未保存，确定不保存就关闭吗？', '“未命名 1” 尚未保存，确定不保存就关闭吗？']);
     // The last tab gone, a fresh untitled one takes its place.
-    expect(await tabLabels(page)).toEqual(['未命名 1']);
-    expect(await page.inputValue('#editor')).toBe('');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
+    expect(await t.page.inputValue('#editor')).toBe('');
   });
 
   it('numbers untitled tabs on from the highest so far, and from 1 again once the last tab is closed', async () => {
-    await page.click('#tabNew');
-    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2']);
-    await run(page, 'actCloseTab');
-    await page.click('#tabNew');
-    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 3']);
-    await run(page, 'actCloseTab');
-    await run(page, 'actCloseTab');
-    expect(await tabLabels(page)).toEqual(['未命名 1']);
-    await run(page, 'actNew');
-    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2']);
+    await t.page.click('#tabNew');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '未命名 2']);
+    await run(t.page, 'actCloseTab');
+    await t.page.click('#tabNew');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '未命名 3']);
+    await run(t.page, 'actCloseTab');
+    await run(t.page, 'actCloseTab');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
+    await run(t.page, 'actNew');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '未命名 2']);
   });
 
   it('closes a tab that is not active without showing it, and the active tab with Close Tab', async () => {
     await openFile('one.md', 'one');
     await openFile('two.md', 'two');
-    await page.click('#tabs .tab:nth-child(2) .tab-close');
-    expect(await tabLabels(page)).toEqual(['未命名 1', 'two.md']);
-    expect(await page.inputValue('#editor')).toBe('two');
-    await run(page, 'actCloseTab');
-    expect(await tabLabels(page)).toEqual(['未命名 1']);
+    await t.page.click('#tabs .tab:nth-child(2) .tab-close');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', 'two.md']);
+    expect(await t.page.inputValue('#editor')).toBe('two');
+    await run(t.page, 'actCloseTab');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
   });
 });
 
 describe('deleting a document', () => {
   beforeEach(async () => {
-    await page.reload();
-    await page.waitForSelector('#tabs .tab');
+    await t.page.reload();
+    await t.page.waitForSelector('#tabs .tab');
   });
 
   it('says an untitled document has no file', async () => {
-    await run(page, 'actDelete');
-    expect(await statusText(page)).toBe('当前文档没有对应的文件');
+    await run(t.page, 'actDelete');
+    expect(await statusText(t.page)).toBe('当前文档没有对应的文件');
   });
 
   it('asks, deletes the file and closes its tab', async () => {
     const path = await openFile('delete-me.md');
     const asked: string[] = [];
-    const stop = answerConfirms(page, [true], asked);
-    await run(page, 'actDelete');
+    const stop = answerConfirms(t.page, [true], asked);
+    await run(t.page, 'actDelete');
     stop();
     expect(asked).toEqual(['确定要删除文件“delete-me.md”吗？']);
     expect(existsSync(path)).toBe(false);
-    expect(await tabLabels(page)).toEqual(['未命名 1']);
-    expect(await statusText(page)).toBe(`已删除: ${path}`);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
+    expect(await statusText(t.page)).toBe(`已删除: ${path}`);
   });
 
   it('keeps the file when the question is cancelled', async () => {
     const path = await openFile('keep-me.md');
-    const stop = answerConfirms(page, [false], []);
-    await run(page, 'actDelete');
+    const stop = answerConfirms(t.page, [false], []);
+    await run(t.page, 'actDelete');
     stop();
     expect(existsSync(path)).toBe(true);
-    expect(await tabLabels(page)).toEqual(['未命名 1', 'keep-me.md']);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', 'keep-me.md']);
   });
 
   it('on a dirty tab, asks the dirty-tab question after deleting; Cancel keeps the tab', async () => {
     const path = await openFile('dirty-delete.md');
-    await typeText(page, 'changed');
+    await typeText(t.page, 'changed');
     const asked: string[] = [];
-    const stop = answerConfirms(page, [true, false], asked);
-    await run(page, 'actDelete');
+    const stop = answerConfirms(t.page, [true, false], asked);
+    await run(t.page, 'actDelete');
     stop();
     expect(asked).toEqual(['确定要删除文件“dirty-delete.md”吗？', '“dirty-delete.md” 尚未保存，确定不保存就关闭吗？']);
     expect(existsSync(path)).toBe(false);
-    expect(await tabLabels(page)).toEqual(['未命名 1', '● dirty-delete.md']);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '● dirty-delete.md']);
   });
 
   it('reports a failed delete and keeps the tab', async () => {
     const path = await openFile('already-gone.md');
     rmSync(path); // behind the window's back
-    const stop = answerConfirms(page, [true], []);
-    await run(page, 'actDelete');
+    const stop = answerConfirms(t.page, [true], []);
+    await run(t.page, 'actDelete');
     stop();
-    expect(await statusText(page)).toBe('删除文件失败');
-    expect(await tabLabels(page)).toEqual(['未命名 1', 'already-gone.md']);
+    expect(await statusText(t.page)).toBe('删除文件失败');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', 'already-gone.md']);
   });
 });
 
 describe('closing a window', () => {
   async function secondWindow(): Promise<Page> {
-    const before = app.windows().length;
-    await run(page, 'actNewWindow');
-    return app.window(before);
+    const before = t.app.windows().length;
+    await run(t.page, 'actNewWindow');
+    return t.app.window(before);
   }
 
   /** Runs Close Window without waiting: the page may be gone before the call returns. */
@@ -150,10 +139,10 @@ describe('closing a window', () => {
 
   it('asks with the number of dirty tabs; Cancel keeps the window, OK closes it without saving', async () => {
     const win = await secondWindow();
-    const path = join(dir.path, 'left-unsaved.md');
+    const path = join(t.dir, 'left-unsaved.md');
     writeFileSync(path, 'on disk');
     await typeText(win, 'first');
-    app.scripted.answer('openFile', path);
+    t.app.scripted.answer('openFile', path);
     await run(win, 'actOpen');
     await typeText(win, 'second');
     const asked: string[] = [];
