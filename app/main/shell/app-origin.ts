@@ -58,7 +58,12 @@ const notFound = (): Served => ({ status: 404, contentType: 'text/plain; charset
 export function staticFiles(root: string): OriginHandler {
   const base = normalize(root + sep);
   return async (url) => {
-    const rel = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
+    } catch {
+      return notFound(); // a malformed escape names no file
+    }
     const file = normalize(join(base, rel));
     if (!file.startsWith(base)) return notFound();
     try {

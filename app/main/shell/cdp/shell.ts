@@ -185,8 +185,10 @@ class CdpShell implements Shell {
         await session.send('Fetch.failRequest', { requestId, errorReason: resourceType === 'Document' ? 'Aborted' : 'BlockedByClient' });
       }
     } catch (err) {
-      // The page may have gone while the request was answered.
-      if (!this.closing) this.options.log(`[NORVEL] request ${request.url.slice(0, 200)} failed: ${(err as Error).message}`);
+      // The page may have gone while the request was answered; if not, it must not wait forever.
+      if (this.closing) return;
+      this.options.log(`[NORVEL] request ${request.url.slice(0, 200)} failed: ${(err as Error).message}`);
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
     }
   }
 
