@@ -1,9 +1,9 @@
 // Windows and the documents the system hands to them: the command line, a
 // second launch, and the window-level requests of the page.
 
-import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { isDocumentPath } from '../common/paths';
+import { readDocument } from './files/documents';
 import type { ThemeSource } from '../common/records';
 import type { Module, Services } from './services';
 import { isExternalAddress, launchSystemHandler } from './shell/system-open';
@@ -16,17 +16,17 @@ export class Windows {
   constructor(private readonly services: Services) {}
 
   /** Reads a handed-over document; null when it cannot be read (nothing is shown then). */
-  private readDocument(path: string): string | null {
+  private readHandedOver(path: string): string | null {
     try {
-      return readFileSync(path, 'utf8');
+      return readDocument(path);
     } catch (err) {
-      this.services.log(`[NORVEL] cannot open ${path}: ${(err as Error).message}`);
+      this.services.log(`[NORVEL] ${(err as Error).message}`);
       return null;
     }
   }
 
   private async handTo(win: AppWindow, path: string): Promise<void> {
-    const content = this.readDocument(path);
+    const content = this.readHandedOver(path);
     if (content === null) return;
     await win.push('file:open', { filePath: path, content });
     this.services.recordRecent(path);
