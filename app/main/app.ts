@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDocumentPath } from '../common/paths';
+import { RecentList } from './files/recent';
 import { HandlerRegistry } from './ipc';
 import { MODULES } from './modules';
 import { type Clock, type Module, type Services, systemClock } from './services';
@@ -108,7 +109,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     log,
     dialogs: options.dialogs ?? nativeDialogs({ env: options.env, platform, log }),
     credentials: options.credentials ?? keyringCredentials({ log }),
-    recordRecent: () => undefined,
+    recent: new RecentList(options.userDataDir, log),
   };
   windows = new Windows(services);
   modules.push(windows.module());

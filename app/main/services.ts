@@ -3,6 +3,7 @@
 // their own.
 
 import type { OneWayHandlers, RequestHandlers } from './ipc';
+import type { RecentList } from './files/recent';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
 import type { Shell } from './shell/types';
@@ -34,8 +35,8 @@ export interface Services {
   log: (line: string) => void;
   dialogs: Dialogs;
   credentials: Credentials;
-  /** Puts a path at the top of the recent list; never throws. The file service installs it. */
-  recordRecent: (path: string) => void;
+  /** The recent-files list in the user data folder. */
+  recent: RecentList;
 }
 
 /** One subsystem of the privileged side. */

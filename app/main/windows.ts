@@ -29,7 +29,7 @@ export class Windows {
     const content = this.readHandedOver(path);
     if (content === null) return;
     await win.push('file:open', { filePath: path, content });
-    this.services.recordRecent(path);
+    this.services.recent.addRecent(path);
   }
 
   /** A new window showing the page; with a path, that document opens in it once loaded. */

@@ -2,6 +2,7 @@
 // temporary user data folder, scripted dialogs, an in-memory credential store
 // and a window that answers in-page prompts from a queue.
 
+import { RecentList } from '../../app/main/files/recent';
 import type { CallContext } from '../../app/main/ipc';
 import { systemClock, type Module, type ModuleFactory, type Services } from '../../app/main/services';
 import type { Credentials } from '../../app/main/shell/credentials';
@@ -51,7 +52,7 @@ export function fakeServices(userDataDir: string, credentials: Credentials = mem
     logs,
     dialogs: new ScriptedDialogs(),
     credentials,
-    recordRecent: () => undefined,
+    recent: new RecentList(userDataDir, (line) => logs.push(line)),
   };
 }
 

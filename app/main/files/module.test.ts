@@ -25,8 +25,8 @@ const recentList = () => JSON.parse(readFileSync(join(data.path, 'recent.json'),
 const hasRecent = () => existsSync(join(data.path, 'recent.json'));
 
 describe('file service', () => {
-  it('installs recordRecent on the services', () => {
-    services.recordRecent('/handed/over.md');
+  it('shares its recent list with the rest of the privileged side (hand-overs record there)', () => {
+    services.recent.addRecent('/handed/over.md');
     expect(recentList()).toEqual(['/handed/over.md']);
   });
 

@@ -5,7 +5,6 @@
 import { unlinkSync } from 'node:fs';
 import type { ModuleFactory } from '../services';
 import { readDocument, writeDocument } from './documents';
-import { RecentList } from './recent';
 import { showInFolder } from './show-in-folder';
 import { readTree } from './tree';
 
@@ -16,9 +15,7 @@ export const SAVE_SUGGESTED_NAME = 'untitled.md';
 export const DIALOG_TITLES = { openFile: '打开文件', saveFile: '保存文件', openFolder: '打开文件夹' } as const;
 
 export const fileService: ModuleFactory = (services) => {
-  const { dialogs, log, env, platform } = services;
-  const recent = new RecentList(services.userDataDir, log);
-  services.recordRecent = (path) => recent.addRecent(path);
+  const { dialogs, log, env, platform, recent } = services;
 
   return {
     handlers: {
