@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../common/records';
-import { flattenTree, rowsInside, treeArrow, treeIndent } from './tree-rows';
+import { flattenTree, rowsInside, treeArrow } from './tree-rows';
 
 const file = (path: string): TreeNode => ({ name: path.split('/').pop()!, path, type: 'file', children: [] });
 const dir = (path: string, children: TreeNode[]): TreeNode => ({ name: path.split('/').pop()!, path, type: 'dir', children });

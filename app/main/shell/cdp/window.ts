@@ -33,7 +33,7 @@ export class CdpWindow implements AppWindow {
     readonly targetId: string,
     readonly session: Session,
     private readonly wiring: WindowWiring,
-    private readonly appOrigin: string,
+    appOrigin: string,
   ) {
     this.contexts = new Contexts(session);
     this.loadedPromise = new Promise((resolve) => (this.markLoaded = resolve));
