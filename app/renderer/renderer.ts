@@ -1,47 +1,69 @@
 // The page script: runs once, top to bottom, when the window loads.
 
+import { EditorView } from '@codemirror/view';
 import { startAssistant } from './agent';
 import { api } from './api';
+import { pageCommands } from './commands/catalog';
+import { deriveMenus, deriveToolbar } from './commands/derive';
+import { KEY_RULES } from './commands/key-bindings';
+import { MENU_LAYOUT } from './commands/menu-layout';
+import type { CommandRef } from './commands/registry';
+import { TOOLBAR_LAYOUT } from './commands/toolbar-layout';
+import { installCore } from './core';
 import { wireAbout } from './dialogs/about';
-import { installEditorInput } from './editor/input';
-import { renderPreview, wirePreviewLinks } from './editor/preview';
+import { installDialogs } from './dialogs/dialog-service';
+import { ModalDialogs } from './dialogs/modal';
+import { EditorHost } from './editor/editor-host';
 import { wireFormatToolbar } from './editor/format/toolbar';
+import { renderPreview, wirePreview } from './editor/preview';
+import { followScrollSync } from './editor/scroll-sync';
+import { followWordCount } from './editor/word-count';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { installShortcuts } from './keys/shortcuts';
 import { showSidebar } from './layout/panels';
-import { wireMenuBar } from './menus/menubar';
-import { installPasteHandling } from './publishing/paste';
 import { initResizer } from './layout/resizer';
-import { setStatus, saveEditorToTab } from './shared';
+import { wireMenuBar } from './menus/menubar';
+import { onEditorPaste } from './publishing/paste';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
+import { setStatus } from './shared';
 import { initHandles, ui } from './ui';
 import { startAutoSave } from './workspace/autosave';
+import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers } from './workspace/drop';
 import { onFileOpenMessage } from './workspace/file-open';
 import { noticeSecretStorage } from './workspace/secret-notice';
-import { createTab } from './workspace/tabs';
+import { followTabs } from './workspace/tab-strip';
+import { closeTab, createTab, switchTab } from './workspace/tabs';
+import { Workspace } from './workspace/workspace';
 
-// 1. page state (state.ts) and element handles
+// 1. element handles, the page's questions, the editor and the workspace
 initHandles();
 installBrowserKeyGuard();
+installDialogs(new ModalDialogs(document));
+const editor = new EditorHost(ui.editor, EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event) }));
+const workspace = new Workspace(editor.newState);
+installCore({ workspace, editor });
+const commands = pageCommands();
+const invoke = (ref: CommandRef) => commands.invoke(ref);
 
 // 2. the Settings record; handled when it arrives (14)
 const settingsReply = api.loadSettings();
 
 // 3. menu bar, about dialog
-wireMenuBar();
+wireMenuBar({ menus: deriveMenus(MENU_LAYOUT, commands, KEY_RULES), invoke });
 wireAbout();
 
-// 4. new-tab button
-ui.tabNew.addEventListener('click', () => {
-  saveEditorToTab();
-  createTab(null, '');
-});
+// 4. the tab strip and its new-tab button; the document field and window title
+followTabs(ui.tabsContainer, workspace, { select: switchTab, close: (id) => void closeTab(id) });
+followDocumentLabel(ui.currentFileLabel, document, workspace);
+ui.tabNew.addEventListener('click', () => createTab(null, ''));
 
-// 5. the editor's input notification, and the preview's links
-installEditorInput();
-wirePreviewLinks();
+// 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
+editor.attach(workspace);
+wirePreview();
+followScrollSync(editor, ui.preview);
+followWordCount(ui.wordCount, workspace);
 
 // 6. dragging files over the page and dropping them
 installDropHandlers();
@@ -53,13 +75,10 @@ startAutoSave();
 api.onFileOpen(onFileOpenMessage);
 
 // 9. keyboard shortcuts
-installShortcuts();
+installShortcuts(KEY_RULES, invoke);
 
-// 10. the format toolbar
-wireFormatToolbar();
-
-// 10. the editor's paste handling (pasted images)
-installPasteHandling();
+// 10. the format toolbar; pasted images are handled by the editor (1)
+wireFormatToolbar(deriveToolbar(TOOLBAR_LAYOUT, commands, KEY_RULES), invoke);
 
 // 10. the preferences dialog
 wirePreferences();
@@ -83,5 +102,5 @@ settingsReply
   })
   .then(noticeSecretStorage);
 
-// Then the assistant, on the same page state.
+// Then the assistant, on the same page.
 startAssistant();

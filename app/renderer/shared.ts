@@ -1,12 +1,14 @@
 // Operations every page module uses.
 
 import { api } from './api';
-import { state, type Tab } from './state';
+import { core } from './core';
 import { ui } from './ui';
+import type { Tab } from './workspace/workspace';
 
 /** Shows a message in the status bar's right field until the next one. */
 export function setStatus(text: string): void {
   ui.statusInfo.textContent = text;
+  ui.statusInfo.title = text;
 }
 
 /** Opens an address outside the application. */
@@ -15,11 +17,8 @@ export function openUrl(url: string): void {
 }
 
 export function getActiveTab(): Tab | undefined {
-  return state.tabs.find((t) => t.id === state.activeTabId);
+  return core.workspace.activeTab();
 }
 
-/** Copies the editor's text into the active tab; the dirty mark is left alone. */
-export function saveEditorToTab(): void {
-  const tab = getActiveTab();
-  if (tab) tab.content = ui.editor.value;
-}
+/** A rejected bridge call changes nothing; its message (path and reason) goes to the status bar. */
+export const reportFailure = (err: unknown): void => setStatus(err instanceof Error ? err.message : String(err));

@@ -8,10 +8,12 @@ const byId = <T extends HTMLElement>(id: string): T => {
 
 export function takeHandles() {
   return {
-    editor: byId<HTMLTextAreaElement>('editor'),
+    /** The element the editor view lives in. */
+    editor: byId<HTMLDivElement>('editor'),
     preview: byId<HTMLDivElement>('preview'),
     fileTree: byId<HTMLDivElement>('fileTree'),
     currentFileLabel: byId<HTMLSpanElement>('currentFile'),
+    wordCount: byId<HTMLSpanElement>('wordCount'),
     statusInfo: byId<HTMLSpanElement>('statusInfo'),
     dropdownContainer: byId<HTMLDivElement>('dropdownContainer'),
     tabsContainer: byId<HTMLDivElement>('tabs'),

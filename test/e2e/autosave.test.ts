@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../app/common/channels';
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
 import { run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
+import { editorText } from '../support/editor';
 
 const INTERVAL = 30_000;
 
@@ -62,7 +63,7 @@ describe('auto-save', () => {
     await typeText(page, 'edit 2, later');
     await page.clock.runFor(INTERVAL);
     await waitFor(() => onDisk()[2] === 'edit 2, later', 'the second tick');
-    expect(await page.inputValue('#editor')).toBe('edit 2, later');
+    expect(await editorText(page)).toBe('edit 2, later');
     expect(await page.textContent('#tabs .tab.active .tab-label')).toBe('three.md');
     expect(await page.textContent('#currentFile')).toBe(paths[2]);
     expect(await statusText(page)).toBe('已自动保存 03:05:05');
@@ -75,15 +76,14 @@ describe('auto-save', () => {
     // after the tick has sent its write and before the reply can arrive.
     await page.evaluate((ms) => {
       setTimeout(() => {
-        const editor = document.getElementById('editor') as HTMLTextAreaElement;
-        editor.value = 'typed during the write';
-        editor.dispatchEvent(new Event('input'));
+        const view = document.getElementById('editor')!.editorView!;
+        view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: 'typed during the write' } });
       }, ms);
     }, INTERVAL);
     await page.clock.runFor(INTERVAL);
     await waitFor(async () => (await statusText(page)) === '已自动保存 03:05:35', 'the third tick');
     expect(onDisk()[2]).toBe('before the tick');
-    expect(await page.inputValue('#editor')).toBe('typed during the write');
+    expect(await editorText(page)).toBe('typed during the write');
     expect(await page.textContent('#tabs .tab.active .tab-label')).toBe('● three.md');
   });
 });

@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type TestApp } from '../support/harness';
+import { EDITOR_CONTENT, editorText } from '../support/editor';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
@@ -22,11 +23,11 @@ describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed windo
 
   it('reload, new tab, developer tools and the like leave the page and its text alone', async () => {
     await page.bringToFront();
-    await page.click('#editor');
+    await page.click(EDITOR_CONTENT);
     await page.keyboard.type('unsaved work');
     // The keys really arrive through the desktop: a plain letter types.
     press('x');
-    await page.waitForFunction(() => (document.getElementById('editor') as HTMLTextAreaElement).value === 'unsaved workx');
+    await page.waitForFunction(() => document.getElementById('editor')!.editorView!.state.doc.toString() === 'unsaved workx');
     press('BackSpace');
     const url = page.url();
     for (const keys of ['F5', 'ctrl+r', 'ctrl+shift+r', 'ctrl+t', 'ctrl+shift+i', 'ctrl+u', 'ctrl+d', 'ctrl+l', 'alt+Left', 'F12']) {
@@ -35,7 +36,7 @@ describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed windo
     }
     await page.waitForTimeout(500);
     expect(page.url()).toBe(url);
-    expect(await page.inputValue('#editor')).toBe('unsaved work');
+    expect(await editorText(page)).toBe('unsaved work');
     expect(app.windows()).toHaveLength(1);
     expect(app.logs.filter((l) => l.includes('did not open'))).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { waitFor } from '../support/harness';
 import { answerConfirms, run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
 import type { Page } from 'playwright-core';
 import { appForFile } from '../support/per-file';
+import { editorText } from '../support/editor';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
 
@@ -31,11 +32,11 @@ describe('closing a tab', () => {
     await t.page.click('#tabs .tab .tab-close');
     expect(await tabLabels(t.page)).toEqual(['● 未命名 1']);
     await t.page.click('#tabs .tab .tab-close');
-    stop();
+    await stop();
     expect(asked).toEqual(['“未命名 1” 尚未保存，确定不保存就关闭吗？', '“未命名 1” 尚未保存，确定不保存就关闭吗？']);
     // The last tab gone, a fresh untitled one takes its place.
-    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
-    expect(await t.page.inputValue('#editor')).toBe('');
+    await waitFor(async () => (await tabLabels(t.page)).join() === '未命名 1', 'a fresh untitled tab');
+    expect(await editorText(t.page)).toBe('');
   });
 
   it('numbers untitled tabs on from the highest so far, and from 1 again once the last tab is closed', async () => {
@@ -56,7 +57,7 @@ describe('closing a tab', () => {
     await openFile('two.md', 'two');
     await t.page.click('#tabs .tab:nth-child(2) .tab-close');
     expect(await tabLabels(t.page)).toEqual(['未命名 1', 'two.md']);
-    expect(await t.page.inputValue('#editor')).toBe('two');
+    expect(await editorText(t.page)).toBe('two');
     await run(t.page, 'actCloseTab');
     expect(await tabLabels(t.page)).toEqual(['未命名 1']);
   });

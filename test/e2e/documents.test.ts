@@ -1,9 +1,10 @@
 // Open, edit, save, save as and save all in a real window, against real files.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { activeLabel, run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
+import { editorText } from '../support/editor';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
 beforeEach(() => {
@@ -25,7 +26,7 @@ describe('documents', () => {
     t.app.scripted.answer('openFile', path);
     await run(t.page, 'actOpen');
     expect(await tabLabels(t.page)).toEqual(['未命名 1', 'open-me.md']);
-    expect(await t.page.inputValue('#editor')).toBe('# 标题\n');
+    expect(await editorText(t.page)).toBe('# 标题\n');
     expect(await statusText(t.page)).toBe(`已打开文件: ${path}`);
     expect(await t.page.textContent('#currentFile')).toBe(path);
 
@@ -87,9 +88,8 @@ describe('documents', () => {
     await typeText(t.page, 'written');
     await t.page.evaluate(async () => {
       const saving = window.norvelUnderTest.commands.actSave();
-      const editor = document.getElementById('editor') as HTMLTextAreaElement;
-      editor.value = 'written, then more';
-      editor.dispatchEvent(new Event('input'));
+      const view = document.getElementById('editor')!.editorView!;
+      view.dispatch({ changes: { from: view.state.doc.length, insert: ', then more' } });
       await saving;
     });
     expect(readFileSync(path, 'utf8')).toBe('written');
@@ -98,15 +98,16 @@ describe('documents', () => {
 
   it('shows why a save failed and changes nothing', async () => {
     const path = join(t.dir, 'gone', 'x.md');
-    await t.page.evaluate((p) => {
-      const { state } = window.norvelUnderTest;
-      const tab = state.tabs.find((t) => t.id === state.activeTabId)!;
-      tab.filePath = p;
-    }, path);
+    // A document whose folder has gone since it was opened.
+    mkdirSync(dirname(path));
+    writeFileSync(path, '');
+    t.app.scripted.answer('openFile', path);
+    await run(t.page, 'actOpen');
+    rmSync(dirname(path), { recursive: true });
     await typeText(t.page, 'text');
     await run(t.page, 'actSave');
     expect(existsSync(path)).toBe(false);
-    expect(await activeLabel(t.page)).toBe('● 未命名 1');
+    expect(await activeLabel(t.page)).toBe('● x.md');
     expect(await statusText(t.page)).toContain(path);
   });
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchApp, type TestApp } from '../support/harness';
 import { statusText, tabLabels } from '../support/page-commands';
+import { editorText } from '../support/editor';
 
 let app: TestApp;
 let page: Page;
@@ -75,7 +76,7 @@ describe('dropping files', () => {
     await tabCount(3);
     expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md', 'c.txt']);
     expect(await page.textContent('#tabs .tab.active .tab-label')).toBe('c.txt');
-    expect(await page.inputValue('#editor')).toBe('text of c.txt');
+    expect(await editorText(page)).toBe('text of c.txt');
     expect(await page.textContent('#currentFile')).toBe('/home/u/c.txt');
     expect(await statusText(page)).toBe('已打开: /home/u/c.txt');
   });
@@ -84,10 +85,10 @@ describe('dropping files', () => {
     await drag(page, across, ['a.md', 'b.png', 'c.txt']);
     await tabCount(3);
     expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2', '未命名 3']);
-    expect(await page.inputValue('#editor')).toBe('text of c.txt');
+    expect(await editorText(page)).toBe('text of c.txt');
     expect(await statusText(page)).toBe('已打开: c.txt');
     await page.click('#tabs .tab:nth-child(2)');
-    expect(await page.inputValue('#editor')).toBe('text of a.md');
+    expect(await editorText(page)).toBe('text of a.md');
   });
 
   it('hides the hint when the pointer leaves the page', async () => {

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
+import { answerPageDialogs } from '../support/page-dialogs';
 
 let app: TestApp;
 let page: Page;
@@ -23,35 +25,30 @@ afterAll(async () => {
 /** A fresh tab holding `text`, with the editor focused and the selection [start, end). */
 async function freshEditor(text: string, start = text.length, end = start): Promise<void> {
   await page.click('#tabNew');
-  await page.evaluate(
-    ([t, s, e]) => {
-      const editor = document.getElementById('editor') as HTMLTextAreaElement;
-      editor.focus();
-      editor.value = t;
-      editor.setSelectionRange(s, e);
-    },
-    [text, start, end] as const,
-  );
+  await setEditorText(page, text);
+  await selectInEditor(page, start, end);
+  await focusEditor(page);
 }
 
-const editorState = () =>
-  page.evaluate(() => {
-    const e = document.getElementById('editor') as HTMLTextAreaElement;
-    return { text: e.value, start: e.selectionStart, end: e.selectionEnd };
-  });
+const editorState = async () => {
+  const { start, end } = await editorSelection(page);
+  return { text: await editorText(page), start, end };
+};
 const activeTabLabel = () => page.textContent('#tabs .tab.active .tab-label');
 const dropdownRows = () => page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
 const openMenu = (title: string) => page.click(`#menubar .menu-item-bar:text-is("${title}")`);
 const clickRow = (label: string) => page.click(`#dropdownContainer .dd-item:has(.dd-label:text-is("${label}"))`);
 
 /** Answers the next prompts in order with these texts (null cancels). */
-function answerPrompts(...answers: (string | null)[]): void {
-  const handler = (dialog: import('playwright-core').Dialog) => {
-    const answer = answers.shift();
-    if (answers.length === 0) page.off('dialog', handler);
-    void (answer === null || answer === undefined ? dialog.dismiss() : dialog.accept(answer));
-  };
-  page.on('dialog', handler);
+function answerPrompts(...answers: (string | null)[]): Promise<void> {
+  return answerPageDialogs(page, answers).done;
+}
+
+/** Runs `act`, answering the prompts it brings up, and waits until they are answered. */
+async function answering(answers: (string | null)[], act: () => Promise<unknown>): Promise<void> {
+  const answered = answerPrompts(...answers);
+  await act();
+  await answered;
 }
 
 describe('the format toolbar', () => {
@@ -70,7 +67,7 @@ describe('the format toolbar', () => {
     expect(await activeTabLabel()).toMatch(/^● /);
     expect(await page.innerHTML('#preview')).toContain('<strong>hello</strong>');
     // The toolbar keeps the focus in the editor, so its own undo takes the change back.
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('editor');
+    expect(await page.evaluate(() => document.activeElement?.closest('#editor')?.id)).toBe('editor');
     await page.keyboard.press('Control+z');
     expect((await editorState()).text).toBe('say hello');
   });
@@ -147,7 +144,7 @@ describe('keyboard shortcuts', () => {
     await page.keyboard.press('Control+n');
     expect(await count()).toBe(before + 1);
     await page.evaluate(() =>
-      document.getElementById('editor')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
+      document.querySelector('#editor .cm-content')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
     );
     expect(await count()).toBe(before + 1);
     expect((await editorState()).text).toBe('');
@@ -163,7 +160,7 @@ describe('keyboard shortcuts', () => {
   });
 
   it('zooms in to 3 at most with Ctrl+= and resets with Ctrl+0', async () => {
-    await page.focus('#editor');
+    await focusEditor(page);
     const zoomOf = () => page.evaluate(() => document.getElementById('editor')!.style.getPropertyValue('--zoom'));
     for (let i = 0; i < 21; i += 1) await page.keyboard.press('Control+=');
     expect(await zoomOf()).toBe('3');
@@ -177,14 +174,11 @@ describe('keyboard shortcuts', () => {
 describe('find and replace', () => {
   it('selects the next occurrence from the caret, then says it was not found', async () => {
     await freshEditor('one two one', 0);
-    answerPrompts('one');
-    await page.keyboard.press('Control+f');
+    await answering(['one'], () => page.keyboard.press('Control+f'));
     expect(await editorState()).toMatchObject({ start: 0, end: 3 });
-    answerPrompts('one');
-    await page.keyboard.press('Control+f');
+    await answering(['one'], () => page.keyboard.press('Control+f'));
     expect(await editorState()).toMatchObject({ start: 8, end: 11 });
-    answerPrompts('one');
-    await page.keyboard.press('Control+f');
+    await answering(['one'], () => page.keyboard.press('Control+f'));
     expect(await page.textContent('#statusInfo')).toBe('未找到: one');
     expect(await editorState()).toMatchObject({ start: 8, end: 11 });
   });
@@ -200,14 +194,10 @@ describe('find and replace', () => {
   });
 
   it('changes nothing when the second prompt is cancelled', async () => {
-    await freshEditor('', 0);
-    await page.evaluate(() => {
-      const e = document.getElementById('editor') as HTMLTextAreaElement;
-      e.value = 'keep';
-    });
-    answerPrompts('keep', null);
-    await page.keyboard.press('Control+h');
-    expect((await editorState()).text).toBe('keep');
+    await page.click('#tabNew');
+    await answering(['keep', null], () => page.keyboard.press('Control+h'));
+    await waitFor(async () => !(await page.isVisible('.modal-overlay')), 'both prompts answered');
+    expect((await editorState()).text).toBe('');
     expect(await activeTabLabel()).not.toMatch(/^● /);
   });
 });
@@ -260,7 +250,7 @@ describe('the menus', () => {
     await entry.waitFor();
     expect(await entry.getAttribute('title')).toBe(file);
     await entry.click();
-    await waitFor(async () => (await page.inputValue('#editor')) === '# Recent', 'the recent file in the editor');
+    await waitFor(async () => (await editorText(page)) === '# Recent', 'the recent file in the editor');
     expect(await page.$$('#dropdownContainer .dropdown')).toHaveLength(0);
   });
 
@@ -304,7 +294,7 @@ describe('the menus', () => {
     await openMenu('编辑');
     await clickRow('全选');
     expect(await editorState()).toEqual({ text: 'copy this', start: 0, end: 9 });
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('editor');
+    expect(await page.evaluate(() => document.activeElement?.closest('#editor')?.id)).toBe('editor');
   });
 
   it('calls the assistant toggle from the AI row once the assistant has published it, and does nothing before', async () => {

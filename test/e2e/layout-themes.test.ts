@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, memoryCredentials, tempDir, waitFor, type TestApp } from '../support/harness';
 import { layoutPageDist } from '../support/layout-page';
+import { EDITOR_CONTENT, editorText, setEditorText } from '../support/editor';
 
 type Credentials = ReturnType<typeof memoryCredentials>;
 
@@ -138,7 +139,7 @@ describe('themes', () => {
       ['dracula', true, 'rgb(40, 42, 54)', 'rgb(248, 248, 242)'],
       ['github-dark', true, 'rgb(13, 17, 23)', 'rgb(201, 209, 217)'],
     ])('%s: class, scheme, page colours, and a restyled editor and preview', async (name, dark, bg, fg) => {
-      await page.fill('#editor', '# T\n\n`code` and [a](https://example.com)\n\n> q\n\n| h |\n|---|\n| c |\n');
+      await setEditorText(page, '# T\n\n`code` and [a](https://example.com)\n\n> q\n\n| h |\n|---|\n| c |\n');
       await page.evaluate((n) => window.norvelLayout.setTheme(n), name);
       expect(await bodyClasses(page)).toEqual([`theme-${name}`]);
       expect(await bodyColours(page)).toEqual([bg, fg]);
@@ -223,18 +224,6 @@ describe('panels', () => {
     }
   });
 
-  it('ignores an unknown panel name', async () => {
-    const own = tempDir();
-    const { app, page } = await start(own.path);
-    try {
-      const before = await visible(page);
-      await page.evaluate(() => window.norvelLayout.applyPanelVisibility('aiPanel'));
-      expect(await visible(page)).toEqual(before);
-    } finally {
-      await app.close();
-      own.remove();
-    }
-  });
 });
 
 describe('pane handles and zoom', () => {
@@ -317,7 +306,7 @@ describe('pane handles and zoom', () => {
   });
 
   it('zooms editor and preview together from 0.5 to 3 in tenths', async () => {
-    await page.fill('#editor', '# Zoom\n\ntext');
+    await setEditorText(page, '# Zoom\n\ntext');
     const zoomBy = (step: number, times: number) =>
       page.evaluate(
         ([s, n]) => {
@@ -329,7 +318,7 @@ describe('pane handles and zoom', () => {
       );
     const sizes = () =>
       page.evaluate(() => ({
-        editorFont: getComputedStyle(document.getElementById('editor')!).fontSize,
+        editorFont: getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize,
         previewZoom: getComputedStyle(document.getElementById('preview')!).zoom,
         menubarFont: getComputedStyle(document.getElementById('menubar')!).fontSize,
       }));
@@ -512,15 +501,15 @@ describe('through the menus and keys of the application build', () => {
       expect(await bodyClasses(page)).toEqual(['theme-dark']);
       await storedSettings(dir.path, (r) => r.theme === 'dark', 'theme dark');
 
-      const editorFont = () => page.evaluate(() => getComputedStyle(document.getElementById('editor')!).fontSize);
-      await page.click('#editor');
+      const editorFont = () => page.evaluate(() => getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize);
+      await page.click(EDITOR_CONTENT);
       for (let i = 0; i < 21; i++) await page.keyboard.press('Control+=');
       expect(await editorFont()).toBe('42px');
       await page.keyboard.press('Control+0');
       expect(await editorFont()).toBe('14px');
       for (let i = 0; i < 7; i++) await page.keyboard.press('Control+-');
       expect(await editorFont()).toBe('7px');
-      expect(await page.inputValue('#editor')).toBe('');
+      expect(await editorText(page)).toBe('');
     } finally {
       await app.close();
     }

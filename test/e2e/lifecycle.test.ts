@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DIST, spawnApp, tempDir, waitFor, type AppProcess } from '../support/harness';
+import { editorText } from '../support/editor';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
@@ -47,7 +48,7 @@ describe('one running instance', () => {
     expect(second.out).toMatch(/already running/);
     await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
     expect(await tabLabels(page)).toEqual(['未命名 1', 'b.Markdown']);
-    expect(await page.inputValue('#editor')).toBe('second launch');
+    expect(await editorText(page)).toBe('second launch');
     expect((await app.pages()).length).toBe(1);
     expect(JSON.parse(readFileSync(join(data.path, 'recent.json'), 'utf8'))[0]).toBe(doc);
   });

@@ -32,17 +32,17 @@ describe('the incremental preview', () => {
       ({ seed, count, pieces }) => {
         let s = seed;
         const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-        const editor = document.getElementById('editor') as HTMLTextAreaElement;
+        const view = document.getElementById('editor')!.editorView!;
         const preview = document.getElementById('preview')!;
         const bad: string[] = [];
         for (let i = 0; i < count; i++) {
-          const text = editor.value;
-          const pos = Math.floor(rnd() * (text.length + 1));
+          const length = view.state.doc.length;
+          const pos = Math.floor(rnd() * (length + 1));
           const piece = rnd() < 0.15 ? '' : pieces[Math.floor(rnd() * pieces.length)];
           const cut = rnd() < 0.3 ? Math.floor(rnd() * 12) : 0;
-          editor.setRangeText(piece, pos, Math.min(text.length, pos + cut), 'end');
-          editor.dispatchEvent(new Event('input'));
-          const full = window.norvelPreview.renderMarkdownToHtml(editor.value);
+          view.dispatch({ changes: { from: pos, to: Math.min(length, pos + cut), insert: piece } });
+          window.norvelPreview.renderPreview();
+          const full = window.norvelPreview.renderMarkdownToHtml(view.state.doc.toString());
           if (preview.innerHTML !== full) bad.push(`edit ${i} at ${pos}: ${JSON.stringify(piece)}`);
         }
         return bad;
@@ -61,7 +61,8 @@ describe('the incremental preview', () => {
       const tabs = p.state.tabs;
       const ok: boolean[] = [];
       for (const tab of [tabs[tabs.length - 2], tabs[tabs.length - 1], tabs[tabs.length - 2]]) {
-        p.loadTabToEditor(tab);
+        p.switchTab(tab.id);
+        p.renderPreview();
         ok.push(document.getElementById('preview')!.innerHTML === p.renderMarkdownToHtml(tab.content));
       }
       return ok;

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, ROOT, tempDir, waitFor, type TestApp } from '../support/harness';
 import { previewPageDist, setEditorText } from '../support/preview-page';
+import { EDITOR_CONTENT } from '../support/editor';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
 
@@ -74,10 +75,10 @@ describe('the preview and untrusted documents', () => {
     expect(app.windows()).toHaveLength(1);
     expect(page.url()).toBe('https://norvel.invalid/index.html');
     // No document style sheet hides the page, and a fixed overlay stays inside the preview.
-    expect(await page.isVisible('#editor')).toBe(true);
+    expect(await page.isVisible(EDITOR_CONTENT)).toBe(true);
     const covered = await page.evaluate(() => {
       const r = document.getElementById('editor')!.getBoundingClientRect();
-      return document.elementFromPoint(r.left + 20, r.top + 20)?.id;
+      return document.elementFromPoint(r.left + 20, r.top + 20)?.closest('#editor')?.id;
     });
     expect(covered).toBe('editor');
   });

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, ROOT, tempDir, type TestApp } from '../support/harness';
 import { solidPng } from '../support/png';
 import { previewHtml, previewPageDist, setEditorText } from '../support/preview-page';
+import { EDITOR_CONTENT } from '../support/editor';
 
 const FORMULAS = readFileSync(join(ROOT, 'test/fixtures/preview/formulas.md'), 'utf8');
 
@@ -108,7 +109,7 @@ describe('the live preview', () => {
 
   it('renders while the preview pane is hidden, so showing it shows the latest text', async () => {
     await page.evaluate(() => window.norvelPreview.showPreview(false));
-    await page.click('#editor');
+    await page.click(EDITOR_CONTENT);
     await page.keyboard.press('Control+a');
     await page.keyboard.type('# 隐藏时输入 $x$');
     await page.evaluate(() => window.norvelPreview.showPreview(true));

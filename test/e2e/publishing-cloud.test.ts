@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBackupServer, type FakeBackupServer } from '../support/fake-backup-server';
 import { launchApp, type TestApp } from '../support/harness';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
+import { editorText, setEditorText } from '../support/editor';
 
 const TOKEN = 'tok-3f9a-1';
 
@@ -15,7 +16,7 @@ describe('cloud backup and restore', () => {
   let server: FakeBackupServer;
 
   async function setCloud(cloudUrl: string, cloudToken: string): Promise<void> {
-    await page.evaluate(([u, t]) => Object.assign(window.norvelPublishing.state.settings, { cloudUrl: u, cloudToken: t }), [cloudUrl, cloudToken]);
+    await page.evaluate(([u, t]) => window.norvelPublishing.changeSettings({ cloudUrl: u, cloudToken: t }), [cloudUrl, cloudToken]);
   }
   async function openDocument(filePath: string, content: string): Promise<void> {
     await app.app.shell.windows()[0]!.push('file:open', { filePath, content });
@@ -54,12 +55,12 @@ describe('cloud backup and restore', () => {
 
   it('backs up the tabs that have a file, in tab order, with unsaved edits', async () => {
     await setCloud(server.server.origin, TOKEN);
-    await page.fill('#editor', 'untitled text'); // 未命名 1 has no file and stays out
+    await setEditorText(page, 'untitled text'); // 未命名 1 has no file and stays out
     await openDocument('/docs/a.md', 'A on disk');
     await openDocument('/docs/子目录/b.md', 'B on disk');
-    await page.fill('#editor', 'B edited, not saved');
+    await setEditorText(page, 'B edited, not saved');
     await page.click('#tabs .tab:nth-child(2)');
-    await page.fill('#editor', 'A edited, not saved');
+    await setEditorText(page, 'A edited, not saved');
     await runCommand(page, 'actCloudBackup');
     expect(await status()).toBe('云备份成功');
     expect(server.stored).toEqual([
@@ -122,13 +123,13 @@ describe('cloud backup and restore', () => {
     expect(await status()).toBe('已从云端恢复 2 个文件');
     expect(await labels()).toEqual([...before, 'a.md', 'c.md']);
     expect(await activeLabel()).toBe('c.md');
-    expect(await page.inputValue('#editor')).toBe('C from the server');
+    expect(await editorText(page)).toBe('C from the server');
     expect(await page.textContent('#currentFile')).toBe('C:\\docs\\c.md');
     const req = server.server.requests.at(-1)!;
     expect(req).toMatchObject({ method: 'GET', url: '/api/backup/list' });
     expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
     await page.click('#tabs .tab:nth-last-child(2)');
-    expect(await page.inputValue('#editor')).toBe('# A from the server');
+    expect(await editorText(page)).toBe('# A from the server');
     expect(await page.textContent('#preview h1')).toBe('A from the server');
   });
 

@@ -12,6 +12,7 @@ import { startFakeImageHost, type FakeImageHost } from '../support/fake-image-ho
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
 import { PNG_SIGNATURE, solidPng } from '../support/png';
 import { publishingPageDist } from '../support/publishing-page';
+import { editorText as textOf, setEditorText } from '../support/editor';
 
 /** Scripted dialogs that also note what the status bar said when the save dialog opened. */
 class WatchingDialogs extends ScriptedDialogs {
@@ -33,7 +34,7 @@ describe('pasting an image', () => {
   const out = tempDir('norvel-paste-');
 
   async function setImageHost(imgUrl: string, imgKey: string): Promise<void> {
-    await page.evaluate(([u, k]) => Object.assign(window.norvelPublishing.state.settings, { imgUrl: u, imgKey: k }), [imgUrl, imgKey]);
+    await page.evaluate(([u, k]) => window.norvelPublishing.changeSettings({ imgUrl: u, imgKey: k }), [imgUrl, imgKey]);
   }
 
   /** Puts the PNG on the system clipboard and pastes it into the editor, with a text item as well. */
@@ -43,9 +44,10 @@ describe('pasting an image', () => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         const blob = new Blob([bytes], { type: 'image/png' });
         await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-        const editor = document.getElementById('editor') as HTMLTextAreaElement;
+        const host = document.getElementById('editor')!;
+        const editor = host.querySelector<HTMLElement>('.cm-content')!;
+        host.editorView!.dispatch({ selection: { anchor: selection[0], head: selection[1] } });
         editor.focus();
-        editor.setSelectionRange(selection[0], selection[1]);
         const data = new DataTransfer();
         if (extraText) data.items.add('pasted words', 'text/plain');
         data.items.add(new File([blob], 'screenshot.png', { type: 'image/png' }));
@@ -57,7 +59,7 @@ describe('pasting an image', () => {
     );
   }
 
-  const editorText = () => page.inputValue('#editor');
+  const editorText = () => textOf(page);
   const status = () => page.textContent('#statusInfo');
   const activeLabel = () => page.textContent('#tabs .tab.active .tab-label');
 
@@ -74,7 +76,7 @@ describe('pasting an image', () => {
     out.remove();
   });
   beforeEach(async () => {
-    await page.fill('#editor', 'one two');
+    await setEditorText(page, 'one two');
     await setImageHost('', '');
   });
 
@@ -166,13 +168,15 @@ describe('pasting an image', () => {
   });
 
   it('leaves a paste of text to the editor', async () => {
-    const prevented = await page.evaluate(() => {
+    const text = await page.evaluate(() => {
       const data = new DataTransfer();
       data.items.add('just text', 'text/plain');
       const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
-      document.getElementById('editor')!.dispatchEvent(event);
-      return event.defaultPrevented;
+      document.querySelector('#editor .cm-content')!.dispatchEvent(event);
+      // The editor puts the text in itself; what matters is that no picture was made of it.
+      return document.getElementById('editor')!.editorView!.state.doc.toString();
     });
-    expect(prevented).toBe(false);
+    expect(text).toContain('just text');
+    expect(text).not.toContain('![image]');
   });
 });

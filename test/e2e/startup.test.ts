@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { appForFile } from '../support/per-file';
+import { EDITOR_CONTENT } from '../support/editor';
 
 describe('a new window', () => {
   const t = appForFile();
 
   it('shows the page layout with its texts', async () => {
-    expect(await t.page.title()).toBe('Norvel — Markdown 编辑器');
+    expect(await t.page.title()).toBe('未命名 1 — Norvel — Markdown 编辑器');
     const menus = await t.page.$$eval('.menu-item-bar', (els) => els.map((e) => [e.textContent, (e as HTMLElement).dataset.menu]));
     expect(menus).toEqual([
       ['文件', 'file'],
@@ -21,7 +22,7 @@ describe('a new window', () => {
     expect(await t.page.isVisible('#notifyBtn')).toBe(true);
     expect(await t.page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent))).toEqual(['未命名 1']);
     expect(await t.page.textContent('#tabNew')).toBe('+');
-    expect(await t.page.getAttribute('#editor', 'placeholder')).toBe('在此输入 Markdown...');
+    expect(await t.page.textContent('#editor .cm-placeholder')).toBe('在此输入 Markdown...');
     expect(await t.page.textContent('#editorPane .pane-header')).toBe('编辑');
     expect(await t.page.textContent('#previewPane .pane-header')).toBe('预览');
     expect(await t.page.isVisible('#sidebar')).toBe(false);
@@ -31,7 +32,7 @@ describe('a new window', () => {
   });
 
   it('marks the tab dirty on typing and keeps it dirty after deleting again', async () => {
-    await t.page.click('#editor');
+    await t.page.click(EDITOR_CONTENT);
     await t.page.keyboard.type('#');
     expect(await t.page.textContent('#tabs .tab.active .tab-label')).toBe('● 未命名 1');
     await t.page.keyboard.press('Backspace');

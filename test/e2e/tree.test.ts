@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, tempDir, type TestApp } from '../support/harness';
 import { run, statusText, tabLabels, testPageDist } from '../support/page-commands';
+import { editorText } from '../support/editor';
 
 let app: TestApp;
 let page: Page;
@@ -89,7 +90,7 @@ describe('the folder tree', () => {
     await row('a.md').click();
     await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 3);
     expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md', 'a.md']);
-    expect(await page.inputValue('#editor')).toBe('# a');
+    expect(await editorText(page)).toBe('# a');
     expect(await statusText(page)).toBe(`已打开文件: ${join(notes, 'a.md')}`);
     await row('b.md').click();
     await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 4);
@@ -130,7 +131,7 @@ describe('the folder tree', () => {
     expect(await height()).toBe(rowCount * 24 + padding);
     const last = page.locator('#fileTree .tree-item', { hasText: 'doc-49.md' }).last();
     await last.click();
-    await page.waitForFunction(() => (document.getElementById('editor') as HTMLTextAreaElement).value === '29/49');
+    await page.waitForFunction(() => document.getElementById('editor')!.editorView!.state.doc.toString() === '29/49');
     expect(await height()).toBe(rowCount * 24 + padding);
   });
 });

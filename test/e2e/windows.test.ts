@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
 import { fakeSystemOpener } from '../support/system-opener';
+import { editorText, setEditorText } from '../support/editor';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
@@ -28,12 +29,11 @@ describe('windows', () => {
     expect(await first.evaluate(() => window.api.newWindow())).toEqual({ ok: true });
     const second = await app.window(1);
     expect(await tabLabels(second)).toEqual(['未命名 1']);
-    expect(await second.title()).toBe('Norvel — Markdown 编辑器');
-    await second.fill('#editor', 'only here');
-    await second.dispatchEvent('#editor', 'input');
+    expect(await second.title()).toBe('未命名 1 — Norvel — Markdown 编辑器');
+    await setEditorText(second, 'only here');
     expect(await tabLabels(second)).toEqual(['● 未命名 1']);
     expect(await tabLabels(first)).toEqual(['未命名 1']);
-    expect(await first.inputValue('#editor')).toBe('');
+    expect(await editorText(first)).toBe('');
     await second.close();
     await waitFor(() => app.windows().length === 1, 'the second window to close');
   });
@@ -127,7 +127,7 @@ describe('a document named on the command line', () => {
       const second = await app.window(1);
       await second.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
       expect(await tabLabels(second)).toEqual(['未命名 1', 'notes.MD']);
-      expect(await second.inputValue('#editor')).toBe('# Notes\n\n正文');
+      expect(await editorText(second)).toBe('# Notes\n\n正文');
       expect(await second.textContent('#currentFile')).toBe(doc);
       expect(await tabLabels(first)).toEqual(['未命名 1']);
     } finally {

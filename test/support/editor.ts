@@ -1,18 +1,47 @@
-// The editor as tests see it: its text, and typing into it as the user does.
-// Tests go through these rather than the editor's markup, which belongs to the page.
+// The editor as tests see it: its text and selection, and typing into it as
+// the user does. Tests go through these rather than the editor's markup.
 
 import type { Page } from 'playwright-core';
 
 const EDITOR = '#editor';
+/** The editable element inside the editor. */
+export const EDITOR_CONTENT = '#editor .cm-content';
+
+interface ViewLike {
+  state: { doc: { toString(): string; length: number }; selection: { main: { from: number; to: number } } };
+  dispatch(spec: unknown): void;
+  focus(): void;
+}
+declare global {
+  interface HTMLElement {
+    editorView?: ViewLike;
+  }
+}
 
 /** The editor's whole text. */
-export const editorText = (page: Page): Promise<string> => page.inputValue(EDITOR);
+export const editorText = (page: Page): Promise<string> =>
+  page.$eval(EDITOR, (el) => (el as HTMLElement).editorView!.state.doc.toString());
 
-/** Replaces the editor's whole text as the user does (one input notification). */
-export const setEditorText = (page: Page, text: string): Promise<void> => page.fill(EDITOR, text);
+/** The main selection as offsets into the text. */
+export const editorSelection = (page: Page): Promise<{ start: number; end: number }> =>
+  page.$eval(EDITOR, (el) => {
+    const { from, to } = (el as HTMLElement).editorView!.state.selection.main;
+    return { start: from, end: to };
+  });
+
+/** Replaces the editor's whole text as the user does (select all, type), which raises one input notification. */
+export const setEditorText = (page: Page, text: string): Promise<void> => page.fill(EDITOR_CONTENT, text);
+
+/** Sets the selection (offsets into the text), as a mouse drag would. */
+export const selectInEditor = (page: Page, start: number, end = start): Promise<void> =>
+  page.$eval(
+    EDITOR,
+    (el, [a, b]) => (el as HTMLElement).editorView!.dispatch({ selection: { anchor: a, head: b } }),
+    [start, end] as const,
+  );
 
 /** Puts the caret in the editor. */
-export const focusEditor = (page: Page): Promise<void> => page.focus(EDITOR);
+export const focusEditor = (page: Page): Promise<void> => page.focus(EDITOR_CONTENT);
 
 /** Types at the caret, key by key. */
 export async function typeInEditor(page: Page, text: string): Promise<void> {

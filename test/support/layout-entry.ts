@@ -4,7 +4,6 @@
 import '../../app/renderer/renderer';
 
 export {
-  applyPanelVisibility,
   toggleEditorPanel,
   toggleFormatToolbar,
   togglePreview,
@@ -15,4 +14,4 @@ export {
 export { currentZoom, zoom } from '../../app/renderer/layout/zoom';
 export { setTheme } from '../../app/renderer/themes/set-theme';
 export { actPreferences, fillSettingsForm } from '../../app/renderer/settings/dialog';
-export { state } from '../../app/renderer/state';
+export { changeSettings, core, state } from './page-state';

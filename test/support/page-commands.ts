@@ -3,8 +3,10 @@
 
 import type { Page } from 'playwright-core';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
-import type { PageState } from '../../app/renderer/state';
+import type { PageState } from './page-state';
 import { testPageBuild } from './test-build';
+import { setEditorText } from './editor';
+import { answerPageDialogs } from './page-dialogs';
 
 export const PAGE_GLOBAL = 'norvelUnderTest';
 
@@ -40,19 +42,20 @@ export const activeLabel = (page: Page): Promise<string | null> => page.textCont
 export const statusText = (page: Page): Promise<string | null> => page.textContent('#statusInfo');
 
 /** Replaces the editor's text as the user does, which raises the input notification. */
-export const typeText = (page: Page, text: string): Promise<void> => page.fill('#editor', text);
+export const typeText = (page: Page, text: string): Promise<void> => setEditorText(page, text);
 
 /**
  * Answers the page's next confirmations in turn (true = OK) and records their
- * questions. Call the returned function to stop answering.
+ * questions. The returned function stops answering; its promise settles once
+ * every answer has been given (or after a few seconds without them).
  */
-export function answerConfirms(page: Page, answers: boolean[], asked: string[]): () => void {
-  const queue = [...answers];
-  const onDialog = (dialog: import('playwright-core').Dialog) => {
-    asked.push(dialog.message());
-    const ok = queue.shift();
-    void (ok ? dialog.accept() : dialog.dismiss());
+export function answerConfirms(page: Page, answers: boolean[], asked: string[]): () => Promise<void> {
+  const { stop, done } = answerPageDialogs(page, answers, (q) => asked.push(q.message));
+  return async () => {
+    await Promise.race([done, new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT_MS))]);
+    stop();
   };
-  page.on('dialog', onDialog);
-  return () => page.off('dialog', onDialog);
 }
+
+/** How long `answerConfirms` waits for questions that were expected but not asked. */
+const ANSWER_WAIT_MS = 5000;

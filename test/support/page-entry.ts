@@ -5,4 +5,4 @@
 import '../../app/renderer/renderer';
 
 export * as commands from '../../app/renderer/workspace/file-commands';
-export { state } from '../../app/renderer/state';
+export { changeSettings, core, state } from './page-state';

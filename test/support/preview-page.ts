@@ -15,12 +15,15 @@ declare global {
 
 export const previewPageDist = (): Promise<string> => testPageBuild('preview-entry.ts', PREVIEW_GLOBAL);
 
-/** Puts `text` into the editor and raises the input notification, as typing does. */
+/**
+ * Puts `text` into the editor as one change (which raises the input
+ * notification, as typing does) and lets the preview catch up at once.
+ */
 export function setEditorText(page: Page, text: string): Promise<void> {
   return page.evaluate((t) => {
-    const editor = document.getElementById('editor') as HTMLTextAreaElement;
-    editor.value = t;
-    editor.dispatchEvent(new Event('input'));
+    const view = document.getElementById('editor')!.editorView!;
+    view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: t } });
+    window.norvelPreview.renderPreview();
   }, text);
 }
 

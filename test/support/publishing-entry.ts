@@ -4,4 +4,4 @@ import '../../app/renderer/renderer';
 
 export { actExportHTML, actExportPDF, actExportWord, actPrint } from '../../app/renderer/publishing/export';
 export { actCloudBackup, actCloudRestore } from '../../app/renderer/publishing/cloud';
-export { state } from '../../app/renderer/state';
+export { changeSettings, core, state } from './page-state';

@@ -1,21 +1,49 @@
-// The live preview of the active document: re-rendered on every change of
-// the editor text and whenever another document is loaded, shown or hidden.
+// The live preview of the active document. It follows the workspace: a new
+// active document or an input schedules a render for after the next frame,
+// so the typed character is painted first and a burst of keystrokes costs
+// one render. A hidden preview is rendered when it is shown again.
 
+import { core } from '../core';
+import { isPanelVisible, onPanelChange } from '../layout/panels';
 import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
 import { installPreviewLinks } from './preview/links';
-import { PreviewView } from './preview/view';
+import { type Anchor, PreviewView } from './preview/view';
 
 export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 
 let view: PreviewView | null = null;
+let scheduled = false;
+let stale = true;
 
-/** Rewrites the preview from the editor text; never raises (a converter failure shows in the preview). */
+/** Rewrites the preview from the active document now; never raises (a converter failure shows in the preview). */
 export function renderPreview(): void {
+  scheduled = false;
+  stale = false;
   view ??= new PreviewView(ui.preview);
-  view.render(ui.editor.value ?? '', getActiveTab()?.filePath ?? null);
+  view.render(core.editor.text(), getActiveTab()?.filePath ?? null);
 }
 
-export function wirePreviewLinks(): void {
+/** Asks for a render once the current frame has been painted. */
+export function schedulePreview(): void {
+  stale = true;
+  if (scheduled || !isPanelVisible('preview')) return;
+  scheduled = true;
+  requestAnimationFrame(() => setTimeout(() => scheduled && renderPreview(), 0));
+}
+
+/** The preview's blocks with their source lines (for scroll sync). */
+export const previewAnchors = (): Anchor[] => view?.anchors() ?? [];
+
+/** True while a change of the text has not reached the preview yet. */
+export const previewPending = (): boolean => stale;
+
+export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl);
+  core.workspace.subscribe((change) => {
+    if (change.kind === 'input' || change.kind === 'activated' || change.kind === 'saved') schedulePreview();
+  });
+  onPanelChange((panel) => {
+    if (panel === 'preview' && isPanelVisible('preview') && stale) schedulePreview();
+  });
 }

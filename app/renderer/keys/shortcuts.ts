@@ -1,21 +1,25 @@
 // The page-wide key handler. It listens in the capture phase on the window,
 // so it sees every press first, whichever element has the focus, and a
-// matching rule stops the key's default effect before the field gets it.
-// Presses that match no rule keep their default (the text field's own
-// undo, copy, paste, select-all ...); the browser-key guard still keeps
-// Chromium's own shortcuts from acting.
+// matching rule stops the key before the focused field (or the editor's own
+// keymap) gets it. Presses that match no rule keep their default (the
+// editor's own undo, copy, paste, select-all, indentation ...); the
+// browser-key guard still keeps Chromium's own shortcuts from acting.
 
-import { invoke } from '../menus/command';
-import { KEY_RULES, findRule } from './key-rules';
+import { findRule, type KeyRule } from '../commands/key-bindings';
+import type { CommandRef } from '../commands/registry';
 
-export function onShortcutKey(event: KeyboardEvent): void {
-  if (event.isComposing) return;
-  const rule = findRule(KEY_RULES, event);
-  if (!rule) return;
-  event.preventDefault();
-  invoke(rule.command);
-}
-
-export function installShortcuts(): void {
-  window.addEventListener('keydown', onShortcutKey, { capture: true });
+export function installShortcuts(rules: readonly KeyRule[], invoke: (ref: CommandRef) => unknown): void {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      // A question on screen keeps its keys: nothing runs behind it.
+      if (event.isComposing || (event.target as Element | null)?.closest?.('.modal-overlay')) return;
+      const rule = findRule(rules, event);
+      if (!rule) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void invoke(rule.command);
+    },
+    { capture: true },
+  );
 }

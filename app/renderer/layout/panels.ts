@@ -1,57 +1,54 @@
 // Showing and hiding the sidebar, editor and preview panes, remembered in the
-// Settings record; and the format toolbar, which is not remembered.
+// Settings record; and the format toolbar, which is not remembered. This
+// module owns the three flags; listeners hear of every change.
 
-import { state } from '../state';
-import { ui } from '../ui';
 import { persistSettings } from '../settings/persist';
+import { changeSettings } from '../settings/store';
+import { ui } from '../ui';
 
 export type PanelName = 'sidebar' | 'editor' | 'preview';
 
-function panelParts(name: string): { visible: boolean; elements: HTMLElement[] } | null {
+const visible: Record<PanelName, boolean> = { sidebar: false, editor: true, preview: true };
+const listeners = new Set<(panel: PanelName) => void>();
+
+export const isPanelVisible = (panel: PanelName): boolean => visible[panel];
+
+/** Runs `listener` after any panel is shown or hidden. */
+export function onPanelChange(listener: (panel: PanelName) => void): void {
+  listeners.add(listener);
+}
+
+function panelElements(name: PanelName): HTMLElement[] {
   switch (name) {
     case 'sidebar':
-      return { visible: state.sidebarVisible, elements: [ui.sidebar, ui.resizerSidebar] };
+      return [ui.sidebar, ui.resizerSidebar];
     case 'editor':
-      return { visible: state.editorVisible, elements: [ui.editorPane] };
+      return [ui.editorPane];
     case 'preview':
-      return { visible: state.previewVisible, elements: [ui.previewPane, ui.resizerPreview] };
-    default:
-      return null;
+      return [ui.previewPane, ui.resizerPreview];
   }
 }
 
-/** Shows the panel's elements (with the style sheet's display) when its flag is set, else hides them. */
-export function applyPanelVisibility(name: PanelName | string): void {
-  const parts = panelParts(name);
-  if (!parts) return;
-  for (const el of parts.elements) el.hidden = !parts.visible;
+function setPanel(name: PanelName, shown: boolean): void {
+  visible[name] = shown;
+  for (const el of panelElements(name)) el.hidden = !shown;
+  for (const listener of [...listeners]) listener(name);
 }
 
 /** Writes the three flags into the Settings record and stores the whole record. */
 export function savePanelSettings(): Promise<void> {
-  state.settings.panelSidebar = state.sidebarVisible;
-  state.settings.panelEditor = state.editorVisible;
-  state.settings.panelPreview = state.previewVisible;
+  changeSettings({ panelSidebar: visible.sidebar, panelEditor: visible.editor, panelPreview: visible.preview });
   return persistSettings();
 }
 
-export function toggleSidebarPanel(): void {
-  state.sidebarVisible = !state.sidebarVisible;
-  applyPanelVisibility('sidebar');
+function toggle(name: PanelName): void {
+  setPanel(name, !visible[name]);
   void savePanelSettings();
 }
 
-export function toggleEditorPanel(): void {
-  state.editorVisible = !state.editorVisible;
-  applyPanelVisibility('editor');
-  void savePanelSettings();
-}
-
-export function togglePreviewPanel(): void {
-  state.previewVisible = !state.previewVisible;
-  applyPanelVisibility('preview');
-  void savePanelSettings();
-}
+export const toggleSidebarPanel = (): void => toggle('sidebar');
+export const toggleEditorPanel = (): void => toggle('editor');
+export const togglePreviewPanel = (): void => toggle('preview');
 
 export const toggleSidebar = toggleSidebarPanel;
 export const togglePreview = togglePreviewPanel;
@@ -62,13 +59,11 @@ export function toggleFormatToolbar(): void {
 }
 
 /** Sets the sidebar's flag and shows or hides it, without storing the flag (opening a folder, start-up). */
-export function showSidebar(visible: boolean): void {
-  state.sidebarVisible = visible;
-  applyPanelVisibility('sidebar');
+export function showSidebar(shown: boolean): void {
+  setPanel('sidebar', shown);
 }
 
 /** Sets the preview's flag and shows or hides it, without storing the flag. */
-export function showPreview(visible: boolean): void {
-  state.previewVisible = visible;
-  applyPanelVisibility('preview');
+export function showPreview(shown: boolean): void {
+  setPanel('preview', shown);
 }

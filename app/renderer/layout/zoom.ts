@@ -1,5 +1,6 @@
 // Zooming the editor and the preview together. The factor lasts until the page closes.
 
+import { core } from '../core';
 import { ui } from '../ui';
 import { nextZoom } from './zoom-math';
 
@@ -16,5 +17,6 @@ export function zoom(step: number): number {
   // The style sheet scales the editor's text and the whole preview body by this variable.
   ui.editor.style.setProperty('--zoom', String(factor));
   ui.preview.style.setProperty('--zoom', String(factor));
+  core.editor.remeasure();
   return factor;
 }

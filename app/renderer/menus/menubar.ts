@@ -3,23 +3,28 @@
 // moment and the recent-files list is read anew.
 
 import { api } from '../api';
-import { state } from '../state';
+import type { MenuItem } from '../commands/derive';
+import type { MenuName } from '../commands/menu-layout';
+import type { CommandRef } from '../commands/registry';
+import { isPanelVisible } from '../layout/panels';
 import { ui } from '../ui';
 import { openInTab } from '../workspace/tabs';
-import { invoke } from './command';
-import { MENUS, checkPrefix, type MenuItem, type MenuName, type PanelName } from './menu-table';
+
+/** The text before a checked row's label: a check mark when the panel is shown, three blanks when hidden. */
+export const checkPrefix = (visible: boolean): string => (visible ? '✓ ' : '   ');
+
+export interface MenuBarSource {
+  menus: Readonly<Record<MenuName, readonly MenuItem[]>>;
+  invoke: (ref: CommandRef) => unknown;
+}
+
+let source: MenuBarSource | null = null;
 
 /** Where the recent-files list stands relative to the menu title and its row. */
 const RECENT_LEFT_OFFSET = 200;
 const RECENT_TOP_OFFSET = -4;
 
 const titles = (): HTMLElement[] => Array.from(ui.dropdownContainer.ownerDocument.querySelectorAll<HTMLElement>('#menubar .menu-item-bar'));
-
-function panelVisible(panel: PanelName): boolean {
-  if (panel === 'sidebar') return state.sidebarVisible;
-  if (panel === 'editor') return state.editorVisible;
-  return state.previewVisible;
-}
 
 /**
  * The title whose menu the pointer opened by moving onto it. The click that
@@ -66,7 +71,7 @@ function buildRow(item: MenuItem, title: HTMLElement): HTMLElement {
   row.className = 'dd-item';
   const label = document.createElement('span');
   label.className = 'dd-label';
-  label.textContent = item.check ? checkPrefix(panelVisible(item.check)) + item.label : (item.label ?? '');
+  label.textContent = item.check ? checkPrefix(isPanelVisible(item.check)) + item.label : (item.label ?? '');
   row.append(label);
   if (item.shortcut) {
     const shortcut = document.createElement('span');
@@ -78,7 +83,7 @@ function buildRow(item: MenuItem, title: HTMLElement): HTMLElement {
   if (action) {
     row.addEventListener('click', () => {
       closeDropdown();
-      invoke(action);
+      void source?.invoke(action);
     });
   } else if (item.submenu === 'recent') {
     row.classList.add('dd-submenu');
@@ -92,7 +97,7 @@ function buildRow(item: MenuItem, title: HTMLElement): HTMLElement {
 
 export function openDropdown(title: HTMLElement): void {
   title.classList.add('active');
-  const items = MENUS[title.dataset.menu as MenuName] ?? [];
+  const items = source?.menus[title.dataset.menu as MenuName] ?? [];
   const box = document.createElement('div');
   box.className = 'dropdown';
   box.style.left = `${title.getBoundingClientRect().left}px`;
@@ -100,7 +105,8 @@ export function openDropdown(title: HTMLElement): void {
   ui.dropdownContainer.append(box);
 }
 
-export function wireMenuBar(): void {
+export function wireMenuBar(from: MenuBarSource): void {
+  source = from;
   for (const title of titles()) {
     title.addEventListener('click', (event) => {
       event.stopPropagation();

@@ -3,14 +3,14 @@
 import { api } from '../api';
 import { MSG } from '../messages';
 import { actPreferences } from '../settings/dialog';
-import { saveEditorToTab, setStatus } from '../shared';
-import { state } from '../state';
-import { createTab } from '../workspace/tabs';
+import { core } from '../core';
+import { setStatus } from '../shared';
+import { currentSettings } from '../settings/store';
 import { backupEntries, backupFailure, restoreOutcome } from './cloud-model';
 
 /** The server address and token, or null after pointing the user to the preferences. */
 function cloudTarget(hint: string): { serverUrl: string; token: string } | null {
-  const { cloudUrl, cloudToken } = state.settings;
+  const { cloudUrl, cloudToken } = currentSettings();
   if (!cloudUrl || !cloudToken) {
     setStatus(hint);
     actPreferences();
@@ -22,8 +22,7 @@ function cloudTarget(hint: string): { serverUrl: string; token: string } | null 
 export async function actCloudBackup(): Promise<void> {
   const target = cloudTarget(MSG.backupNotConfigured);
   if (!target) return;
-  saveEditorToTab();
-  const files = backupEntries(state.tabs);
+  const files = backupEntries(core.workspace.tabs);
   setStatus(MSG.backingUp(files.length));
   try {
     const failure = backupFailure(await api.cloudBackup({ ...target, files }), MSG.cloudUnknownError);
@@ -43,10 +42,8 @@ export async function actCloudRestore(): Promise<void> {
       setStatus(MSG.restoreFailed + outcome.reason);
       return;
     }
-    for (const entry of outcome.entries) {
-      saveEditorToTab();
-      createTab(entry.path, entry.content);
-    }
+    // One announcement for all of them: the strip is drawn once, not once per document.
+    core.workspace.openAll(outcome.entries.map((e) => ({ filePath: e.path, content: e.content })));
     setStatus(MSG.restored(outcome.entries.length));
   } catch (err) {
     setStatus(MSG.restoreFailed + (err as Error).message);

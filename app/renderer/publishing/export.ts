@@ -2,10 +2,10 @@
 // shows right now; the editor text is not converted again.
 
 import { api } from '../api';
+import { core } from '../core';
 import { renderMarkdownToHtml } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
-import { ui } from '../ui';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
 
 /**
@@ -17,7 +17,7 @@ import { htmlTitle, pdfTitle, wordTitle } from './export-title';
  */
 export function previewHtml(): string {
   const holder = document.createElement('template');
-  holder.innerHTML = renderMarkdownToHtml(ui.editor.value, { documentPath: getActiveTab()?.filePath ?? null });
+  holder.innerHTML = renderMarkdownToHtml(core.editor.text(), { documentPath: getActiveTab()?.filePath ?? null });
   for (const layout of holder.content.querySelectorAll('.katex-html')) layout.remove();
   return holder.innerHTML;
 }

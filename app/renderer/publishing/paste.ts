@@ -2,12 +2,11 @@
 // one is set, else (or when that yields no address) save it as a PNG file.
 
 import { api } from '../api';
-import { notifyEditorInput } from '../editor/input';
+import { core } from '../core';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { state } from '../state';
-import { ui } from '../ui';
-import { findImageAddress, insertAtSelectionStart, localImageMarkdown, uploadedImageMarkdown } from './image-link';
+import { currentSettings } from '../settings/store';
+import { findImageAddress, localImageMarkdown, uploadedImageMarkdown } from './image-link';
 
 function readAsBase64(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -23,17 +22,16 @@ function readAsBase64(file: File): Promise<string> {
 
 /** Puts the image text in at the start of the selection, leaving the selection's text as it was. */
 function insertImageText(markdown: string): void {
-  const editor = ui.editor;
-  const edit = insertAtSelectionStart(editor.value, editor.selectionStart, markdown);
-  editor.value = edit.text;
-  editor.setSelectionRange(edit.caret, edit.caret);
-  notifyEditorInput();
+  const editor = core.editor;
+  const at = editor.selection().start;
+  // One insertion, one undo step: the rest of the history stays.
+  editor.replace(at, at, markdown, undefined, 'input.paste');
 }
 
 /** Sends the image to the host; true when an address came back and was inserted. */
 async function tryUpload(base64: string, apiUrl: string): Promise<boolean> {
   setStatus(MSG.uploadingImage);
-  const reply = await api.uploadImage({ imageData: base64, apiUrl, apiKey: state.settings.imgKey ?? '' });
+  const reply = await api.uploadImage({ imageData: base64, apiUrl, apiKey: currentSettings().imgKey ?? '' });
   const address = 'data' in reply && reply.data !== '' && reply.data != null ? findImageAddress(reply.data) : null;
   if (!address) return false;
   insertImageText(uploadedImageMarkdown(address));
@@ -51,7 +49,7 @@ async function saveLocally(): Promise<void> {
 export async function handlePastedImage(file: File): Promise<void> {
   try {
     const base64 = await readAsBase64(file);
-    const imgUrl = state.settings.imgUrl;
+    const imgUrl = currentSettings().imgUrl;
     if (imgUrl) {
       let uploaded = false;
       try {
@@ -68,20 +66,20 @@ export async function handlePastedImage(file: File): Promise<void> {
   }
 }
 
-/** The editor's paste handler: the first image item is taken, everything else of that paste ignored. */
-export function onEditorPaste(event: ClipboardEvent): void {
+/**
+ * The editor's paste handler: the first image item is taken, everything else
+ * of that paste ignored. True when it took the paste (the editor then leaves it alone).
+ */
+export function onEditorPaste(event: ClipboardEvent): boolean {
   const items = event.clipboardData?.items;
-  if (!items) return;
+  if (!items) return false;
   for (const item of Array.from(items)) {
     if (!item.type.startsWith('image/')) continue;
     const file = item.getAsFile();
     if (!file) continue;
     event.preventDefault();
     void handlePastedImage(file);
-    return;
+    return true;
   }
-}
-
-export function installPasteHandling(): void {
-  ui.editor.addEventListener('paste', onEditorPaste);
+  return false;
 }

@@ -2,18 +2,19 @@
 
 import type { Settings } from '../../common/records';
 import { showPreview, showSidebar } from '../layout/panels';
-import { state } from '../state';
+import { currentSettings, replaceSettings } from './store';
 import { sendColorScheme, setTheme } from '../themes/set-theme';
 import { LIGHT_THEME } from '../themes/theme-table';
 import { fillSettingsForm } from './dialog';
 
 export function applyLoadedSettings(record: Settings | null | undefined): void {
-  state.settings = record && typeof record === 'object' ? record : {};
+  replaceSettings(record && typeof record === 'object' ? record : {});
+  const settings = currentSettings();
   fillSettingsForm();
-  const { theme } = state.settings;
+  const { theme } = settings;
   if (typeof theme === 'string' && theme !== LIGHT_THEME) void setTheme(theme);
   else void sendColorScheme('light');
   // The editor pane is shown at every start; its stored flag is not read.
-  if (typeof state.settings.panelSidebar === 'boolean') showSidebar(state.settings.panelSidebar);
-  if (typeof state.settings.panelPreview === 'boolean') showPreview(state.settings.panelPreview);
+  if (typeof settings.panelSidebar === 'boolean') showSidebar(settings.panelSidebar);
+  if (typeof settings.panelPreview === 'boolean') showPreview(settings.panelPreview);
 }

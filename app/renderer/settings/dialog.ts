@@ -5,7 +5,7 @@ import { SECRET_SETTINGS } from '../../common/records';
 import { api } from '../api';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { state } from '../state';
+import { currentSettings, replaceSettings } from './store';
 import { ui } from '../ui';
 import { buildSavedRecord, formValues, panelIdFor, SETTINGS_FIELDS, type ServiceKey } from './form-model';
 
@@ -28,7 +28,7 @@ function hidePreferences(): void {
 
 /** Copies the record's set, non-empty service fields into their controls; the others keep what they show. */
 export function fillSettingsForm(): void {
-  const values = formValues(state.settings);
+  const values = formValues(currentSettings());
   for (const { id, key } of SETTINGS_FIELDS) {
     const v = values[key];
     if (v === undefined) continue;
@@ -56,16 +56,17 @@ function showSection(item: HTMLElement): void {
 export async function saveSettingsForm(): Promise<void> {
   const typed = {} as Record<ServiceKey, string>;
   for (const { id, key } of SETTINGS_FIELDS) typed[key] = control(id).value;
-  state.settings = buildSavedRecord(typed, state.settings);
+  replaceSettings(buildSavedRecord(typed, currentSettings()));
+  const saved = currentSettings();
   hidePreferences();
   try {
-    await api.saveSettings({ ...state.settings });
+    await api.saveSettings({ ...saved });
   } catch (err) {
     setStatus(MSG.settingsSaveFailed((err as Error).message));
     return;
   }
   // Without a credential store the secrets last only until exit; the user must know.
-  const hasSecret = SECRET_SETTINGS.some((k) => state.settings[k]);
+  const hasSecret = SECRET_SETTINGS.some((k) => saved[k]);
   const where = hasSecret ? await api.secretStoreStatus().catch(() => 'credential-store' as const) : 'credential-store';
   setStatus(where === 'memory' ? `${MSG.settingsSaved}；${MSG.secretsInMemory}` : MSG.settingsSaved);
 }

@@ -3,7 +3,7 @@
 import { api } from '../api';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { state } from '../state';
+import { currentSettings } from './store';
 
 /**
  * Sends the whole record to be stored. A failed store is shown in the status
@@ -11,7 +11,7 @@ import { state } from '../state';
  * message is the privileged side's, which never carries a secret.
  */
 export function persistSettings(): Promise<void> {
-  return api.saveSettings({ ...state.settings }).then(
+  return api.saveSettings({ ...currentSettings() }).then(
     () => undefined,
     (err: Error) => setStatus(MSG.settingsSaveFailed(err.message)),
   );

@@ -3,13 +3,18 @@
 import { api } from '../api';
 import { setStatus } from '../shared';
 import { persistSettings } from '../settings/persist';
-import { state } from '../state';
-import { colorSchemeFor, isThemeClass, isUsableClass, themeClass } from './theme-table';
+import { changeSettings } from '../settings/store';
+import { LIGHT_THEME, colorSchemeFor, isThemeClass, isUsableClass, themeClass } from './theme-table';
 
 /** Sends the colour scheme for the window's own parts; a failure is shown, not thrown. */
 export function sendColorScheme(scheme: 'light' | 'dark'): Promise<void> {
   return api.setThemeSource(scheme).catch((err: Error) => setStatus(err.message));
 }
+
+let current = LIGHT_THEME;
+
+/** The theme applied last (the light one until another is chosen). */
+export const currentTheme = (): string => current;
 
 /**
  * Applies a theme by name and stores it in the Settings record. The name is
@@ -23,8 +28,8 @@ export function setTheme(name: string): Promise<void> {
   for (const cls of [...body]) if (isThemeClass(cls)) body.remove(cls);
   const cls = themeClass(theme);
   if (cls && isUsableClass(cls)) body.add(cls);
-  state.currentTheme = theme;
-  state.settings.theme = theme;
+  current = theme;
+  changeSettings({ theme });
   void sendColorScheme(colorSchemeFor(theme));
   return persistSettings();
 }

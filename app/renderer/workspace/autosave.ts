@@ -1,9 +1,9 @@
 // Auto-save: every 30 seconds, each changed document that has a file is
 // written. Untitled documents are never written without the user.
 
+import { core } from '../core';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { state } from '../state';
 import { clockTime } from './clock-time';
 import { writeTabToFile } from './save-commands';
 import { tabsToWrite } from './tab-model';
@@ -23,15 +23,17 @@ const pageClock: AutoSaveClock = {
   now: () => new Date(),
 };
 
+let timer: unknown = null;
+
 /** One tick: sends the writes without waiting for each other; each completed one shows the notice. */
 export function autoSaveTick(clock: AutoSaveClock = pageClock): Promise<void> {
-  const writes = tabsToWrite(state.tabs).map((tab) =>
+  const writes = tabsToWrite(core.workspace.tabs).map((tab) =>
     writeTabToFile(tab, () => setStatus(MSG.autoSaved(clockTime(clock.now())))),
   );
   return Promise.all(writes).then(() => undefined);
 }
 
 export function startAutoSave(clock: AutoSaveClock = pageClock): void {
-  if (state.autoSaveTimer !== null) clock.clearInterval(state.autoSaveTimer);
-  state.autoSaveTimer = clock.setInterval(() => void autoSaveTick(clock), AUTO_SAVE_INTERVAL_MS) as typeof state.autoSaveTimer;
+  if (timer !== null) clock.clearInterval(timer);
+  timer = clock.setInterval(() => void autoSaveTick(clock), AUTO_SAVE_INTERVAL_MS);
 }

@@ -3,26 +3,28 @@
 
 import { isDocumentPath } from '../../common/paths';
 import { MSG } from '../messages';
-import { saveEditorToTab, setStatus } from '../shared';
-import { state } from '../state';
+import { setStatus } from '../shared';
 import { ui } from '../ui';
 import { matchDroppedPaths, pathsFromUriList } from './dropped-paths';
 import { createTab } from './tabs';
+
+/** Enter and leave events of the page's own elements, counted so the hint stays while the drag is over the page. */
+let dragDepth = 0;
 
 const showHint = (shown: boolean) => ui.dropOverlay.classList.toggle('show', shown);
 
 function onDragEnter(event: DragEvent): void {
   event.preventDefault();
-  state.dragCounter += 1;
+  dragDepth += 1;
   if (event.dataTransfer?.types.includes('Files')) showHint(true);
 }
 
 function onDragLeave(event: DragEvent): void {
   event.preventDefault();
-  state.dragCounter -= 1;
-  if (state.dragCounter <= 0) {
+  dragDepth -= 1;
+  if (dragDepth <= 0) {
     showHint(false);
-    state.dragCounter = 0;
+    dragDepth = 0;
   }
 }
 
@@ -39,7 +41,6 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
   for (const [i, file] of files.entries()) {
     if (!isDocumentPath(file.name)) continue;
     const text = await file.text();
-    saveEditorToTab();
     createTab(paths[i], text);
     setStatus(MSG.dropped + (paths[i] ?? file.name));
   }
@@ -48,7 +49,7 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
 function onDrop(event: DragEvent): void {
   event.preventDefault();
   showHint(false);
-  state.dragCounter = 0;
+  dragDepth = 0;
   // The drag data can only be read during the event itself.
   const files = Array.from(event.dataTransfer?.files ?? []);
   if (files.length === 0) return;

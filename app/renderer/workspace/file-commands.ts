@@ -2,20 +2,19 @@
 // strip and the assistant's tools. Each reaches the disk only through the bridge.
 
 import { api } from '../api';
+import { core } from '../core';
+import { dialogs } from '../dialogs/dialog-service';
 import { showSidebar } from '../layout/panels';
 import { MSG } from '../messages';
-import { getActiveTab, saveEditorToTab, setStatus } from '../shared';
-import { state } from '../state';
+import { getActiveTab, reportFailure, setStatus } from '../shared';
 import { ui } from '../ui';
 import { drawFolderTree } from './file-tree';
-import { reportFailure } from './save-commands';
 import { dirtyCount } from './tab-model';
 import { closeTab, createTab } from './tabs';
 
 export { actSave, actSaveAll, actSaveAs } from './save-commands';
 
 export function actNew(): void {
-  saveEditorToTab();
   createTab(null, '');
 }
 
@@ -32,7 +31,6 @@ export async function actOpen(): Promise<void> {
     return;
   }
   if (!reply) return; // cancelled
-  saveEditorToTab();
   createTab(reply.filePath, reply.content);
   setStatus(MSG.openedFile + reply.filePath);
 }
@@ -67,7 +65,7 @@ export async function actDelete(): Promise<void> {
     setStatus(MSG.noFile);
     return;
   }
-  if (!window.confirm(MSG.deleteQuestion(tab.title))) return;
+  if (!(await dialogs.confirm(MSG.deleteQuestion(tab.title)))) return;
   const { id, filePath } = tab;
   let deleted: boolean;
   try {
@@ -82,19 +80,18 @@ export async function actDelete(): Promise<void> {
   }
   setStatus(MSG.deleted + filePath);
   // A dirty tab asks its own question; Cancel keeps it open although its file is gone.
-  closeTab(id);
+  await closeTab(id);
 }
 
-export function actCloseTab(): void {
+export async function actCloseTab(): Promise<void> {
   const tab = getActiveTab();
-  if (tab) closeTab(tab.id);
+  if (tab) await closeTab(tab.id);
 }
 
 /** Closes this window; nothing is saved, so unsaved tabs are counted and the user asked first. */
-export function actClose(): void {
-  saveEditorToTab();
-  const dirty = dirtyCount(state.tabs);
-  if (dirty > 0 && !window.confirm(MSG.closeWindow(dirty))) return;
+export async function actClose(): Promise<void> {
+  const dirty = dirtyCount(core.workspace.tabs);
+  if (dirty > 0 && !(await dialogs.confirm(MSG.closeWindow(dirty)))) return;
   window.close();
   // The browser lets a page close only a window that a script opened; any
   // other window (the first one) is closed by the privileged side.

@@ -2,11 +2,10 @@
 
 import type { FileHandover } from '../../common/records';
 import { MSG } from '../messages';
-import { saveEditorToTab, setStatus } from '../shared';
+import { setStatus } from '../shared';
 import { createTab } from './tabs';
 
 export function onFileOpenMessage({ filePath, content }: FileHandover): void {
-  saveEditorToTab();
   createTab(filePath, content);
   setStatus(MSG.openedFile + filePath);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Tab } from '../state';
-import { activeAfterClose, dirtyCount, settleWrite, tabTitle, tabsToWrite, untitledTitle } from './tab-model';
+import type { Tab } from './workspace';
+import { activeAfterClose, dirtyCount, tabTitle, tabsToWrite, untitledTitle } from './tab-model';
 
 const tab = (id: number, over: Partial<Tab> = {}): Tab => ({
   id,
@@ -44,23 +44,5 @@ describe('which tabs are written', () => {
     ];
     expect(tabsToWrite(tabs).map((t) => t.id)).toEqual([2, 4]);
     expect(dirtyCount(tabs)).toBe(3);
-  });
-});
-
-describe('a completed write', () => {
-  it('clears the mark when the tab still holds the written text', () => {
-    const t = tab(1, { isDirty: true, content: 'abc' });
-    settleWrite(t, 'abc', 'abc');
-    expect(t.isDirty).toBe(false);
-  });
-  it('keeps the mark when the tab was edited while the write was in flight', () => {
-    const t = tab(1, { isDirty: true, content: 'abcd' });
-    settleWrite(t, 'abc', 'abcd');
-    expect(t.isDirty).toBe(true);
-  });
-  it('never marks a clean tab dirty', () => {
-    const t = tab(1, { content: 'x' });
-    settleWrite(t, 'abc', 'x');
-    expect(t.isDirty).toBe(false);
   });
 });

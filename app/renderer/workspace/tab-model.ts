@@ -3,7 +3,7 @@
 // No DOM and no bridge here, so these are tested on their own.
 
 import { lastPathComponent } from '../../common/paths';
-import type { Tab } from '../state';
+import type { Tab } from './workspace';
 
 export const untitledTitle = (n: number): string => `未命名 ${n}`;
 
@@ -25,13 +25,3 @@ export function activeAfterClose(remaining: readonly Tab[], closedId: number, ac
 export const tabsToWrite = (tabs: readonly Tab[]): Tab[] => tabs.filter((t) => t.isDirty && t.filePath);
 
 export const dirtyCount = (tabs: readonly Tab[]): number => tabs.filter((t) => t.isDirty).length;
-
-/**
- * A write of `written` to the tab's file has completed; `heldNow` is the
- * tab's text at this moment. The mark is cleared only when the tab still
- * holds what was written, so an edit made while the write was in flight
- * keeps the tab dirty (the window may not close over it without asking).
- */
-export function settleWrite(tab: Tab, written: string, heldNow: string): void {
-  if (heldNow === written) tab.isDirty = false;
-}

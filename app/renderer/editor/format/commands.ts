@@ -1,20 +1,25 @@
 // The formatting commands, called alike by the toolbar, the Format menu, the
-// keys and the assistant. They always act on the editor, wherever the focus is.
+// keys and the assistant. They always act on the editor, wherever the focus
+// is, and each is one undo step.
 
-import { editEditor } from './apply-edit';
-import { align, codeBlock, heading, insertTableAt, linePrefix, mathBlock, wrap, type Alignment } from './markup';
+import { core } from '../../core';
+import { IMAGE_CLOSE, LINK_CLOSE, align, codeBlock, heading, insertTableAt, linePrefix, mathBlock, wrap, type Alignment } from './markup';
+import type { TextState } from './text-edit';
+
+/** Runs a pure edit over the editor's text and selection. */
+export function editEditor(edit: (state: TextState) => TextState): void {
+  const editor = core.editor;
+  editor.apply(edit(editor.textState()));
+}
 
 export function fmtWrap(before: string, after: string): void {
   editEditor((s) => wrap(s, before, after));
 }
 
-export function fmtBold(): void {
-  fmtWrap('**', '**');
-}
-
-export function fmtItalic(): void {
-  fmtWrap('*', '*');
-}
+export const fmtBold = (): void => fmtWrap('**', '**');
+export const fmtItalic = (): void => fmtWrap('*', '*');
+export const fmtLink = (): void => fmtWrap('[', LINK_CLOSE);
+export const fmtImage = (): void => fmtWrap('![', IMAGE_CLOSE);
 
 export function fmtHeading(level: 1 | 2 | 3): void {
   editEditor((s) => heading(s, level));

@@ -1,11 +1,12 @@
-// The format toolbar above the editor, drawn from TOOLBAR. It is shown at
-// every start; View → "格式工具栏" hides it only for the page's lifetime.
+// The format toolbar above the editor, drawn from its derived buttons. It is
+// shown at every start; View → "格式工具栏" hides it only for the page's lifetime.
 
+import type { ToolbarButton } from '../../commands/derive';
+import type { CommandRef } from '../../commands/registry';
 import { ui } from '../../ui';
-import { TOOLBAR } from './toolbar-items';
 
-function drawToolbar(bar: HTMLElement): void {
-  const parts = TOOLBAR.map((item) => {
+function drawToolbar(bar: HTMLElement, buttons: readonly (ToolbarButton | null)[]): void {
+  const parts = buttons.map((item) => {
     if (!item) {
       const sep = document.createElement('span');
       sep.className = 'ft-sep';
@@ -24,17 +25,18 @@ function drawToolbar(bar: HTMLElement): void {
   bar.replaceChildren(...parts);
 }
 
-export function wireFormatToolbar(): void {
+export function wireFormatToolbar(buttons: readonly (ToolbarButton | null)[], invoke: (ref: CommandRef) => unknown): void {
   const bar = ui.formatToolbar;
-  drawToolbar(bar);
+  drawToolbar(bar, buttons);
   bar.hidden = false;
-  // A press on the toolbar must not take the focus (and with it the undo history) from the editor.
+  // A press on the toolbar must not take the focus from the editor.
   bar.addEventListener('mousedown', (event) => {
     if ((event.target as Element).closest('[data-fmt]')) event.preventDefault();
   });
   bar.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-fmt]');
     if (!button || !bar.contains(button)) return;
-    TOOLBAR.find((item) => item?.fmt === button.dataset.fmt)?.run();
+    const item = buttons.find((b) => b?.fmt === button.dataset.fmt);
+    if (item) void invoke(item.action);
   });
 }

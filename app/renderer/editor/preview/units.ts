@@ -8,6 +8,8 @@ export interface Unit {
   /** Same key, same HTML: the page keeps the unit's elements. */
   key: string;
   html: string;
+  /** The source line its first block starts on (0-based). */
+  line: number;
 }
 
 /** Whether a raw block, taken alone, closes everything it opens. */
@@ -28,7 +30,7 @@ export function groupUnits(blocks: Block[]): Unit[] {
   while (i < blocks.length) {
     const first = blocks[i];
     if (!first.raw || closesAlone(first)) {
-      units.push({ key: String(first.id), html: first.html });
+      units.push({ key: String(first.id), html: first.html, line: first.start });
       i++;
       continue;
     }
@@ -39,7 +41,7 @@ export function groupUnits(blocks: Block[]): Unit[] {
       j++;
     }
     const group = blocks.slice(i, j);
-    units.push({ key: group.map((b) => b.id).join(','), html: group.map((b) => b.html).join('') });
+    units.push({ key: group.map((b) => b.id).join(','), html: group.map((b) => b.html).join(''), line: first.start });
     i = j;
   }
   return units;

@@ -13,6 +13,13 @@ import { groupUnits, type Unit } from './units';
 interface Shown {
   key: string;
   nodes: Node[];
+  line: number;
+}
+
+/** Where a source line's block starts in the preview. */
+export interface Anchor {
+  line: number;
+  element: HTMLElement;
 }
 
 export class PreviewView {
@@ -49,6 +56,16 @@ export class PreviewView {
     }
   }
 
+  /** The shown blocks' first elements with their source lines, in document order. */
+  anchors(): Anchor[] {
+    const out: Anchor[] = [];
+    for (const unit of this.shown) {
+      const element = unit.nodes.find((n): n is HTMLElement => n.nodeType === 1);
+      if (element) out.push({ line: unit.line, element });
+    }
+    return out;
+  }
+
   private reset(): void {
     this.model = null;
     this.shown = [];
@@ -62,7 +79,11 @@ export class PreviewView {
     while (head < old.length && head < units.length && old[head].key === units[head].key) head++;
     let tail = 0;
     while (tail < old.length - head && tail < units.length - head && old[old.length - 1 - tail].key === units[units.length - 1 - tail].key) tail++;
-    if (head === old.length && head === units.length) return;
+    if (head === old.length && head === units.length) {
+      // Same blocks; lines above may still have moved them down or up in the source.
+      for (let i = 0; i < units.length; i++) old[i].line = units[i].line;
+      return;
+    }
 
     const current: Node[] = [];
     for (let i = head; i < old.length - tail; i++) current.push(...old[i].nodes);
@@ -82,9 +103,10 @@ export class PreviewView {
     let at = 0;
     for (let i = head; i < units.length - tail; i++) {
       const n = counts[i - head];
-      middle.push({ key: units[i].key, nodes: placed.slice(at, at + n) });
+      middle.push({ key: units[i].key, nodes: placed.slice(at, at + n), line: units[i].line });
       at += n;
     }
     this.shown = [...old.slice(0, head), ...middle, ...old.slice(old.length - tail)];
+    for (let i = units.length - tail; i < units.length; i++) this.shown[i].line = units[i].line;
   }
 }

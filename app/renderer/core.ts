@@ -1,0 +1,31 @@
+// The page's two owners, made once at start-up: the workspace (tabs and their
+// documents) and the editor (the one view of the active document). Modules
+// look them up on use, so they import in plain Node tests without a page.
+
+import type { EditorHost } from './editor/editor-host';
+import type { Workspace } from './workspace/workspace';
+
+interface Core {
+  workspace: Workspace;
+  editor: EditorHost;
+}
+
+let installed: Core | null = null;
+
+export function installCore(core: Core): void {
+  installed = core;
+}
+
+function need(): Core {
+  if (!installed) throw new Error('the page has not started yet');
+  return installed;
+}
+
+export const core = {
+  get workspace(): Workspace {
+    return need().workspace;
+  },
+  get editor(): EditorHost {
+    return need().editor;
+  },
+};

@@ -1,0 +1,26 @@
+// The page's questions to the user. Commands ask through this service, never
+// through the browser's confirm() and prompt(); the page installs its modal
+// dialogs at start-up, and unit tests install answers of their own.
+
+export interface DialogService {
+  /** OK = true, Cancel = false. */
+  confirm(message: string): Promise<boolean>;
+  /** The typed text, or null when cancelled. */
+  prompt(message: string, initial?: string): Promise<string | null>;
+}
+
+const unanswered: DialogService = {
+  confirm: () => Promise.reject(new Error('no dialog service is installed')),
+  prompt: () => Promise.reject(new Error('no dialog service is installed')),
+};
+
+let service: DialogService = unanswered;
+
+export function installDialogs(next: DialogService): void {
+  service = next;
+}
+
+export const dialogs: DialogService = {
+  confirm: (message) => service.confirm(message),
+  prompt: (message, initial) => service.prompt(message, initial),
+};

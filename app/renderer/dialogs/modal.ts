@@ -1,0 +1,123 @@
+// The page's own modal questions: a confirmation (确定/取消) and a one-line
+// prompt, titled "Norvel", in the page's language and theme. While one is
+// shown the rest of the page is inert, so neither typing nor clicks reach
+// the document behind it; Enter answers OK and Esc cancels. Questions asked
+// while one is open wait their turn.
+
+export const DIALOG_TITLE = 'Norvel';
+export const OK_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+
+export interface Question {
+  message: string;
+  /** Present for a prompt: the text its field starts with. */
+  initial?: string;
+}
+
+/** The answer: true/false for a confirmation, the text or null for a prompt. */
+export type Answer = boolean | string | null;
+
+function build(doc: Document, question: Question) {
+  const overlay = doc.createElement('div');
+  overlay.className = 'modal-overlay';
+  const box = doc.createElement('div');
+  box.className = 'modal-dialog';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  const title = doc.createElement('div');
+  title.className = 'modal-title';
+  title.textContent = DIALOG_TITLE;
+  const message = doc.createElement('div');
+  message.className = 'modal-message';
+  message.textContent = question.message;
+  box.setAttribute('aria-label', question.message);
+  box.append(title, message);
+  let field: HTMLInputElement | null = null;
+  if (question.initial !== undefined) {
+    field = doc.createElement('input');
+    field.className = 'modal-input settings-input';
+    field.value = question.initial;
+    field.spellcheck = false;
+    box.append(field);
+  }
+  const buttons = doc.createElement('div');
+  buttons.className = 'modal-buttons';
+  const cancel = doc.createElement('button');
+  cancel.className = 'btn modal-cancel';
+  cancel.textContent = CANCEL_TEXT;
+  const ok = doc.createElement('button');
+  ok.className = 'btn btn-primary modal-ok';
+  ok.textContent = OK_TEXT;
+  buttons.append(cancel, ok);
+  box.append(buttons);
+  overlay.append(box);
+  return { overlay, box, field, ok, cancel };
+}
+
+/** Shows one question and settles with its answer; the focus goes back where it was. */
+function show(doc: Document, question: Question): Promise<Answer> {
+  const { overlay, box, field, ok, cancel } = build(doc, question);
+  const before = doc.activeElement as HTMLElement | null;
+  const behind = Array.from(doc.body.children).filter((el) => !(el as HTMLElement).inert) as HTMLElement[];
+  return new Promise<Answer>((resolve) => {
+    const finish = (accepted: boolean) => {
+      for (const el of behind) el.inert = false;
+      overlay.remove();
+      before?.focus?.();
+      if (field) resolve(accepted ? field.value : null);
+      else resolve(accepted);
+    };
+    ok.addEventListener('click', () => finish(true));
+    cancel.addEventListener('click', () => finish(false));
+    box.addEventListener('keydown', (event) => {
+      // Keys stay with the question: none reaches the page's shortcuts or the document.
+      event.stopPropagation();
+      if (event.isComposing) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        finish(false);
+      } else if (event.key === 'Enter' && event.target !== cancel) {
+        event.preventDefault();
+        finish(true);
+      } else if (event.key === 'Tab') {
+        const stops: HTMLElement[] = [field, cancel, ok].filter((x): x is HTMLInputElement | HTMLButtonElement => !!x);
+        const at = stops.indexOf(doc.activeElement as HTMLElement);
+        event.preventDefault();
+        const next = (at + (event.shiftKey ? -1 : 1) + stops.length) % stops.length;
+        stops[next].focus();
+      }
+    });
+    for (const el of behind) el.inert = true;
+    doc.body.append(overlay);
+    if (field) {
+      field.focus();
+      field.select();
+    } else ok.focus();
+  });
+}
+
+/** Questions are shown one at a time, in the order asked. */
+export class ModalDialogs {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly doc: Document) {}
+
+  private ask(question: Question): Promise<Answer> {
+    const answer = this.queue.then(() => show(this.doc, question));
+    this.queue = answer.catch(() => undefined);
+    return answer;
+  }
+
+  confirm(message: string): Promise<boolean> {
+    return this.ask({ message }) as Promise<boolean>;
+  }
+
+  prompt(message: string, initial = ''): Promise<string | null> {
+    return this.ask({ message, initial }) as Promise<string | null>;
+  }
+
+  /** True while a question is on screen or waiting. */
+  get open(): boolean {
+    return this.doc.querySelector('.modal-overlay') !== null;
+  }
+}

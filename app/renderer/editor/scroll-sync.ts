@@ -1,0 +1,51 @@
+// Scroll sync: scrolling the editor brings the preview to the same place in
+// the document, and scrolling the preview brings the editor along. A scroll
+// that one side makes on the other's behalf is not echoed back.
+
+import type { EditorHost } from './editor-host';
+import { previewAnchors } from './preview';
+import { lineFor, previewTopFor, type Mark } from './scroll-map';
+
+/** How long a scroll we caused is taken for our own echo rather than the user's. */
+const ECHO_MS = 120;
+
+function marksOf(preview: HTMLElement): Mark[] {
+  const base = preview.getBoundingClientRect().top - preview.scrollTop;
+  return previewAnchors().map((a) => ({ line: a.line, top: a.element.getBoundingClientRect().top - base }));
+}
+
+export function followScrollSync(editor: EditorHost, preview: HTMLElement): void {
+  const view = editor.view;
+  const scroller = view.scrollDOM;
+  let quietEditorUntil = 0;
+  let quietPreviewUntil = 0;
+
+  const endMark = (): Mark => ({ line: view.state.doc.lines, top: Math.max(0, preview.scrollHeight - preview.clientHeight) });
+
+  scroller.addEventListener('scroll', () => {
+    if (performance.now() < quietEditorUntil || preview.hidden || preview.offsetParent === null) return;
+    const block = view.lineBlockAtHeight(scroller.scrollTop);
+    const line = view.state.doc.lineAt(block.from).number - 1;
+    const within = block.height > 0 ? (scroller.scrollTop - block.top) / block.height : 0;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const target = atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), line + Math.max(0, within), endMark());
+    quietPreviewUntil = performance.now() + ECHO_MS;
+    preview.scrollTop = target;
+  });
+
+  preview.addEventListener('scroll', () => {
+    if (performance.now() < quietPreviewUntil) return;
+    const atEnd = preview.scrollTop + preview.clientHeight >= preview.scrollHeight - 1;
+    const doc = view.state.doc;
+    let top: number;
+    if (atEnd) top = scroller.scrollHeight;
+    else {
+      const line = lineFor(marksOf(preview), preview.scrollTop, endMark());
+      const whole = Math.min(doc.lines - 1, Math.max(0, Math.floor(line)));
+      const block = view.lineBlockAt(doc.line(whole + 1).from);
+      top = block.top + (line - whole) * block.height;
+    }
+    quietEditorUntil = performance.now() + ECHO_MS;
+    scroller.scrollTop = top;
+  });
+}

@@ -1,0 +1,101 @@
+import { undo } from '@codemirror/commands';
+import { EditorState } from '@codemirror/state';
+import { describe, expect, it } from 'vitest';
+import { docStateFactory } from '../editor/view/doc-extensions';
+import { Workspace, type WorkspaceChange } from './workspace';
+
+const make = () => {
+  const ws = new Workspace(docStateFactory());
+  const changes: WorkspaceChange['kind'][] = [];
+  ws.subscribe((c) => changes.push(c.kind));
+  return { ws, changes };
+};
+
+/** Types into a tab's state as the editor would: a transaction, then the input notification. */
+function type(ws: Workspace, id: number, text: string): void {
+  const state = ws.stateOf(id)!;
+  const next = state.update({ changes: { from: state.doc.length, insert: text }, userEvent: 'input.type' }).state;
+  ws.noteInput(id, next);
+}
+
+function undoIn(ws: Workspace, id: number): void {
+  let state = ws.stateOf(id)!;
+  undo({ state, dispatch: (tr) => (state = tr.state) });
+  ws.noteInput(id, state);
+}
+
+describe('the workspace', () => {
+  it('numbers untitled tabs and starts again after the last one closed', () => {
+    const { ws } = make();
+    const a = ws.open(null, '');
+    const b = ws.open('/d/world.md', 'World');
+    const c = ws.open(null, '');
+    expect([a.title, b.title, c.title]).toEqual(['未命名 1', 'world.md', '未命名 2']);
+    for (const t of [...ws.tabs]) ws.close(t.id);
+    expect(ws.tabs.map((t) => t.title)).toEqual(['未命名 1']);
+    expect(ws.activeId).toBe(ws.tabs[0].id);
+  });
+
+  it('keeps undo history per document, so undoing never brings another tab’s text', () => {
+    const { ws } = make();
+    const untitled = ws.open(null, '');
+    type(ws, untitled.id, 'Hello');
+    const world = ws.open('/d/world.md', 'World document');
+    for (let i = 0; i < 6; i++) undoIn(ws, world.id);
+    expect(ws.get(world.id)!.content).toBe('World document');
+    undoIn(ws, untitled.id);
+    expect(ws.get(untitled.id)!.content).toBe('');
+  });
+
+  it('marks a tab modified on input and keeps the text as of that notification', () => {
+    const { ws, changes } = make();
+    const t = ws.open('/d/a.md', 'a');
+    expect(t.isDirty).toBe(false);
+    type(ws, t.id, 'b');
+    expect([t.isDirty, t.content]).toEqual([true, 'ab']);
+    // A state kept without a notification (a selection change) does not change the content.
+    const moved = EditorState.create({ doc: 'not typed' });
+    ws.keep(t.id, moved);
+    expect(t.content).toBe('ab');
+    expect(changes).toEqual(['opened', 'activated', 'input']);
+  });
+
+  it.each([
+    ['clears the mark when the tab still holds the written text', 'ab', false],
+    ['keeps the mark when the tab was edited while the write was in flight', 'a', true],
+  ])('a completed write %s', (_name, written, dirtyAfter) => {
+    const { ws } = make();
+    const t = ws.open('/d/a.md', 'a');
+    type(ws, t.id, 'b');
+    ws.settleWrite(t.id, written);
+    expect(t.isDirty).toBe(dirtyAfter);
+  });
+
+  it('adopts the path of a save-as and names the tab after it', () => {
+    const { ws } = make();
+    const t = ws.open(null, 'x');
+    ws.settleWrite(t.id, 'x', '/docs/notes.md');
+    expect([t.filePath, t.title, t.isDirty]).toEqual(['/docs/notes.md', 'notes.md', false]);
+  });
+
+  it('makes the last tab active when the active one closes, and keeps it otherwise', () => {
+    const { ws } = make();
+    const [a, b, c] = ws.openAll([
+      { filePath: '/a.md', content: '' },
+      { filePath: '/b.md', content: '' },
+      { filePath: '/c.md', content: '' },
+    ]);
+    ws.activate(a.id);
+    ws.close(b.id);
+    expect(ws.activeId).toBe(a.id);
+    ws.close(a.id);
+    expect(ws.activeId).toBe(c.id);
+  });
+
+  it('opens many documents with one announcement of each kind', () => {
+    const { ws, changes } = make();
+    ws.openAll(Array.from({ length: 500 }, (_, i) => ({ filePath: `/d/${i}.md`, content: String(i) })));
+    expect(changes).toEqual(['opened', 'activated']);
+    expect(ws.activeTab()!.title).toBe('499.md');
+  });
+});

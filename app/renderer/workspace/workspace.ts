@@ -1,0 +1,198 @@
+// The workspace: the open documents (tabs), which one is active, and each
+// one's editor state (text, selection, undo history). It is the one owner of
+// all of these; whoever shows them (tab strip, title, preview, editor)
+// subscribes to its changes. No DOM here.
+
+import type { EditorState, Text } from '@codemirror/state';
+import { activeAfterClose, tabTitle } from './tab-model';
+
+/** One open document, as the rest of the page sees it. */
+export interface Tab {
+  readonly id: number;
+  /** null while the document has no file. */
+  readonly filePath: string | null;
+  /** The editor text as of the last input notification (or as loaded). */
+  readonly content: string;
+  readonly isDirty: boolean;
+  readonly title: string;
+}
+
+export type WorkspaceChange =
+  | { kind: 'opened'; ids: number[] }
+  | { kind: 'activated'; id: number; previous: number | null }
+  | { kind: 'closed'; id: number }
+  | { kind: 'input'; id: number }
+  | { kind: 'saved'; id: number };
+
+type Listener = (change: WorkspaceChange) => void;
+
+class DocTab implements Tab {
+  isDirty = false;
+  /** Whatever the editor needs to come back to the same view (its scroll position). */
+  view: unknown = null;
+  private text: string | null;
+  private noted: Text;
+
+  constructor(
+    readonly id: number,
+    public filePath: string | null,
+    public title: string,
+    public state: EditorState,
+    content: string,
+  ) {
+    this.noted = state.doc;
+    this.text = content;
+  }
+
+  get content(): string {
+    // A large document is turned into one string only when someone asks for it.
+    this.text ??= this.noted.toString();
+    return this.text;
+  }
+
+  note(state: EditorState): void {
+    this.state = state;
+    if (state.doc !== this.noted) {
+      this.noted = state.doc;
+      this.text = null;
+    }
+  }
+}
+
+export class Workspace {
+  private list: DocTab[] = [];
+  private active: number | null = null;
+  private lastId = 0;
+  private untitled = 0;
+  private readonly listeners = new Set<Listener>();
+
+  /** `newState` makes the editor state of a freshly loaded document. */
+  constructor(private readonly newState: (text: string) => EditorState) {}
+
+  get tabs(): readonly Tab[] {
+    return this.list;
+  }
+
+  get activeId(): number | null {
+    return this.active;
+  }
+
+  activeTab(): Tab | undefined {
+    return this.find(this.active);
+  }
+
+  get(id: number): Tab | undefined {
+    return this.find(id);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(change: WorkspaceChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  private find(id: number | null): DocTab | undefined {
+    return id === null ? undefined : this.list.find((t) => t.id === id);
+  }
+
+  private make(filePath: string | null, content: string): DocTab {
+    const path = filePath || null;
+    if (!path) this.untitled += 1;
+    this.lastId += 1;
+    return new DocTab(this.lastId, path, tabTitle(path, this.untitled), this.newState(content), content);
+  }
+
+  /** Opens a document in a new tab at the end of the strip and makes it active. */
+  open(filePath: string | null, content: string): Tab {
+    return this.openAll([{ filePath, content }])[0];
+  }
+
+  /** Opens several documents with one announcement; the last one becomes active. */
+  openAll(docs: readonly { filePath: string | null; content: string }[]): Tab[] {
+    if (docs.length === 0) return [];
+    const made = docs.map((d) => this.make(d.filePath, d.content ?? ''));
+    this.list.push(...made);
+    const previous = this.active;
+    this.active = made[made.length - 1].id;
+    this.emit({ kind: 'opened', ids: made.map((t) => t.id) });
+    this.emit({ kind: 'activated', id: this.active, previous });
+    return made;
+  }
+
+  /** Makes a tab the active one; false when there is no such tab or it already is. */
+  activate(id: number): boolean {
+    if (id === this.active || !this.find(id)) return false;
+    const previous = this.active;
+    this.active = id;
+    this.emit({ kind: 'activated', id, previous });
+    return true;
+  }
+
+  /**
+   * Removes a tab without asking anything. When it was the last one, a fresh
+   * untitled document takes its place with the numbering started anew.
+   */
+  close(id: number): boolean {
+    const index = this.list.findIndex((t) => t.id === id);
+    if (index < 0) return false;
+    this.list.splice(index, 1);
+    this.emit({ kind: 'closed', id });
+    if (this.list.length === 0) {
+      this.untitled = 0;
+      this.active = null;
+      this.open(null, '');
+      return true;
+    }
+    const previous = this.active;
+    this.active = activeAfterClose(this.list, id, this.active);
+    if (this.active !== previous && this.active !== null) this.emit({ kind: 'activated', id: this.active, previous });
+    return true;
+  }
+
+  /** The editor state a tab was left in. */
+  stateOf(id: number): EditorState | undefined {
+    return this.find(id)?.state;
+  }
+
+  /** The editor's view data (scroll position) kept for a tab while it is not shown. */
+  viewOf(id: number): unknown {
+    return this.find(id)?.view ?? null;
+  }
+
+  /** Keeps the editor's state (selection, undo history) without announcing anything. */
+  keep(id: number, state: EditorState, view?: unknown): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    tab.state = state;
+    if (view !== undefined) tab.view = view;
+  }
+
+  /** The input notification: the tab's text changed; it is now modified. */
+  noteInput(id: number, state: EditorState): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    tab.note(state);
+    tab.isDirty = true;
+    this.emit({ kind: 'input', id });
+  }
+
+  /**
+   * A write of `written` has completed for the tab, to `filePath` when given
+   * (which then becomes its file and names it). The modified mark is cleared
+   * only when the tab still holds what was written, so an edit made while the
+   * write was in flight is not taken for saved.
+   */
+  settleWrite(id: number, written: string, filePath?: string): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    if (filePath !== undefined) {
+      tab.filePath = filePath;
+      tab.title = tabTitle(filePath, 0);
+    }
+    if (tab.content === written) tab.isDirty = false;
+    this.emit({ kind: 'saved', id });
+  }
+}
