@@ -113,7 +113,6 @@ const claudeMessage = (content: ClaudeMessage['content'], model: string, stop: C
   model,
   content,
   container: null,
-  diagnostics: null,
   stop_details: null,
   stop_reason: stop,
   stop_sequence: null,
@@ -127,7 +126,6 @@ const claudeMessage = (content: ClaudeMessage['content'], model: string, stop: C
     output_tokens_details: null,
     server_tool_use: null,
     service_tier: 'standard',
-    speed: null,
   },
 });
 

@@ -10,11 +10,33 @@ export const MAX_OUTPUT_TOKENS = 2000;
 export const TEMPERATURE = 0.7;
 export const ANTHROPIC_VERSION = '2023-06-01';
 
-export interface WireRequest {
+export interface WireRequest<Body = unknown> {
   url: string;
   /** Merged over the HTTP helper's defaults (Content-Type, Content-Length). */
   headers: Record<string, string>;
-  body: unknown;
+  body: Body;
+}
+
+interface BareMessage {
+  role: string;
+  content: string;
+}
+
+export type OpenAiBody =
+  | { model: string; messages: BareMessage[]; max_tokens: number; temperature: number }
+  | { model: string; messages: BareMessage[]; max_completion_tokens: number };
+
+export interface ClaudeBody {
+  model: string;
+  max_tokens: number;
+  system?: string;
+  messages: BareMessage[];
+}
+
+export interface GeminiBody {
+  contents: { role: 'user' | 'model'; parts: { text: string }[] }[];
+  systemInstruction?: { parts: { text: string }[] };
+  generationConfig: { maxOutputTokens: number; temperature: number };
 }
 
 /**
@@ -25,7 +47,7 @@ export interface WireRequest {
 export type TokenLimitForm = 'max_tokens' | 'max_completion_tokens';
 
 /** Messages as the services accept them: role and content only, whatever else the page carried. */
-const bare = (m: ChatMessage) => ({ role: m.role, content: m.content });
+const bare = (m: ChatMessage): BareMessage => ({ role: m.role, content: m.content });
 
 /** The first system message's text, and the conversation without any system message. */
 function splitSystem(messages: ChatMessage[]): { system: string; rest: ChatMessage[] } {
@@ -47,16 +69,16 @@ export function geminiAddress(apiUrl: string, apiKey: string): { url: string; ke
   return { url: apiUrl, keyHeader: !/[?&]key=/.test(apiUrl) };
 }
 
-export function openAiRequest(req: ChatRequest, limit: TokenLimitForm = 'max_tokens'): WireRequest {
+export function openAiRequest(req: ChatRequest, limit: TokenLimitForm = 'max_tokens'): WireRequest<OpenAiBody> {
   const messages = req.messages.map(bare);
-  const body =
+  const body: OpenAiBody =
     limit === 'max_tokens'
       ? { model: req.model, messages, max_tokens: MAX_OUTPUT_TOKENS, temperature: TEMPERATURE }
       : { model: req.model, messages, max_completion_tokens: MAX_OUTPUT_TOKENS };
   return { url: req.apiUrl, headers: { Authorization: `Bearer ${req.apiKey}` }, body };
 }
 
-export function claudeRequest(req: ChatRequest): WireRequest {
+export function claudeRequest(req: ChatRequest): WireRequest<ClaudeBody> {
   const { system, rest } = splitSystem(req.messages);
   return {
     url: claudeAddress(req.apiUrl),
@@ -71,7 +93,7 @@ export function claudeRequest(req: ChatRequest): WireRequest {
   };
 }
 
-export function geminiRequest(req: ChatRequest): WireRequest {
+export function geminiRequest(req: ChatRequest): WireRequest<GeminiBody> {
   const { system, rest } = splitSystem(req.messages);
   const { url, keyHeader } = geminiAddress(req.apiUrl, req.apiKey);
   return {
@@ -79,7 +101,7 @@ export function geminiRequest(req: ChatRequest): WireRequest {
     headers: keyHeader ? { 'x-goog-api-key': req.apiKey } : {},
     body: {
       // The service knows "user" and "model"; the assistant's turns must stay the model's.
-      contents: rest.map((m) => ({ role: m.role === 'assistant' ? 'model' : 'user', parts: [{ text: m.content }] })),
+      contents: rest.map((m) => ({ role: m.role === 'assistant' ? ('model' as const) : ('user' as const), parts: [{ text: m.content }] })),
       ...(system ? { systemInstruction: { parts: [{ text: system }] } } : {}),
       generationConfig: { maxOutputTokens: MAX_OUTPUT_TOKENS, temperature: TEMPERATURE },
     },

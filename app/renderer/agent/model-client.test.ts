@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import type { Model as ClaudeModel } from '@anthropic-ai/sdk/resources/messages';
+import { readFileSync } from 'node:fs';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { ArgOf } from '../../common/channels';
 import type { HttpReply } from '../../common/records';
 import { callModel, DEFAULT_MODELS, pageModelClient, type ModelSettings } from './model-client';
@@ -48,6 +50,21 @@ describe('callModel', () => {
       throw new Error('app:aiChat.messages: expected list, got undefined');
     };
     await expect(callModel(messages, {}, failing)).rejects.toThrow(/expected list/);
+  });
+});
+
+describe('the default models', () => {
+  /** The names a published list spells out, without its "any other text" member. */
+  type Named<T> = T extends string ? (string extends T ? never : T) : never;
+
+  it('are models the services name', () => {
+    // The Claude SDK's list of models, checked by the type checker.
+    expectTypeOf(DEFAULT_MODELS.claude).toMatchTypeOf<Named<ClaudeModel>>();
+    const described = JSON.parse(
+      readFileSync(new URL('../../../test/fixtures/model-apis/openai-chat-completions.json', import.meta.url), 'utf8'),
+    ) as { components: { schemas: { CreateChatCompletionRequest: { properties: { model: { anyOf: { enum?: string[] }[] } } } } } };
+    const listed = described.components.schemas.CreateChatCompletionRequest.properties.model.anyOf.flatMap((s) => s.enum ?? []);
+    expect(listed).toContain(DEFAULT_MODELS.openai);
   });
 });
 

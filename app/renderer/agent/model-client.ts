@@ -10,11 +10,11 @@ import { api } from '../api';
 import { answerText, ERROR_PREFIX } from './answer-text';
 
 /** The model asked for when the settings name none: one each family's own service offers. */
-export const DEFAULT_MODELS: Readonly<Record<ModelFamily, string>> = {
+export const DEFAULT_MODELS = {
   openai: 'gpt-4o-mini',
   claude: 'claude-sonnet-4-6',
   gemini: 'gemini-2.5-flash',
-};
+} as const satisfies Record<ModelFamily, string>;
 
 export type ModelSettings = Pick<Settings, 'aiProvider' | 'aiUrl' | 'aiKey' | 'aiModel'>;
 
