@@ -39,7 +39,12 @@ export async function benchModel(): Promise<Row[]> {
       if (i >= WARM_UP) http.push(performance.now() - started);
     }
     return [
-      { name: `callModel round trip to a loopback service (median of ${RUNS})`, value: median(trips), unit: 'ms', target: '≤ 5' },
+      {
+        name: `callModel round trip to a loopback service (median of ${RUNS})`,
+        value: median(trips),
+        unit: 'ms',
+        target: '≤ 5',
+      },
       { name: '  of which one HTTP request to it (httpPost alone)', value: median(http), unit: 'ms', target: '' },
     ];
   } finally {

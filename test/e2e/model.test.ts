@@ -30,10 +30,14 @@ describe('asking a model from the page', () => {
   });
 
   beforeAll(async () => {
-    for (const family of ['openai', 'claude', 'gemini'] as const) servers[family] = await startFakeModelServer(family, KEY);
+    for (const family of ['openai', 'claude', 'gemini'] as const)
+      servers[family] = await startFakeModelServer(family, KEY);
     servers.claude.answer = () => ['你好，', 'world'];
     servers.gemini.answer = () => ['第一段', '第二段'];
-    app = await launchApp({ distDir: await modelPageDist(), env: { NORVEL_MODEL_TIME_LIMIT_MS: String(TIME_LIMIT_MS) } });
+    app = await launchApp({
+      distDir: await modelPageDist(),
+      env: { NORVEL_MODEL_TIME_LIMIT_MS: String(TIME_LIMIT_MS) },
+    });
     page = await app.window();
   });
   afterAll(async () => {
@@ -44,7 +48,11 @@ describe('asking a model from the page', () => {
   it('OpenAI-compatible: the chat completion form with a bearer key, the answer from choices', async () => {
     expect(await askModel(page, conversation, settings('openai'))).toBe('echo: 第二个问题');
     const sent = servers.openai.server.requests.at(-1)!;
-    expect([sent.method, sent.url, sent.headers.authorization]).toEqual(['POST', '/v1/chat/completions', `Bearer ${KEY}`]);
+    expect([sent.method, sent.url, sent.headers.authorization]).toEqual([
+      'POST',
+      '/v1/chat/completions',
+      `Bearer ${KEY}`,
+    ]);
     expect(sent.body.toString('utf8')).toBe(
       '{"model":"model-x","messages":[{"role":"system","content":"只用中文回答。"},{"role":"user","content":"first"},' +
         '{"role":"assistant","content":"reply"},{"role":"user","content":"第二个问题"}],"max_tokens":2000,"temperature":0.7}',
@@ -56,10 +64,16 @@ describe('asking a model from the page', () => {
   });
 
   it('Claude: the messages form at /v1/messages, text blocks joined', async () => {
-    expect(await askModel(page, conversation, settings('claude', { aiUrl: `${servers.claude.address}/` }))).toBe('你好，world');
+    expect(await askModel(page, conversation, settings('claude', { aiUrl: `${servers.claude.address}/` }))).toBe(
+      '你好，world',
+    );
     const sent = servers.claude.server.requests.at(-1)!;
     expect(sent.url).toBe('/v1/messages');
-    expect([sent.headers['x-api-key'], sent.headers['anthropic-version'], sent.headers.authorization]).toEqual([KEY, '2023-06-01', undefined]);
+    expect([sent.headers['x-api-key'], sent.headers['anthropic-version'], sent.headers.authorization]).toEqual([
+      KEY,
+      '2023-06-01',
+      undefined,
+    ]);
     expect(sent.body.toString('utf8')).toBe(
       '{"model":"model-x","max_tokens":2000,"system":"只用中文回答。","messages":[{"role":"user","content":"first"},' +
         '{"role":"assistant","content":"reply"},{"role":"user","content":"第二个问题"}]}',
@@ -94,7 +108,11 @@ describe('asking a model from the page', () => {
   });
 
   it('an unreachable service is an error text, and the key is in no log line', async () => {
-    const text = await askModel(page, conversation, settings('gemini', { aiUrl: 'http://127.0.0.1:9/v1beta/models/m:generateContent' }));
+    const text = await askModel(
+      page,
+      conversation,
+      settings('gemini', { aiUrl: 'http://127.0.0.1:9/v1beta/models/m:generateContent' }),
+    );
     expect(text).toMatch(/^ERROR: connect ECONNREFUSED 127\.0\.0\.1:9$/);
     expect(app.logs.filter((line) => line.includes(KEY))).toEqual([]);
   });

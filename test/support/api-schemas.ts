@@ -64,17 +64,21 @@ function schemaErrors(schema: Schema, v: Json, at: string): string[] {
     const fits = schema.oneOf.filter((s) => schemaErrors(s, v, at).length === 0).length;
     return fits === 1 ? [] : [`${at}: matches ${fits} of the ${schema.oneOf.length} alternatives, not exactly one`];
   }
-  if (schema.anyOf && !schema.anyOf.some((s) => schemaErrors(s, v, at).length === 0)) return [`${at}: matches no alternative`];
+  if (schema.anyOf && !schema.anyOf.some((s) => schemaErrors(s, v, at).length === 0))
+    return [`${at}: matches no alternative`];
   if (!typeMatches(schema.type, v)) return [`${at}: expected ${schema.type}, got ${JSON.stringify(v)}`];
   const errors: string[] = [];
-  if (schema.enum && !schema.enum.includes(v)) errors.push(`${at}: ${JSON.stringify(v)} is not one of ${JSON.stringify(schema.enum)}`);
+  if (schema.enum && !schema.enum.includes(v))
+    errors.push(`${at}: ${JSON.stringify(v)} is not one of ${JSON.stringify(schema.enum)}`);
   if (typeof v === 'number') {
     if (schema.minimum !== undefined && v < schema.minimum) errors.push(`${at}: below ${schema.minimum}`);
     if (schema.maximum !== undefined && v > schema.maximum) errors.push(`${at}: above ${schema.maximum}`);
   }
   if (Array.isArray(v)) {
-    if (schema.minItems !== undefined && v.length < schema.minItems) errors.push(`${at}: fewer than ${schema.minItems} items`);
-    if (schema.maxItems !== undefined && v.length > schema.maxItems) errors.push(`${at}: more than ${schema.maxItems} items`);
+    if (schema.minItems !== undefined && v.length < schema.minItems)
+      errors.push(`${at}: fewer than ${schema.minItems} items`);
+    if (schema.maxItems !== undefined && v.length > schema.maxItems)
+      errors.push(`${at}: more than ${schema.maxItems} items`);
     if (schema.items) v.forEach((item, i) => errors.push(...schemaErrors(schema.items!, item, `${at}[${i}]`)));
   }
   if (isObject(v)) {
@@ -82,7 +86,8 @@ function schemaErrors(schema: Schema, v: Json, at: string): string[] {
     for (const [name, value] of Object.entries(v)) {
       const property = schema.properties?.[name];
       if (property) errors.push(...schemaErrors(property, value, `${at}.${name}`));
-      else if (isObject(schema.additionalProperties)) errors.push(...schemaErrors(schema.additionalProperties, value, `${at}.${name}`));
+      else if (isObject(schema.additionalProperties))
+        errors.push(...schemaErrors(schema.additionalProperties, value, `${at}.${name}`));
       else if (schema.properties) errors.push(`${at}.${name}: not described`);
     }
   }
@@ -151,7 +156,9 @@ function valueErrors(scope: string, type: string, v: Json, at: string): string[]
   if (!name) return []; // a well-known type (Struct, Duration…) the extract does not carry
   const def = gemini.types[name];
   if (def.values) {
-    return typeof v === 'number' || (typeof v === 'string' && v in def.values) ? [] : [`${at}: ${JSON.stringify(v)} is not a ${name}`];
+    return typeof v === 'number' || (typeof v === 'string' && v in def.values)
+      ? []
+      : [`${at}: ${JSON.stringify(v)} is not a ${name}`];
   }
   return messageErrors(name, v, at, []);
 }
@@ -202,8 +209,13 @@ export function geminiReplyErrors(reply: Json): string[] {
 
 /** Whether an address's path fits the generateContent path template. */
 export function fitsGeminiRule(path: string): boolean {
-  const pattern = GEMINI_HTTP_RULE.replace(/[.?+^$()|[\]\\]/g, '\\$&').replace(/\{[a-zA-Z_]+=([^}]*)\}/g, (_m, seg: string) =>
-    seg.split('/').map((s) => (s === '*' ? '[^/]+' : s)).join('/'),
+  const pattern = GEMINI_HTTP_RULE.replace(/[.?+^$()|[\]\\]/g, '\\$&').replace(
+    /\{[a-zA-Z_]+=([^}]*)\}/g,
+    (_m, seg: string) =>
+      seg
+        .split('/')
+        .map((s) => (s === '*' ? '[^/]+' : s))
+        .join('/'),
   );
   return new RegExp(`^${pattern}$`).test(path);
 }

@@ -53,7 +53,12 @@ interface FamilyForm {
   error(status: 401 | 404 | 429, model: string): unknown;
 }
 
-const openAiError = (message: string, code: string | null, param: string | null = null, type = 'invalid_request_error') => ({
+const openAiError = (
+  message: string,
+  code: string | null,
+  param: string | null = null,
+  type = 'invalid_request_error',
+) => ({
   error: { message, type, param, code },
 });
 
@@ -62,7 +67,9 @@ const openAiCompletion = (message: Body, model: string, finish = 'stop') => ({
   object: 'chat.completion',
   created: 1_700_000_000,
   model,
-  choices: [{ index: 0, message: { role: 'assistant', refusal: null, ...message }, logprobs: null, finish_reason: finish }],
+  choices: [
+    { index: 0, message: { role: 'assistant', refusal: null, ...message }, logprobs: null, finish_reason: finish },
+  ],
   usage: { prompt_tokens: 9, completion_tokens: 12, total_tokens: 21 },
 });
 
@@ -71,20 +78,43 @@ const OPENAI: FamilyForm = {
   refuse(req, body, key, fake) {
     if (req.url !== '/v1/chat/completions') return [404, openAiError(`Invalid URL (POST ${req.url})`, null)];
     if (req.headers.authorization !== `Bearer ${key}`) {
-      return [401, openAiError('Incorrect API key provided. You can find your API key at https://platform.openai.com/account/api-keys.', 'invalid_api_key')];
+      return [
+        401,
+        openAiError(
+          'Incorrect API key provided. You can find your API key at https://platform.openai.com/account/api-keys.',
+          'invalid_api_key',
+        ),
+      ];
     }
     const messages = Array.isArray(body.messages) ? (body.messages as Body[]) : [];
     const extra = messages.findIndex((m) => Object.keys(m).some((k) => k !== 'role' && k !== 'content'));
     if (extra >= 0) {
       const name = Object.keys(messages[extra]).find((k) => k !== 'role' && k !== 'content');
-      return [400, openAiError(`Additional properties are not allowed ('${name}' was unexpected) - 'messages.${extra}'`, null)];
+      return [
+        400,
+        openAiError(`Additional properties are not allowed ('${name}' was unexpected) - 'messages.${extra}'`, null),
+      ];
     }
     if (fake.reasoningModels.has(String(body.model))) {
       if ('max_tokens' in body) {
-        return [400, openAiError("Unsupported parameter: 'max_tokens' is not supported with this model. Use 'max_completion_tokens' instead.", 'unsupported_parameter', 'max_tokens')];
+        return [
+          400,
+          openAiError(
+            "Unsupported parameter: 'max_tokens' is not supported with this model. Use 'max_completion_tokens' instead.",
+            'unsupported_parameter',
+            'max_tokens',
+          ),
+        ];
       }
       if ('temperature' in body && body.temperature !== 1) {
-        return [400, openAiError(`Unsupported value: 'temperature' does not support ${String(body.temperature)} with this model. Only the default (1) value is supported.`, 'unsupported_value', 'temperature')];
+        return [
+          400,
+          openAiError(
+            `Unsupported value: 'temperature' does not support ${String(body.temperature)} with this model. Only the default (1) value is supported.`,
+            'unsupported_value',
+            'temperature',
+          ),
+        ];
       }
     }
     return null;
@@ -100,13 +130,22 @@ const OPENAI: FamilyForm = {
     status === 401
       ? openAiError('Incorrect API key provided.', 'invalid_api_key')
       : status === 429
-        ? openAiError(`Rate limit reached for ${model} on requests per min (RPM): Limit 3, Used 3, Requested 1.`, 'rate_limit_exceeded', null, 'requests')
+        ? openAiError(
+            `Rate limit reached for ${model} on requests per min (RPM): Limit 3, Used 3, Requested 1.`,
+            'rate_limit_exceeded',
+            null,
+            'requests',
+          )
         : openAiError(`The model \`${model}\` does not exist or you do not have access to it.`, 'model_not_found'),
 };
 
 const claudeError = (type: string, message: string) => ({ type: 'error', error: { type, message } });
 
-const claudeMessage = (content: ClaudeMessage['content'], model: string, stop: ClaudeMessage['stop_reason']): ClaudeMessage => ({
+const claudeMessage = (
+  content: ClaudeMessage['content'],
+  model: string,
+  stop: ClaudeMessage['stop_reason'],
+): ClaudeMessage => ({
   id: 'msg_fake0001',
   type: 'message',
   role: 'assistant',
@@ -134,15 +173,28 @@ const CLAUDE: FamilyForm = {
   refuse(req, body, key) {
     if (req.url !== '/v1/messages') return [404, claudeError('not_found_error', 'Not Found')];
     if (req.headers['x-api-key'] !== key) return [401, claudeError('authentication_error', 'invalid x-api-key')];
-    if (!req.headers['anthropic-version']) return [400, claudeError('invalid_request_error', 'anthropic-version: header is required')];
-    if (body.system === '') return [400, claudeError('invalid_request_error', 'system: text content blocks must be non-empty')];
+    if (!req.headers['anthropic-version'])
+      return [400, claudeError('invalid_request_error', 'anthropic-version: header is required')];
+    if (body.system === '')
+      return [400, claudeError('invalid_request_error', 'system: text content blocks must be non-empty')];
     const messages = Array.isArray(body.messages) ? (body.messages as Body[]) : [];
     const bad = messages.findIndex((m) => m.role !== 'user' && m.role !== 'assistant');
-    if (bad >= 0) return [400, claudeError('invalid_request_error', `messages.${bad}.role: Input should be 'user' or 'assistant'`)];
+    if (bad >= 0)
+      return [400, claudeError('invalid_request_error', `messages.${bad}.role: Input should be 'user' or 'assistant'`)];
     return null;
   },
-  success: (pieces, model) => claudeMessage(pieces.map((text) => ({ type: 'text', text, citations: null })), model, 'end_turn'),
-  noText: (model) => claudeMessage([{ type: 'tool_use', id: 'toolu_1', name: 'noop', input: {}, caller: { type: 'direct' } }], model, 'tool_use'),
+  success: (pieces, model) =>
+    claudeMessage(
+      pieces.map((text) => ({ type: 'text', text, citations: null })),
+      model,
+      'end_turn',
+    ),
+  noText: (model) =>
+    claudeMessage(
+      [{ type: 'tool_use', id: 'toolu_1', name: 'noop', input: {}, caller: { type: 'direct' } }],
+      model,
+      'tool_use',
+    ),
   error: (status, model) =>
     status === 401
       ? claudeError('authentication_error', 'invalid x-api-key')
@@ -164,12 +216,21 @@ const geminiReply = (content: Body | undefined, model: string, finish: string) =
 const GEMINI: FamilyForm = {
   address: (origin) => `${origin}/v1beta/models/${GEMINI_MODEL}:generateContent`,
   refuse(req, body, key) {
-    if (!GEMINI_PATH.test(req.url)) return [404, googleError(404, 'NOT_FOUND', `The requested URL ${req.url.split('?')[0]} was not found on this server.`)];
+    if (!GEMINI_PATH.test(req.url))
+      return [
+        404,
+        googleError(404, 'NOT_FOUND', `The requested URL ${req.url.split('?')[0]} was not found on this server.`),
+      ];
     const query = new URL(req.url, 'http://service.invalid').searchParams;
     const sent = query.get('key') ?? req.headers['x-goog-api-key'];
-    if (sent !== key) return [400, googleError(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.')];
+    if (sent !== key)
+      return [400, googleError(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.')];
     const contents = Array.isArray(body.contents) ? (body.contents as Body[]) : [];
-    if (contents.length === 0) return [400, googleError(400, 'INVALID_ARGUMENT', '* GenerateContentRequest.contents: contents is not specified')];
+    if (contents.length === 0)
+      return [
+        400,
+        googleError(400, 'INVALID_ARGUMENT', '* GenerateContentRequest.contents: contents is not specified'),
+      ];
     if (contents.some((c) => c.role !== undefined && c.role !== 'user' && c.role !== 'model')) {
       return [400, googleError(400, 'INVALID_ARGUMENT', 'Please use a valid role: user, model.')];
     }
@@ -177,7 +238,14 @@ const GEMINI: FamilyForm = {
       .flatMap((c) => (c && Array.isArray(c.parts) ? (c.parts as Body[]) : []))
       .map((p) => p.text);
     if (texts.some((t) => t === '')) {
-      return [400, googleError(400, 'INVALID_ARGUMENT', 'Unable to submit request because it has an empty text parameter. Add a value to the parameter and try again.')];
+      return [
+        400,
+        googleError(
+          400,
+          'INVALID_ARGUMENT',
+          'Unable to submit request because it has an empty text parameter. Add a value to the parameter and try again.',
+        ),
+      ];
     }
     return null;
   },
@@ -186,10 +254,18 @@ const GEMINI: FamilyForm = {
   noText: (model) => geminiReply({ role: 'model' }, model, 'MAX_TOKENS'),
   error: (status, model) =>
     status === 401
-      ? googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.')
+      ? googleError(
+          401,
+          'UNAUTHENTICATED',
+          'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+        )
       : status === 429
         ? googleError(429, 'RESOURCE_EXHAUSTED', 'Resource has been exhausted (e.g. check quota).')
-        : googleError(404, 'NOT_FOUND', `models/${model} is not found for API version v1beta, or is not supported for generateContent.`),
+        : googleError(
+            404,
+            'NOT_FOUND',
+            `models/${model} is not found for API version v1beta, or is not supported for generateContent.`,
+          ),
 };
 
 const FORMS: Record<FakeFamily, FamilyForm> = { openai: OPENAI, claude: CLAUDE, gemini: GEMINI };
@@ -200,9 +276,12 @@ function modelOf(family: FakeFamily, req: RecordedRequest, body: Body): string {
 
 /** The last user message's text, echoed so a test sees its own words come back. */
 function echo(body: Body): string[] {
-  const list = (Array.isArray(body.messages) ? body.messages : Array.isArray(body.contents) ? body.contents : []) as Body[];
+  const list = (
+    Array.isArray(body.messages) ? body.messages : Array.isArray(body.contents) ? body.contents : []
+  ) as Body[];
   const last = list.at(-1);
-  const text = typeof last?.content === 'string' ? last.content : ((last?.parts as Body[] | undefined)?.[0]?.text as string);
+  const text =
+    typeof last?.content === 'string' ? last.content : ((last?.parts as Body[] | undefined)?.[0]?.text as string);
   return [`echo: ${text ?? ''}`];
 }
 

@@ -30,30 +30,40 @@ describe('app:aiChat', () => {
   });
   afterAll(() => Promise.all(FAMILIES.map((f) => servers[f].close())));
 
-  it.each(FAMILIES)('%s: one request with the key where the family takes it, the answer back untouched', async (family) => {
-    const before = servers[family].server.requests.length;
-    const reply = await chat(family);
-    expect(reply).toMatchObject({ status: 200 });
-    expect(JSON.stringify(reply)).toContain('echo: ping');
-    expect(servers[family].server.requests.length).toBe(before + 1);
-    const sent = servers[family].server.requests.at(-1)!;
-    const keyAt = { openai: sent.headers.authorization, claude: sent.headers['x-api-key'], gemini: sent.url };
-    expect(keyAt[family]).toContain(KEY);
-    expect(sent.headers['content-type']).toBe('application/json');
-    expect(sent.rawHeaders.filter((h) => h.toLowerCase() === 'content-type')).toHaveLength(1);
-  });
-
-  it.each(FAMILIES.flatMap((f) => [[f, 'unauthorized', 401], [f, 'rate-limit', 429], [f, 'error', 404], [f, 'html', 502]] as const))(
-    '%s: a %s answer comes back as its envelope, status %i, body unchanged',
-    async (family, outcome, status) => {
-      servers[family].outcomes.push(outcome);
+  it.each(FAMILIES)(
+    '%s: one request with the key where the family takes it, the answer back untouched',
+    async (family) => {
+      const before = servers[family].server.requests.length;
       const reply = await chat(family);
-      expect(reply).toMatchObject({ status });
-      const data = (reply as { data: unknown }).data;
-      if (outcome === 'html') expect(data).toMatch(/^<html>.*502 Bad Gateway/);
-      else expect(JSON.stringify(data)).toMatch(/"message":"[^"]+"/);
+      expect(reply).toMatchObject({ status: 200 });
+      expect(JSON.stringify(reply)).toContain('echo: ping');
+      expect(servers[family].server.requests.length).toBe(before + 1);
+      const sent = servers[family].server.requests.at(-1)!;
+      const keyAt = { openai: sent.headers.authorization, claude: sent.headers['x-api-key'], gemini: sent.url };
+      expect(keyAt[family]).toContain(KEY);
+      expect(sent.headers['content-type']).toBe('application/json');
+      expect(sent.rawHeaders.filter((h) => h.toLowerCase() === 'content-type')).toHaveLength(1);
     },
   );
+
+  it.each(
+    FAMILIES.flatMap(
+      (f) =>
+        [
+          [f, 'unauthorized', 401],
+          [f, 'rate-limit', 429],
+          [f, 'error', 404],
+          [f, 'html', 502],
+        ] as const,
+    ),
+  )('%s: a %s answer comes back as its envelope, status %i, body unchanged', async (family, outcome, status) => {
+    servers[family].outcomes.push(outcome);
+    const reply = await chat(family);
+    expect(reply).toMatchObject({ status });
+    const data = (reply as { data: unknown }).data;
+    if (outcome === 'html') expect(data).toMatch(/^<html>.*502 Bad Gateway/);
+    else expect(JSON.stringify(data)).toMatch(/"message":"[^"]+"/);
+  });
 
   it.each([
     ['an empty address', '', /Invalid URL/],
@@ -97,7 +107,9 @@ describe('app:aiChat', () => {
       const before = servers.openai.server.requests.length;
       servers.openai.outcomes.push('error');
       expect(await chat('openai')).toMatchObject({ status: 404 });
-      expect(await chat('openai', { messages: [{ role: 'user', content: 'q', name: 'x' }] })).toMatchObject({ status: 200 });
+      expect(await chat('openai', { messages: [{ role: 'user', content: 'q', name: 'x' }] })).toMatchObject({
+        status: 200,
+      });
       expect(servers.openai.server.requests.length).toBe(before + 2);
     });
   });

@@ -20,12 +20,15 @@ import { claudeRequest, geminiRequest, openAiRequest, type ClaudeBody } from './
 
 const KEY = 'key-5150';
 const CONVERSATIONS: [string, ChatMessage[]][] = [
-  ['system, user and assistant turns', [
-    { role: 'system', content: 'Answer in JSON.' },
-    { role: 'user', content: '写一个标题', id: 3 },
-    { role: 'assistant', content: '{"reply":"好"}' },
-    { role: 'user', content: 'Again' },
-  ]],
+  [
+    'system, user and assistant turns',
+    [
+      { role: 'system', content: 'Answer in JSON.' },
+      { role: 'user', content: '写一个标题', id: 3 },
+      { role: 'assistant', content: '{"reply":"好"}' },
+      { role: 'user', content: 'Again' },
+    ],
+  ],
   ['one user turn', [{ role: 'user', content: 'ping' }]],
 ];
 const request = (messages: ChatMessage[], provider?: string): ChatRequest => ({
@@ -48,7 +51,9 @@ async function repliesOf(fake: FakeModelServer, outcomes: Outcome[], send: () =>
 describe('the OpenAI API description (openai-openapi 2.3.0)', () => {
   it.each(CONVERSATIONS)('describes both forms of our request with %s', (_name, messages) => {
     for (const form of ['max_tokens', 'max_completion_tokens'] as const) {
-      expect(openAiSchemaErrors('CreateChatCompletionRequest', openAiRequest(request(messages), form).body)).toEqual([]);
+      expect(openAiSchemaErrors('CreateChatCompletionRequest', openAiRequest(request(messages), form).body)).toEqual(
+        [],
+      );
     }
   });
 
@@ -71,7 +76,13 @@ describe('the OpenAI API description (openai-openapi 2.3.0)', () => {
 
     it('answers in the described reply form', async () => {
       const { call } = startModule(modelModule(), fakeServices('/nonexistent'));
-      const send = () => call('app:aiChat', { apiUrl: fake.address, apiKey: KEY, model: 'm', messages: [{ role: 'user', content: 'q' }] });
+      const send = () =>
+        call('app:aiChat', {
+          apiUrl: fake.address,
+          apiKey: KEY,
+          model: 'm',
+          messages: [{ role: 'user', content: 'q' }],
+        });
       for (const reply of await repliesOf(fake, ['answer', 'no-text', 'refusal'], send)) {
         expect(openAiSchemaErrors('CreateChatCompletionResponse', reply)).toEqual([]);
       }
@@ -82,7 +93,9 @@ describe('the OpenAI API description (openai-openapi 2.3.0)', () => {
 describe('the Claude SDK (@anthropic-ai/sdk, pinned)', () => {
   it('takes every field of our request body with its type', () => {
     // Checked by the type checker: our body is a request the SDK's types accept, with no field they do not name.
-    expectTypeOf<ClaudeBody & { messages: { role: 'user' | 'assistant'; content: string }[] }>().toMatchTypeOf<MessageCreateParamsNonStreaming>();
+    expectTypeOf<
+      ClaudeBody & { messages: { role: 'user' | 'assistant'; content: string }[] }
+    >().toMatchTypeOf<MessageCreateParamsNonStreaming>();
     expectTypeOf<Exclude<keyof ClaudeBody, keyof MessageCreateParamsNonStreaming>>().toEqualTypeOf<never>();
   });
 
@@ -91,25 +104,38 @@ describe('the Claude SDK (@anthropic-ai/sdk, pinned)', () => {
     beforeAll(async () => (fake = await startFakeModelServer('claude', KEY)));
     afterAll(() => fake.close());
 
-    it.each(CONVERSATIONS)('sends what the SDK itself sends for %s: address, version, key and body', async (_name, messages) => {
-      const ours = claudeRequest({ ...request(messages, 'claude'), apiUrl: fake.address, model: 'claude-sonnet-4-6' });
-      const { call } = startModule(modelModule(), fakeServices('/nonexistent'));
-      expect(await call('app:aiChat', { ...request(messages, 'claude'), apiUrl: fake.address, model: 'claude-sonnet-4-6' })).toMatchObject({
-        status: 200,
-      });
-      const sentByUs = fake.server.requests.at(-1)!;
+    it.each(CONVERSATIONS)(
+      'sends what the SDK itself sends for %s: address, version, key and body',
+      async (_name, messages) => {
+        const ours = claudeRequest({
+          ...request(messages, 'claude'),
+          apiUrl: fake.address,
+          model: 'claude-sonnet-4-6',
+        });
+        const { call } = startModule(modelModule(), fakeServices('/nonexistent'));
+        expect(
+          await call('app:aiChat', {
+            ...request(messages, 'claude'),
+            apiUrl: fake.address,
+            model: 'claude-sonnet-4-6',
+          }),
+        ).toMatchObject({
+          status: 200,
+        });
+        const sentByUs = fake.server.requests.at(-1)!;
 
-      const sdk = new Anthropic({ apiKey: KEY, baseURL: fake.server.origin, maxRetries: 0 });
-      const message = await sdk.messages.create(ours.body as MessageCreateParamsNonStreaming);
-      expect(message.content[0]).toMatchObject({ type: 'text' }); // the SDK reads our service's reply as its own
-      const sentBySdk = fake.server.requests.at(-1)!;
+        const sdk = new Anthropic({ apiKey: KEY, baseURL: fake.server.origin, maxRetries: 0 });
+        const message = await sdk.messages.create(ours.body as MessageCreateParamsNonStreaming);
+        expect(message.content[0]).toMatchObject({ type: 'text' }); // the SDK reads our service's reply as its own
+        const sentBySdk = fake.server.requests.at(-1)!;
 
-      expect(sentByUs.url).toBe(sentBySdk.url);
-      for (const header of ['x-api-key', 'anthropic-version', 'content-type']) {
-        expect([header, sentByUs.headers[header]]).toEqual([header, sentBySdk.headers[header]]);
-      }
-      expect(JSON.parse(sentByUs.body.toString('utf8'))).toEqual(JSON.parse(sentBySdk.body.toString('utf8')));
-    });
+        expect(sentByUs.url).toBe(sentBySdk.url);
+        for (const header of ['x-api-key', 'anthropic-version', 'content-type']) {
+          expect([header, sentByUs.headers[header]]).toEqual([header, sentBySdk.headers[header]]);
+        }
+        expect(JSON.parse(sentByUs.body.toString('utf8'))).toEqual(JSON.parse(sentBySdk.body.toString('utf8')));
+      },
+    );
   });
 });
 
@@ -138,8 +164,15 @@ describe('the Gemini protocol buffers (@google-ai/generativelanguage 4.1.0, v1be
       expect(fitsGeminiRule(new URL(fake.address).pathname)).toBe(true);
       const { call } = startModule(modelModule(), fakeServices('/nonexistent'));
       const send = () =>
-        call('app:aiChat', { apiUrl: fake.address, apiKey: KEY, model: '', messages: [{ role: 'user', content: 'q' }], provider: 'gemini' });
-      for (const reply of await repliesOf(fake, ['answer', 'no-text'], send)) expect(geminiReplyErrors(reply)).toEqual([]);
+        call('app:aiChat', {
+          apiUrl: fake.address,
+          apiKey: KEY,
+          model: '',
+          messages: [{ role: 'user', content: 'q' }],
+          provider: 'gemini',
+        });
+      for (const reply of await repliesOf(fake, ['answer', 'no-text'], send))
+        expect(geminiReplyErrors(reply)).toEqual([]);
     });
   });
 });

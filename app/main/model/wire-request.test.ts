@@ -34,10 +34,20 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['https://g.example/v1beta/models/m:generateContent', 'k', 'https://g.example/v1beta/models/m:generateContent?key=k', false],
+    [
+      'https://g.example/v1beta/models/m:generateContent',
+      'k',
+      'https://g.example/v1beta/models/m:generateContent?key=k',
+      false,
+    ],
     ['https://g.example/m:generateContent?alt=json', 'k', 'https://g.example/m:generateContent?alt=json', true],
     ['https://g.example/m:generateContent?key=mine', 'k', 'https://g.example/m:generateContent?key=mine', false],
-    ['https://g.example/m:generateContent?alt=json&key=mine', 'k', 'https://g.example/m:generateContent?alt=json&key=mine', false],
+    [
+      'https://g.example/m:generateContent?alt=json&key=mine',
+      'k',
+      'https://g.example/m:generateContent?alt=json&key=mine',
+      false,
+    ],
     ['https://g.example/m:generateContent?monkey=1', 'k', 'https://g.example/m:generateContent?monkey=1', true],
     ['https://g.example/m', 'a&b=c#d', 'https://g.example/m?key=a%26b%3Dc%23d', false],
   ])('Gemini: %j with key %j → %j, key header %s', (given, key, url, keyHeader) => {
@@ -52,26 +62,35 @@ describe('the wire forms', () => {
     ['"custom"', 'custom'],
     ['"Claude" (compared with case)', 'Claude'],
     ['"GEMINI"', 'GEMINI'],
-  ])('provider %s gets the OpenAI-compatible form, every message kept, reduced to role and content', (_name, provider) => {
-    const wire = wireRequest(request({ provider }));
-    expect(wire.url).toBe('https://svc.example/x');
-    expect(wire.headers).toEqual({ Authorization: `Bearer ${KEY}` });
-    expect(JSON.stringify(wire.body)).toBe(
-      '{"model":"m-1","messages":[{"role":"system","content":"You are terse."},{"role":"user","content":"你好"},' +
-        '{"role":"assistant","content":"Hi."},{"role":"system","content":"A second system text."},' +
-        '{"role":"user","content":"Again?"}],"max_tokens":2000,"temperature":0.7}',
-    );
-  });
+  ])(
+    'provider %s gets the OpenAI-compatible form, every message kept, reduced to role and content',
+    (_name, provider) => {
+      const wire = wireRequest(request({ provider }));
+      expect(wire.url).toBe('https://svc.example/x');
+      expect(wire.headers).toEqual({ Authorization: `Bearer ${KEY}` });
+      expect(JSON.stringify(wire.body)).toBe(
+        '{"model":"m-1","messages":[{"role":"system","content":"You are terse."},{"role":"user","content":"你好"},' +
+          '{"role":"assistant","content":"Hi."},{"role":"system","content":"A second system text."},' +
+          '{"role":"user","content":"Again?"}],"max_tokens":2000,"temperature":0.7}',
+      );
+    },
+  );
 
   it('the OpenAI-compatible form for reasoning models names max_completion_tokens and no temperature', () => {
     const wire = wireRequest(request({ messages: [{ role: 'user', content: 'q' }] }), 'max_completion_tokens');
-    expect(JSON.stringify(wire.body)).toBe('{"model":"m-1","messages":[{"role":"user","content":"q"}],"max_completion_tokens":2000}');
+    expect(JSON.stringify(wire.body)).toBe(
+      '{"model":"m-1","messages":[{"role":"user","content":"q"}],"max_completion_tokens":2000}',
+    );
   });
 
   it('Claude: the first system text alone, the other messages in order, no temperature', () => {
     const wire = wireRequest(request({ provider: 'claude', apiUrl: 'https://api.anthropic.com/' }));
     expect(wire.url).toBe('https://api.anthropic.com/v1/messages');
-    expect(wire.headers).toEqual({ 'x-api-key': KEY, 'anthropic-version': '2023-06-01', 'Content-Type': 'application/json' });
+    expect(wire.headers).toEqual({
+      'x-api-key': KEY,
+      'anthropic-version': '2023-06-01',
+      'Content-Type': 'application/json',
+    });
     expect(JSON.stringify(wire.body)).toBe(
       '{"model":"m-1","max_tokens":2000,"system":"You are terse.","messages":[{"role":"user","content":"你好"},' +
         '{"role":"assistant","content":"Hi."},{"role":"user","content":"Again?"}]}',
@@ -79,7 +98,9 @@ describe('the wire forms', () => {
   });
 
   it('Gemini: roles user and model, the first system text as the instruction, the key in the address', () => {
-    const wire = wireRequest(request({ provider: 'gemini', apiUrl: 'https://g.example/v1beta/models/m:generateContent' }));
+    const wire = wireRequest(
+      request({ provider: 'gemini', apiUrl: 'https://g.example/v1beta/models/m:generateContent' }),
+    );
     expect(wire.url).toBe(`https://g.example/v1beta/models/m:generateContent?key=${KEY}`);
     expect(wire.headers).toEqual({});
     expect(JSON.stringify(wire.body)).toBe(
@@ -97,7 +118,13 @@ describe('the wire forms', () => {
 
   it.each([
     ['no system message', [{ role: 'user', content: 'q' }]],
-    ['an empty system message', [{ role: 'system', content: '' }, { role: 'user', content: 'q' }]],
+    [
+      'an empty system message',
+      [
+        { role: 'system', content: '' },
+        { role: 'user', content: 'q' },
+      ],
+    ],
   ])('with %s neither Claude nor Gemini sends a system text', (_name, messages) => {
     expect(JSON.stringify(wireRequest(request({ provider: 'claude', messages })).body)).toBe(
       '{"model":"m-1","max_tokens":2000,"messages":[{"role":"user","content":"q"}]}',
@@ -108,6 +135,8 @@ describe('the wire forms', () => {
   });
 
   it.each(['claude', 'gemini'])('%s refuses to build without a message list', (provider) => {
-    expect(() => wireRequest(request({ provider, messages: undefined as unknown as ChatMessage[] }))).toThrow(/no message list/);
+    expect(() => wireRequest(request({ provider, messages: undefined as unknown as ChatMessage[] }))).toThrow(
+      /no message list/,
+    );
   });
 });

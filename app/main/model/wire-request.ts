@@ -101,7 +101,10 @@ export function geminiRequest(req: ChatRequest): WireRequest<GeminiBody> {
     headers: keyHeader ? { 'x-goog-api-key': req.apiKey } : {},
     body: {
       // The service knows "user" and "model"; the assistant's turns must stay the model's.
-      contents: rest.map((m) => ({ role: m.role === 'assistant' ? ('model' as const) : ('user' as const), parts: [{ text: m.content }] })),
+      contents: rest.map((m) => ({
+        role: m.role === 'assistant' ? ('model' as const) : ('user' as const),
+        parts: [{ text: m.content }],
+      })),
       ...(system ? { systemInstruction: { parts: [{ text: system }] } } : {}),
       generationConfig: { maxOutputTokens: MAX_OUTPUT_TOKENS, temperature: TEMPERATURE },
     },

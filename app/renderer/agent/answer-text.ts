@@ -31,7 +31,8 @@ function textAt(owner: unknown, key: string, where: string): string {
 }
 
 /** The `text` of every element, in order, with nothing between; elements without text add nothing. */
-const joinTexts = (items: unknown[], where: string): string => items.map((item) => textAt(item, 'text', where)).join('');
+const joinTexts = (items: unknown[], where: string): string =>
+  items.map((item) => textAt(item, 'text', where)).join('');
 
 function choiceText(choice: unknown): string {
   const message = isObject(choice) ? choice.message : undefined;
@@ -60,7 +61,8 @@ export function answerText(family: ModelFamily, reply: unknown): string {
   // Text bodies (an HTML page, a stream) are not probed as objects.
   const data = isObject(reply) ? reply.data : undefined;
   if (isObject(data)) {
-    if (family === 'claude' && data.content !== undefined) return joinTexts(listAt(data, 'content', 'content'), 'block text');
+    if (family === 'claude' && data.content !== undefined)
+      return joinTexts(listAt(data, 'content', 'content'), 'block text');
     if (family === 'gemini' && data.candidates !== undefined) {
       const first = listAt(data, 'candidates', 'candidates')[0];
       const content = isObject(first) ? first.content : undefined;

@@ -22,27 +22,51 @@ describe('callModel', () => {
     ['"openai"', { aiProvider: 'openai', aiUrl: 'u', aiKey: 'k' }, { model: DEFAULT_MODELS.openai }],
     ['"custom"', { aiProvider: 'custom', aiUrl: 'u', aiKey: 'k' }, { model: DEFAULT_MODELS.openai }],
     ['"Claude"', { aiProvider: 'Claude', aiUrl: 'u', aiKey: 'k' }, { model: DEFAULT_MODELS.openai }],
-    ['"claude"', { aiProvider: 'claude', aiUrl: 'u', aiKey: 'k', aiModel: '' }, { model: DEFAULT_MODELS.claude, provider: 'claude' }],
-    ['"gemini"', { aiProvider: 'gemini', aiUrl: 'u', aiKey: 'k' }, { model: DEFAULT_MODELS.gemini, provider: 'gemini' }],
+    [
+      '"claude"',
+      { aiProvider: 'claude', aiUrl: 'u', aiKey: 'k', aiModel: '' },
+      { model: DEFAULT_MODELS.claude, provider: 'claude' },
+    ],
+    [
+      '"gemini"',
+      { aiProvider: 'gemini', aiUrl: 'u', aiKey: 'k' },
+      { model: DEFAULT_MODELS.gemini, provider: 'gemini' },
+    ],
     ['nothing set', {}, { apiUrl: '', apiKey: '', model: DEFAULT_MODELS.openai }],
   ])('with %s sends the request the settings describe', async (_name, settings, expected) => {
     const t = transport(answer);
     await callModel(messages, settings, t.send);
     expect(t.sent).toHaveLength(1);
     const { provider, ...rest } = expected;
-    expect(t.sent[0]).toEqual({ apiUrl: settings.aiUrl ?? '', apiKey: settings.aiKey ?? '', messages, ...rest, ...(provider ? { provider } : {}) });
+    expect(t.sent[0]).toEqual({
+      apiUrl: settings.aiUrl ?? '',
+      apiKey: settings.aiKey ?? '',
+      messages,
+      ...rest,
+      ...(provider ? { provider } : {}),
+    });
     expect('provider' in t.sent[0]).toBe(provider !== undefined);
   });
 
   it('reads the answer by the family the settings name', async () => {
-    const claude = { status: 200, data: { content: [{ type: 'text', text: 'a' }, { type: 'text', text: 'b' }] } };
+    const claude = {
+      status: 200,
+      data: {
+        content: [
+          { type: 'text', text: 'a' },
+          { type: 'text', text: 'b' },
+        ],
+      },
+    };
     expect(await callModel(messages, { aiProvider: 'claude' }, transport(claude).send)).toBe('ab');
     expect(await callModel(messages, { aiProvider: 'Claude' }, transport(claude).send)).toMatch(/^ERROR: /);
   });
 
   it('never shows the key in a failure text, even when the service quotes it', async () => {
     const quoted = { status: 401, data: { error: { message: 'Incorrect API key provided: sk-live-42.' } } };
-    expect(await callModel(messages, { aiKey: 'sk-live-42' }, transport(quoted).send)).toBe('ERROR: Incorrect API key provided: ***.');
+    expect(await callModel(messages, { aiKey: 'sk-live-42' }, transport(quoted).send)).toBe(
+      'ERROR: Incorrect API key provided: ***.',
+    );
   });
 
   it('fails when the bridge request fails', async () => {
@@ -62,8 +86,14 @@ describe('the default models', () => {
     expectTypeOf(DEFAULT_MODELS.claude).toMatchTypeOf<Named<ClaudeModel>>();
     const described = JSON.parse(
       readFileSync(new URL('../../../test/fixtures/model-apis/openai-chat-completions.json', import.meta.url), 'utf8'),
-    ) as { components: { schemas: { CreateChatCompletionRequest: { properties: { model: { anyOf: { enum?: string[] }[] } } } } } };
-    const listed = described.components.schemas.CreateChatCompletionRequest.properties.model.anyOf.flatMap((s) => s.enum ?? []);
+    ) as {
+      components: {
+        schemas: { CreateChatCompletionRequest: { properties: { model: { anyOf: { enum?: string[] }[] } } } };
+      };
+    };
+    const listed = described.components.schemas.CreateChatCompletionRequest.properties.model.anyOf.flatMap(
+      (s) => s.enum ?? [],
+    );
     expect(listed).toContain(DEFAULT_MODELS.openai);
   });
 });

@@ -37,7 +37,11 @@ export function chatRequest(messages: ChatMessage[], settings: ModelSettings): A
  * "ERROR: ". It fails only when the bridge request fails or the reply has a
  * field of a type no service sends.
  */
-export async function callModel(messages: ChatMessage[], settings: ModelSettings, transport: ModelTransport): Promise<string> {
+export async function callModel(
+  messages: ChatMessage[],
+  settings: ModelSettings,
+  transport: ModelTransport,
+): Promise<string> {
   const request = chatRequest(messages, settings);
   const text = answerText(modelFamily(settings.aiProvider), await transport(request));
   // A service may quote what it was sent; the key is never shown.
