@@ -1,6 +1,7 @@
 // The privileged side's subsystems, each contributing its channel handlers.
 
 import { fileService } from './files/module';
+import { modelModule } from './model/module';
 import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
@@ -13,4 +14,5 @@ export const MODULES: ModuleFactory[] = [
   exportModule,
   imagesModule(),
   backupModule(),
+  modelModule(),
 ];

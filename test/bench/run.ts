@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark and prints one table.
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
+import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
 import { benchTreeDraw } from './tree-draw.bench';
@@ -12,6 +13,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['pdf export', benchPdfExport],
+  ['model client', benchModel],
 ];
 
 const rows: Row[] = [];

@@ -1,0 +1,78 @@
+// Reading the answer text out of what `aiChat` replied: the envelope of any
+// HTTP status, or `{ error }` when no answer was had. The first rule that
+// applies wins; a reply none of them recognises is a failure text.
+
+import type { ModelFamily } from '../../common/model-family';
+
+export const ERROR_PREFIX = 'ERROR: ';
+
+type Obj = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A field the reading relies on has a type no service sends: the call fails rather than guessing. */
+class UnexpectedReply extends Error {
+  override name = 'UnexpectedReply';
+}
+
+function listAt(owner: Obj, key: string, where: string): unknown[] {
+  const value = owner[key];
+  if (!Array.isArray(value)) throw new UnexpectedReply(`the model's reply has a ${where} that is not a list`);
+  return value;
+}
+
+/** A text field: its text, or '' when missing or null. */
+function textAt(owner: unknown, key: string, where: string): string {
+  if (!isObject(owner)) return '';
+  const value = owner[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new UnexpectedReply(`the model's reply has a ${where} that is not text`);
+  return value;
+}
+
+/** The `text` of every element, in order, with nothing between; elements without text add nothing. */
+const joinTexts = (items: unknown[], where: string): string =>
+  items.map((item) => textAt(item, 'text', where)).join('');
+
+function choiceText(choice: unknown): string {
+  const message = isObject(choice) ? choice.message : undefined;
+  return (
+    textAt(message, 'content', 'message content') ||
+    // A model that declines says why in `refusal` and leaves the content empty.
+    textAt(message, 'refusal', 'message refusal') ||
+    textAt(choice, 'text', 'choice text')
+  );
+}
+
+/** The failure text: the service's own message where it gives one, else the reply as JSON. */
+export function failureText(reply: unknown): string {
+  const source = isObject(reply) && 'data' in reply ? reply.data : reply;
+  if (isObject(source)) {
+    const { error, message } = source;
+    if (isObject(error) && typeof error.message === 'string' && error.message) return ERROR_PREFIX + error.message;
+    if (typeof error === 'string' && error) return ERROR_PREFIX + error;
+    if (typeof message === 'string' && message) return ERROR_PREFIX + message;
+  }
+  return ERROR_PREFIX + JSON.stringify(source);
+}
+
+/** The answer text for a family, or "ERROR: " and why. Throws only for a recognised field of the wrong type. */
+export function answerText(family: ModelFamily, reply: unknown): string {
+  // Text bodies (an HTML page, a stream) are not probed as objects.
+  const data = isObject(reply) ? reply.data : undefined;
+  if (isObject(data)) {
+    if (family === 'claude' && data.content !== undefined)
+      return joinTexts(listAt(data, 'content', 'content'), 'block text');
+    if (family === 'gemini' && data.candidates !== undefined) {
+      const first = listAt(data, 'candidates', 'candidates')[0];
+      const content = isObject(first) ? first.content : undefined;
+      if (!isObject(content) || content.parts === undefined) return '';
+      return joinTexts(listAt(content, 'parts', 'parts'), 'part text');
+    }
+    if (data.choices !== undefined) {
+      const choices = listAt(data, 'choices', 'choices');
+      if (choices.length > 0) return choiceText(choices[0]);
+    }
+  }
+  return failureText(reply);
+}
