@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECRET_SETTINGS } from '../../common/records';
-import { settingsCases } from '../user-data/settings-cases';
+import { settingsCases } from '../user-data/settings-cases.test-support';
 import { CredentialTimeout, keyringCredentials, type KeyringEntry } from './keyring-credentials';
 
 const quiet = () => undefined;

@@ -5,7 +5,7 @@ import { caller, fakeServices, type FakeServices } from '../../../test/support/f
 import { memoryCredentials, tempDir } from '../../../test/support/harness';
 import { refusingCredentials } from '../../../test/support/refusing-credentials';
 import { userDataStore } from './module';
-import { settingsCases } from './settings-cases';
+import { settingsCases } from './settings-cases.test-support';
 
 let dir: { path: string; remove: () => void };
 let services: FakeServices;
