@@ -78,7 +78,8 @@ export const path: Check<string> = (v, where = 'argument', ctx) => {
   const platform = ctx?.platform ?? 'linux';
   if (!pathFits(s, platform)) {
     const { max, unit } = pathLimit(platform);
-    throw new BadArgument(`${where}: the path is longer than this system allows (${max} ${unit === 'bytes' ? 'bytes' : 'characters'})`);
+    const counted = unit === 'bytes' ? 'bytes' : 'characters';
+    throw new BadArgument(`${where}: the path is longer than this system allows (${max} ${counted})`);
   }
   return s;
 };

@@ -34,10 +34,14 @@ export const settingsRecord: Check<Settings> = (v, where = 'argument') => {
     // Read back from settings.json, this key would replace the record's prototype in some readers.
     if (key === '__proto__') throw new BadArgument(`${where}: the key "__proto__" is not allowed in settings`);
     size += key.length + (typeof value === 'string' ? value.length : SCALAR_CHARS);
-    if (size > MAX_SETTINGS_CHARS) throw new BadArgument(`${where}: the settings are larger than ${MAX_SETTINGS_CHARS} characters`);
+    if (size > MAX_SETTINGS_CHARS) {
+      throw new BadArgument(`${where}: the settings are larger than ${MAX_SETTINGS_CHARS} characters`);
+    }
     if (KNOWN_FIELDS.has(key)) {
       const want = BOOLEAN_FIELDS.has(key) ? 'boolean' : 'string';
-      if (typeof value !== want) throw new BadArgument(`${at}: expected ${want === 'string' ? 'text' : want}, got ${kindOf(value)}`);
+      if (typeof value !== want) {
+        throw new BadArgument(`${at}: expected ${want === 'string' ? 'text' : want}, got ${kindOf(value)}`);
+      }
     } else if (!(typeof value === 'string' || typeof value === 'boolean' || value === null || Number.isFinite(value))) {
       throw new BadArgument(`${at}: expected text, number, boolean or null, got ${kindOf(value)}`);
     }

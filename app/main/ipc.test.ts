@@ -51,9 +51,10 @@ describe('the handler registry', () => {
       },
       'fs:readRecent': () => ['/still/fine.md'],
     });
-    expect(await throwing.dispatch({ kind: 'request', channel: 'fs:readFile', arg: '/a' }, ctx)).toEqual({ ok: false, message: 'unexpected failure' });
-    expect(await throwing.dispatch({ kind: 'request', channel: 'fs:readTree', arg: '/a' }, ctx)).toEqual({ ok: false, message: 'Invalid string length' });
-    expect(await throwing.dispatch({ kind: 'request', channel: 'fs:readRecent' }, ctx)).toEqual({ ok: true, value: ['/still/fine.md'] });
+    const call = (channel: string, arg?: unknown) => throwing.dispatch({ kind: 'request', channel, arg }, ctx);
+    expect(await call('fs:readFile', '/a')).toEqual({ ok: false, message: 'unexpected failure' });
+    expect(await call('fs:readTree', '/a')).toEqual({ ok: false, message: 'Invalid string length' });
+    expect(await call('fs:readRecent')).toEqual({ ok: true, value: ['/still/fine.md'] });
     expect(local).toHaveLength(2);
   });
 

@@ -29,8 +29,10 @@ async function main(): Promise<number> {
   log('[NORVEL] ready');
   // A stray failure in one handler must not end the process: the windows hold unsaved documents.
   // Stacks are kept longer than quoted arguments, but a message quoting megabytes is still cut.
-  const unexpected = (err: unknown) =>
-    log(`[NORVEL] unexpected failure: ${clipText(err instanceof Error ? (err.stack ?? err.message) : String(err), 2000)}`);
+  const unexpected = (err: unknown) => {
+    const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
+    log(`[NORVEL] unexpected failure: ${clipText(text, 2000)}`);
+  };
   process.on('unhandledRejection', unexpected);
   process.on('uncaughtException', unexpected);
   const stop = () => void app.quit();

@@ -24,8 +24,12 @@ function callApi(page: Page, method: string, arg?: unknown): Promise<unknown> {
   return page.evaluate(
     async ([m, a, big]) => {
       const huge = 'a'.repeat(50 * 1024 * 1024);
-      const fill = (v: unknown): unknown =>
-        v === big ? huge : Array.isArray(v) ? v.map(fill) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x)])) : v;
+      const fill = (v: unknown): unknown => {
+        if (v === big) return huge;
+        if (Array.isArray(v)) return v.map(fill);
+        if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x)]));
+        return v;
+      };
       const fn = (window as unknown as { api: Record<string, (x?: unknown) => Promise<unknown>> }).api[m as string];
       try {
         return await (a === undefined ? fn() : fn(fill(a)));
@@ -79,7 +83,7 @@ describe('hostile input', () => {
       await stillWorking(tabs);
     });
 
-    it('an answer under the limit that would pass the browser message limit as JSON fails the call, not the app', async () => {
+    it('an answer under the limit, too large for the browser once written as JSON, fails the call only', async () => {
       const tabs = await tabCount();
       // 20 MB of control characters: each is written as six characters on the way to the page.
       server.respond = (_req, res) => {
@@ -137,9 +141,11 @@ describe('hostile input', () => {
       const file = join(env.dir, 'big.md');
       expect(await callApi(env.page, 'writeFile', { filePath: file, content: BIG })).toBe(true);
       expect(statSync(file).size).toBe(50 * MB);
-      expect(await env.page.evaluate(async (p) => (await (window as unknown as { api: { readFile: (p: string) => Promise<string> } }).api.readFile(p)).length, file)).toBe(
-        50 * MB,
-      );
+      const length = await env.page.evaluate(async (p) => {
+        const api = (window as unknown as { api: { readFile: (path: string) => Promise<string> } }).api;
+        return (await api.readFile(p)).length;
+      }, file);
+      expect(length).toBe(50 * MB);
     });
 
     it('a document too large to hand to the page fails its read, not the app', async () => {

@@ -125,7 +125,9 @@ describe('placeRestoredFiles', () => {
   it('reads only what the answer itself holds', () => {
     const inheritedPath = Object.assign(Object.create({ path: '/home/u/.bashrc.md' }), { content: 'x' });
     const inheritedContent = Object.assign(Object.create({ content: 'from the prototype' }), { path: '/a.md' });
-    const parsed = JSON.parse('{"files":[{"path":"/b.md","content":"B","__proto__":{"path":"/etc/x.md"}}],"__proto__":{"files":[]}}');
+    const parsed = JSON.parse(
+      '{"files":[{"path":"/b.md","content":"B","__proto__":{"path":"/etc/x.md"}}],"__proto__":{"files":[]}}',
+    );
     expect(placeRestoredFiles({ files: [inheritedPath, inheritedContent] }, 'linux')!.entries).toEqual([
       { path: '/a.md', title: 'a.md', content: '' },
     ]);
@@ -137,7 +139,8 @@ describe('placeRestoredFiles', () => {
     const files = Array.from({ length: 20_000 }, (_, i) => ({ path: i % 2 ? `/d/${i}.md` : `d/${i}.md`, content: String(i) }));
     const placed = placeRestoredFiles({ files }, 'linux')!;
     expect(placed.entries).toHaveLength(RESTORE_OPEN_LIMIT);
-    expect(placed.entries.at(-1)).toEqual({ path: `/d/${RESTORE_OPEN_LIMIT - 1}.md`, title: `${RESTORE_OPEN_LIMIT - 1}.md`, content: String(RESTORE_OPEN_LIMIT - 1) });
+    const last = RESTORE_OPEN_LIMIT - 1;
+    expect(placed.entries.at(-1)).toEqual({ path: `/d/${last}.md`, title: `${last}.md`, content: String(last) });
     expect(placed.setAside).toBe(RESTORE_OPEN_LIMIT / 2);
     expect(placed.leftOut).toBe(20_000 - RESTORE_OPEN_LIMIT);
     expect(placeRestoredFiles({ files: files.slice(0, 3) }, 'linux', 2)).toMatchObject({ leftOut: 1, setAside: 1 });

@@ -38,7 +38,9 @@ export type RestoreOutcome = { ok: true; entries: RestoredEntry[] } | { ok: fals
  * page as the object's prototype, carrying fields of its own choosing.
  */
 const own = (value: unknown, key: string | number): unknown =>
-  typeof value === 'object' && value !== null && Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
+  typeof value === 'object' && value !== null && Object.hasOwn(value, key)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
 
 /** The answer's own `files` list, or null when it has none. */
 function filesOf(data: unknown): unknown[] | null {
@@ -120,7 +122,11 @@ function setAsideTitle(path: string): string | null {
  * aside without one; at most `limit` of them. null when the answer has no
  * `files` list. Entries without a path are skipped, as `restoreOutcome` does.
  */
-export function placeRestoredFiles(data: unknown, platform: string, limit = RESTORE_OPEN_LIMIT): RestorePlacement | null {
+export function placeRestoredFiles(
+  data: unknown,
+  platform: string,
+  limit = RESTORE_OPEN_LIMIT,
+): RestorePlacement | null {
   const files = filesOf(data);
   if (!files) return null;
   const all = restorableEntries(files);

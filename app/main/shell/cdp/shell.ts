@@ -186,7 +186,8 @@ class CdpShell implements Shell {
       if (win.closed) return;
       // A reply the browser cannot take fails that one call; the page must not wait for it forever.
       this.options.log(`[NORVEL] ${channelOf(message)} reply not delivered: ${clipText((err as Error).message)}`);
-      await answer({ ok: false, message: err instanceof MessageTooLarge ? REPLY_TOO_LARGE : 'the reply could not be delivered' });
+      const why = err instanceof MessageTooLarge ? REPLY_TOO_LARGE : 'the reply could not be delivered';
+      await answer({ ok: false, message: why });
     }
   }
 
