@@ -26,6 +26,7 @@ describe('the channel table', () => {
     ['saveFile', { filePath: null, content: 'x' }, { filePath: null, content: 'x' }],
     ['cronToggle', { id: 'a', enabled: false, extra: 1 }, { id: 'a', enabled: false, extra: 1 }],
     ['openFile', undefined, undefined],
+    ['saveSettings', { theme: 'dark', panelSidebar: true, later: 2 }, { theme: 'dark', panelSidebar: true, later: 2 }],
   ])('%s accepts its argument', (method, arg, expected) => {
     const spec = CHANNELS[method as keyof typeof CHANNELS];
     expect(spec.kind).toBe('request');
@@ -39,6 +40,10 @@ describe('the channel table', () => {
     ['writeFile', { filePath: '/a' }, /fs:writeFile\.content: expected text, got undefined/],
     ['cronToggle', { id: 'a', enabled: 'no' }, /enabled: expected boolean/],
     ['openFile', 'surprise', /expected no argument/],
+    ['readTree', `/${'d/'.repeat(3000)}`, /fs:readTree: the path is longer than this system allows/],
+    ['writeFile', { filePath: `/${'a'.repeat(5000)}.md`, content: '' }, /fs:writeFile\.filePath: the path is longer/],
+    ['saveFile', { filePath: `/${'a'.repeat(5000)}.md`, content: '' }, /dialog:saveFile\.filePath: the path is longer/],
+    ['saveSettings', { theme: 'dark', panels: { sidebar: true } }, /app:saveSettings\.panels: expected text, number, boolean or null/],
   ])('%s refuses a malformed argument with a clear message', (method, arg, message) => {
     const spec = CHANNELS[method as keyof typeof CHANNELS];
     if (spec.kind !== 'request') throw new Error('not a request');

@@ -12,6 +12,7 @@ import {
   nullable,
   num,
   optional,
+  path,
   record,
   text,
 } from './check';
@@ -32,6 +33,7 @@ import type {
   TransportError,
   TreeNode,
 } from './records';
+import { settingsRecord } from './settings-check';
 
 export interface RequestSpec<C extends string, A, R> {
   kind: 'request';
@@ -58,19 +60,19 @@ const request = <R>() => <const C extends string, A>(channel: C, check: Check<A>
 const oneway = <const C extends string>(channel: C): OneWaySpec<C> => ({ kind: 'oneway', channel });
 const push = <P>() => <const C extends string>(channel: C): PushSpec<C, P> => ({ kind: 'push', channel });
 
-const fileAndContent = record({ filePath: text, content: text });
+const fileAndContent = record({ filePath: path, content: text });
 const httpTarget = { serverUrl: text, token: text };
 
 export const CHANNELS = {
   // files and dialogs
   openFolder: request<string | null>()('dialog:openFolder', none),
   openFile: request<FileHandover | null>()('dialog:openFile', none),
-  saveFile: request<string | null>()('dialog:saveFile', record({ filePath: nullable(text), content: text })),
-  readTree: request<TreeNode>()('fs:readTree', text),
-  readFile: request<string>()('fs:readFile', text),
+  saveFile: request<string | null>()('dialog:saveFile', record({ filePath: nullable(path), content: text })),
+  readTree: request<TreeNode>()('fs:readTree', path),
+  readFile: request<string>()('fs:readFile', path),
   readRecent: request<string[]>()('fs:readRecent', none),
-  openFileLocation: request<void>()('fs:openFileLocation', text),
-  deleteFile: request<boolean>()('fs:deleteFile', text),
+  openFileLocation: request<void>()('fs:openFileLocation', path),
+  deleteFile: request<boolean>()('fs:deleteFile', path),
   writeFile: request<true>()('fs:writeFile', fileAndContent),
 
   // windows
@@ -112,7 +114,7 @@ export const CHANNELS = {
   ),
 
   // user data
-  saveSettings: request<true>()('app:saveSettings', record({}) as Check<Settings>),
+  saveSettings: request<true>()('app:saveSettings', settingsRecord),
   loadSettings: request<Settings>()('app:loadSettings', none),
   saveChatHistory: request<boolean>()('app:saveChatHistory', list(data)),
   loadChatHistory: request<unknown[]>()('app:loadChatHistory', none),
@@ -127,7 +129,7 @@ export const CHANNELS = {
     'script:run',
     record({ lang: optional(nullable(text)), code: text, timeoutMs: optional(nullable(num)) }),
   ),
-  listDir: request<FolderEntry[] | TransportError>()('fs:listDir', text),
+  listDir: request<FolderEntry[] | TransportError>()('fs:listDir', path),
   writeFileContent: request<{ ok: true } | TransportError>()('fs:writeFileContent', fileAndContent),
   netFetch: request<FetchResult | TransportError>()(
     'net:fetch',

@@ -87,7 +87,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   if (!lock.primary) return { primary: false };
 
   const browserPath = findBrowser(options.browserPath, options.env, platform);
-  const registry = new HandlerRegistry(log);
+  const registry = new HandlerRegistry(log, platform);
   const shell = await launchCdpShell({
     browserPath,
     profileDir: join(options.userDataDir, 'browser-profile'),

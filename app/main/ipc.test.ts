@@ -37,7 +37,61 @@ describe('the handler registry', () => {
     await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: 7 }, ctx);
     expect(logs).toEqual([]);
     await registry.dispatch({ kind: 'request', channel: 'fs:deleteFile', arg: '/x' }, ctx);
-    expect(logs).toEqual(['[NORVEL] request failed: disk on fire']);
+    expect(logs).toEqual(['[NORVEL] request failed: fs:deleteFile: disk on fire']);
+  });
+
+  it('fails only the one call when a handler throws anything, and logs it once', async () => {
+    const local: string[] = [];
+    const throwing = new HandlerRegistry((l) => local.push(l)).handle({
+      'fs:readFile': () => {
+        throw Object.assign(Object.create(null), { reason: 'no toString' }) as unknown;
+      },
+      'fs:readTree': () => {
+        throw new RangeError('Invalid string length');
+      },
+      'fs:readRecent': () => ['/still/fine.md'],
+    });
+    const call = (channel: string, arg?: unknown) => throwing.dispatch({ kind: 'request', channel, arg }, ctx);
+    expect(await call('fs:readFile', '/a')).toEqual({ ok: false, message: 'unexpected failure' });
+    expect(await call('fs:readTree', '/a')).toEqual({ ok: false, message: 'Invalid string length' });
+    expect(await call('fs:readRecent')).toEqual({ ok: true, value: ['/still/fine.md'] });
+    expect(local).toHaveLength(2);
+  });
+
+  it('cuts a failure message that repeats a huge argument, in the reply and the log', async () => {
+    const local: string[] = [];
+    const echoing = new HandlerRegistry((l) => local.push(l), 'win32').handle({
+      'fs:readFile': (path) => {
+        throw new Error(`Cannot read ${path}: no such file or folder`);
+      },
+    });
+    const reply = await echoing.dispatch({ kind: 'request', channel: 'fs:readFile', arg: `C:\\${'d\\'.repeat(10_000)}a.md` }, ctx);
+    expect(reply.ok).toBe(false);
+    if (!reply.ok) {
+      expect(reply.message.length).toBeLessThanOrEqual(300);
+      expect(reply.message).toMatch(/^Cannot read C:.*a\.md: no such file or folder$/);
+    }
+    expect(local).toHaveLength(1);
+    expect(local[0].length).toBeLessThan(400);
+  });
+
+  it.each([
+    ['linux', 4095, true],
+    ['linux', 4096, false],
+    ['darwin', 1024, false],
+    ['win32', 20_000, true],
+  ])('checks path lengths for %s (%i bytes allowed: %s) before the handler runs', async (platform, length, allowed) => {
+    let ran = 0;
+    const registry = new HandlerRegistry(() => undefined, platform).handle({
+      'fs:readFile': () => {
+        ran++;
+        return 'text';
+      },
+    });
+    const reply = await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: `/${'a'.repeat(length - 1)}` }, ctx);
+    expect(reply.ok).toBe(allowed);
+    expect(ran).toBe(allowed ? 1 : 0);
+    if (!reply.ok) expect(reply.message).toMatch(/fs:readFile: the path is longer than this system allows/);
   });
 
   it('refuses a second handler for the same channel and a handler on a push channel', () => {

@@ -1,13 +1,14 @@
 // The privileged side of the bridge: one handler per channel of the table,
 // every incoming message checked against the table before a handler runs.
 
-import { BadArgument } from '../common/check';
+import { BadArgument, type CheckContext } from '../common/check';
 import {
   type Handler,
   type OneWayChannel,
   type RequestChannel,
   specByChannel,
 } from '../common/channels';
+import { clipText } from '../common/quote';
 import type { AppWindow } from './shell/types';
 
 /** What a handler learns about the call besides its argument. */
@@ -22,6 +23,15 @@ export type OneWayHandlers = { [C in OneWayChannel]?: (ctx: CallContext) => void
 /** The envelope a reply travels in, so the page can tell a failure from a value. */
 export type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
+/** The text of whatever a handler threw; a failure that cannot even describe itself still gets one. */
+function messageOf(err: unknown): string {
+  try {
+    return err instanceof Error ? String(err.message) : String(err);
+  } catch {
+    return 'unexpected failure';
+  }
+}
+
 export class NotAvailable extends Error {
   override name = 'NotAvailable';
 }
@@ -30,7 +40,14 @@ export class HandlerRegistry {
   private readonly requests = new Map<string, (arg: unknown, ctx: CallContext) => unknown>();
   private readonly oneways = new Map<string, (ctx: CallContext) => unknown>();
 
-  constructor(private readonly log: (line: string) => void) {}
+  private readonly checkContext: CheckContext;
+
+  constructor(
+    private readonly log: (line: string) => void,
+    platform: string = process.platform,
+  ) {
+    this.checkContext = { platform };
+  }
 
   handle(handlers: RequestHandlers): this {
     for (const [channel, fn] of Object.entries(handlers)) {
@@ -49,14 +66,20 @@ export class HandlerRegistry {
     return this;
   }
 
-  /** Answers one message from a page. Never throws: failures become `{ ok: false }`. */
+  /**
+   * Answers one message from a page. Never throws: any failure of a handler,
+   * expected or not, fails that one call and leaves the process and the
+   * windows as they were. Messages may quote the argument (a path, say), so
+   * they are cut before they reach the page or the log.
+   */
   async dispatch(message: unknown, ctx: CallContext): Promise<Reply> {
     try {
       return { ok: true, value: await this.run(message, ctx) };
     } catch (err) {
-      const text = err instanceof Error ? err.message : String(err);
+      const text = clipText(messageOf(err));
       if (!(err instanceof BadArgument) && !(err instanceof NotAvailable)) {
-        this.log(`[NORVEL] request failed: ${text}`);
+        const channel = (message as { channel?: unknown }).channel;
+        this.log(`[NORVEL] request failed: ${clipText(String(channel), 60)}: ${text}`);
       }
       return { ok: false, message: text };
     }
@@ -74,7 +97,7 @@ export class HandlerRegistry {
       if (fn) await fn(ctx);
       return undefined;
     }
-    const checked = spec.check(arg, spec.channel);
+    const checked = spec.check(arg, spec.channel, this.checkContext);
     const fn = this.requests.get(spec.channel);
     if (!fn) throw new NotAvailable(`${spec.channel} is not available in this version`);
     return await fn(checked, ctx);

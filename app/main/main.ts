@@ -2,6 +2,7 @@
 
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clipText } from '../common/quote';
 import { startApp } from './app';
 import { parseCommandLine } from './command-line';
 import { BrowserNotFound } from './shell/browser-path';
@@ -27,7 +28,13 @@ async function main(): Promise<number> {
   }
   log('[NORVEL] ready');
   // A stray failure in one handler must not end the process: the windows hold unsaved documents.
-  process.on('unhandledRejection', (err) => log(`[NORVEL] unexpected failure: ${err instanceof Error ? err.stack ?? err.message : String(err)}`));
+  // Stacks are kept longer than quoted arguments, but a message quoting megabytes is still cut.
+  const unexpected = (err: unknown) => {
+    const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
+    log(`[NORVEL] unexpected failure: ${clipText(text, 2000)}`);
+  };
+  process.on('unhandledRejection', unexpected);
+  process.on('uncaughtException', unexpected);
   const stop = () => void app.quit();
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -2,8 +2,9 @@ import https from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRecordingServer, sendJson, type RecordingServer } from '../../../test/support/recording-server';
+import { streamHugeAnswer, type HugeAnswer } from '../../../test/support/huge-answer';
 import { makeTestCertificate, type TestCertificate } from '../../../test/support/tls';
-import { httpGet, httpPost, mergeHeaders, parseBody, requestTarget } from './http';
+import { ANSWER_TOO_LARGE, errorText, httpGet, httpPost, mergeHeaders, parseBody, requestTarget } from './http';
 
 describe('requestTarget', () => {
   it.each([
@@ -152,6 +153,48 @@ describe('failures', () => {
     } finally {
       await dropping.close();
     }
+  });
+});
+
+describe('answers over the size limit', () => {
+  const LIMIT = 1 << 20;
+  let server: RecordingServer;
+  let form: HugeAnswer = { bytes: 0 };
+  let streamed: Promise<number> = Promise.resolve(0);
+  beforeAll(async () => {
+    server = await startRecordingServer((_req, res) => {
+      streamed = streamHugeAnswer(res, form);
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['chunked text', { bytes: 64 * LIMIT }],
+    ['chunked JSON', { bytes: 64 * LIMIT, json: true }],
+    ['JSON with its length declared', { bytes: 64 * LIMIT, json: true, declareLength: true }],
+    ['one byte too many', { bytes: LIMIT + 1, declareLength: true }],
+  ])('fail with the size message for %s, and stop reading', async (_name, answer) => {
+    form = answer;
+    await expect(httpGet(`${server.origin}/list`, {}, { maxAnswerBytes: LIMIT })).rejects.toThrow(ANSWER_TOO_LARGE);
+    // The server could hand over no more than the limit and what the sockets buffer on the way.
+    if (answer.bytes > 2 * LIMIT) expect(await streamed).toBeLessThan(answer.bytes / 4);
+    await expect(httpPost(`${server.origin}/chat`, {}, {}, { maxAnswerBytes: LIMIT })).rejects.toThrow(ANSWER_TOO_LARGE);
+  });
+
+  it('reads an answer of exactly the limit', async () => {
+    form = { bytes: LIMIT, json: true };
+    const reply = await httpGet(`${server.origin}/list`, {}, { maxAnswerBytes: LIMIT });
+    expect(reply.status).toBe(200);
+    const files = (reply.data as { files: { content: string }[] }).files;
+    expect(files[0].content).toMatch(/^x+$/);
+  });
+});
+
+describe('errorText', () => {
+  it('cuts a message that quotes a huge address', () => {
+    const text = errorText(new Error(`getaddrinfo ENOTFOUND ${'h'.repeat(1_000_000)}`));
+    expect(text.length).toBeLessThanOrEqual(300);
+    expect(text.startsWith('getaddrinfo ENOTFOUND hhh')).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import http from 'node:http';
 import https from 'node:https';
+import { clipText } from '../../common/quote';
 import type { ResponseEnvelope } from '../../common/records';
 
 /**
@@ -14,9 +15,29 @@ import type { ResponseEnvelope } from '../../common/records';
  */
 export const HTTP_TIME_LIMIT_MS = 180_000;
 
+/**
+ * The most bytes of an answer that are read. Model replies and restores of
+ * many documents stay far below it; its job is that a server cannot make the
+ * privileged process hold, decode and hand on an answer of any size (the
+ * whole answer is kept in memory, then passed to the page as one value).
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** The `error` text of a call whose answer passed MAX_ANSWER_BYTES. */
+export const ANSWER_TOO_LARGE = '答复过大';
+
+export class AnswerTooLarge extends Error {
+  override name = 'AnswerTooLarge';
+  constructor() {
+    super(ANSWER_TOO_LARGE);
+  }
+}
+
 export interface HttpOptions {
   /** Overrides HTTP_TIME_LIMIT_MS (tests use a small one). */
   timeLimitMs?: number;
+  /** Overrides MAX_ANSWER_BYTES. */
+  maxAnswerBytes?: number;
   /** The connection agent; Node's global agents when absent, so certificates are verified as Node does. */
   agent?: http.Agent;
 }
@@ -63,9 +84,14 @@ export interface RawRequest {
   body?: Buffer;
 }
 
-/** Sends one request and resolves with the status and the whole body decoded as UTF-8. */
+/**
+ * Sends one request and resolves with the status and the whole body decoded
+ * as UTF-8. Every failure, an answer over the size limit included, rejects;
+ * nothing is thrown from the socket's events.
+ */
 export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise<{ status: number; text: string }> {
   const limit = options.timeLimitMs ?? HTTP_TIME_LIMIT_MS;
+  const maxBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   return new Promise((resolve, reject) => {
     const { tls, hostname, port, path } = req.target;
     let timer: NodeJS.Timeout | undefined;
@@ -96,13 +122,33 @@ export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise
       request.destroy(new Error(`no complete answer from ${hostname}:${port} within ${limit} ms`));
     }, limit);
     request.on('error', (err) => finish(withMessage(err)));
+    // Stops reading at once: the rest of the answer is never received.
+    const tooLarge = () => {
+      finish(new AnswerTooLarge());
+      request.destroy();
+    };
     request.on('response', (res) => {
+      if (Number(res.headers['content-length']) > maxBytes) {
+        tooLarge();
+        return;
+      }
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > maxBytes) tooLarge();
+        else chunks.push(chunk);
+      });
       res.on('error', (err) => finish(err));
       res.on('aborted', () => finish(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)));
-      // Decoding the joined bytes keeps a character split across reads whole.
-      res.on('end', () => finish(null, { status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        try {
+          // Decoding the joined bytes keeps a character split across reads whole.
+          finish(null, { status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
+        } catch (err) {
+          finish(err as Error);
+        }
+      });
     });
     request.end(req.body);
   });
@@ -138,7 +184,7 @@ function withMessage(err: Error): Error {
   return new Error(inner.length ? inner.join('; ') : (code ?? 'connection failed'));
 }
 
-/** The message of a failure, for the `error` field of a reply. */
+/** The message of a failure, for the `error` field of a reply; a message quoting a huge address is cut. */
 export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return clipText(err instanceof Error ? err.message : String(err));
 }

@@ -16,7 +16,9 @@ describe('serving the page bundle', () => {
     expect(served.headers?.['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
   });
 
-  it.each(['/../outside.js', '/%2e%2e/outside.js', '/%E0%A4%A', '/missing.js'])('answers %s with 404', async (path) => {
-    expect((await serve(new URL(`${APP_ORIGIN}${path}`))).status).toBe(404);
+  it.each(['/../outside.js', '/%2e%2e/outside.js', '/%E0%A4%A', '/missing.js'])('answers %s with 404 and the security headers', async (path) => {
+    const served = await serve(new URL(`${APP_ORIGIN}${path}`));
+    expect(served.status).toBe(404);
+    expect(served.headers).toMatchObject({ 'content-security-policy': CONTENT_SECURITY_POLICY, 'x-content-type-options': 'nosniff' });
   });
 });

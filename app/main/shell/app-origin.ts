@@ -80,23 +80,24 @@ export function staticFiles(root: string): OriginHandler {
   };
 }
 
-/** Tries each handler in turn; the first answer wins. */
+/** Every answer of the origin carries these, a 404 as much as a page: a page could be opened at any address. */
+const withSecurityHeaders = (served: Served): Served => ({
+  ...served,
+  headers: {
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+    ...served.headers,
+  },
+});
+
+/** Tries each handler in turn; the first answer wins, and an address none takes is not found. */
 export function serveOrigin(handlers: OriginHandler[]): (url: URL) => Promise<Served> {
   return async (url) => {
     for (const handler of handlers) {
       const served = await handler(url);
-      if (served) {
-        return {
-          ...served,
-          headers: {
-            'content-security-policy': CONTENT_SECURITY_POLICY,
-            'x-content-type-options': 'nosniff',
-            'cache-control': 'no-store',
-            ...served.headers,
-          },
-        };
-      }
+      if (served) return withSecurityHeaders(served);
     }
-    return notFound();
+    return withSecurityHeaders(notFound());
   };
 }

@@ -9,6 +9,17 @@ export class ProtocolError extends Error {
   override name = 'ProtocolError';
 }
 
+/**
+ * The browser drops the whole connection, and with it every window, when a
+ * message to it passes 100 MiB; such a message is refused here instead, with
+ * room to spare.
+ */
+export const MAX_MESSAGE_BYTES = 96 * 1024 * 1024;
+
+export class MessageTooLarge extends ProtocolError {
+  override name = 'MessageTooLarge';
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string };
 
 /** Events of one session (or of the browser, for the root session). */
@@ -66,7 +77,17 @@ export class Connection {
   send(method: string, params: Record<string, unknown>, sessionId?: string): Promise<unknown> {
     if (this.closedWith) return Promise.reject(this.closedWith);
     const id = this.nextId++;
-    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    let message: string;
+    try {
+      message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    } catch (err) {
+      // A value that cannot be written as JSON, or one too long for a string.
+      return Promise.reject(new ProtocolError(`${method}: ${(err as Error).message}`));
+    }
+    // Counting bytes costs a pass over the text; most messages are too short to need it.
+    if (message.length > MAX_MESSAGE_BYTES / 3 && Buffer.byteLength(message, 'utf8') > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new MessageTooLarge(`${method}: the message is larger than ${MAX_MESSAGE_BYTES} bytes`));
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, method });
       this.out.write(`${message}\0`);

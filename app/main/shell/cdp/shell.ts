@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
 import type { AppWindow, Shell } from '../types';
-import type { Session } from './connection';
+import { clipText } from '../../../common/quote';
+import { MessageTooLarge, type Session } from './connection';
 import { launchBrowser, type Browser } from './launch';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
@@ -31,6 +32,14 @@ export interface ShellOptions {
   log: (line: string) => void;
   env?: NodeJS.ProcessEnv;
 }
+
+/** What a page's call fails with when its reply is too large to hand over. */
+export const REPLY_TOO_LARGE = '答复过大';
+
+const channelOf = (message: unknown): string => {
+  const channel = (message as { channel?: unknown } | null)?.channel;
+  return typeof channel === 'string' ? clipText(channel, 60) : 'bridge';
+};
 
 interface TargetInfo {
   targetId: string;
@@ -165,11 +174,21 @@ class CdpShell implements Shell {
     if (typeof id !== 'number') return;
     const reply = trusted ? await this.options.onBridgeMessage(win, message) : { ok: false, message: 'refused: not an application page' };
     if (win.closed) return;
-    await win.session.send('Runtime.callFunctionOn', {
-      functionDeclaration: 'function (name, id, reply) { globalThis[name].reply(id, reply); }',
-      executionContextId: event.executionContextId,
-      arguments: [{ value: this.names.dispatcher }, { value: id }, { value: reply }],
-    });
+    const answer = (value: unknown) =>
+      win.session.send('Runtime.callFunctionOn', {
+        functionDeclaration: 'function (name, id, reply) { globalThis[name].reply(id, reply); }',
+        executionContextId: event.executionContextId,
+        arguments: [{ value: this.names.dispatcher }, { value: id }, { value }],
+      });
+    try {
+      await answer(reply);
+    } catch (err) {
+      if (win.closed) return;
+      // A reply the browser cannot take fails that one call; the page must not wait for it forever.
+      this.options.log(`[NORVEL] ${channelOf(message)} reply not delivered: ${clipText((err as Error).message)}`);
+      const why = err instanceof MessageTooLarge ? REPLY_TOO_LARGE : 'the reply could not be delivered';
+      await answer({ ok: false, message: why });
+    }
   }
 
   private async route(session: Session, event: PausedRequest): Promise<void> {
