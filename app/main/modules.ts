@@ -5,6 +5,7 @@ import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
 import type { ModuleFactory } from './services';
+import { toolHost } from './tool-host/module';
 import { userDataStore } from './user-data/module';
 
 export const MODULES: ModuleFactory[] = [
@@ -13,4 +14,5 @@ export const MODULES: ModuleFactory[] = [
   exportModule,
   imagesModule(),
   backupModule(),
+  toolHost(),
 ];
