@@ -4,6 +4,7 @@ import { fileService } from './files/module';
 import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
+import { scheduledTasks } from './scheduler/module';
 import type { ModuleFactory } from './services';
 import { toolHost } from './tool-host/module';
 import { userDataStore } from './user-data/module';
@@ -15,4 +16,5 @@ export const MODULES: ModuleFactory[] = [
   imagesModule(),
   backupModule(),
   toolHost(),
+  scheduledTasks,
 ];

@@ -139,7 +139,10 @@ describe('script:run', () => {
     // A parent that is a file, not a folder: no private folder can be made in it (root ignores modes).
     const notAFolder = join(work.path, 'not-a-folder');
     writeFileSync(notAFolder, '');
-    const unwritable = new ScriptFiles(() => Date.now(), () => notAFolder);
+    const unwritable = new ScriptFiles(
+      () => Date.now(),
+      () => notAFolder,
+    );
     await expect(runScript({ ...ctx, scripts: unwritable }, { lang: 'node', code: '1' })).rejects.toThrow(/ENOTDIR/);
   });
 });

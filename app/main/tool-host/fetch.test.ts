@@ -57,7 +57,13 @@ describe('net:fetch', () => {
   });
 
   it('limits silence, not the whole transfer: a slow drip that never pauses for long arrives whole', async () => {
-    answer((res) => drip(res, Array.from({ length: 12 }, (_, i) => `${i},`), 50));
+    answer((res) =>
+      drip(
+        res,
+        Array.from({ length: 12 }, (_, i) => `${i},`),
+        50,
+      ),
+    );
     const reply = await fetchPage({ url: server.origin, timeoutMs: 250 });
     expect(reply).toEqual({ status: 200, body: '0,1,2,3,4,5,6,7,8,9,10,11,' });
   });

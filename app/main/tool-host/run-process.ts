@@ -111,11 +111,14 @@ export class ProcessRunner {
         markEnded();
         decide({ kind: 'exited', exitCode: signal !== null ? null : code, ...collected(true) });
       });
-      timer = this.timers.setTimeout(() => {
-        if (decided) return;
-        killGroup(child, this.platform);
-        decide({ kind: 'timeout', ended, ...collected(false) });
-      }, Math.min(req.timeoutMs, MAX_TIMER_MS));
+      timer = this.timers.setTimeout(
+        () => {
+          if (decided) return;
+          killGroup(child, this.platform);
+          decide({ kind: 'timeout', ended, ...collected(false) });
+        },
+        Math.min(req.timeoutMs, MAX_TIMER_MS),
+      );
     });
   }
 
