@@ -5,6 +5,8 @@ import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
 import { benchTreeDraw } from './tree-draw.bench';
 import { benchTree } from './tree.bench';
+import { benchShellRun } from './shell-run.bench';
+import { benchCronArming } from './cron-arming.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
@@ -12,6 +14,8 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['pdf export', benchPdfExport],
+  ['shell:run', benchShellRun],
+  ['scheduled tasks', benchCronArming],
 ];
 
 const rows: Row[] = [];

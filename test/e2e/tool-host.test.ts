@@ -42,13 +42,17 @@ describe('tool host', () => {
         { name: '新.txt', isDir: false, size: 6 },
       ]),
     );
-    expect(await page.evaluate((f) => window.api.listDir(f), file)).toEqual({ error: expect.stringMatching(/ENOTDIR/) });
+    expect(await page.evaluate((f) => window.api.listDir(f), file)).toEqual({
+      error: expect.stringMatching(/ENOTDIR/),
+    });
   });
 
   it('fetches a page without following its redirect', async () => {
     const reply = await run.page.evaluate((url) => window.api.netFetch({ url }), `${server.origin}/start`);
     expect(reply).toEqual({ status: 302, body: '看这里' });
-    expect(server.requests.map((r) => [r.url, r.headers['user-agent']])).toEqual([['/start', 'Mozilla/5.0 Norvel-Agent']]);
+    expect(server.requests.map((r) => [r.url, r.headers['user-agent']])).toEqual([
+      ['/start', 'Mozilla/5.0 Norvel-Agent'],
+    ]);
   });
 
   it('refuses a malformed request with a clear message', async () => {
