@@ -3,7 +3,7 @@
 // of shorter timers, so a task five weeks ahead fires five weeks later.
 
 import type { Clock } from '../services';
-import { MAX_TIMER_MS } from '../tool-host/run-process';
+import { MAX_TIMER_MS } from '../tool-host/limits';
 
 export interface Timer {
   cancel(): void;

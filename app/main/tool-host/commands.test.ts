@@ -49,8 +49,8 @@ describe('shell:run', () => {
     await waitFor(() => !alive(child), 'the background child to be killed', 3000);
   });
 
-  it('treats a limit of 0 as the default, not as no time at all', async () => {
-    expect(await runShell(ctx, { command: 'sleep 0.2; echo done', timeoutMs: 0 })).toEqual({
+  it.each([0, -5])('treats a limit of %d as the default, not as no time at all', async (timeoutMs) => {
+    expect(await runShell(ctx, { command: 'sleep 0.2; echo done', timeoutMs })).toEqual({
       stdout: 'done\n',
       stderr: '',
       exitCode: 0,

@@ -2,6 +2,7 @@
 // result. Only a script that cannot be written to its file fails the request.
 
 import type { ProcessResult } from '../../common/records';
+import { timeLimit } from './limits';
 import { scriptInterpreter, shellInvocation } from './programs';
 import type { ProcessRunner, RunOutcome } from './run-process';
 import type { ScriptFiles } from './script-files';
@@ -18,9 +19,6 @@ export interface CommandContext {
   /** The privileged process's own working folder. */
   cwd: () => string;
 }
-
-/** 0, absent or not a number means the channel's default. */
-const limitOr = (timeoutMs: number | null | undefined, fallback: number): number => timeoutMs || fallback;
 
 export function processResult(outcome: RunOutcome): ProcessResult {
   const { stdout, stderr } = outcome;
@@ -42,7 +40,7 @@ export async function runShell(
     ...shellInvocation(arg.command, ctx.platform),
     cwd: arg.cwd || ctx.cwd(),
     env: ctx.env,
-    timeoutMs: limitOr(arg.timeoutMs, SHELL_TIME_LIMIT_MS),
+    timeoutMs: timeLimit(arg.timeoutMs, SHELL_TIME_LIMIT_MS),
   });
   return processResult(outcome);
 }
@@ -58,7 +56,7 @@ export async function runScript(
     args: [file],
     cwd: ctx.cwd(),
     env: ctx.env,
-    timeoutMs: limitOr(arg.timeoutMs, SCRIPT_TIME_LIMIT_MS),
+    timeoutMs: timeLimit(arg.timeoutMs, SCRIPT_TIME_LIMIT_MS),
   });
   // After a timeout the killed interpreter may still hold the file for a moment.
   if (outcome.kind === 'timeout') void outcome.ended.then(() => ctx.scripts.remove(file));

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FetchResult, TransportError } from '../../common/records';
 import { BoundedText } from './bounded-text';
-import { MAX_TIMER_MS } from './run-process';
+import { timeLimit } from './limits';
 
 export const FETCH_INACTIVITY_LIMIT_MS = 20_000;
 export const FETCH_USER_AGENT = 'Mozilla/5.0 Norvel-Agent';
@@ -32,7 +32,7 @@ export function fetchPage(
     return Promise.resolve({ error });
   }
   const tls = url.protocol === 'https:';
-  const idleMs = Math.min(arg.timeoutMs || FETCH_INACTIVITY_LIMIT_MS, MAX_TIMER_MS);
+  const idleMs = timeLimit(arg.timeoutMs, FETCH_INACTIVITY_LIMIT_MS);
 
   return new Promise((resolve) => {
     let settled = false;

@@ -7,9 +7,6 @@ import type { Clock } from '../services';
 import { BoundedText } from './bounded-text';
 import type { Invocation } from './programs';
 
-/** Node's timers hold at most this many milliseconds; a longer limit would strike at once. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
-
 export interface RunRequest extends Invocation {
   cwd: string;
   env: NodeJS.ProcessEnv;
@@ -111,14 +108,11 @@ export class ProcessRunner {
         markEnded();
         decide({ kind: 'exited', exitCode: signal !== null ? null : code, ...collected(true) });
       });
-      timer = this.timers.setTimeout(
-        () => {
-          if (decided) return;
-          killGroup(child, this.platform);
-          decide({ kind: 'timeout', ended, ...collected(false) });
-        },
-        Math.min(req.timeoutMs, MAX_TIMER_MS),
-      );
+      timer = this.timers.setTimeout(() => {
+        if (decided) return;
+        killGroup(child, this.platform);
+        decide({ kind: 'timeout', ended, ...collected(false) });
+      }, req.timeoutMs);
     });
   }
 
