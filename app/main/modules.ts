@@ -14,7 +14,7 @@ export const MODULES: ModuleFactory[] = [
   userDataStore,
   exportModule,
   imagesModule(),
-  backupModule(),
   toolHost(),
   scheduledTasks,
+  backupModule(),
 ];

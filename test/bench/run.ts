@@ -13,9 +13,9 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['preview', benchPreview],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
-  ['pdf export', benchPdfExport],
   ['shell:run', benchShellRun],
   ['scheduled tasks', benchCronArming],
+  ['pdf export', benchPdfExport],
 ];
 
 const rows: Row[] = [];
