@@ -25,6 +25,9 @@ describe('the channel table', () => {
     ['cronDelete', 'cron_1', 'cron_1'],
     ['saveFile', { filePath: null, content: 'x' }, { filePath: null, content: 'x' }],
     ['cronToggle', { id: 'a', enabled: false, extra: 1 }, { id: 'a', enabled: false, extra: 1 }],
+    ['cronToggle', { id: 'a' }, { id: 'a' }],
+    ['writeFileContent', { filePath: '/a', content: 42 }, { filePath: '/a', content: 42 }],
+    ['cronCreate', { description: 'd' }, { description: 'd' }],
     ['openFile', undefined, undefined],
     ['saveSettings', { theme: 'dark', panelSidebar: true, later: 2 }, { theme: 'dark', panelSidebar: true, later: 2 }],
   ])('%s accepts its argument', (method, arg, expected) => {
@@ -39,6 +42,8 @@ describe('the channel table', () => {
     ['saveFile', { filePath: 3, content: 'x' }, /dialog:saveFile\.filePath: expected text, got number/],
     ['writeFile', { filePath: '/a' }, /fs:writeFile\.content: expected text, got undefined/],
     ['cronToggle', { id: 'a', enabled: 'no' }, /enabled: expected boolean/],
+    ['cronCreate', { id: 7, description: 'd' }, /cron:create\.id: expected text/],
+    ['cronCreate', { description: 'd', schedule: 'daily' }, /schedule: expected record/],
     ['openFile', 'surprise', /expected no argument/],
     ['readTree', `/${'d/'.repeat(3000)}`, /fs:readTree: the path is longer than this system allows/],
     ['writeFile', { filePath: `/${'a'.repeat(5000)}.md`, content: '' }, /fs:writeFile\.filePath: the path is longer/],

@@ -130,7 +130,11 @@ export const CHANNELS = {
     record({ lang: optional(nullable(text)), code: text, timeoutMs: optional(nullable(num)) }),
   ),
   listDir: request<FolderEntry[] | TransportError>()('fs:listDir', path),
-  writeFileContent: request<{ ok: true } | TransportError>()('fs:writeFileContent', fileAndContent),
+  // Content that is not text is answered with an `error` record, not refused.
+  writeFileContent: request<{ ok: true } | TransportError>()(
+    'fs:writeFileContent',
+    record({ filePath: path, content: data }),
+  ),
   netFetch: request<FetchResult | TransportError>()(
     'net:fetch',
     record({ url: text, timeoutMs: optional(nullable(num)) }),
@@ -140,10 +144,16 @@ export const CHANNELS = {
   cronList: request<StoredCronTask[]>()('cron:list', none),
   cronCreate: request<StoredCronTask>()(
     'cron:create',
-    record({ description: text, schedule: record({ type: text }), action: record({ type: text }) }) as Check<CronTask>,
+    // A task without a schedule or an action is stored and listed, never armed.
+    record({
+      id: optional(text),
+      description: text,
+      schedule: optional(record({})),
+      action: optional(record({})),
+    }) as Check<CronTask>,
   ),
   cronDelete: request<{ ok: true }>()('cron:delete', text),
-  cronToggle: request<{ ok: true } | TransportError>()('cron:toggle', record({ id: text, enabled: bool })),
+  cronToggle: request<{ ok: true } | TransportError>()('cron:toggle', record({ id: text, enabled: optional(bool) })),
   onCronTriggered: push<FiredTask>()('cron:triggered'),
 } as const;
 

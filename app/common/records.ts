@@ -115,8 +115,8 @@ export type CronAction =
 export interface CronTask {
   id?: string;
   description: string;
-  schedule: CronSchedule;
-  action: CronAction;
+  schedule?: CronSchedule;
+  action?: CronAction;
   enabled?: boolean;
   createdAt?: string;
   [extra: string]: unknown;

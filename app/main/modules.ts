@@ -5,7 +5,9 @@ import { modelModule } from './model/module';
 import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
+import { scheduledTasks } from './scheduler/module';
 import type { ModuleFactory } from './services';
+import { toolHost } from './tool-host/module';
 import { userDataStore } from './user-data/module';
 
 export const MODULES: ModuleFactory[] = [
@@ -13,6 +15,8 @@ export const MODULES: ModuleFactory[] = [
   userDataStore,
   exportModule,
   imagesModule(),
+  toolHost(),
+  scheduledTasks,
   backupModule(),
   modelModule(),
 ];

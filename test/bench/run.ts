@@ -6,12 +6,16 @@ import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
 import { benchTreeDraw } from './tree-draw.bench';
 import { benchTree } from './tree.bench';
+import { benchShellRun } from './shell-run.bench';
+import { benchCronArming } from './cron-arming.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
   ['preview', benchPreview],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
+  ['shell:run', benchShellRun],
+  ['scheduled tasks', benchCronArming],
   ['pdf export', benchPdfExport],
   ['model client', benchModel],
 ];

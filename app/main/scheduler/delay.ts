@@ -1,0 +1,101 @@
+// When a task runs: the delay from now to its first run, its repeat period,
+// and the note a caller gets on creating it. Pure functions of the schedule
+// record and the current time.
+
+import { isRecord } from '../user-data/json-file';
+import { localZhCn, parseAt, parseClockTime } from './time-text';
+
+export const DAY_MS = 86_400_000;
+export const DEFAULT_MINUTES = 1;
+export const DEFAULT_DAILY_TIME = '08:00';
+
+export type Arming =
+  /** Arm the first run `delayMs` from now; `repeatMs` is the period of the runs after it (none for once). */
+  | { kind: 'armed'; delayMs: number; repeatMs: number | null }
+  /** A field that gives no time; `field` and `value` name it for the log and the caller. */
+  | { kind: 'invalid'; field: 'at' | 'minutes' | 'time'; value: unknown }
+  /** A once task whose instant has passed. */
+  | { kind: 'past'; at: unknown }
+  /** No schedule record, or a type this scheduler does not know. */
+  | { kind: 'none' };
+
+/**
+ * `minutes`, with 0, null and absent meaning the default. A value that is not
+ * a positive number gives no period at all (a negative one would fire
+ * without pause), and is reported like an `at` that does not parse.
+ */
+export function intervalMinutes(minutes: unknown): number | null {
+  if (minutes === undefined || minutes === null || minutes === 0) return DEFAULT_MINUTES;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes : null;
+}
+
+/** The daily clock time as given, or the default when absent. */
+export const dailyTime = (time: unknown): unknown => (time === undefined || time === null ? DEFAULT_DAILY_TIME : time);
+
+/** The next local occurrence of hour:minute strictly after `now`. */
+export function nextDaily(now: number, hour: number, minute: number): number {
+  const today = new Date(now);
+  const at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, 0, 0);
+  if (at.getTime() > now) return at.getTime();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, hour, minute, 0, 0).getTime();
+}
+
+export function arming(schedule: unknown, now: number): Arming {
+  if (!isRecord(schedule)) return { kind: 'none' };
+  switch (schedule.type) {
+    case 'once': {
+      const at = parseAt(schedule.at);
+      if (at === null) return { kind: 'invalid', field: 'at', value: schedule.at };
+      if (at < now) return { kind: 'past', at: schedule.at };
+      return { kind: 'armed', delayMs: at - now, repeatMs: null };
+    }
+    case 'interval': {
+      const minutes = intervalMinutes(schedule.minutes);
+      if (minutes === null) return { kind: 'invalid', field: 'minutes', value: schedule.minutes };
+      return { kind: 'armed', delayMs: minutes * 60_000, repeatMs: minutes * 60_000 };
+    }
+    case 'daily': {
+      const time = dailyTime(schedule.time);
+      const clock = parseClockTime(time);
+      if (clock === null) return { kind: 'invalid', field: 'time', value: time };
+      return { kind: 'armed', delayMs: nextDaily(now, clock.hour, clock.minute) - now, repeatMs: DAY_MS };
+    }
+    default:
+      return { kind: 'none' };
+  }
+}
+
+/** How a field that gives no time is named in the log and in the caller's warning. */
+export const INVALID_LABEL = { at: 'at 时间格式无效', minutes: 'minutes 无效', time: 'time 格式无效' } as const;
+
+const INVALID_HINT = {
+  at: '请用 ISO 8601 如 2026-08-17T14:10:00+08:00',
+  minutes: '请用大于 0 的分钟数',
+  time: '请用 24 小时制 HH:MM 如 08:00',
+} as const;
+
+export interface CreationNote {
+  warning?: string;
+  delayInfo?: string;
+}
+
+/** What `cron:create` tells its caller about a schedule. */
+export function creationNote(schedule: unknown, now: number): CreationNote {
+  if (!isRecord(schedule)) return {};
+  const plan = arming(schedule, now);
+  if (plan.kind === 'invalid') {
+    return { warning: `${INVALID_LABEL[plan.field]}: ${String(plan.value)}，${INVALID_HINT[plan.field]}` };
+  }
+  if (plan.kind === 'past') {
+    return { warning: `任务时间已过期: ${String(plan.at)}（当前 ${localZhCn(now)}），请指定未来时间` };
+  }
+  if (plan.kind !== 'armed') return {};
+  switch (schedule.type) {
+    case 'once':
+      return { delayInfo: `${Math.round(plan.delayMs / 1000)}秒后触发（约 ${localZhCn(now + plan.delayMs)}）` };
+    case 'interval':
+      return { delayInfo: `${intervalMinutes(schedule.minutes)}分钟后首次触发` };
+    default:
+      return { delayInfo: `每天 ${String(dailyTime(schedule.time))} 触发` };
+  }
+}
