@@ -26,7 +26,6 @@ export interface ModelPort {
 export interface Timers {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export interface NotifyPorts {
