@@ -46,9 +46,9 @@ describe('a fired task without a model', () => {
     expect(notice).toBe(`⏰ 定时任务触发 · 喝水提醒 · ${message.firedAt}`);
     expect(await page.textContent('#aiChat .ai-system code')).toBe(message.firedAt);
     expect(announcement).toBe('该喝水了 <b>&amp;</b>');
-    expect(await page.locator('#aiChat .ai-bot pre code').count()).toBe(1);
-    expect(await page.locator('#aiChat .ai-bot .ai-msg-actions').count()).toBe(0);
-    expect(await page.locator('#aiChat .ai-bot b').count()).toBe(0);
+    expect(await page.locator('#aiChat .ai-msg.ai-bot pre code').count()).toBe(1);
+    expect(await page.locator('#aiChat .ai-msg.ai-bot .ai-msg-actions').count()).toBe(0);
+    expect(await page.locator('#aiChat .ai-msg.ai-bot b').count()).toBe(0);
 
     expect(await badgeText(page)).toBe('1');
     expect(await toast.getAttribute('class')).toBe('toast success');
@@ -276,7 +276,7 @@ describe('untrusted task output', () => {
     expect(await activeContent(page)).toEqual([]);
     // The output is shown as the very text it is, all of it in one block.
     expect((await chatTexts(page))[1]).toBe(all.slice(0, 3000).replace(/\n+$/, ''));
-    expect(await page.locator('#aiChat .ai-bot').nth(1).locator('pre').count()).toBe(1);
+    expect(await page.locator('#aiChat .ai-msg.ai-bot').nth(1).locator('pre').count()).toBe(1);
     expect(await page.locator('#notifyList .notify-item-detail').nth(1).textContent()).toBe(all);
     expect(page.url()).toBe('https://norvel.invalid/index.html');
   });
