@@ -100,6 +100,12 @@ describe('a fired task without a model', () => {
     expect(await items.first().locator('.notify-item-title').textContent()).toBe('退出码 3');
     expect(await borderColour(page, '#notifyList .notify-item')).toBe('rgb(209, 36, 47)');
     expect(await page.$eval('#notifyList .notify-item-dot', (e) => getComputedStyle(e).backgroundColor)).toBe('rgb(209, 36, 47)');
+    // The themes recolour the borders of the center and the toasts; the status colour stays.
+    for (const theme of ['dark', 'nord', 'light']) {
+      await page.evaluate((t) => window.norvelNotify.setTheme(t), theme);
+      expect([theme, await borderColour(page, '#notifyList .notify-item')]).toEqual([theme, 'rgb(209, 36, 47)']);
+      expect([theme, await borderColour(page, '#toastContainer .toast')]).toEqual([theme, 'rgb(209, 36, 47)']);
+    }
   });
 });
 
