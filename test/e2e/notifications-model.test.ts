@@ -111,7 +111,10 @@ describe('the announcement', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
     expect(await page.locator('#aiChat :is(script, iframe, object, embed, form, style, meta, base)').count()).toBe(0);
-    expect(await page.$$eval('#aiChat *', (els) => els.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)))).toEqual([]);
+    const handlers = await page.$$eval('#aiChat *', (els) =>
+      els.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
+    );
+    expect(handlers).toEqual([]);
     expect(page.url()).toBe('https://norvel.invalid/index.html');
   });
 });

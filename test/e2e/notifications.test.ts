@@ -252,12 +252,14 @@ const activeContent = (page: Page) =>
   page.evaluate(() => {
     const found: string[] = [];
     for (const root of ['aiChat', 'notifyList', 'toastContainer'].map((id) => document.getElementById(id)!)) {
-      for (const el of root.querySelectorAll('script, iframe, object, embed, form, meta, base, style, link, noscript, img, svg, input, details')) {
+      const active = 'script, iframe, object, embed, form, meta, base, style, link, noscript, img, svg, input, details';
+      for (const el of root.querySelectorAll(active)) {
         found.push(`${root.id}: ${el.tagName}`);
       }
       for (const el of root.querySelectorAll('*')) {
         for (const attr of Array.from(el.attributes)) {
-          if (/^on/i.test(attr.name) || attr.name === 'srcdoc' || /^\s*(javascript|data:text)/i.test(attr.value)) found.push(`${root.id}: ${el.tagName}@${attr.name}`);
+          const acts = /^on/i.test(attr.name) || attr.name === 'srcdoc' || /^\s*(javascript|data:text)/i.test(attr.value);
+          if (acts) found.push(`${root.id}: ${el.tagName}@${attr.name}`);
         }
       }
     }
@@ -276,7 +278,9 @@ describe('untrusted task output', () => {
     for (const toast of await page.locator('#toastContainer .toast').all()) await toast.click({ position: { x: 60, y: 30 } });
     await page.click('#notifyBtn');
     for (const item of await page.locator('#notifyList .notify-item').all()) await item.click();
-    for (const link of await page.locator('#aiChat a, #notifyList a, #toastContainer a').all()) await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    for (const link of await page.locator('#aiChat a, #notifyList a, #toastContainer a').all()) {
+      await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    }
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__xss)).toBeUndefined();
     expect(await activeContent(page)).toEqual([]);

@@ -28,7 +28,11 @@ export function firedTaskSender(): FiredTaskSender {
 }
 
 /** A fired-task message as the scheduler sends it. */
-export function firedTask(result: unknown, task: Partial<FiredTask['task']> = {}, firedAt = new Date().toISOString()): FiredTask {
+export function firedTask(
+  result: unknown,
+  task: Partial<FiredTask['task']> = {},
+  firedAt = new Date().toISOString(),
+): FiredTask {
   return {
     task: {
       id: 'cron_1786000000000',

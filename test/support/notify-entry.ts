@@ -34,8 +34,9 @@ function entry(kind: 'ai-bot' | 'ai-system', markdown: string): HTMLElement {
 
 async function callModel(messages: ChatMessage[]): Promise<string> {
   const s = state.settings;
-  const reply = await api.aiChat({ apiUrl: s.aiUrl ?? '', apiKey: s.aiKey ?? '', model: s.aiModel || 'test-model', messages });
-  const data = 'data' in reply ? (reply.data as { choices?: { message?: { content?: string } }[]; error?: { message?: string } }) : null;
+  const reply = await api.aiChat({ apiUrl: s.aiUrl ?? '', apiKey: s.aiKey ?? '', model: s.aiModel || 'm', messages });
+  type Body = { choices?: { message?: { content?: string } }[]; error?: { message?: string } };
+  const data = 'data' in reply ? (reply.data as Body) : null;
   const content = data?.choices?.[0]?.message?.content;
   if (typeof content === 'string') return content;
   return `ERROR: ${data?.error?.message ?? ('error' in reply ? reply.error : JSON.stringify(reply))}`;

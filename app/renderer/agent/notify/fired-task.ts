@@ -91,7 +91,7 @@ export function announcementRequest(task: FiredTaskParts['task'], text: string):
     { role: 'system', content: ANNOUNCE_SYSTEM_TEXT },
     {
       role: 'user',
-      content: `${ANNOUNCE_USER_LEAD}\n\n任务：${description}${ANNOUNCE_RESULT_SEPARATOR}${text.slice(0, MODEL_INPUT_LIMIT)}`,
+      content: `${ANNOUNCE_USER_LEAD}\n\n任务：${description}${ANNOUNCE_RESULT_SEPARATOR}` + text.slice(0, MODEL_INPUT_LIMIT),
     },
   ];
 }
@@ -129,7 +129,8 @@ const FALLBACK_CLOSING: Record<FallbackReason, string> = {
 
 /** The entry shown instead of the announcement: a lead-in, the start of the output, a closing. */
 export function fallbackMarkdown(text: string, reason: FallbackReason): string {
-  return `${FALLBACK_LEAD[reason]}\n\n${codeBlockMarkdown(text.slice(0, FALLBACK_LIMIT))}\n\n${FALLBACK_CLOSING[reason]}`;
+  const block = codeBlockMarkdown(text.slice(0, FALLBACK_LIMIT));
+  return `${FALLBACK_LEAD[reason]}\n\n${block}\n\n${FALLBACK_CLOSING[reason]}`;
 }
 
 export const FAILURE_SUMMARY = '任务执行失败，点开查看详情';

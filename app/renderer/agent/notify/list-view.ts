@@ -32,7 +32,12 @@ function entryElement(ctx: ListContext, n: Notification): HTMLElement {
   const actions = el(doc, 'div', 'notify-item-actions');
   const jump = el(doc, 'button', 'notify-item-action-btn', JUMP_LABEL);
   actions.append(jump);
-  item.append(head, el(doc, 'div', 'notify-item-summary', n.summary), el(doc, 'pre', 'notify-item-detail', n.detail), actions);
+  item.append(
+    head,
+    el(doc, 'div', 'notify-item-summary', n.summary),
+    el(doc, 'pre', 'notify-item-detail', n.detail),
+    actions,
+  );
 
   jump.addEventListener('click', () => jumpToBubble(doc, ctx.chat, n.aiBubbleId, 'smooth'));
   item.addEventListener('click', (event) => {

@@ -43,7 +43,12 @@ export function showCronToast(ctx: ToastContext, n: NotificationInput): HTMLElem
   const actions = el(doc, 'div', 'toast-actions');
   const jump = el(doc, 'button', 'toast-action-btn', JUMP_LABEL);
   actions.append(jump);
-  toast.append(head, el(doc, 'div', 'toast-summary', n.summary ?? ''), el(doc, 'pre', 'toast-detail', n.detail ?? ''), actions);
+  toast.append(
+    head,
+    el(doc, 'div', 'toast-summary', n.summary ?? ''),
+    el(doc, 'pre', 'toast-detail', n.detail ?? ''),
+    actions,
+  );
 
   let leaving = false;
   const dismiss = () => {
