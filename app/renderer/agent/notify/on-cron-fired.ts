@@ -1,0 +1,79 @@
+// Handling one fired-task message: the chat notice, the announcement (the
+// model's, or the raw output), then the notification and its toast.
+
+import type { FiredTask } from '../../../common/records';
+import {
+  BUBBLE_ID_PREFIX,
+  CODE_BLOCK_LIMIT,
+  type FiredTaskParts,
+  announcementRequest,
+  codeBlockMarkdown,
+  fallbackMarkdown,
+  firingStatus,
+  noticeMarkdown,
+  resultText,
+  summaryFor,
+  taskName,
+  usableReply,
+} from './fired-task';
+import type { NotificationInput, NotifyStatus } from './notification';
+import type { ChatPort, ModelPort } from './ports';
+
+export interface FiredContext {
+  doc: Pick<Document, 'getElementById'>;
+  chat: ChatPort;
+  model: ModelPort;
+  now: () => number;
+  log: (...parts: unknown[]) => void;
+  /** Adds the Notification and shows its toast. */
+  publish: (n: NotificationInput) => void;
+}
+
+/** The announcement's Markdown, and whether it is the model's (which gets the action bar). */
+async function announcement(
+  ctx: FiredContext,
+  task: FiredTaskParts['task'],
+  text: string,
+  status: NotifyStatus,
+): Promise<{ markdown: string; fromModel: boolean }> {
+  if (!(ctx.model.isConfigured() && text !== '' && status !== 'error')) {
+    return { markdown: codeBlockMarkdown(text.slice(0, CODE_BLOCK_LIMIT)), fromModel: false };
+  }
+  let reply: string;
+  try {
+    reply = await ctx.model.callModel(announcementRequest(task, text));
+  } catch (err) {
+    ctx.log('[NORVEL] cron announcement failed', err);
+    return { markdown: fallbackMarkdown(text, 'failed'), fromModel: false };
+  }
+  if (!usableReply(reply)) return { markdown: fallbackMarkdown(text, 'unusable'), fromModel: false };
+  return { markdown: reply, fromModel: true };
+}
+
+/** An element id no other element of the page has; two firings can share a millisecond. */
+function bubbleId(doc: FiredContext['doc'], nowMs: number): string {
+  const base = `${BUBBLE_ID_PREFIX}${nowMs}`;
+  let id = base;
+  for (let n = 2; doc.getElementById(id); n++) id = `${base}-${n}`;
+  return id;
+}
+
+export async function onCronFired(ctx: FiredContext, message: Partial<FiredTask> | null | undefined): Promise<void> {
+  ctx.log('[NORVEL] cron:triggered 收到', message);
+  const task = (message?.task ?? {}) as FiredTaskParts['task'];
+  const result = message?.result ?? {};
+  const text = resultText(result);
+  const status = firingStatus(result, text);
+  const time = message?.firedAt || new Date(ctx.now()).toISOString();
+
+  ctx.chat.addNoticeBubble(noticeMarkdown(task, time));
+
+  const { markdown, fromModel } = await announcement(ctx, task, text, status);
+  const entry = ctx.chat.addBotBubble(markdown);
+  entry.id = bubbleId(ctx.doc, ctx.now());
+  // The summary is the entry's own text, read before the action bar adds its labels to it.
+  const summary = summaryFor(status, entry.textContent ?? '');
+  if (fromModel) ctx.chat.addMessageActions(entry, markdown, {});
+
+  ctx.publish({ title: taskName(task), summary, detail: text, firedAt: time, status, aiBubbleId: entry.id });
+}
