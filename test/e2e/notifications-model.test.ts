@@ -38,7 +38,7 @@ async function needsModelAccess(t: TestContext): Promise<void> {
 }
 
 async function configure(page: Page, settings: { aiUrl?: string; aiKey?: string }): Promise<void> {
-  await page.evaluate((s) => Object.assign(window.norvelNotify.state.settings, s), settings);
+  await page.evaluate((s) => window.norvelNotify.changeSettings(s), settings);
 }
 
 async function freshPage(): Promise<Page> {

@@ -12,7 +12,7 @@ import { createConverter } from '../../app/renderer/editor/preview/converter';
 import { sanitizeDocument } from '../../app/renderer/editor/preview/sanitize';
 import { startNotifications } from '../../app/renderer/agent/notify';
 import { pageNotifyPorts, type AssistantSide } from '../../app/renderer/agent/notify/page-ports';
-import { state } from '../../app/renderer/state';
+import { state } from './page-state';
 
 const converter = createConverter();
 const chatList = document.getElementById('aiChat')!;
@@ -69,5 +69,5 @@ const side: AssistantSide = {
 };
 
 export const notifications = startNotifications(pageNotifyPorts(side));
-export { state } from '../../app/renderer/state';
+export { changeSettings, state } from './page-state';
 export { setTheme } from '../../app/renderer/themes/set-theme';
