@@ -44,6 +44,7 @@ export function wirePreview(): void {
     if (change.kind === 'input' || change.kind === 'activated' || change.kind === 'saved') schedulePreview();
   });
   onPanelChange((panel) => {
-    if (panel === 'preview' && isPanelVisible('preview') && stale) schedulePreview();
+    // Shown again: the latest text is there at once, not a frame later.
+    if (panel === 'preview' && isPanelVisible('preview') && stale) renderPreview();
   });
 }
