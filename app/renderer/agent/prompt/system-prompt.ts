@@ -42,7 +42,7 @@ const RULES = [
   '5. 标记 [危险-需确认] 的工具要经用户确认才会执行；下一条消息里没有某个工具的结果，说明它被用户取消或不存在，不要再次调用，直接在 reply 中说明。',
   '6. 修改文档用 insert_text（插入到光标处），需要全文时用 read_editor；不要编造文件或命令的内容，需要时用工具读取。',
   '7. run_shell 的 command 是一整条命令行，cwd 可省略；run_script 的 lang 取 python、python3 或 node，code 是完整脚本，结果打印到标准输出；工具结果只保留前 3000 个字符，大的输出请先筛选。',
-  '8. 定时任务用 create_cron：description 是任务说明文字，schedule 和 action 是 JSON 对象（不是字符串）。schedule 为 {"type":"once","at":"2026-08-17T14:10:00+08:00"}（带时区的 ISO 8601）、{"type":"interval","minutes":30} 或 {"type":"daily","time":"08:00"}；action 为 {"type":"shell","command":"..."}、{"type":"script","lang":"node 或 python","code":"..."} 或 {"type":"notify","message":"..."}。例如：',
+  '8. 定时任务用 create_cron：description 是说明文字，schedule 和 action 是 JSON 对象（不是字符串），形式见它的参数说明；script 动作的 lang 为 "node" 时用 node 运行，其他值都用 python 运行。例如：',
   '   - "爬取某网站新闻"→action:{type:"script",lang:"python",code:"import urllib.request;print(urllib.request.urlopen(url).read().decode()[:2000])"}',
   '10. 你不知道当前时间：创建 once 任务前先用 run_shell 执行 date -Iseconds（Windows 用 Get-Date -Format o）取得当前时间，再算出 at；结果中的 warning 表示任务没有排期，要告诉用户。',
   '11. 管理定时任务先用 list_crons 查到 id，再用 toggle_cron（enabled 为 true 或 false）或 delete_cron。',
