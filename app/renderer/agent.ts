@@ -2,16 +2,15 @@
 // same page state. It is part of the page bundle, not a script of its own,
 // so that both share one copy of every page module.
 
-import { pagePorts } from './agent/page-ports';
-import type { AgentFactory, CallModel } from './agent/panel/ports';
+import { createAgentFactory } from './agent/loop/agent';
+import { agentPagePorts, pagePorts } from './agent/page-ports';
+import type { CallModel } from './agent/panel/ports';
 import { startAssistant as start } from './agent/start';
 
-// Until the agent loop and the model client join the page, a send says so and asks no model.
-const AGENT_MISSING = '智能体尚未接入';
-const agentMissing: AgentFactory = ({ ports }) => ({ runAgent: async () => ports.setStatus(AGENT_MISSING) });
-const modelMissing: CallModel = async () => `ERROR: ${AGENT_MISSING}`;
+// Until the model client joins the page, a model call answers as a failed call does.
+const modelMissing: CallModel = async () => 'ERROR: 模型客户端尚未接入';
 
 /** Starts the assistant; the page script calls it as its last step. */
 export function startAssistant(): void {
-  start(pagePorts(modelMissing), agentMissing);
+  start(pagePorts(modelMissing), createAgentFactory(agentPagePorts()));
 }

@@ -9,6 +9,17 @@ import { state } from '../state';
 import { ui } from '../ui';
 import type { AssistantPorts, CallModel } from './panel/ports';
 import { memoryKeyValueStore, type KeyValueStore } from './sessions/key-value';
+// The agent's ports (section at the end of this file).
+import { api } from '../api';
+import { togglePreviewPanel, toggleSidebarPanel } from '../layout/panels';
+import { zoom } from '../layout/zoom';
+import { getActiveTab } from '../shared';
+import { setTheme } from '../themes/set-theme';
+import { THEMES } from '../themes/theme-table';
+import { actCloseTab, actNew } from '../workspace/file-commands';
+import { switchTab } from '../workspace/tabs';
+import type { AgentPagePorts } from './loop/agent';
+import type { TabView } from './tools/editor-port';
 
 /** The app origin's localStorage, which all windows of the shell's profile share. */
 function pageStore(): KeyValueStore {
@@ -54,5 +65,44 @@ export function pagePorts(callModel: CallModel): AssistantPorts {
     openUrl,
     keyValueStore: pageStore(),
     callModel,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The agent's ports: the editor tools' view of the page, the bridge, the
+// question before a dangerous or outbound step, and where the stop control
+// goes. (Agent loop and tools; app/renderer/agent/loop/agent.ts.)
+// ---------------------------------------------------------------------------
+
+const tabView = (tab: { id: number; title: string; filePath: string | null }): TabView => ({
+  id: tab.id,
+  title: tab.title,
+  filePath: tab.filePath,
+});
+
+export function agentPagePorts(): AgentPagePorts {
+  return {
+    editor: {
+      newFile: actNew,
+      closeTab: actCloseTab,
+      activeTab: () => {
+        const tab = getActiveTab();
+        return tab ? tabView(tab) : null;
+      },
+      tabs: () => state.tabs.map(tabView),
+      switchTab: (id) => switchTab(id as number),
+      editorText: () => ui.editor.value,
+      insertText: insertAtSelectionStart,
+      setTheme,
+      themeNames: THEMES.map((t) => t.name),
+      toggleSidebar: toggleSidebarPanel,
+      togglePreview: togglePreviewPanel,
+      zoom,
+    },
+    bridge: api,
+    // The page's own modal dialogs replace this; until then the browser's, which the shell leaves to the user.
+    confirm: async (text) => window.confirm(text),
+    activeDocumentText: () => getActiveTab()?.content ?? '',
+    stopAnchor: () => document.getElementById('aiSend'),
   };
 }

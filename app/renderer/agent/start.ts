@@ -67,7 +67,8 @@ export function startAssistant(ports: AssistantPorts, makeAgent: AgentFactory, o
     writeClipboardText: (text) => ports.writeClipboardText(text),
     insertAtSelectionStart: (text) => ports.insertAtSelectionStart(text),
     setStatus: (text) => ports.setStatus(text),
-    regenerate: (userText) => void runAgent(userText, { regenerate: true }).catch(report),
+    // A regenerated answer takes the quote current at that moment, and leaves it in place.
+    regenerate: (userText) => void runAgent(userText, { regenerate: true, quote: quote.current() }).catch(report),
   });
   const bar = createSessionBar(byId('aiSessionBar'), { sessions, focusInput: () => input.focus(), report });
   sessions.attachViews({ renderMessages: () => chat.renderMessages(), renderSessionBar: () => bar.renderSessionBar() });
