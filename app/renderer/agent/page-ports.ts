@@ -49,7 +49,7 @@ function onSelectionEnd(listener: () => void): void {
   ui.editor.addEventListener('mouseup', listener);
   // A selection made with Shift and the arrow keys (or Ctrl+A) ends when a key is let go.
   ui.editor.addEventListener('keyup', (e) => {
-    if (e.shiftKey || e.key === 'Shift' || (e.key === 'a' && (e.ctrlKey || e.metaKey))) listener();
+    if (e.shiftKey || e.key === 'Shift' || (e.key.toLowerCase() === 'a' && (e.ctrlKey || e.metaKey))) listener();
   });
 }
 
