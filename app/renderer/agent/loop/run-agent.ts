@@ -63,7 +63,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  */
 export function actionParts(entry: unknown): { name: string; args: ToolArgs } {
   if (!isRecord(entry)) return { name: resultText(entry), args: {} };
-  const name = typeof entry.tool === 'string' ? entry.tool : entry.tool === undefined ? LOOP_TEXTS.unnamedTool : resultText(entry.tool);
+  const { tool } = entry;
+  const name = typeof tool === 'string' ? tool : tool === undefined ? LOOP_TEXTS.unnamedTool : resultText(tool);
   return { name, args: isRecord(entry.args) ? entry.args : {} };
 }
 
@@ -125,7 +126,8 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     if (outcome.kind === 'stopped') return false;
     if (outcome.kind === 'done') {
       const text = firstChars(resultText(outcome.value), RESULT_LIMIT);
-      run.conversation.push({ role: 'user', content: LOOP_TEXTS.resultLead + name + LOOP_TEXTS.resultSeparator + text });
+      const content = LOOP_TEXTS.resultLead + name + LOOP_TEXTS.resultSeparator + text;
+      run.conversation.push({ role: 'user', content });
       if (LOCAL_DATA_TOOLS.has(name)) run.localDataSeen = true;
     } else {
       const content = LOOP_TEXTS.failureLead + name + LOOP_TEXTS.failureSeparator + messageOf(outcome.error);
