@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark and prints one table.
+import { benchAssistant } from './assistant.bench';
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
 import { benchPdfExport } from './pdf-export.bench';
@@ -12,6 +13,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['pdf export', benchPdfExport],
+  ['assistant chat', benchAssistant],
 ];
 
 const rows: Row[] = [];

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../support/harness';
 import { appForFile } from '../support/per-file';
 import { editorText, focusEditor, setEditorText } from '../support/editor';
+import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
 import { assistantPageDist, chatRows, isPanelOpen, openPanel, statusText, storedSessions } from '../support/assistant-page';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
@@ -160,10 +161,15 @@ describe('the instruction field', () => {
     await selectAllText();
     await page.fill('#aiInput', 'summarise this');
     await page.focus('#aiInput');
+    const rowsBefore = await chatRows(page);
     await page.keyboard.press('Enter');
+    await expect.poll(() => page.isVisible('#settingsDialog')).toBe(true);
+    expect(await statusText(page)).toBe(LOOP_TEXTS.notConfigured);
     expect(await page.inputValue('#aiInput')).toBe('summarise this');
     expect(await page.isVisible('#aiContextBar')).toBe(true);
     expect(await page.textContent('#aiContextBar .ai-context-label')).toBe('quoted words');
+    expect(await chatRows(page)).toEqual(rowsBefore);
+    await page.click('#settingsClose');
     await page.click('#aiContextRemove');
     expect(await page.isHidden('#aiContextBar')).toBe(true);
   });

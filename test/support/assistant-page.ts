@@ -51,7 +51,7 @@ export async function openPanel(page: Page): Promise<void> {
 
 /** The chat list's rows as kind and text, top to bottom. */
 export const chatRows = (page: Page): Promise<{ kind: string; text: string }[]> =>
-  page.$$eval('#aiChat > .ai-msg-row', (rows) =>
+  page.$$eval('#aiChat .ai-msg-row', (rows) =>
     rows.map((r) => {
       const bubble = r.firstElementChild as HTMLElement;
       const kind = [...bubble.classList].filter((c) => c !== 'ai-msg').join(' ');

@@ -28,14 +28,25 @@ const ICONS = {
   insert: '<path fill="none" stroke="currentColor" stroke-width="2" d="M12 3v12m-5-5 5 5 5-5M4 21h16"/>',
 };
 
+/** Each icon parsed once (our own constant markup), then cloned: a long conversation has hundreds of bars. */
+const parsedIcons = new Map<keyof typeof ICONS, Element>();
+function iconNode(icon: keyof typeof ICONS): Node {
+  let svg = parsedIcons.get(icon);
+  if (!svg) {
+    const holder = document.createElement('span');
+    holder.innerHTML = `<svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">${ICONS[icon]}</svg>`;
+    svg = holder.firstElementChild!;
+    parsedIcons.set(icon, svg);
+  }
+  return svg.cloneNode(true);
+}
+
 function button(icon: keyof typeof ICONS, label: string, tip: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = `ai-msg-action ai-action-${icon}`;
   b.title = tip;
-  // The icons are our own constant markup; the label is set as text.
-  b.innerHTML = `<svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">${ICONS[icon]}</svg>`;
-  b.append(document.createTextNode(label));
+  b.append(iconNode(icon), document.createTextNode(label));
   b.addEventListener('click', (event) => {
     event.stopPropagation();
     onClick();

@@ -4,7 +4,7 @@
 
 import type { ChatSession } from '../sessions/session';
 import { attachActionBar, type ActionBarPorts, type MessageActionOptions } from './action-bar';
-import { renderMarkdown } from './markdown';
+import { renderMarkdown, renderMarkdownAll } from './markdown';
 import { buildToolCard, type ToolCardHandle } from './tool-card';
 
 export type { MessageActionOptions } from './action-bar';
@@ -47,6 +47,23 @@ export interface ChatViewPorts extends ActionBarPorts {
   getCurrentSession(): ChatSession;
 }
 
+/**
+ * The newest rows sit directly in the list and are always laid out, so the
+ * list's height at its end is exact when it scrolls there. Older rows settle
+ * into chunks of CHUNK_ROWS that the browser lays out and paints only near the
+ * visible part: a long conversation opens as fast as a short one, and adding a
+ * row lays out a few chunks and the newest rows, however long the list.
+ */
+const LIVE_ROWS = 12;
+const CHUNK_ROWS = 50;
+const CHUNK = 'ai-chat-chunk';
+
+function newChunk(): HTMLElement {
+  const chunk = document.createElement('div');
+  chunk.className = CHUNK;
+  return chunk;
+}
+
 type RowKind = 'ai-user' | 'ai-bot' | 'ai-thought' | 'ai-tool' | 'ai-system';
 
 function row(kind: RowKind, bubble: HTMLElement): HTMLElement {
@@ -62,10 +79,10 @@ function bubble(className: string): HTMLElement {
   return b;
 }
 
-function markdownBubble(className: string, text: string): HTMLElement {
+function markdownBubble(className: string, text: string, rendered = renderMarkdown(text)): HTMLElement {
   const b = bubble(className);
   const content = bubble('ai-msg-content');
-  content.append(renderMarkdown(text));
+  content.append(rendered);
   b.append(content);
   return b;
 }
@@ -74,8 +91,25 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
   const scrollChatToBottom = () => {
     list.scrollTop = list.scrollHeight;
   };
+  let live: HTMLElement[] = [];
+  /** Moves the oldest live row into the last chunk (a new one when it is full or there is none). */
+  const settleOldest = () => {
+    const r = live.shift()!;
+    if (!r.isConnected) return; // a removed thinking indicator
+    let chunk = r.previousElementSibling;
+    if (!chunk?.classList.contains(CHUNK) || chunk.childElementCount >= CHUNK_ROWS) {
+      chunk = newChunk();
+      r.before(chunk);
+    }
+    chunk.append(r);
+  };
+  const append = (r: HTMLElement) => {
+    list.append(r);
+    live.push(r);
+    if (live.length > LIVE_ROWS) settleOldest();
+  };
   const add = (kind: RowKind, b: HTMLElement): HTMLElement => {
-    list.append(row(kind, b));
+    append(row(kind, b));
     scrollChatToBottom();
     return b;
   };
@@ -115,7 +149,7 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
       const b = bubble('ai-msg ai-bot ai-thinking');
       b.textContent = thinkingText(iteration);
       const r = row('ai-bot', b);
-      list.append(r);
+      append(r);
       scrollChatToBottom();
       return () => r.remove();
     },
@@ -124,6 +158,9 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
       const messages = Array.isArray(session.messages) ? session.messages : [];
       const rows = document.createDocumentFragment();
       if (messages.length === 0) rows.append(row('ai-bot', botBubble(WELCOME_TEXT)));
+      const answers = messages.filter((m) => m?.role === 'assistant').map((m) => String(m.text ?? ''));
+      const rendered = renderMarkdownAll(answers);
+      let next = 0;
       // A stored answer keeps no instruction of its own; the one before it produced it.
       let lastInstruction: string | undefined;
       for (const message of messages) {
@@ -131,13 +168,23 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
           lastInstruction = String(message.text ?? '');
           rows.append(row('ai-user', userBubble(lastInstruction)));
         } else if (message?.role === 'assistant') {
-          const text = String(message.text ?? '');
-          const b = botBubble(text);
+          const text = answers[next];
+          const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
           attachActionBar(b, text, { userText: lastInstruction }, ports);
           rows.append(row('ai-bot', b));
         }
       }
-      list.replaceChildren(rows);
+      const all = [...rows.children] as HTMLElement[];
+      const settled = all.slice(0, Math.max(0, all.length - LIVE_ROWS));
+      live = all.slice(settled.length);
+      const content = document.createDocumentFragment();
+      for (let i = 0; i < settled.length; i += CHUNK_ROWS) {
+        const chunk = newChunk();
+        chunk.append(...settled.slice(i, i + CHUNK_ROWS));
+        content.append(chunk);
+      }
+      content.append(...live);
+      list.replaceChildren(content);
       scrollChatToBottom();
     },
     scrollChatToBottom,

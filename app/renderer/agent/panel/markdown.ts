@@ -29,17 +29,47 @@ function showFormulaSources(root: DocumentFragment): void {
   }
 }
 
-/** The entry's content as safe nodes; a text the converter cannot take shows as plain text. */
-export function renderMarkdown(text: string | null | undefined): DocumentFragment {
+function toHtml(text: string | null | undefined): string {
   const source = text ?? '';
-  let html: string;
   try {
-    html = converter().render(source);
+    return converter().render(source);
   } catch {
     // The escaped text is the fallback the user sees; nothing else to report.
-    html = `<p>${escapeHtml(source)}</p>`;
+    return `<p>${escapeHtml(source)}</p>`;
   }
-  const fragment = sanitizeDocument(html, null);
+}
+
+/** The entry's content as safe nodes; a text the converter cannot take shows as plain text. */
+export function renderMarkdown(text: string | null | undefined): DocumentFragment {
+  const fragment = sanitizeDocument(toHtml(text), null);
   showFormulaSources(fragment);
   return fragment;
+}
+
+const ENTRY_ATTR = 'data-chat-entry';
+
+/**
+ * Many entries' contents at once, as a redraw of a long conversation needs:
+ * one sanitising pass over all of them costs a fraction of one pass each.
+ * Each text is wrapped in an element marked with a name no text can know; if
+ * any text's markup leaves the wrappers other than exactly as made (an
+ * unclosed or stray tag, a comment that swallows what follows), every text is
+ * rendered on its own instead, so no entry ever shows another's content.
+ */
+export function renderMarkdownAll(texts: readonly string[]): DocumentFragment[] {
+  if (texts.length < 2) return texts.map(renderMarkdown);
+  const mark = crypto.randomUUID();
+  const html = texts.map((t, i) => `<div ${ENTRY_ATTR}="${mark}-${i}">${toHtml(t)}</div>`).join('');
+  const fragment = sanitizeDocument(html, null);
+  const parts = [...fragment.childNodes];
+  const intact =
+    parts.length === texts.length &&
+    parts.every((node, i) => node instanceof Element && node.getAttribute(ENTRY_ATTR) === `${mark}-${i}`);
+  if (!intact) return texts.map(renderMarkdown);
+  showFormulaSources(fragment);
+  return parts.map((part) => {
+    const one = document.createDocumentFragment();
+    one.append(...part.childNodes);
+    return one;
+  });
 }
