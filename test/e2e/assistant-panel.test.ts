@@ -267,6 +267,22 @@ describe('chat entries', () => {
     expect(await page.textContent('#preview')).toContain('answer');
   });
 
+  it('keeps each stored answer in its own entry when one carries unbalanced markup', async () => {
+    const { page } = t;
+    await openPanel(page);
+    const texts = ['one</div><div>stray', '<div>never closed', '<!-- unclosed comment', 'last **answer**'];
+    const shown = await page.evaluate((answers) => {
+      const a = window.norvelAssistantUnderTest.assistant()!;
+      const session = a.sessions.getCurrentSession();
+      session.messages.push(...answers.map((text) => ({ role: 'assistant' as const, text })));
+      a.chat.renderMessages();
+      const entries = [...document.querySelectorAll('#aiChat .ai-msg.ai-bot .ai-msg-content')].map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+      session.messages.length = 0;
+      return entries;
+    }, texts);
+    expect(shown).toEqual(['one stray', 'never closed', '', 'last answer']);
+  });
+
   it('runs nothing that an answer carries, shown live or redrawn from the session', async () => {
     const { page } = t;
     await openPanel(page);
