@@ -1,13 +1,16 @@
-// The page's two owners, made once at start-up: the workspace (tabs and their
-// documents) and the editor (the one view of the active document). Modules
+// The page's owners, made once at start-up: the workspace (tabs and their
+// documents), the editor (the one view of the active document) and the
+// command registry. Modules
 // look them up on use, so they import in plain Node tests without a page.
 
+import type { CommandRegistry } from './commands/registry';
 import type { EditorHost } from './editor/editor-host';
 import type { Workspace } from './workspace/workspace';
 
 interface Core {
   workspace: Workspace;
   editor: EditorHost;
+  commands: CommandRegistry;
 }
 
 let installed: Core | null = null;
@@ -27,5 +30,8 @@ export const core = {
   },
   get editor(): EditorHost {
     return need().editor;
+  },
+  get commands(): CommandRegistry {
+    return need().commands;
   },
 };

@@ -43,8 +43,8 @@ installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
 const editor = new EditorHost(ui.editor, EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event) }));
 const workspace = new Workspace(editor.newState);
-installCore({ workspace, editor });
 const commands = pageCommands();
+installCore({ workspace, editor, commands });
 const invoke = (ref: CommandRef) => commands.invoke(ref);
 
 // 2. the Settings record; handled when it arrives (14)

@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark and prints one table.
+import { benchAssistant } from './assistant.bench';
 import { type Row } from './bench';
 import { benchLaunch } from './launch.bench';
 import { benchModel } from './model.bench';
@@ -18,6 +19,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['scheduled tasks', benchCronArming],
   ['pdf export', benchPdfExport],
   ['model client', benchModel],
+  ['assistant chat', benchAssistant],
 ];
 
 const rows: Row[] = [];

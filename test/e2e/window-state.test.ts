@@ -30,8 +30,11 @@ describe.skipIf(!hasDisplay)('window controls in a headed window', () => {
     await state('maximized');
     await page.evaluate(() => window.api.winMaximize());
     await state('normal');
-    const b = await win.bounds();
-    expect([b.width, b.height]).toEqual([1280, 800]);
+    // The window manager reports the state before it has finished restoring the size.
+    await waitFor(async () => {
+      const b = await win.bounds();
+      return b.width === 1280 && b.height === 800;
+    }, 'the window back at 1280 × 800', 5000);
   });
 
   it('enters and leaves full screen on two full-screen requests', async () => {

@@ -40,15 +40,20 @@ export class CommandRegistry {
     return [...this.defs.keys()];
   }
 
+  /** Runs a command and completes as it does; a failure is the caller's (the assistant's tools). */
+  async run(ref: CommandRef): Promise<unknown> {
+    const def = this.defs.get(ref.id);
+    if (!def) throw new Error(`unknown command ${ref.id}`);
+    return def.run(ref.args ?? {});
+  }
+
   /**
    * Runs a command. Commands report their expected failures themselves; one
    * that throws or rejects all the same is reported here, not lost.
    */
   async invoke(ref: CommandRef): Promise<void> {
-    const def = this.defs.get(ref.id);
     try {
-      if (!def) throw new Error(`unknown command ${ref.id}`);
-      await def.run(ref.args ?? {});
+      await this.run(ref);
     } catch (err) {
       this.report(err);
     }

@@ -1,0 +1,58 @@
+// The agent as the assistant's start-up makes it: the tool registry, the
+// system prompt built once from it, the stop control, and the loop over the
+// chat view, the sessions and the page's ports.
+//
+// Start-up hands `createAgentFactory(agentPagePorts())` (agent/page-ports.ts)
+// to `startAssistant` as its agent factory. The action bar's regenerate should
+// pass the quote current at that moment (`{ regenerate: true, quote }`): a
+// regenerated answer takes the quote that is current then, and leaves it.
+
+import type { Agent, AgentFactory } from '../panel/ports';
+import { buildSystemPrompt } from '../prompt/system-prompt';
+import type { EditorPort } from '../tools/editor-port';
+import type { ToolRegistry } from '../tools/registry';
+import { buildToolRegistry, type ToolBridge } from '../tools/tools';
+import { createRunAgent } from './run-agent';
+import { createRunControl, type RunControl, wireStopButton } from './stop';
+
+/** What the agent needs of the page beyond the assistant's own ports. */
+export interface AgentPagePorts {
+  editor: EditorPort;
+  bridge: ToolBridge;
+  /** The page's modal OK/Cancel question; true for OK. */
+  confirm(text: string): Promise<boolean>;
+  /** The active tab's text as of the last input notification; '' without a tab. */
+  activeDocumentText(): string;
+  /** The element the stop control goes before (the send button); none leaves the page without one. */
+  stopAnchor(): HTMLElement | null;
+}
+
+export interface StartedAgent extends Agent {
+  tools: ToolRegistry;
+  systemPrompt: string;
+  runs: RunControl;
+}
+
+export function createAgentFactory(page: AgentPagePorts): AgentFactory {
+  return ({ chat, sessions, ports }): StartedAgent => {
+    const tools = buildToolRegistry(page.editor, page.bridge);
+    const systemPrompt = buildSystemPrompt(tools.all());
+    const runs = createRunControl();
+    const anchor = page.stopAnchor();
+    if (anchor) wireStopButton(anchor, runs);
+    const runAgent = createRunAgent({
+      chat,
+      sessions,
+      settings: () => ports.settings(),
+      setStatus: (text) => ports.setStatus(text),
+      openPreferences: () => ports.openPreferences(),
+      callModel: (messages) => ports.callModel(messages),
+      confirm: (text) => page.confirm(text),
+      tools,
+      systemPrompt,
+      activeDocumentText: () => page.activeDocumentText(),
+      runs,
+    });
+    return { runAgent, tools, systemPrompt, runs };
+  };
+}

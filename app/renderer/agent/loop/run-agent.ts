@@ -1,0 +1,195 @@
+// The agent loop: one instruction becomes a short conversation with the model,
+// which may ask for tools several iterations in a row until it answers. The
+// working conversation lives only while the run does; the session keeps the
+// instruction and the final answer.
+
+import type { ChatMessage, Settings } from '../../../common/records';
+import type { ChatView } from '../panel/chat-view';
+import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
+import { hasDefaultTitle, titleFromInstruction, type ChatSession } from '../sessions/session';
+import type { Sessions } from '../sessions/sessions';
+import { contextBlock, userMessage } from '../prompt/context';
+import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
+import { confirmationFor, LOCAL_DATA_TOOLS } from './confirmations';
+import { firstChars } from './cut';
+import { buildHistory } from './history';
+import { isEmptyReply, parseAgentReply } from './reply';
+import { type RunControl, type RunHandle, untilStopped } from './stop';
+import { ERROR_PREFIX, ITERATION_LIMIT, LOOP_TEXTS, RESULT_LIMIT } from './texts';
+
+export interface LoopDeps {
+  chat: Pick<
+    ChatView,
+    | 'addUserBubble'
+    | 'addBotBubble'
+    | 'addThoughtBubble'
+    | 'addToolCard'
+    | 'addNoticeBubble'
+    | 'addMessageActions'
+    | 'showThinking'
+  >;
+  sessions: Pick<Sessions, 'getCurrentSession' | 'saveSession' | 'renderSessionBar'>;
+  settings(): Settings;
+  setStatus(text: string): void;
+  openPreferences(): void;
+  callModel: CallModel;
+  /** The page's modal OK/Cancel question; true for OK. */
+  confirm(text: string): Promise<boolean>;
+  tools: Pick<ToolRegistry, 'get'>;
+  systemPrompt: string;
+  /** The active tab's text as of the last input notification; '' without a tab. */
+  activeDocumentText(): string;
+  runs: RunControl;
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** A result as the model reads it: a text as it is, anything else as compact JSON. */
+export function resultText(result: unknown): string {
+  if (typeof result === 'string') return result;
+  try {
+    return JSON.stringify(result) ?? String(result);
+  } catch {
+    return String(result); // a value JSON cannot write (none of the tools give one)
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The tool name and arguments of one action entry. Arguments that are not a
+ * record (absent, null, a list, a text) run as an empty record, and are shown
+ * as such, so the card and the confirmation show what actually runs.
+ */
+export function actionParts(entry: unknown): { name: string; args: ToolArgs } {
+  if (!isRecord(entry)) return { name: resultText(entry), args: {} };
+  const { tool } = entry;
+  const name = typeof tool === 'string' ? tool : tool === undefined ? LOOP_TEXTS.unnamedTool : resultText(tool);
+  return { name, args: isRecord(entry.args) ? entry.args : {} };
+}
+
+/** What one run keeps while it goes on. */
+interface Run {
+  handle: RunHandle;
+  session: ChatSession;
+  instruction: string;
+  conversation: ChatMessage[];
+  /** Whether a local-data result has entered the conversation (later fetches then ask). */
+  localDataSeen: boolean;
+}
+
+export function createRunAgent(deps: LoopDeps): RunAgent {
+  const { chat } = deps;
+
+  const save = (run: Run) => deps.sessions.saveSession(run.session);
+
+  /** Ends a run without an answer; the instruction is written with the session, so it survives the page. */
+  const endWith = (run: Run, show: () => void) => {
+    show();
+    save(run);
+  };
+  const stopped = (run: Run) => endWith(run, () => chat.addNoticeBubble(LOOP_TEXTS.stopped));
+
+  function answer(run: Run, text: string): void {
+    const entry = chat.addBotBubble(text);
+    chat.addMessageActions(entry, text, { userText: run.instruction });
+    run.session.messages.push({ role: 'assistant', text });
+    save(run);
+  }
+
+  function cancelledCard(name: string, args: ToolArgs, tool?: ToolDefinition) {
+    chat.addToolCard(name, args, { dangerous: tool?.dangerous === true }).setResult(LOOP_TEXTS.cancelled);
+  }
+
+  /** Runs one action entry to its end; false when the run was stopped meanwhile. */
+  async function runAction(run: Run, entry: unknown): Promise<boolean> {
+    const { name, args } = actionParts(entry);
+    const tool = deps.tools.get(name);
+    if (!tool) {
+      chat.addToolCard(name, args).setError(LOOP_TEXTS.noSuchTool(name));
+      return true;
+    }
+    const question = confirmationFor(tool, args, run.localDataSeen);
+    if (question !== null && !(await deps.confirm(question))) {
+      cancelledCard(name, args, tool);
+      return true;
+    }
+    if (run.handle.isStopped) return false;
+    const card = chat.addToolCard(name, args, { dangerous: tool.dangerous });
+    const work = Promise.resolve().then(() => tool.run(args));
+    // The card shows how the tool ended even when the run was stopped before.
+    work.then(
+      (result) => card.setResult(result),
+      (err: unknown) => card.setError(messageOf(err)),
+    );
+    const outcome = await untilStopped(work, run.handle);
+    if (outcome.kind === 'stopped') return false;
+    if (outcome.kind === 'done') {
+      const text = firstChars(resultText(outcome.value), RESULT_LIMIT);
+      const content = LOOP_TEXTS.resultLead + name + LOOP_TEXTS.resultSeparator + text;
+      run.conversation.push({ role: 'user', content });
+      if (LOCAL_DATA_TOOLS.has(name)) run.localDataSeen = true;
+    } else {
+      const content = LOOP_TEXTS.failureLead + name + LOOP_TEXTS.failureSeparator + messageOf(outcome.error);
+      run.conversation.push({ role: 'user', content });
+    }
+    return true;
+  }
+
+  async function iterate(run: Run): Promise<void> {
+    for (let n = 1; n <= ITERATION_LIMIT; n += 1) {
+      if (run.handle.isStopped) return stopped(run);
+      const removeThinking = chat.showThinking(n);
+      // The model sees the conversation as it stands now; later appends belong to the next call.
+      const outcome = await untilStopped(deps.callModel([...run.conversation]), run.handle);
+      removeThinking();
+      if (outcome.kind === 'stopped') return stopped(run);
+      if (outcome.kind === 'failed') {
+        return endWith(run, () => chat.addBotBubble(LOOP_TEXTS.modelFailed + messageOf(outcome.error)));
+      }
+      const text = String(outcome.value ?? '');
+      if (text.startsWith(ERROR_PREFIX)) return endWith(run, () => chat.addBotBubble(LOOP_TEXTS.errorMark + text));
+
+      const reply = parseAgentReply(text);
+      if (reply.thought) chat.addThoughtBubble(reply.thought);
+      for (const entry of reply.actions) {
+        if (!(await runAction(run, entry))) return stopped(run);
+      }
+      if (run.handle.isStopped) return stopped(run);
+      if (reply.reply) return answer(run, reply.reply);
+      if (isEmptyReply(reply)) return answer(run, text);
+    }
+    endWith(run, () => chat.addBotBubble(LOOP_TEXTS.iterationLimit));
+  }
+
+  return async function runAgent(instruction: string, options: RunOptions = {}): Promise<void> {
+    if (!aiConfigured(deps.settings())) {
+      deps.setStatus(LOOP_TEXTS.notConfigured);
+      deps.openPreferences();
+      return;
+    }
+    const session = deps.sessions.getCurrentSession();
+    if (!options.regenerate) {
+      chat.addUserBubble(instruction);
+      session.messages.push({ role: 'user', text: instruction });
+      if (hasDefaultTitle(session)) {
+        session.title = titleFromInstruction(instruction);
+        deps.sessions.renderSessionBar();
+      }
+    }
+    const block = contextBlock(options.quote ?? null, deps.activeDocumentText());
+    const conversation: ChatMessage[] = [
+      { role: 'system', content: deps.systemPrompt },
+      // In a normal run the dropped entry is this instruction, which the user message carries again with
+      // its context; when regenerating it is the answer being replaced.
+      ...buildHistory(session).slice(0, -1),
+      { role: 'user', content: userMessage(instruction, block) },
+    ];
+    const handle = deps.runs.begin();
+    try {
+      await iterate({ handle, session, instruction, conversation, localDataSeen: false });
+    } finally {
+      handle.finish();
+    }
+  };
+}

@@ -1,0 +1,26 @@
+// The loop's own fixed texts: what the user reads in the chat and the status
+// bar, and the frames in which tool results reach the model.
+
+export const LOOP_TEXTS = {
+  notConfigured: 'AI 服务未配置：请在偏好设置中填写服务地址和 API 密钥',
+  modelFailed: '❌ 调用模型失败：',
+  errorMark: '⚠ ',
+  noSuchTool: (name: string) => `没有名为 ${name} 的工具`,
+  unnamedTool: '(未指定工具)',
+  cancelled: '用户已取消，未执行',
+  iterationLimit: '已达到 8 轮的上限，任务仍未完成。可以补充说明后重新发送，或把任务拆小一些。',
+  stopped: '已停止本次运行。正在进行的命令或请求会自行结束，其结果不再交给模型。',
+  /** Tool result for the model: lead-in, tool name, separator, result. */
+  resultLead: '工具结果 ',
+  resultSeparator: ':\n',
+  /** Tool failure for the model: lead-in, tool name, separator, message. */
+  failureLead: '工具执行失败 ',
+  failureSeparator: ': ',
+} as const;
+
+/** The marker by which the model client reports a failed call as text. */
+export const ERROR_PREFIX = 'ERROR: ';
+/** The most model calls one instruction may take. */
+export const ITERATION_LIMIT = 8;
+/** Characters of a tool's result that enter the working conversation. */
+export const RESULT_LIMIT = 3000;

@@ -1,0 +1,193 @@
+// The chat list: every kind of entry the agent loop, the session list and the
+// notification center put into it, and its redraw from the current session.
+// Adding an entry appends one row; nothing already shown is rebuilt.
+
+import type { ChatSession } from '../sessions/session';
+import { attachActionBar, type ActionBarPorts, type MessageActionOptions } from './action-bar';
+import { renderMarkdown, renderMarkdownAll } from './markdown';
+import { buildToolCard, type ToolCardHandle } from './tool-card';
+
+export type { MessageActionOptions } from './action-bar';
+export type { ToolCardHandle } from './tool-card';
+
+export const THOUGHT_LABEL = '思考过程';
+export const WELCOME_TEXT =
+  '你好，我是**超级智能体**。我可以改写、总结和翻译你的文档，操作标签页与主题，' +
+  '也可以在这台电脑上运行命令和脚本、读写文件、抓取网页、创建定时任务。\n\n' +
+  '在下方输入指令，Enter 发送；在编辑器中选中文字即可引用它。';
+export const thinkingText = (iteration: number): string => `思考中…（第 ${iteration} 轮）`;
+
+export interface ToolCardOptions {
+  /** Shows the danger badge. */
+  dangerous?: boolean;
+}
+
+/** The chat view's operations, as the agent loop and the notification center call them. */
+export interface ChatView {
+  /** The instruction as plain text, line breaks kept. */
+  addUserBubble(text: string): HTMLElement;
+  /** An answer rendered from Markdown; gives back the bubble, for the action bar or an element id. */
+  addBotBubble(text: string): HTMLElement;
+  /** A folded thought; its body rendered from Markdown. */
+  addThoughtBubble(text: string): HTMLElement;
+  /** A folded tool card showing its waiting status, with a handle for the result or the failure. */
+  addToolCard(name: string, args: unknown, options?: ToolCardOptions): ToolCardHandle;
+  /** A notice (green) rendered from Markdown, without an action bar. */
+  addNoticeBubble(text: string): HTMLElement;
+  /** Copy, regenerate and insert under an assistant entry; `text` is the entry's Markdown source. */
+  addMessageActions(entry: HTMLElement, text: string, options?: MessageActionOptions): void;
+  /** The thinking indicator for an iteration; call the returned function to remove it. */
+  showThinking(iteration: number): () => void;
+  /** Empties the list and shows the current session's stored messages, or the welcome entry. */
+  renderMessages(): void;
+  scrollChatToBottom(): void;
+}
+
+export interface ChatViewPorts extends ActionBarPorts {
+  getCurrentSession(): ChatSession;
+}
+
+/**
+ * The newest rows sit directly in the list and are always laid out, so the
+ * list's height at its end is exact when it scrolls there. Older rows settle
+ * into chunks of CHUNK_ROWS that the browser lays out and paints only near the
+ * visible part: a long conversation opens as fast as a short one, and adding a
+ * row lays out a few chunks and the newest rows, however long the list.
+ */
+const LIVE_ROWS = 12;
+const CHUNK_ROWS = 50;
+const CHUNK = 'ai-chat-chunk';
+
+function newChunk(): HTMLElement {
+  const chunk = document.createElement('div');
+  chunk.className = CHUNK;
+  return chunk;
+}
+
+type RowKind = 'ai-user' | 'ai-bot' | 'ai-thought' | 'ai-tool' | 'ai-system';
+
+function row(kind: RowKind, bubble: HTMLElement): HTMLElement {
+  const r = document.createElement('div');
+  r.className = `ai-msg-row ${kind}`;
+  r.append(bubble);
+  return r;
+}
+
+function bubble(className: string): HTMLElement {
+  const b = document.createElement('div');
+  b.className = className;
+  return b;
+}
+
+function markdownBubble(className: string, text: string, rendered = renderMarkdown(text)): HTMLElement {
+  const b = bubble(className);
+  const content = bubble('ai-msg-content');
+  content.append(rendered);
+  b.append(content);
+  return b;
+}
+
+export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatView {
+  const scrollChatToBottom = () => {
+    list.scrollTop = list.scrollHeight;
+  };
+  let live: HTMLElement[] = [];
+  /** Moves the oldest live row into the last chunk (a new one when it is full or there is none). */
+  const settleOldest = () => {
+    const r = live.shift()!;
+    if (!r.isConnected) return; // a removed thinking indicator
+    let chunk = r.previousElementSibling;
+    if (!chunk?.classList.contains(CHUNK) || chunk.childElementCount >= CHUNK_ROWS) {
+      chunk = newChunk();
+      r.before(chunk);
+    }
+    chunk.append(r);
+  };
+  const append = (r: HTMLElement) => {
+    list.append(r);
+    live.push(r);
+    if (live.length > LIVE_ROWS) settleOldest();
+  };
+  const add = (kind: RowKind, b: HTMLElement): HTMLElement => {
+    append(row(kind, b));
+    scrollChatToBottom();
+    return b;
+  };
+
+  const userBubble = (text: string) => {
+    const b = bubble('ai-msg ai-user');
+    b.textContent = text;
+    return b;
+  };
+  const botBubble = (text: string) => markdownBubble('ai-msg ai-bot', text);
+
+  const view: ChatView = {
+    addUserBubble: (text) => add('ai-user', userBubble(text)),
+    addBotBubble: (text) => add('ai-bot', botBubble(text)),
+    addThoughtBubble(text) {
+      const b = bubble('ai-msg ai-thought');
+      const details = document.createElement('details');
+      const summary = document.createElement('summary');
+      summary.textContent = THOUGHT_LABEL;
+      const body = bubble('ai-thought-body');
+      body.append(renderMarkdown(text));
+      details.append(summary, body);
+      b.append(details);
+      return add('ai-thought', b);
+    },
+    addToolCard(name, args, options = {}) {
+      const card = buildToolCard(name, args, options.dangerous === true, scrollChatToBottom);
+      add('ai-tool', card.bubble);
+      return card.handle;
+    },
+    addNoticeBubble: (text) => add('ai-system', markdownBubble('ai-msg ai-system', text)),
+    addMessageActions(entry, text, options = {}) {
+      attachActionBar(entry, text, options, ports);
+      scrollChatToBottom();
+    },
+    showThinking(iteration) {
+      const b = bubble('ai-msg ai-bot ai-thinking');
+      b.textContent = thinkingText(iteration);
+      const r = row('ai-bot', b);
+      append(r);
+      scrollChatToBottom();
+      return () => r.remove();
+    },
+    renderMessages() {
+      const session = ports.getCurrentSession();
+      const messages = Array.isArray(session.messages) ? session.messages : [];
+      const rows = document.createDocumentFragment();
+      if (messages.length === 0) rows.append(row('ai-bot', botBubble(WELCOME_TEXT)));
+      const answers = messages.filter((m) => m?.role === 'assistant').map((m) => String(m.text ?? ''));
+      const rendered = renderMarkdownAll(answers);
+      let next = 0;
+      // A stored answer keeps no instruction of its own; the one before it produced it.
+      let lastInstruction: string | undefined;
+      for (const message of messages) {
+        if (message?.role === 'user') {
+          lastInstruction = String(message.text ?? '');
+          rows.append(row('ai-user', userBubble(lastInstruction)));
+        } else if (message?.role === 'assistant') {
+          const text = answers[next];
+          const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
+          attachActionBar(b, text, { userText: lastInstruction }, ports);
+          rows.append(row('ai-bot', b));
+        }
+      }
+      const all = [...rows.children] as HTMLElement[];
+      const settled = all.slice(0, Math.max(0, all.length - LIVE_ROWS));
+      live = all.slice(settled.length);
+      const content = document.createDocumentFragment();
+      for (let i = 0; i < settled.length; i += CHUNK_ROWS) {
+        const chunk = newChunk();
+        chunk.append(...settled.slice(i, i + CHUNK_ROWS));
+        content.append(chunk);
+      }
+      content.append(...live);
+      list.replaceChildren(content);
+      scrollChatToBottom();
+    },
+    scrollChatToBottom,
+  };
+  return view;
+}

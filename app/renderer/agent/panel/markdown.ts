@@ -1,0 +1,75 @@
+// Markdown to the content of a chat entry: the preview's converter and
+// sanitiser, so an answer shows formatting only and nothing in it runs.
+// Chat entries do not typeset math: a formula shows as its source.
+
+import type MarkdownIt from 'markdown-it';
+import { createConverter } from '../../editor/preview/converter';
+import { decodeFormula, MATH_ATTR, sourceOf } from '../../editor/preview/math-syntax';
+import { sanitizeDocument } from '../../editor/preview/sanitize';
+
+/**
+ * Models write answers with single line breaks they mean as breaks (lists of
+ * steps, short lines of verse or code-less output); the chat keeps them.
+ */
+const CHAT_LINE_BREAKS = true;
+
+let chatConverter: MarkdownIt | null = null;
+const converter = (): MarkdownIt => (chatConverter ??= createConverter().set({ breaks: CHAT_LINE_BREAKS }));
+
+/** Replaces "&", "<" and ">" by their entities; quotes stay as they are. */
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The formula placeholders the converter leaves become their TeX source as text. */
+function showFormulaSources(root: DocumentFragment): void {
+  for (const el of root.querySelectorAll(`[${MATH_ATTR}]`)) {
+    const formula = decodeFormula(el.getAttribute(MATH_ATTR) ?? '');
+    el.replaceWith(formula ? sourceOf(formula) : '');
+  }
+}
+
+function toHtml(text: string | null | undefined): string {
+  const source = text ?? '';
+  try {
+    return converter().render(source);
+  } catch {
+    // The escaped text is the fallback the user sees; nothing else to report.
+    return `<p>${escapeHtml(source)}</p>`;
+  }
+}
+
+/** The entry's content as safe nodes; a text the converter cannot take shows as plain text. */
+export function renderMarkdown(text: string | null | undefined): DocumentFragment {
+  const fragment = sanitizeDocument(toHtml(text), null);
+  showFormulaSources(fragment);
+  return fragment;
+}
+
+const ENTRY_ATTR = 'data-chat-entry';
+
+/**
+ * Many entries' contents at once, as a redraw of a long conversation needs:
+ * one sanitising pass over all of them costs a fraction of one pass each.
+ * Each text is wrapped in an element marked with a name no text can know; if
+ * any text's markup leaves the wrappers other than exactly as made (an
+ * unclosed or stray tag, a comment that swallows what follows), every text is
+ * rendered on its own instead, so no entry ever shows another's content.
+ */
+export function renderMarkdownAll(texts: readonly string[]): DocumentFragment[] {
+  if (texts.length < 2) return texts.map(renderMarkdown);
+  const mark = crypto.randomUUID();
+  const html = texts.map((t, i) => `<div ${ENTRY_ATTR}="${mark}-${i}">${toHtml(t)}</div>`).join('');
+  const fragment = sanitizeDocument(html, null);
+  const parts = [...fragment.childNodes];
+  const intact =
+    parts.length === texts.length &&
+    parts.every((node, i) => node instanceof Element && node.getAttribute(ENTRY_ATTR) === `${mark}-${i}`);
+  if (!intact) return texts.map(renderMarkdown);
+  showFormulaSources(fragment);
+  return parts.map((part) => {
+    const one = document.createDocumentFragment();
+    one.append(...part.childNodes);
+    return one;
+  });
+}

@@ -1,0 +1,58 @@
+// What the assistant needs from the rest of the page and from the model, as
+// small interfaces. page-ports.ts implements them over the page; tests may
+// hand in their own.
+
+import type { ChatMessage, Settings } from '../../../common/records';
+import type { KeyValueStore } from '../sessions/key-value';
+import type { Sessions } from '../sessions/sessions';
+import type { ChatView } from './chat-view';
+
+/** The model client: the answer text, or a text beginning "ERROR: "; fails only when the call itself fails. */
+export type CallModel = (messages: ChatMessage[]) => Promise<string>;
+
+export interface AssistantPorts {
+  /** The Settings record as it stands now (read at every use). */
+  settings(): Settings;
+  setStatus(text: string): void;
+  /** Opens the preferences dialog as it was left; with 'ai', on its AI page. */
+  openPreferences(section?: 'ai'): void;
+  /** The selected part of the active document ('' when nothing is selected). */
+  selectedText(): string;
+  /** Calls back each time the user finishes making a selection in the editor. */
+  onSelectionEnd(listener: () => void): void;
+  /** Inserts at the start of the selection (a selected text stays, after it) and raises the input notification. */
+  insertAtSelectionStart(text: string): void;
+  writeClipboardText(text: string): Promise<void>;
+  /** Opens a web or mail address outside the application. */
+  openUrl(url: string): void;
+  /** The page's persistent key-value store, shared by all windows. */
+  keyValueStore: KeyValueStore;
+  /** Looked up at every call, so it can be replaced after start-up. */
+  callModel: CallModel;
+}
+
+export interface RunOptions {
+  /** The instruction is already in the session (the action bar's regenerate): neither shown nor stored again. */
+  regenerate?: boolean;
+  /** The selection quoted when the user sent. */
+  quote?: string | null;
+}
+
+/** Runs one instruction to its end; the caller has trimmed it and it is not empty. */
+export type RunAgent = (instruction: string, options?: RunOptions) => Promise<void>;
+
+/** What the agent loop is given at start-up. */
+export interface AssistantEnv {
+  chat: ChatView;
+  sessions: Sessions;
+  ports: AssistantPorts;
+}
+
+export interface Agent {
+  runAgent: RunAgent;
+}
+
+export type AgentFactory = (env: AssistantEnv) => Agent;
+
+/** Whether the model service is configured; without an address and a key nothing is sent. */
+export const aiConfigured = (settings: Settings): boolean => Boolean(settings.aiUrl) && Boolean(settings.aiKey);

@@ -1,0 +1,20 @@
+// The page's persistent key-value store, as the session store sees it: the
+// part of the page's localStorage it uses, so tests can hand it a map.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  /** May throw (a full store); the operation that wrote then fails and what was stored stays. */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** A store in memory, for tests and for pages without storage. */
+export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, String(value)),
+    removeItem: (key) => void entries.delete(key),
+  };
+}

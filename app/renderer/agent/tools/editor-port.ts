@@ -1,0 +1,35 @@
+// What the editor tools need of the page. The page's commands are reached
+// only through this port, so the tools do not depend on how the page keeps
+// its tabs and editor; the one implementation over the page is in
+// agent/page-ports.ts.
+
+/** One open tab as the tools see it. */
+export interface TabView {
+  /** Whatever the page identifies the tab by; handed back to `switchTab`. */
+  id: unknown;
+  title: string;
+  filePath: string | null;
+}
+
+export interface EditorPort {
+  /** The New command: a new untitled document in a new tab. */
+  newFile(): void;
+  /** The Close Tab command on the active tab; a modified tab asks the user first. */
+  closeTab(): void | Promise<unknown>;
+  activeTab(): TabView | null;
+  /** The open tabs in tab order. */
+  tabs(): TabView[];
+  /** Makes a tab active as choosing it in the tab strip does; nothing when it already is. */
+  switchTab(id: unknown): void;
+  /** The editor's whole text. */
+  editorText(): string;
+  /** Inserts at the selection's start (a selected text stays, after it), then raises the input notification. */
+  insertText(text: string): void;
+  setTheme(name: string): void | Promise<unknown>;
+  /** The theme names `setTheme` knows, for the model's hint. */
+  themeNames: readonly string[];
+  toggleSidebar(): void;
+  togglePreview(): void;
+  /** 0 resets; 1 zooms in one step, -1 out. */
+  zoom(delta: number): void;
+}

@@ -1,0 +1,16 @@
+// The full registry: the 23 tools in their fixed order, which is also the
+// order the system prompt lists them in.
+
+import type { EditorPort } from './editor-port';
+import { type EditorBridge, registerEditorTools } from './editor-tools';
+import { createToolRegistry, type ToolRegistry } from './registry';
+import { type SystemBridge, registerSystemTools } from './system-tools';
+
+export type ToolBridge = EditorBridge & SystemBridge;
+
+export function buildToolRegistry(editor: EditorPort, bridge: ToolBridge): ToolRegistry {
+  const registry = createToolRegistry();
+  registerEditorTools(registry, editor, bridge);
+  registerSystemTools(registry, bridge);
+  return registry;
+}

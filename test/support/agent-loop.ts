@@ -1,0 +1,162 @@
+// What the loop's tests run it over: a chat view that records its entries, the
+// real sessions over an in-memory store, a model port that speaks to a
+// scripted model server on loopback, and a few tools of the tests' own.
+
+import type { ChatMessage, Settings } from '../../app/common/records';
+import type { ToolCardHandle } from '../../app/renderer/agent/panel/chat-view';
+import type { CallModel } from '../../app/renderer/agent/panel/ports';
+import { memoryKeyValueStore } from '../../app/renderer/agent/sessions/key-value';
+import { createSessions } from '../../app/renderer/agent/sessions/sessions';
+import { createSessionStore } from '../../app/renderer/agent/sessions/store';
+import { createToolRegistry, type ToolRegistry } from '../../app/renderer/agent/tools/registry';
+import { createRunAgent, type LoopDeps } from '../../app/renderer/agent/loop/run-agent';
+import { createRunControl } from '../../app/renderer/agent/loop/stop';
+
+export interface Entry {
+  kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking';
+  text?: string;
+  name?: string;
+  args?: unknown;
+  dangerous?: boolean;
+  result?: unknown;
+  error?: string;
+  userText?: string;
+  /** Whether the action bar was attached. */
+  actions?: boolean;
+}
+
+export function recordingChat() {
+  const entries: Entry[] = [];
+  let thinking = 0;
+  const add = (entry: Entry) => {
+    entries.push(entry);
+    return entry as unknown as HTMLElement;
+  };
+  const chat: LoopDeps['chat'] = {
+    addUserBubble: (text) => add({ kind: 'user', text }),
+    addBotBubble: (text) => add({ kind: 'bot', text }),
+    addThoughtBubble: (text) => add({ kind: 'thought', text }),
+    addNoticeBubble: (text) => add({ kind: 'notice', text }),
+    addToolCard(name, args, options = {}): ToolCardHandle {
+      const entry: Entry = { kind: 'tool', name, args, dangerous: options.dangerous === true };
+      entries.push(entry);
+      return {
+        setResult: (result) => void (entry.result = result),
+        setError: (message) => void (entry.error = message),
+      };
+    },
+    addMessageActions(entry, _text, options = {}) {
+      const e = entry as unknown as Entry;
+      e.actions = true;
+      e.userText = options.userText;
+    },
+    showThinking() {
+      thinking += 1;
+      return () => void (thinking -= 1);
+    },
+  };
+  return { chat, entries, thinkingShown: () => thinking };
+}
+
+/** The model port over HTTP to an OpenAI-compatible server: its answer text, "ERROR: " for an error body. */
+export function loopbackModel(url: string): CallModel {
+  return async (messages: ChatMessage[]) => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ model: 'scripted', messages }),
+    });
+    const body = (await res.json()) as { choices?: { message: { content: string } }[]; error?: { message: string } };
+    if (body.choices) return body.choices[0].message.content;
+    if (body.error) return `ERROR: ${body.error.message}`;
+    throw new Error(`unexpected reply: ${JSON.stringify(body)}`);
+  };
+}
+
+export interface Gate {
+  open(): void;
+  wait: Promise<void>;
+}
+export function gate(): Gate {
+  let open!: () => void;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { open, wait };
+}
+
+/** Tools of the tests' own, with the few names the confirmation rules look at. */
+export function testTools(runs: string[], slow: Gate = gate()): ToolRegistry {
+  const registry = createToolRegistry();
+  const tool = registry.registerTool.bind(registry);
+  tool('echo', 'echo', { text: 'string' }, (args) => {
+    runs.push(`echo ${String(args.text)}`);
+    return args.text;
+  });
+  tool('big', 'big', {}, () => 'x'.repeat(10000));
+  tool('record', 'record', {}, () => ({ a: 'b'.repeat(5000), n: 1 }));
+  tool('boom', 'boom', {}, () => {
+    throw new Error('磁盘已满');
+  });
+  tool('danger', 'danger', { what: 'string' }, () => runs.push('danger') && 'done', true);
+  tool('slow', 'slow', {}, async () => {
+    runs.push('slow started');
+    await slow.wait;
+    runs.push('slow ended');
+    return 'slow result';
+  });
+  tool('read_file', 'read', { path: 'string' }, () => 'secret local text');
+  tool('fetch_url', 'fetch', { url: 'string' }, (args) => runs.push(`fetch ${String(args.url)}`) && { status: 200, body: '' });
+  return registry;
+}
+
+export interface LoopSetup {
+  tools?: ToolRegistry;
+  settings?: Settings;
+  document?: string;
+  /** Answers to the confirmations, in turn; false when they run out. */
+  answers?: boolean[];
+}
+
+export function loopUnderTest(modelUrl: string, setup: LoopSetup = {}) {
+  const kv = memoryKeyValueStore();
+  const sessions = createSessions(createSessionStore(kv));
+  const { chat, entries, thinkingShown } = recordingChat();
+  const status: string[] = [];
+  const asked: string[] = [];
+  const answers = [...(setup.answers ?? [])];
+  const toolRuns: string[] = [];
+  const slow = gate();
+  const runs = createRunControl();
+  let preferences = 0;
+  const document = { text: setup.document ?? '' };
+  const runAgent = createRunAgent({
+    chat,
+    sessions,
+    settings: () => setup.settings ?? { aiUrl: modelUrl, aiKey: 'k' },
+    setStatus: (text) => void status.push(text),
+    openPreferences: () => void (preferences += 1),
+    callModel: loopbackModel(modelUrl),
+    confirm: async (text) => {
+      asked.push(text);
+      return answers.shift() ?? false;
+    },
+    tools: setup.tools ?? testTools(toolRuns, slow),
+    systemPrompt: 'SYSTEM',
+    activeDocumentText: () => document.text,
+    runs,
+  });
+  return {
+    runAgent,
+    sessions,
+    /** The current session as written to the store. */
+    stored: () => sessions.store.get(sessions.getCurrentSession().id),
+    entries,
+    thinkingShown,
+    status,
+    asked,
+    toolRuns,
+    slow,
+    runs,
+    document,
+    preferences: () => preferences,
+  };
+}
