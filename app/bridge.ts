@@ -59,7 +59,12 @@ export function installBridge(config: BridgeConfig): void {
     }
   }
 
-  Object.defineProperty(window, 'api', { value: Object.freeze(api), enumerable: true, writable: false, configurable: false });
+  Object.defineProperty(window, 'api', {
+    value: Object.freeze(api),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
   Object.defineProperty(window, config.dispatcher, {
     enumerable: false,
     writable: false,

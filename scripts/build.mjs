@@ -1,8 +1,9 @@
 // Bundles the privileged process, the bridge and the page into dist/.
-import { build } from 'esbuild';
+
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // NORVEL_DIST builds elsewhere, e.g. to keep a second working copy's tests apart.

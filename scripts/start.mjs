@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, builds, and starts Norvel.
 // Extra arguments are passed on: `npm start -- notes.md`.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,9 @@ if (!existsSync(join(root, 'node_modules', 'esbuild')) || !existsSync(join(root,
 }
 run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
 
-const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], { cwd: process.cwd(), stdio: 'inherit' });
+const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], {
+  cwd: process.cwd(),
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -17,14 +17,22 @@ const step = (title, cmd, args, env = {}) => {
 
 const has = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 // The credential-store tests need a Secret Service: a private one is started when the tools exist.
-const keyring = process.platform === 'linux' && has('dbus-run-session') && has('gnome-keyring-daemon') && !process.env.NORVEL_IN_KEYRING_SESSION;
-const wrap = (cmd, args) => (keyring ? ['bash', [join(root, 'test/support/with-keyring.sh'), cmd, ...args]] : [cmd, args]);
+const keyring =
+  process.platform === 'linux' &&
+  has('dbus-run-session') &&
+  has('gnome-keyring-daemon') &&
+  !process.env.NORVEL_IN_KEYRING_SESSION;
+const wrap = (cmd, args) =>
+  keyring ? ['bash', [join(root, 'test/support/with-keyring.sh'), cmd, ...args]] : [cmd, args];
 
 const extra = process.argv.slice(2);
+step('lint and format', bin('biome'), ['ci', '--colors=off', '.']);
 // One project per layer, so that shared code using the DOM or Node, the privileged side using
 // the DOM, or the page using Node is a compile error; then the tests and tools with both.
 for (const project of ['app/common', 'app/main', 'app/renderer', '.']) {
   step(`type check (${project})`, bin('tsc'), ['--noEmit', '-p', join(project, 'tsconfig.json')]);
 }
 step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]);
-step('tests', ...wrap(process.execPath, [join(root, 'scripts', 'with-desktop.mjs'), bin('vitest'), 'run', ...extra]), { NORVEL_SKIP_BUILD: '1' });
+step('tests', ...wrap(process.execPath, [join(root, 'scripts', 'with-desktop.mjs'), bin('vitest'), 'run', ...extra]), {
+  NORVEL_SKIP_BUILD: '1',
+});

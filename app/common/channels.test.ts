@@ -14,7 +14,11 @@ describe('the channel table', () => {
   });
 
   it('has the two pushed messages and the four one-way window controls', () => {
-    const byKind = (kind: string) => entries.filter(([, s]) => s.kind === kind).map(([m]) => m).sort();
+    const byKind = (kind: string) =>
+      entries
+        .filter(([, s]) => s.kind === kind)
+        .map(([m]) => m)
+        .sort();
     expect(byKind('push')).toEqual(['onCronTriggered', 'onFileOpen']);
     expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
   });
@@ -48,7 +52,11 @@ describe('the channel table', () => {
     ['readTree', `/${'d/'.repeat(3000)}`, /fs:readTree: the path is longer than this system allows/],
     ['writeFile', { filePath: `/${'a'.repeat(5000)}.md`, content: '' }, /fs:writeFile\.filePath: the path is longer/],
     ['saveFile', { filePath: `/${'a'.repeat(5000)}.md`, content: '' }, /dialog:saveFile\.filePath: the path is longer/],
-    ['saveSettings', { theme: 'dark', panels: { sidebar: true } }, /app:saveSettings\.panels: expected text, number, boolean or null/],
+    [
+      'saveSettings',
+      { theme: 'dark', panels: { sidebar: true } },
+      /app:saveSettings\.panels: expected text, number, boolean or null/,
+    ],
   ])('%s refuses a malformed argument with a clear message', (method, arg, message) => {
     const spec = CHANNELS[method as keyof typeof CHANNELS];
     if (spec.kind !== 'request') throw new Error('not a request');

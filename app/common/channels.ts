@@ -3,19 +3,7 @@
 // handler per request channel typed from it, and the page's `Api` type is
 // derived from it. No other file lists channel names.
 
-import {
-  type Check,
-  bool,
-  data,
-  list,
-  none,
-  nullable,
-  num,
-  optional,
-  path,
-  record,
-  text,
-} from './check';
+import { bool, type Check, data, list, none, nullable, num, optional, path, record, text } from './check';
 import type {
   BackupFile,
   ChatMessage,
@@ -52,13 +40,17 @@ export interface PushSpec<C extends string, P> {
   payload?: P;
 }
 
-const request = <R>() => <const C extends string, A>(channel: C, check: Check<A>): RequestSpec<C, A, R> => ({
-  kind: 'request',
-  channel,
-  check,
-});
+const request =
+  <R>() =>
+  <const C extends string, A>(channel: C, check: Check<A>): RequestSpec<C, A, R> => ({
+    kind: 'request',
+    channel,
+    check,
+  });
 const oneway = <const C extends string>(channel: C): OneWaySpec<C> => ({ kind: 'oneway', channel });
-const push = <P>() => <const C extends string>(channel: C): PushSpec<C, P> => ({ kind: 'push', channel });
+const push =
+  <P>() =>
+  <const C extends string>(channel: C): PushSpec<C, P> => ({ kind: 'push', channel });
 
 const fileAndContent = record({ filePath: path, content: text });
 const httpTarget = { serverUrl: text, token: text };
@@ -160,7 +152,9 @@ export const CHANNELS = {
 export type Channels = typeof CHANNELS;
 export type MethodName = keyof Channels;
 
-type RequestMethods = { [M in MethodName]: Channels[M] extends RequestSpec<string, unknown, unknown> ? M : never }[MethodName];
+type RequestMethods = {
+  [M in MethodName]: Channels[M] extends RequestSpec<string, unknown, unknown> ? M : never;
+}[MethodName];
 type PushMethods = { [M in MethodName]: Channels[M] extends PushSpec<string, unknown> ? M : never }[MethodName];
 
 export type ArgOf<M extends RequestMethods> = Channels[M] extends RequestSpec<string, infer A, unknown> ? A : never;
@@ -199,9 +193,7 @@ export type Api = {
 };
 
 /** Message shapes on the wire between the bridge and the privileged side. */
-export type BridgeMessage =
-  | { kind: 'request'; channel: string; arg: unknown }
-  | { kind: 'oneway'; channel: string };
+export type BridgeMessage = { kind: 'request'; channel: string; arg: unknown } | { kind: 'oneway'; channel: string };
 
 export const specByChannel: ReadonlyMap<string, Channels[MethodName]> = new Map(
   Object.values(CHANNELS).map((spec) => [spec.channel, spec] as const),

@@ -36,7 +36,9 @@ describe('path lengths', () => {
       /^fs:readFile: the path is longer than this system allows \(4096 bytes\)$/,
     );
     const check = record({ filePath: path });
-    expect(() => check({ filePath: huge }, 'fs:writeFile', { platform: 'darwin' })).toThrow(/fs:writeFile\.filePath: .*\(1024 bytes\)/);
+    expect(() => check({ filePath: huge }, 'fs:writeFile', { platform: 'darwin' })).toThrow(
+      /fs:writeFile\.filePath: .*\(1024 bytes\)/,
+    );
     expect(check({ filePath: '/a.md' }, 'fs:writeFile')).toEqual({ filePath: '/a.md' });
   });
 

@@ -23,14 +23,12 @@ export const none: Check<void> = (v, where = 'argument') => {
   if (v !== undefined && v !== null) fail(where, 'no argument', v);
 };
 
-export const text: Check<string> = (v, where = 'argument') =>
-  typeof v === 'string' ? v : fail(where, 'text', v);
+export const text: Check<string> = (v, where = 'argument') => (typeof v === 'string' ? v : fail(where, 'text', v));
 
 export const num: Check<number> = (v, where = 'argument') =>
   typeof v === 'number' && Number.isFinite(v) ? v : fail(where, 'number', v);
 
-export const bool: Check<boolean> = (v, where = 'argument') =>
-  typeof v === 'boolean' ? v : fail(where, 'boolean', v);
+export const bool: Check<boolean> = (v, where = 'argument') => (typeof v === 'boolean' ? v : fail(where, 'boolean', v));
 
 /** Plain data of any shape (lists and records of text, numbers, booleans, null). */
 export const data: Check<unknown> = (v) => v;
@@ -113,8 +111,7 @@ type FromShape<S extends Shape> = {
   [K in keyof S as undefined extends ReturnType<S[K]> ? K : never]?: ReturnType<S[K]>;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * A record with at least the listed fields. Unknown extra fields are kept:

@@ -7,4 +7,5 @@ export const DOCUMENT_NAME = /\.(md|markdown|txt)$/i;
 export const isDocumentPath = (path: string): boolean => DOCUMENT_NAME.test(path);
 
 /** The text after the last "/" or "\". */
-export const lastPathComponent = (path: string): string => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+export const lastPathComponent = (path: string): string =>
+  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);

@@ -8,15 +8,15 @@ import { RecentList } from './files/recent';
 import { HandlerRegistry } from './ipc';
 import { MODULES } from './modules';
 import { type Clock, type Module, type Services, systemClock } from './services';
-import { serveOrigin, staticFiles, type OriginHandler } from './shell/app-origin';
+import { type OriginHandler, serveOrigin, staticFiles } from './shell/app-origin';
 import { findBrowser } from './shell/browser-path';
-import { localImages } from './shell/local-images';
 import { launchCdpShell } from './shell/cdp/shell';
-import { acquireLock, type Handover } from './shell/single-instance';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
 import { keyringCredentials } from './shell/keyring-credentials';
+import { localImages } from './shell/local-images';
 import { nativeDialogs } from './shell/native-dialogs';
+import { acquireLock, type Handover } from './shell/single-instance';
 import type { Shell } from './shell/types';
 import { Windows } from './windows';
 
@@ -79,7 +79,8 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     options.userDataDir,
     { argv: options.argv, cwd: options.cwd },
     (handover) => {
-      if (windows) void windows.secondLaunch(handover).catch((err: Error) => log(`[NORVEL] second launch: ${err.message}`));
+      if (windows)
+        void windows.secondLaunch(handover).catch((err: Error) => log(`[NORVEL] second launch: ${err.message}`));
       else early.push(handover);
     },
     log,
@@ -92,7 +93,11 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     browserPath,
     profileDir: join(options.userDataDir, 'browser-profile'),
     headless: options.headless,
-    serve: serveOrigin([...(options.originHandlers ?? []), localImages(), staticFiles(join(options.distDir, 'renderer'))]),
+    serve: serveOrigin([
+      ...(options.originHandlers ?? []),
+      localImages(),
+      staticFiles(join(options.distDir, 'renderer')),
+    ]),
     bridgeScript: bridgeSource(options.distDir),
     onBridgeMessage: (window, message) => registry.dispatch(message, { window }),
     log,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HandlerRegistry, type CallContext } from './ipc';
+import { type CallContext, HandlerRegistry } from './ipc';
 
 const ctx = { window: { id: 1 } } as unknown as CallContext;
 
@@ -15,7 +15,10 @@ describe('the handler registry', () => {
     .handleOneWay({ 'win:minimize': () => undefined });
 
   it('answers a request with its handler and the checked argument', async () => {
-    expect(await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: '/a.md' }, ctx)).toEqual({ ok: true, value: 'text of /a.md' });
+    expect(await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: '/a.md' }, ctx)).toEqual({
+      ok: true,
+      value: 'text of /a.md',
+    });
   });
 
   it.each([
@@ -65,7 +68,10 @@ describe('the handler registry', () => {
         throw new Error(`Cannot read ${path}: no such file or folder`);
       },
     });
-    const reply = await echoing.dispatch({ kind: 'request', channel: 'fs:readFile', arg: `C:\\${'d\\'.repeat(10_000)}a.md` }, ctx);
+    const reply = await echoing.dispatch(
+      { kind: 'request', channel: 'fs:readFile', arg: `C:\\${'d\\'.repeat(10_000)}a.md` },
+      ctx,
+    );
     expect(reply.ok).toBe(false);
     if (!reply.ok) {
       expect(reply.message.length).toBeLessThanOrEqual(300);
@@ -88,7 +94,10 @@ describe('the handler registry', () => {
         return 'text';
       },
     });
-    const reply = await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: `/${'a'.repeat(length - 1)}` }, ctx);
+    const reply = await registry.dispatch(
+      { kind: 'request', channel: 'fs:readFile', arg: `/${'a'.repeat(length - 1)}` },
+      ctx,
+    );
     expect(reply.ok).toBe(allowed);
     expect(ran).toBe(allowed ? 1 : 0);
     if (!reply.ok) expect(reply.message).toMatch(/fs:readFile: the path is longer than this system allows/);
@@ -100,6 +109,9 @@ describe('the handler registry', () => {
   });
 
   it('runs one-way handlers and replies nothing', async () => {
-    expect(await registry.dispatch({ kind: 'oneway', channel: 'win:minimize' }, ctx)).toEqual({ ok: true, value: undefined });
+    expect(await registry.dispatch({ kind: 'oneway', channel: 'win:minimize' }, ctx)).toEqual({
+      ok: true,
+      value: undefined,
+    });
   });
 });

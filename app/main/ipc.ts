@@ -1,13 +1,8 @@
 // The privileged side of the bridge: one handler per channel of the table,
 // every incoming message checked against the table before a handler runs.
 
+import { type Handler, type OneWayChannel, type RequestChannel, specByChannel } from '../common/channels';
 import { BadArgument, type CheckContext } from '../common/check';
-import {
-  type Handler,
-  type OneWayChannel,
-  type RequestChannel,
-  specByChannel,
-} from '../common/channels';
 import { clipText } from '../common/quote';
 import type { AppWindow } from './shell/types';
 

@@ -2,8 +2,8 @@
 // that touches the desktop or the clock comes in here, so tests can pass
 // their own.
 
-import type { OneWayHandlers, RequestHandlers } from './ipc';
 import type { RecentList } from './files/recent';
+import type { OneWayHandlers, RequestHandlers } from './ipc';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
 import type { Shell } from './shell/types';

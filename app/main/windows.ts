@@ -3,12 +3,12 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { isDocumentPath } from '../common/paths';
-import { readDocument } from './files/documents';
 import type { ThemeSource } from '../common/records';
+import { readDocument } from './files/documents';
 import type { Module, Services } from './services';
+import type { Handover } from './shell/single-instance';
 import { isExternalAddress, launchSystemHandler } from './shell/system-open';
 import type { AppWindow } from './shell/types';
-import type { Handover } from './shell/single-instance';
 
 const THEME_SOURCES: readonly string[] = ['dark', 'light', 'system'] satisfies ThemeSource[];
 
@@ -64,14 +64,16 @@ export class Windows {
           return { ok: true };
         },
         'theme:setSource': async (source) => {
-          if (typeof source === 'string' && THEME_SOURCES.includes(source)) await shell.setColorScheme(source as ThemeSource);
+          if (typeof source === 'string' && THEME_SOURCES.includes(source))
+            await shell.setColorScheme(source as ThemeSource);
         },
         'app:print': (_arg, { window }) => {
           if (!window.closed) window.print();
         },
         'shell:openExternal': (address) => {
           if (isExternalAddress(address)) launchSystemHandler(address, log, env, platform);
-          else log(`[NORVEL] openExternal refused an address that is not http, https or mailto: ${address.slice(0, 200)}`);
+          else
+            log(`[NORVEL] openExternal refused an address that is not http, https or mailto: ${address.slice(0, 200)}`);
         },
       },
       oneWay: {

@@ -5,4 +5,3 @@ declare global {
     readonly api: Api;
   }
 }
-export {};

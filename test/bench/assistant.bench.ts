@@ -1,7 +1,8 @@
 // The chat list with long conversations: opening the panel on a session of
 // 500 entries, and the cost of adding one entry to a list of 5 and of 500.
-import { launchApp } from '../support/harness';
+
 import { assistantPageDist } from '../support/assistant-page';
+import { launchApp } from '../support/harness';
 import { median, type Row } from './bench';
 
 const RUNS = 7;
@@ -22,7 +23,9 @@ export async function benchAssistant(): Promise<Row[]> {
           const { sessions } = window.norvelAssistantUnderTest.assistant()!;
           const s = sessions.store.create();
           const messages = Array.from({ length: n as number }, (_, i) =>
-            i % 2 === 0 ? { role: 'user' as const, text: `instruction number ${i}: please rewrite the paragraph` } : { role: 'assistant' as const, text: answer as string },
+            i % 2 === 0
+              ? { role: 'user' as const, text: `instruction number ${i}: please rewrite the paragraph` }
+              : { role: 'assistant' as const, text: answer as string },
           );
           sessions.store.update(s.id, { messages });
           sessions.switchTo(sessions.store.get(s.id)!);
@@ -74,9 +77,19 @@ export async function benchAssistant(): Promise<Row[]> {
     const at5 = await perEntry(5);
     const at500 = await perEntry(500);
     return [
-      { name: `open the panel on a session of 500 entries → drawn (median of ${RUNS})`, value: median(opening), unit: 'ms', target: '≤ 150' },
+      {
+        name: `open the panel on a session of 500 entries → drawn (median of ${RUNS})`,
+        value: median(opening),
+        unit: 'ms',
+        target: '≤ 150',
+      },
       { name: `add an answer entry to a list of 5 (median of ${ADDS})`, value: at5, unit: 'ms', target: '' },
-      { name: `add an answer entry to a list of 500 (median of ${ADDS})`, value: at500, unit: 'ms', target: '≈ the list of 5' },
+      {
+        name: `add an answer entry to a list of 500 (median of ${ADDS})`,
+        value: at500,
+        unit: 'ms',
+        target: '≈ the list of 5',
+      },
     ];
   } finally {
     await app.close();

@@ -1,5 +1,5 @@
 // Launch → first window interactive, and the memory of one idle window.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { spawnApp, tempDir } from '../support/harness';
 import { median, type Row } from './bench';
 
@@ -52,7 +52,9 @@ export async function benchLaunch(): Promise<Row[]> {
       data.remove();
     }
   }
-  const rows: Row[] = [{ name: 'launch → first window interactive (median of 5)', value: median(times), unit: 'ms', target: '≤ 1000' }];
+  const rows: Row[] = [
+    { name: 'launch → first window interactive (median of 5)', value: median(times), unit: 'ms', target: '≤ 1000' },
+  ];
   if (pss) rows.push({ name: 'memory, one window (PSS of all processes)', value: pss, unit: 'MB', target: '≤ 300' });
   return rows;
 }

@@ -29,7 +29,12 @@ export async function benchPdfExport(): Promise<Row[]> {
     }
     return [
       { name: 'PDF export, 100 KB document, cold renderer', value: cold, unit: 'ms', target: '—' },
-      { name: `PDF export, 100 KB document, warm renderer (median of ${WARM_RUNS})`, value: median(warm), unit: 'ms', target: '—' },
+      {
+        name: `PDF export, 100 KB document, warm renderer (median of ${WARM_RUNS})`,
+        value: median(warm),
+        unit: 'ms',
+        target: '—',
+      },
     ];
   } finally {
     await renderer.close();

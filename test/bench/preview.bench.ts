@@ -74,9 +74,25 @@ export async function benchPreview(): Promise<Row[]> {
         },
         { text, keystrokes: KEYSTROKES, fullRuns: doc.fullRuns },
       );
-      rows.push({ name: `keystroke → preview updated, ${doc.label} (median of ${KEYSTROKES})`, value: median(figures.keystrokes), unit: 'ms', target: doc.target });
-      rows.push({ name: `  full render for comparison, ${doc.label}, first (typesets all)`, value: figures.full[0], unit: 'ms', target: '' });
-      if (figures.full.length > 1) rows.push({ name: `  full render for comparison, ${doc.label}, formulas cached`, value: median(figures.full.slice(1)), unit: 'ms', target: '' });
+      rows.push({
+        name: `keystroke → preview updated, ${doc.label} (median of ${KEYSTROKES})`,
+        value: median(figures.keystrokes),
+        unit: 'ms',
+        target: doc.target,
+      });
+      rows.push({
+        name: `  full render for comparison, ${doc.label}, first (typesets all)`,
+        value: figures.full[0],
+        unit: 'ms',
+        target: '',
+      });
+      if (figures.full.length > 1)
+        rows.push({
+          name: `  full render for comparison, ${doc.label}, formulas cached`,
+          value: median(figures.full.slice(1)),
+          unit: 'ms',
+          target: '',
+        });
     }
   } finally {
     await app.close();

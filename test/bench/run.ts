@@ -1,14 +1,14 @@
 // `npm run bench`: runs every benchmark and prints one table.
 import { benchAssistant } from './assistant.bench';
-import { type Row } from './bench';
+import type { Row } from './bench';
+import { benchCronArming } from './cron-arming.bench';
 import { benchLaunch } from './launch.bench';
 import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
-import { benchTreeDraw } from './tree-draw.bench';
-import { benchTree } from './tree.bench';
 import { benchShellRun } from './shell-run.bench';
-import { benchCronArming } from './cron-arming.bench';
+import { benchTree } from './tree.bench';
+import { benchTreeDraw } from './tree-draw.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],

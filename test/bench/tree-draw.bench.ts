@@ -55,9 +55,19 @@ export async function benchTreeDraw(): Promise<Row[]> {
       scanned.push(scan);
     }
     return [
-      { name: `open folder of ${documents} documents → tree drawn (median of ${RUNS})`, value: median(drawn), unit: 'ms', target: '≤ 500' },
+      {
+        name: `open folder of ${documents} documents → tree drawn (median of ${RUNS})`,
+        value: median(drawn),
+        unit: 'ms',
+        target: '≤ 500',
+      },
       { name: '  of which the folder scan and reply (fs:readTree)', value: median(scanned), unit: 'ms', target: '' },
-      { name: '  of which drawing in the page (the rest)', value: median(drawn.map((t, i) => t - scanned[i])), unit: 'ms', target: '' },
+      {
+        name: '  of which drawing in the page (the rest)',
+        value: median(drawn.map((t, i) => t - scanned[i])),
+        unit: 'ms',
+        target: '',
+      },
     ];
   } finally {
     await app.close();

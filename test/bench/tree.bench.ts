@@ -51,7 +51,8 @@ export async function benchTree(): Promise<Row[]> {
     const scans: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
       const [ms, tree] = await timed(() => call<{ type: string; children?: unknown[] }>('fs:readTree', folder.path));
-      if (countFiles(tree) !== documents) throw new Error(`the tree holds ${countFiles(tree)} documents, not ${documents}`);
+      if (countFiles(tree) !== documents)
+        throw new Error(`the tree holds ${countFiles(tree)} documents, not ${documents}`);
       if (i > 0) scans.push(ms); // the first run warms the file system cache
     }
 
@@ -71,7 +72,12 @@ export async function benchTree(): Promise<Row[]> {
     }
 
     return [
-      { name: `fs:readTree, ${documents} documents in nested folders`, value: median(scans), unit: 'ms', target: '≤ 500 (with drawing)' },
+      {
+        name: `fs:readTree, ${documents} documents in nested folders`,
+        value: median(scans),
+        unit: 'ms',
+        target: '≤ 500 (with drawing)',
+      },
       { name: `save 1 MB document (atomic write + recent list)`, value: median(saves), unit: 'ms', target: '—' },
       { name: `read 1 MB document back`, value: median(reads), unit: 'ms', target: '—' },
     ];

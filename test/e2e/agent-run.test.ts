@@ -3,13 +3,13 @@
 // dangerous step runs nothing. The model is reached through the test process
 // (useScriptedModel); the shell road is in agent-shell-run.test.ts.
 
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assistantPageDist, chatRows, openPanel, storedSessions, useScriptedModel } from '../support/assistant-page';
 import { editorText, setEditorText } from '../support/editor';
 import { activeLabel, answerConfirms, tabLabels } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
-import { startScriptedModel, type ScriptedModel } from '../support/scripted-model';
-import type { Page } from 'playwright-core';
+import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
 const t = appForFile(async () => ({ distDir: await assistantPageDist() }));
 let model: ScriptedModel;

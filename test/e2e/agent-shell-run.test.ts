@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assistantPageDist, chatRows, openPanel } from '../support/assistant-page';
 import { answerConfirms } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
-import { startScriptedModel, type ScriptedModel } from '../support/scripted-model';
+import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
 const t = appForFile(async () => ({ distDir: await assistantPageDist() }));
 let model: ScriptedModel;
@@ -28,7 +28,9 @@ describe('a confirmed shell command', () => {
       window.norvelAssistantUnderTest.changeSettings({ aiUrl: url, aiKey: 'test-key' });
     }, model.url);
     const command = 'printf "norvel-%s" $((6*7)); echo oops >&2';
-    model.reply(JSON.stringify({ thought: '运行命令', actions: [{ tool: 'run_shell', args: { command } }], reply: '' }));
+    model.reply(
+      JSON.stringify({ thought: '运行命令', actions: [{ tool: 'run_shell', args: { command } }], reply: '' }),
+    );
     model.reply(JSON.stringify({ reply: '命令输出 norvel-42' }));
 
     const questions: string[] = [];
@@ -39,7 +41,9 @@ describe('a confirmed shell command', () => {
     await expect.poll(async () => (await chatRows(page)).at(-1)?.text, { timeout: 15_000 }).toBe('命令输出 norvel-42');
     stop();
 
-    expect(questions).toEqual([`⚠ 危险操作确认\n\n工具: run_shell\n参数: ${JSON.stringify({ command }, null, 2)}\n\n确定执行？`]);
+    expect(questions).toEqual([
+      `⚠ 危险操作确认\n\n工具: run_shell\n参数: ${JSON.stringify({ command }, null, 2)}\n\n确定执行？`,
+    ]);
     expect(model.requests).toHaveLength(2);
     expect(model.requests[0].headers.authorization).toBe('Bearer test-key');
     expect(model.requests[1].body.messages.at(-1)).toEqual({

@@ -5,11 +5,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
+import {
+  assistantPageDist,
+  chatRows,
+  isPanelOpen,
+  openPanel,
+  statusText,
+  storedSessions,
+} from '../support/assistant-page';
+import { editorText, focusEditor, setEditorText } from '../support/editor';
 import { ROOT } from '../support/harness';
 import { appForFile } from '../support/per-file';
-import { editorText, focusEditor, setEditorText } from '../support/editor';
-import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
-import { assistantPageDist, chatRows, isPanelOpen, openPanel, statusText, storedSessions } from '../support/assistant-page';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
 
@@ -70,7 +77,9 @@ describe('opening and closing', () => {
     // the Edit menu's toggle and the page-wide object reach the same panel
     await page.evaluate(() => (window as unknown as { norvelToggleAiPanel: () => void }).norvelToggleAiPanel());
     expect(await isPanelOpen(page)).toBe(false);
-    await page.evaluate(() => (window as unknown as { norvelAssistant: { togglePanel(): void } }).norvelAssistant.togglePanel());
+    await page.evaluate(() =>
+      (window as unknown as { norvelAssistant: { togglePanel(): void } }).norvelAssistant.togglePanel(),
+    );
     expect(await isPanelOpen(page)).toBe(true);
   });
 
@@ -225,7 +234,11 @@ describe('chat entries', () => {
     expect(shown.result.match(/r/g)).toHaveLength(3000);
     expect(shown.args).toBe('{\n  "command": "<b>ls</b>"\n}');
     expect(shown).toMatchObject({ danger: true, okStatus: 'ai-tool-status ai-tool-ok', failedDanger: false });
-    expect(shown).toMatchObject({ failedStatus: '✗ no such file', failedClass: 'ai-tool-status ai-tool-error', failedResult: 0 });
+    expect(shown).toMatchObject({
+      failedStatus: '✗ no such file',
+      failedClass: 'ai-tool-status ai-tool-error',
+      failedResult: 0,
+    });
   });
 
   it('renders answers as Markdown without typesetting math, and a user entry as plain text', async () => {
@@ -243,7 +256,7 @@ describe('chat entries', () => {
     expect(html.bot).not.toContain('katex');
   });
 
-  it('copies an answer\'s Markdown source and inserts it at the start of the selection', async () => {
+  it("copies an answer's Markdown source and inserts it at the start of the selection", async () => {
     const { page } = t;
     await openPanel(page);
     await setEditorText(page, 'before SELECTED after');
@@ -268,7 +281,14 @@ describe('chat entries', () => {
     await bar.locator('button', { hasText: '插入' }).click();
     expect(await editorText(page)).toBe('before **answer**SELECTED after');
     expect(await statusText(page)).toBe('已插入');
-    expect(await page.evaluate(() => window.norvelAssistantUnderTest.state.tabs.find((x) => x.id === window.norvelAssistantUnderTest.state.activeTabId)!.isDirty)).toBe(true);
+    expect(
+      await page.evaluate(
+        () =>
+          window.norvelAssistantUnderTest.state.tabs.find(
+            (x) => x.id === window.norvelAssistantUnderTest.state.activeTabId,
+          )!.isDirty,
+      ),
+    ).toBe(true);
     expect(await page.textContent('#preview')).toContain('answer');
   });
 
@@ -281,7 +301,9 @@ describe('chat entries', () => {
       const session = a.sessions.getCurrentSession();
       session.messages.push(...answers.map((text) => ({ role: 'assistant' as const, text })));
       a.chat.renderMessages();
-      const entries = [...document.querySelectorAll('#aiChat .ai-msg.ai-bot .ai-msg-content')].map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+      const entries = [...document.querySelectorAll('#aiChat .ai-msg.ai-bot .ai-msg-content')].map((e) =>
+        (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+      );
       session.messages.length = 0;
       return entries;
     }, texts);
@@ -303,17 +325,20 @@ describe('chat entries', () => {
       session.messages.push(...vectors.map((text) => ({ role: 'assistant' as const, text })));
       a.chat.renderMessages();
     }, VECTORS);
-    for (const link of await page.locator('#aiChat a').all()) await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    for (const link of await page.locator('#aiChat a').all())
+      await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__xss)).toBeUndefined();
     const active = await page.evaluate(() => {
       const found: string[] = [];
       const chat = document.getElementById('aiChat')!;
-      for (const el of chat.querySelectorAll('script, iframe, object, embed, form, meta, base, style, link, noscript')) found.push(el.tagName);
+      for (const el of chat.querySelectorAll('script, iframe, object, embed, form, meta, base, style, link, noscript'))
+        found.push(el.tagName);
       for (const el of chat.querySelectorAll('*')) {
         for (const attr of Array.from(el.attributes)) {
           if (/^on/i.test(attr.name) || attr.name === 'srcdoc') found.push(`${el.tagName}@${attr.name}`);
-          if (/^(href|src|action|data)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text)/i.test(attr.value)) found.push(`${el.tagName}@${attr.name}`);
+          if (/^(href|src|action|data)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text)/i.test(attr.value))
+            found.push(`${el.tagName}@${attr.name}`);
         }
       }
       return found;

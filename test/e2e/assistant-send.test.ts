@@ -3,9 +3,6 @@
 // quoted selection in the request, and regenerate.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { focusEditor, setEditorText } from '../support/editor';
-import { appForFile } from '../support/per-file';
-import { startScriptedModel, type ScriptedModel } from '../support/scripted-model';
 import {
   assistantPageDist,
   chatRows,
@@ -14,6 +11,9 @@ import {
   storedSessions,
   useScriptedModel,
 } from '../support/assistant-page';
+import { focusEditor, setEditorText } from '../support/editor';
+import { appForFile } from '../support/per-file';
+import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
 const t = appForFile(async () => ({ distDir: await assistantPageDist() }));
 let model: ScriptedModel;
@@ -40,7 +40,10 @@ describe('sending an instruction', () => {
     const rows = (await chatRows(page)).slice(1);
     expect(rows[0].text).toBe('please say hello to everyone here');
     expect(rows[1].text).toMatch(/^Hello back/);
-    expect(await page.$$eval('#aiChat .ai-msg.ai-bot strong', (els) => els.map((e) => e.textContent))).toEqual(['超级智能体', 'Hello']);
+    expect(await page.$$eval('#aiChat .ai-msg.ai-bot strong', (els) => els.map((e) => e.textContent))).toEqual([
+      '超级智能体',
+      'Hello',
+    ]);
     expect(await page.locator('#aiChat .ai-msg-actions').count()).toBe(1);
 
     const sent = model.requests.at(-1)!.body.messages;

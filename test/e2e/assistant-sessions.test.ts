@@ -2,9 +2,8 @@
 // deleting, a restart continuing the current session, two windows sharing the
 // store, and a stored list that cannot be read.
 
-import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, tempDir, waitFor } from '../support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   assistantPageDist,
   chatRows,
@@ -14,6 +13,7 @@ import {
   statusText,
   storedSessions,
 } from '../support/assistant-page';
+import { launchApp, tempDir, waitFor } from '../support/harness';
 
 /** Stores sessions as a finished run leaves them: instruction and answer, titled from the instruction. */
 function seed(page: Page, instructions: string[]): Promise<string[]> {
@@ -21,7 +21,13 @@ function seed(page: Page, instructions: string[]): Promise<string[]> {
     const { sessions } = window.norvelAssistantUnderTest.assistant()!;
     return texts.map((text) => {
       const s = sessions.store.create();
-      sessions.store.update(s.id, { title: text.slice(0, 24), messages: [{ role: 'user', text }, { role: 'assistant', text: `answer to ${text}` }] });
+      sessions.store.update(s.id, {
+        title: text.slice(0, 24),
+        messages: [
+          { role: 'user', text },
+          { role: 'assistant', text: `answer to ${text}` },
+        ],
+      });
       return s.id;
     });
   }, instructions);
@@ -114,7 +120,7 @@ describe('the session bar and list', () => {
 });
 
 describe('sessions shared by two windows', () => {
-  it('keeps each window\'s session when both write, each through its own current session', async () => {
+  it("keeps each window's session when both write, each through its own current session", async () => {
     const app = await launchApp({ distDir: await assistantPageDist() });
     try {
       const one = await app.window(0);
@@ -138,8 +144,14 @@ describe('sessions shared by two windows', () => {
       await write(one, 'from window one');
       await write(two, 'from window two');
       const { list } = await storedSessions(one);
-      expect(list.find((s) => s.id === oneId)?.messages.map((m) => m.text)).toEqual(['from window one', 're: from window one']);
-      expect(list.find((s) => s.id === twoId)?.messages.map((m) => m.text)).toEqual(['from window two', 're: from window two']);
+      expect(list.find((s) => s.id === oneId)?.messages.map((m) => m.text)).toEqual([
+        'from window one',
+        're: from window one',
+      ]);
+      expect(list.find((s) => s.id === twoId)?.messages.map((m) => m.text)).toEqual([
+        'from window two',
+        're: from window two',
+      ]);
       await one.click('#aiHistory');
       expect((await sessionItems(one)).map((i) => i.title)).toEqual(['from window two', 'from window one']);
     } finally {
@@ -167,7 +179,10 @@ describe('a stored list that cannot be read', () => {
       expect((await chatRows(page)).map((r) => r.kind)).toEqual(['ai-bot']);
       const status = await waitFor(() => statusText(page), 'the status message');
       expect(status).toContain(`${key}.unreadable`);
-      const kept = await page.evaluate((k) => ({ aside: localStorage.getItem(`${k}.unreadable`), list: JSON.parse(localStorage.getItem(k)!) }), key);
+      const kept = await page.evaluate(
+        (k) => ({ aside: localStorage.getItem(`${k}.unreadable`), list: JSON.parse(localStorage.getItem(k)!) }),
+        key,
+      );
       expect(kept.aside).toBe('[{"id": "chat_1", "title": "lost?"');
       expect(kept.list).toHaveLength(1);
     } finally {

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../app/common/channels';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
-import { run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
 import { editorText } from '../support/editor';
+import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
 
 const INTERVAL = 30_000;
 

@@ -2,10 +2,10 @@
 // through the X server (not the DevTools protocol) reach the browser the way a
 // user's keyboard does, accelerators included.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type TestApp } from '../support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT, editorText } from '../support/editor';
+import { launchApp, type TestApp } from '../support/harness';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
@@ -27,10 +27,23 @@ describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed windo
     await page.keyboard.type('unsaved work');
     // The keys really arrive through the desktop: a plain letter types.
     press('x');
-    await page.waitForFunction(() => document.getElementById('editor')!.editorView!.state.doc.toString() === 'unsaved workx');
+    await page.waitForFunction(
+      () => document.getElementById('editor')!.editorView!.state.doc.toString() === 'unsaved workx',
+    );
     press('BackSpace');
     const url = page.url();
-    for (const keys of ['F5', 'ctrl+r', 'ctrl+shift+r', 'ctrl+t', 'ctrl+shift+i', 'ctrl+u', 'ctrl+d', 'ctrl+l', 'alt+Left', 'F12']) {
+    for (const keys of [
+      'F5',
+      'ctrl+r',
+      'ctrl+shift+r',
+      'ctrl+t',
+      'ctrl+shift+i',
+      'ctrl+u',
+      'ctrl+d',
+      'ctrl+l',
+      'alt+Left',
+      'F12',
+    ]) {
       press(keys);
       await page.waitForTimeout(150);
     }

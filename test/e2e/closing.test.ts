@@ -2,12 +2,12 @@
 // unsaved work is lost, in a real window.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { editorText } from '../support/editor';
 import { waitFor } from '../support/harness';
 import { answerConfirms, run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
-import type { Page } from 'playwright-core';
 import { appForFile } from '../support/per-file';
-import { editorText } from '../support/editor';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
 

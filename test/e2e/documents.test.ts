@@ -2,9 +2,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { editorText } from '../support/editor';
 import { activeLabel, run, statusText, tabLabels, testPageDist, typeText } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
-import { editorText } from '../support/editor';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
 beforeEach(() => {
@@ -72,7 +72,10 @@ describe('documents', () => {
     await typeText(t.page, 'new text');
     await run(t.page, 'actSaveAs');
     const save = t.app.scripted.calls.find((c) => c.kind === 'saveFile');
-    expect(save?.options).toMatchObject({ defaultPath: 'untitled.md', filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    expect(save?.options).toMatchObject({
+      defaultPath: 'untitled.md',
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+    });
     expect(readFileSync(oldPath, 'utf8')).toBe('old');
     expect(readFileSync(newPath, 'utf8')).toBe('new text');
     expect(await activeLabel(t.page)).toBe('b.md');

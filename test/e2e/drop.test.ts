@@ -2,9 +2,9 @@
 // the page, against the application's own build (no command is needed here).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { editorText } from '../support/editor';
 import { launchApp, type TestApp } from '../support/harness';
 import { statusText, tabLabels } from '../support/page-commands';
-import { editorText } from '../support/editor';
 
 let app: TestApp;
 let page: Page;
@@ -42,7 +42,10 @@ function drag(p: Page, steps: DropStep[], files: string[], uriList?: string) {
       return steps.map(({ type, at }) => {
         const event = new DragEvent(type, { dataTransfer: transfer(), bubbles: true, cancelable: true });
         document.getElementById(at)!.dispatchEvent(event);
-        return { hint: document.getElementById('dropOverlay')!.classList.contains('show'), stopped: event.defaultPrevented };
+        return {
+          hint: document.getElementById('dropOverlay')!.classList.contains('show'),
+          stopped: event.defaultPrevented,
+        };
       });
     },
     { steps, files, uriList },
@@ -59,7 +62,8 @@ const across: DropStep[] = [
 ];
 
 /** Waits until the tab strip has `count` tabs (files are read before their tabs open). */
-const tabCount = (count: number) => page.waitForFunction((n) => document.querySelectorAll('#tabs .tab').length === n, count);
+const tabCount = (count: number) =>
+  page.waitForFunction((n) => document.querySelectorAll('#tabs .tab').length === n, count);
 
 describe('dropping files', () => {
   it('keeps the hint shown across child elements and opens the documents in order, by path when the drop names one', async () => {

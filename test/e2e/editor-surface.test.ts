@@ -2,11 +2,11 @@
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
 import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
+import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { answerPageDialogs } from '../support/page-dialogs';
 
 let app: TestApp;
@@ -35,7 +35,8 @@ const editorState = async () => {
   return { text: await editorText(page), start, end };
 };
 const activeTabLabel = () => page.textContent('#tabs .tab.active .tab-label');
-const dropdownRows = () => page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
+const dropdownRows = () =>
+  page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
 const openMenu = (title: string) => page.click(`#menubar .menu-item-bar:text-is("${title}")`);
 const clickRow = (label: string) => page.click(`#dropdownContainer .dd-item:has(.dd-label:text-is("${label}"))`);
 
@@ -53,8 +54,29 @@ async function answering(answers: (string | null)[], act: () => Promise<unknown>
 
 describe('the format toolbar', () => {
   it('is drawn with its buttons and titles', async () => {
-    const buttons = await page.$$eval('#formatToolbar .ft-btn', (els) => els.map((e) => [(e as HTMLElement).dataset.fmt, e.getAttribute('title')]));
-    expect(buttons.map((b) => b[0])).toEqual(['bold', 'italic', 'strike', 'h1', 'h2', 'h3', 'ul', 'ol', 'quote', 'code', 'link', 'image', 'table', 'math', 'mathblock', 'alignLeft', 'alignCenter', 'alignRight']);
+    const buttons = await page.$$eval('#formatToolbar .ft-btn', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.fmt, e.getAttribute('title')]),
+    );
+    expect(buttons.map((b) => b[0])).toEqual([
+      'bold',
+      'italic',
+      'strike',
+      'h1',
+      'h2',
+      'h3',
+      'ul',
+      'ol',
+      'quote',
+      'code',
+      'link',
+      'image',
+      'table',
+      'math',
+      'mathblock',
+      'alignLeft',
+      'alignCenter',
+      'alignRight',
+    ]);
     expect(buttons[0][1]).toBe('粗体 Ctrl+B');
     expect(await page.$$eval('#formatToolbar .ft-sep', (els) => els.length)).toBe(4);
     expect(await page.isVisible('#formatToolbar')).toBe(true);
@@ -144,7 +166,9 @@ describe('keyboard shortcuts', () => {
     await page.keyboard.press('Control+n');
     expect(await count()).toBe(before + 1);
     await page.evaluate(() =>
-      document.querySelector('#editor .cm-content')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
+      document
+        .querySelector('#editor .cm-content')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
     );
     expect(await count()).toBe(before + 1);
     expect((await editorState()).text).toBe('');

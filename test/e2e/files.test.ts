@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../app/common/channels';
-import { launchApp, tempDir, type TestApp } from '../support/harness';
+import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { refusingCredentials } from '../support/refusing-credentials';
 
 type Call = { [M in keyof Api]: Api[M] extends (...a: infer A) => Promise<unknown> ? [M, ...A] : never }[keyof Api];
@@ -78,7 +78,13 @@ describe('file channels from a page', () => {
     expect(await api(page, 'writeFile', { filePath: file, content: 'w' })).toBe(true);
     const tree = (await api(page, 'readTree', docs.path)) as { children: { name: string }[] };
     expect(tree.children.map((c) => c.name)).toEqual(['saved.md', 'w.md', '笔记.md'].sort(new Intl.Collator().compare));
-    expect(await page.evaluate(() => (window as unknown as { api: { readFile: (x: unknown) => Promise<unknown> } }).api.readFile(42).catch((e: Error) => e.message))).toMatch(/expected text/);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { api: { readFile: (x: unknown) => Promise<unknown> } }).api
+          .readFile(42)
+          .catch((e: Error) => e.message),
+      ),
+    ).toMatch(/expected text/);
   });
 
   it('settings keep secrets out of settings.json and report where secrets live', async () => {
@@ -108,7 +114,6 @@ describe('secrets when the credential store refuses', () => {
     expect(app.logs.join('\n')).not.toContain('tok-e2e');
   });
 });
-
 
 // The application's own entries ("Norvel"/aiKey…) are written here, so this runs only inside the
 // private keyring of test/support/with-keyring.sh, never against a user's real one.

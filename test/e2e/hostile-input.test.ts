@@ -2,15 +2,15 @@
 // the one call with a short, clear answer, and leave the window, its tabs and
 // the bridge working.
 
-import { createWriteStream, readFileSync, statSync } from 'node:fs';
 import { once } from 'node:events';
+import { createWriteStream, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ANSWER_BYTES } from '../../app/main/net/http';
-import { streamHugeAnswer, type HugeAnswer } from '../support/huge-answer';
+import { type HugeAnswer, streamHugeAnswer } from '../support/huge-answer';
 import { appForFile } from '../support/per-file';
-import { sendJson, startRecordingServer, type RecordingServer } from '../support/recording-server';
+import { type RecordingServer, sendJson, startRecordingServer } from '../support/recording-server';
 
 const MB = 1024 * 1024;
 /** Stands for a 50 MB text in an argument; the page builds it, so it never crosses from the test. */
@@ -79,7 +79,9 @@ describe('hostile input', () => {
       expect(await callApi(env.page, 'cloudRestore', target)).toEqual({ error: '答复过大' });
       // What the sockets buffer on the way is all the server could write beyond the limit.
       expect(await streamed).toBeLessThan(MAX_ANSWER_BYTES + 16 * MB);
-      expect(await callApi(env.page, 'cloudBackup', { ...target, files: [{ path: '/a.md', content: 'A' }] })).toEqual({ error: '答复过大' });
+      expect(await callApi(env.page, 'cloudBackup', { ...target, files: [{ path: '/a.md', content: 'A' }] })).toEqual({
+        error: '答复过大',
+      });
       await stillWorking(tabs);
     });
 
@@ -90,7 +92,9 @@ describe('hostile input', () => {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.end(Buffer.alloc(20 * MB, 1));
       };
-      expect(await callApi(env.page, 'cloudRestore', { serverUrl: server.origin, token: 't' })).toEqual({ rejected: '答复过大' });
+      expect(await callApi(env.page, 'cloudRestore', { serverUrl: server.origin, token: 't' })).toEqual({
+        rejected: '答复过大',
+      });
       expect(env.app.logs.filter((l) => /app:cloudRestore reply not delivered/.test(l))).toHaveLength(1);
       await stillWorking(tabs);
     });
@@ -113,8 +117,16 @@ describe('hostile input', () => {
 
     it.each([
       ['50 MB in a field', { theme: 'dark', cloudToken: BIG }, /larger than 65536 characters/],
-      ['a nested record', { theme: 'dark', more: { theme: 'light' } }, /app:saveSettings\.more: expected text, number, boolean or null/],
-      ['a wrong type for a known field', { theme: 'dark', panelSidebar: 'yes' }, /panelSidebar: expected boolean, got string/],
+      [
+        'a nested record',
+        { theme: 'dark', more: { theme: 'light' } },
+        /app:saveSettings\.more: expected text, number, boolean or null/,
+      ],
+      [
+        'a wrong type for a known field',
+        { theme: 'dark', panelSidebar: 'yes' },
+        /panelSidebar: expected boolean, got string/,
+      ],
     ])('saveSettings with %s is refused and settings.json stays as it was', async (_name, record, message) => {
       const file = join(env.app.userDataDir, 'settings.json');
       expect(await callApi(env.page, 'saveSettings', { theme: 'light', fromNewerVersion: 3 })).toBe(true);

@@ -2,15 +2,18 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, memoryCredentials, tempDir, waitFor, type TestApp } from '../support/harness';
-import { layoutPageDist } from '../support/layout-page';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT, editorText, setEditorText } from '../support/editor';
+import { launchApp, memoryCredentials, type TestApp, tempDir, waitFor } from '../support/harness';
+import { layoutPageDist } from '../support/layout-page';
 
 type Credentials = ReturnType<typeof memoryCredentials>;
 
-async function start(dir: string, credentials: Credentials = memoryCredentials()): Promise<{ app: TestApp; page: Page }> {
+async function start(
+  dir: string,
+  credentials: Credentials = memoryCredentials(),
+): Promise<{ app: TestApp; page: Page }> {
   const app = await launchApp({ userDataDir: dir, credentials, distDir: await layoutPageDist() });
   const page = await app.window();
   return { app, page };
@@ -40,8 +43,7 @@ const bodyColours = (page: Page) =>
     return [s.backgroundColor, s.color];
   });
 /** Waits for start-up step 14: the Settings record has been taken over by the page. */
-const settingsArrived = (page: Page, check: string) =>
-  page.waitForFunction(check, undefined, { timeout: 10_000 });
+const settingsArrived = (page: Page, check: string) => page.waitForFunction(check, undefined, { timeout: 10_000 });
 
 describe('themes', () => {
   const dir = tempDir();
@@ -162,7 +164,8 @@ describe('themes', () => {
     });
 
     it('keeps the notification center light under nord, and restyles it under github-dark', async () => {
-      const centerBg = () => page.evaluate(() => getComputedStyle(document.getElementById('notifyCenter')!).backgroundColor);
+      const centerBg = () =>
+        page.evaluate(() => getComputedStyle(document.getElementById('notifyCenter')!).backgroundColor);
       await page.evaluate(() => window.norvelLayout.setTheme('nord'));
       expect(await centerBg()).toBe('rgb(255, 255, 255)');
       await page.evaluate(() => window.norvelLayout.setTheme('github-dark'));
@@ -188,7 +191,12 @@ describe('panels', () => {
     let { app, page } = await start(dir.path);
     try {
       expect(await visible(page)).toEqual({
-        sidebar: false, resizerSidebar: false, editorPane: true, resizerPreview: true, previewPane: true, formatToolbar: true,
+        sidebar: false,
+        resizerSidebar: false,
+        editorPane: true,
+        resizerPreview: true,
+        previewPane: true,
+        formatToolbar: true,
       });
       await page.evaluate(() => {
         const L = window.norvelLayout;
@@ -198,14 +206,28 @@ describe('panels', () => {
       });
       // Hiding the editor leaves the preview's handle in place.
       expect(await visible(page)).toEqual({
-        sidebar: true, resizerSidebar: true, editorPane: false, resizerPreview: true, previewPane: true, formatToolbar: false,
+        sidebar: true,
+        resizerSidebar: true,
+        editorPane: false,
+        resizerPreview: true,
+        previewPane: true,
+        formatToolbar: false,
       });
       await page.evaluate(() => window.norvelLayout.togglePreview());
       // All three can be hidden at once.
       await page.evaluate(() => window.norvelLayout.toggleSidebarPanel());
-      expect(await visible(page)).toMatchObject({ sidebar: false, editorPane: false, previewPane: false, resizerPreview: false });
+      expect(await visible(page)).toMatchObject({
+        sidebar: false,
+        editorPane: false,
+        previewPane: false,
+        resizerPreview: false,
+      });
       await page.evaluate(() => window.norvelLayout.toggleSidebarPanel());
-      const stored = await storedSettings(dir.path, (r) => r.panelSidebar === true && r.panelPreview === false, 'the panel flags');
+      const stored = await storedSettings(
+        dir.path,
+        (r) => r.panelSidebar === true && r.panelPreview === false,
+        'the panel flags',
+      );
       expect(stored).toMatchObject({ panelSidebar: true, panelEditor: false, panelPreview: false });
     } finally {
       await app.close();
@@ -216,14 +238,18 @@ describe('panels', () => {
       await settingsArrived(page, "getComputedStyle(document.getElementById('sidebar')).display !== 'none'");
       await settingsArrived(page, "document.getElementById('previewPane').hidden");
       expect(await visible(page)).toEqual({
-        sidebar: true, resizerSidebar: true, editorPane: true, resizerPreview: false, previewPane: false, formatToolbar: true,
+        sidebar: true,
+        resizerSidebar: true,
+        editorPane: true,
+        resizerPreview: false,
+        previewPane: false,
+        formatToolbar: true,
       });
       expect(await page.evaluate(() => window.norvelLayout.state.editorVisible)).toBe(true);
     } finally {
       await app.close();
     }
   });
-
 });
 
 describe('pane handles and zoom', () => {
@@ -246,7 +272,11 @@ describe('pane handles and zoom', () => {
     await page.mouse.down();
     await page.mouse.move(toX, box.y + box.height / 2, { steps: 5 });
     const during = await page.evaluate(
-      (h) => [document.getElementById(h)!.classList.contains('dragging'), document.body.style.cursor, document.body.style.userSelect],
+      (h) => [
+        document.getElementById(h)!.classList.contains('dragging'),
+        document.body.style.cursor,
+        document.body.style.userSelect,
+      ],
       handle,
     );
     await page.mouse.up();
@@ -262,7 +292,10 @@ describe('pane handles and zoom', () => {
     expect(await width('previewPane')).toBeCloseTo(100, 0);
     expect(await page.evaluate(() => document.elementFromPoint(1199, 300)?.closest('.resizer'))).toBeNull();
     expect(
-      await page.evaluate(() => [document.getElementById('resizerPreview')!.classList.contains('dragging'), document.body.style.cursor]),
+      await page.evaluate(() => [
+        document.getElementById('resizerPreview')!.classList.contains('dragging'),
+        document.body.style.cursor,
+      ]),
     ).toEqual([false, '']);
     // Moving the pointer after the release drags nothing.
     const after = await width('previewPane');
@@ -276,8 +309,15 @@ describe('pane handles and zoom', () => {
     await page.mouse.down();
     const widthBefore = await width('editorPane');
     // Outside the window the page sees no mouseup, only a later move without the button.
-    await page.evaluate(() => document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 300, buttons: 0 })));
-    expect(await page.evaluate(() => [document.getElementById('resizerPreview')!.classList.contains('dragging'), document.body.style.cursor])).toEqual([false, '']);
+    await page.evaluate(() =>
+      document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 300, buttons: 0 })),
+    );
+    expect(
+      await page.evaluate(() => [
+        document.getElementById('resizerPreview')!.classList.contains('dragging'),
+        document.body.style.cursor,
+      ]),
+    ).toEqual([false, '']);
     expect(await width('editorPane')).toBe(widthBefore);
     await page.mouse.up();
   });
@@ -338,7 +378,16 @@ describe('the preferences dialog', () => {
   const dir = tempDir();
   const credentials = memoryCredentials();
   afterAll(() => dir.remove());
-  const fields = ['setAiProvider', 'setAiUrl', 'setAiKey', 'setAiModel', 'setCloudUrl', 'setCloudToken', 'setImgUrl', 'setImgKey'];
+  const fields = [
+    'setAiProvider',
+    'setAiUrl',
+    'setAiKey',
+    'setAiModel',
+    'setCloudUrl',
+    'setCloudToken',
+    'setImgUrl',
+    'setImgKey',
+  ];
   const values = (page: Page) =>
     page.evaluate((ids) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value), fields);
   const shownPanels = (page: Page) =>
@@ -354,9 +403,11 @@ describe('the preferences dialog', () => {
       expect(await page.isVisible('#settingsDialog')).toBe(true);
       expect(await page.textContent('.settings-title')).toBe('偏好设置');
       expect(await values(page)).toEqual(['openai', '', '', 'gpt-3.5-turbo', '', '', '', '']);
-      expect(await page.$$eval('#setAiKey, #setCloudToken, #setImgKey', (els) => els.map((e) => (e as HTMLInputElement).type))).toEqual([
-        'password', 'password', 'password',
-      ]);
+      expect(
+        await page.$$eval('#setAiKey, #setCloudToken, #setImgKey', (els) =>
+          els.map((e) => (e as HTMLInputElement).type),
+        ),
+      ).toEqual(['password', 'password', 'password']);
       expect(await shownPanels(page)).toEqual(['settingsAi']);
 
       await page.selectOption('#setAiProvider', 'claude');
@@ -366,11 +417,22 @@ describe('the preferences dialog', () => {
       await page.click('#settingsCancel');
       expect(await page.isVisible('#settingsDialog')).toBe(false);
       await page.evaluate(() => window.norvelLayout.actPreferences());
-      expect(await values(page)).toEqual(['claude', 'https://models.test/v1/messages ', 'sk-secret-1', '', '', '', '', '']);
+      expect(await values(page)).toEqual([
+        'claude',
+        'https://models.test/v1/messages ',
+        'sk-secret-1',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]);
 
       await page.click('.settings-nav-item[data-tab="cloud"]');
       expect(await shownPanels(page)).toEqual(['settingsCloud']);
-      expect(await page.$$eval('.settings-nav-item.active', (els) => els.map((e) => (e as HTMLElement).dataset.tab))).toEqual(['cloud']);
+      expect(
+        await page.$$eval('.settings-nav-item.active', (els) => els.map((e) => (e as HTMLElement).dataset.tab)),
+      ).toEqual(['cloud']);
       await page.fill('#setCloudUrl', 'http://127.0.0.1:3000');
       await page.fill('#setCloudToken', 'tok-2');
       await page.click('#settingsClose');
@@ -400,7 +462,12 @@ describe('the preferences dialog', () => {
       const file = readFileSync(join(dir.path, 'settings.json'), 'utf8');
       expect(file).not.toContain('sk-secret-1');
       expect(file).not.toContain('tok-2');
-      expect(JSON.parse(file)).toMatchObject({ aiModel: '', theme: 'nord', panelPreview: false, aiUrl: 'https://models.test/v1/messages ' });
+      expect(JSON.parse(file)).toMatchObject({
+        aiModel: '',
+        theme: 'nord',
+        panelPreview: false,
+        aiUrl: 'https://models.test/v1/messages ',
+      });
     } finally {
       await app.close();
     }
@@ -410,7 +477,14 @@ describe('the preferences dialog', () => {
     try {
       await settingsArrived(page, "window.norvelLayout.state.settings.aiProvider === 'claude'");
       expect(await values(page)).toEqual([
-        'claude', 'https://models.test/v1/messages ', 'sk-secret-1', 'gpt-3.5-turbo', 'http://127.0.0.1:3000', 'tok-2', 'https://img.test/3/image', '',
+        'claude',
+        'https://models.test/v1/messages ',
+        'sk-secret-1',
+        'gpt-3.5-turbo',
+        'http://127.0.0.1:3000',
+        'tok-2',
+        'https://img.test/3/image',
+        '',
       ]);
       expect(await page.evaluate(() => window.norvelLayout.state.settings.aiModel)).toBe('');
       expect(await page.textContent('#statusInfo')).not.toContain('sk-secret-1');
@@ -479,7 +553,9 @@ describe('the preferences dialog', () => {
       await page.fill('#setCloudToken', 'tok-mem');
       await page.click('#settingsSave');
       await waitFor(
-        async () => (await page.textContent('#statusInfo')) === '设置已保存；系统凭据存储不可用：密钥只保存在内存中，退出后不会保留',
+        async () =>
+          (await page.textContent('#statusInfo')) ===
+          '设置已保存；系统凭据存储不可用：密钥只保存在内存中，退出后不会保留',
         'the in-memory notice',
       );
       expect(readFileSync(join(own.path, 'settings.json'), 'utf8')).not.toContain('tok-mem');
@@ -501,7 +577,8 @@ describe('through the menus and keys of the application build', () => {
       expect(await bodyClasses(page)).toEqual(['theme-dark']);
       await storedSettings(dir.path, (r) => r.theme === 'dark', 'theme dark');
 
-      const editorFont = () => page.evaluate(() => getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize);
+      const editorFont = () =>
+        page.evaluate(() => getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize);
       await page.click(EDITOR_CONTENT);
       for (let i = 0; i < 21; i++) await page.keyboard.press('Control+=');
       expect(await editorFont()).toBe('42px');

@@ -3,23 +3,29 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DIST, spawnApp, tempDir, waitFor, type AppProcess } from '../support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorText } from '../support/editor';
+import { type AppProcess, DIST, spawnApp, tempDir, waitFor } from '../support/harness';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
 /** A second launch of the program; resolves with its exit code and output. */
 function launchAgain(userDataDir: string, args: string[], cwd?: string) {
-  const child = spawn(process.execPath, [join(DIST, 'main.js'), `--user-data-dir=${userDataDir}`, '--headless', ...args], {
-    cwd,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(DIST, 'main.js'), `--user-data-dir=${userDataDir}`, '--headless', ...args],
+    {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   child.stdout.on('data', (c) => (out += c));
   child.stderr.on('data', (c) => (out += c));
-  return new Promise<{ code: number | null; out: string }>((resolve) => child.on('exit', (code) => resolve({ code, out })));
+  return new Promise<{ code: number | null; out: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code, out })),
+  );
 }
 
 describe('one running instance', () => {

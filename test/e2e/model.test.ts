@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../app/common/records';
-import { startFakeModelServer, type FakeFamily, type FakeModelServer } from '../support/fake-model-server';
+import { type FakeFamily, type FakeModelServer, startFakeModelServer } from '../support/fake-model-server';
 import { launchApp, type TestApp } from '../support/harness';
 import { askModel, modelPageDist } from '../support/model-page';
 

@@ -4,20 +4,23 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, type TestContext } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, waitFor } from '../support/harness';
-import { appForFile } from '../support/per-file';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type TestContext } from 'vitest';
 import { firedTask, firedTaskSender } from '../support/fired-tasks';
+import { ROOT, waitFor } from '../support/harness';
 import { badgeText, notifyPageDist } from '../support/notify-page';
-import { sendJson, startRecordingServer, type RecordingServer } from '../support/recording-server';
+import { appForFile } from '../support/per-file';
+import { type RecordingServer, sendJson, startRecordingServer } from '../support/recording-server';
 
 const sender = firedTaskSender();
 const ctx = appForFile(async () => ({ distDir: await notifyPageDist(), modules: [sender.module] }));
 let model: RecordingServer;
 /** What the scripted service answers next: an OpenAI-compatible completion, or an error body with a status. */
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
-const completion = (content: string) => ({ status: 200, body: { choices: [{ message: { role: 'assistant', content } }] } });
+const completion = (content: string) => ({
+  status: 200,
+  body: { choices: [{ message: { role: 'assistant', content } }] },
+});
 
 beforeAll(async () => {
   model = await startRecordingServer((_req, res) => sendJson(res, answer.status, answer.body));
@@ -50,7 +53,8 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
-const sentMessages = (i = 0) => JSON.parse(model.requests[i].body.toString('utf8')).messages as { role: string; content: string }[];
+const sentMessages = (i = 0) =>
+  JSON.parse(model.requests[i].body.toString('utf8')).messages as { role: string; content: string }[];
 
 describe('the announcement', () => {
   beforeEach(freshPage);
@@ -107,7 +111,8 @@ describe('the announcement', () => {
     answer = completion(vectors.join('\n\n'));
     await sender.fire(firedTask({ ok: true, output: 'ok' }));
     await waitFor(async () => (await badgeText(page)) === '1', 'the notification');
-    for (const link of await page.locator('#aiChat a').all()) await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    for (const link of await page.locator('#aiChat a').all())
+      await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
     expect(await page.locator('#aiChat :is(script, iframe, object, embed, form, style, meta, base)').count()).toBe(0);

@@ -4,13 +4,16 @@
 
 import { describe, expect, it, type TestContext } from 'vitest';
 import { waitFor } from '../support/harness';
-import { appForFile } from '../support/per-file';
 import { badgeText, notifyPageDist } from '../support/notify-page';
+import { appForFile } from '../support/per-file';
 
 const ctx = appForFile(async () => ({ distDir: await notifyPageDist() }));
 
 /** Creates a once task due in a moment; skips the test when this build has no scheduler. */
-async function createSoon(t: TestContext, task: { description: string; action: Record<string, unknown> }): Promise<void> {
+async function createSoon(
+  t: TestContext,
+  task: { description: string; action: Record<string, unknown> },
+): Promise<void> {
   const at = new Date(Date.now() + 1000).toISOString();
   const outcome = await ctx.page.evaluate(
     (arg) =>
@@ -43,7 +46,10 @@ describe('a task fired by the scheduler', () => {
   it('marks a shell command that fails as an error', async (t) => {
     const { page } = ctx;
     await page.evaluate(() => localStorage.clear());
-    await createSoon(t, { description: '失败的命令', action: { type: 'shell', command: 'echo partial; echo broken >&2; exit 3' } });
+    await createSoon(t, {
+      description: '失败的命令',
+      action: { type: 'shell', command: 'echo partial; echo broken >&2; exit 3' },
+    });
     await waitFor(
       () => page.evaluate(() => window.norvelNotify.notifications.list.find((n) => n.title === '失败的命令')),
       'the failed firing',

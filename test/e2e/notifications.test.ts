@@ -3,13 +3,13 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, waitFor } from '../support/harness';
-import { appForFile } from '../support/per-file';
-import { firedTask, firedTaskSender } from '../support/fired-tasks';
-import { badgeText, notifyPageDist } from '../support/notify-page';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { focusEditor } from '../support/editor';
+import { firedTask, firedTaskSender } from '../support/fired-tasks';
+import { ROOT, waitFor } from '../support/harness';
+import { badgeText, notifyPageDist } from '../support/notify-page';
+import { appForFile } from '../support/per-file';
 
 const sender = firedTaskSender();
 const ctx = appForFile(async () => ({ distDir: await notifyPageDist(), modules: [sender.module] }));
@@ -28,9 +28,9 @@ async function reload(page: Page): Promise<void> {
 }
 
 /** The chat entries' texts, without the line breaks the Markdown renderer puts between blocks. */
-const chatTexts = (page: Page) => page.$$eval('#aiChat .ai-msg', (els) => els.map((e) => (e.textContent ?? '').replace(/\n+$/, '')));
-const borderColour = (page: Page, selector: string) =>
-  page.$eval(selector, (e) => getComputedStyle(e).borderLeftColor);
+const chatTexts = (page: Page) =>
+  page.$$eval('#aiChat .ai-msg', (els) => els.map((e) => (e.textContent ?? '').replace(/\n+$/, '')));
+const borderColour = (page: Page, selector: string) => page.$eval(selector, (e) => getComputedStyle(e).borderLeftColor);
 
 describe('a fired task without a model', () => {
   beforeEach(freshPage);
@@ -78,7 +78,9 @@ describe('a fired task without a model', () => {
   it('marks failures red: a timeout and a command that exited non-zero', async () => {
     const { page } = ctx;
     await sender.fire(firedTask({ ok: false, output: '', stderr: '', error: 'timeout' }, { description: '超时任务' }));
-    await sender.fire(firedTask({ ok: false, output: 'half done', stderr: 'boom', exitCode: 3 }, { description: '退出码 3' }));
+    await sender.fire(
+      firedTask({ ok: false, output: 'half done', stderr: 'boom', exitCode: 3 }, { description: '退出码 3' }),
+    );
     await waitFor(async () => (await page.locator('#toastContainer .toast').count()) === 2, 'two toasts');
     const toasts = page.locator('#toastContainer .toast');
     for (const i of [0, 1]) {
@@ -99,7 +101,9 @@ describe('a fired task without a model', () => {
     ]);
     expect(await items.first().locator('.notify-item-title').textContent()).toBe('退出码 3');
     expect(await borderColour(page, '#notifyList .notify-item')).toBe('rgb(209, 36, 47)');
-    expect(await page.$eval('#notifyList .notify-item-dot', (e) => getComputedStyle(e).backgroundColor)).toBe('rgb(209, 36, 47)');
+    expect(await page.$eval('#notifyList .notify-item-dot', (e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(209, 36, 47)',
+    );
     // The themes recolour the borders of the center and the toasts; the status colour stays.
     for (const theme of ['dark', 'nord', 'light']) {
       await page.evaluate((t) => window.norvelNotify.setTheme(t), theme);
@@ -125,7 +129,10 @@ describe('the center', () => {
     await sender.fire(firedTask('第二条', { description: 'B' }));
     await waitFor(async () => (await badgeText(page)) === '2', 'two unread');
     await page.click('#notifyBtn');
-    expect(await page.$$eval('#notifyList .notify-item-title', (els) => els.map((e) => e.textContent))).toEqual(['B', 'A']);
+    expect(await page.$$eval('#notifyList .notify-item-title', (els) => els.map((e) => e.textContent))).toEqual([
+      'B',
+      'A',
+    ]);
     // A click in the center keeps it open; one on the editor closes it.
     await page.click('#notifyCenter .notify-header span');
     expect(await isOpen()).toBe(true);
@@ -209,7 +216,8 @@ describe('the center', () => {
   it('caps the badge past 99 and keeps the 100 newest', async () => {
     const { page } = ctx;
     await page.evaluate(() => {
-      for (let i = 1; i <= 120; i++) window.norvelNotify.notifications.addNotification({ title: `n${i}`, status: 'success' });
+      for (let i = 1; i <= 120; i++)
+        window.norvelNotify.notifications.addNotification({ title: `n${i}`, status: 'success' });
     });
     expect(await badgeText(page)).toBe('99+');
     await page.click('#notifyBtn');
@@ -258,7 +266,8 @@ const activeContent = (page: Page) =>
       }
       for (const el of root.querySelectorAll('*')) {
         for (const attr of Array.from(el.attributes)) {
-          const acts = /^on/i.test(attr.name) || attr.name === 'srcdoc' || /^\s*(javascript|data:text)/i.test(attr.value);
+          const acts =
+            /^on/i.test(attr.name) || attr.name === 'srcdoc' || /^\s*(javascript|data:text)/i.test(attr.value);
           if (acts) found.push(`${root.id}: ${el.tagName}@${attr.name}`);
         }
       }
@@ -275,7 +284,8 @@ describe('untrusted task output', () => {
     await sender.fire(firedTask({ ok: true, output: all }, { description: VECTORS[1].trim() }));
     await sender.fire(firedTask(VECTORS.join('\n```\n'), { description: '围栏' }));
     await waitFor(async () => (await badgeText(page)) === '2', 'both handled');
-    for (const toast of await page.locator('#toastContainer .toast').all()) await toast.click({ position: { x: 60, y: 30 } });
+    for (const toast of await page.locator('#toastContainer .toast').all())
+      await toast.click({ position: { x: 60, y: 30 } });
     await page.click('#notifyBtn');
     for (const item of await page.locator('#notifyList .notify-item').all()) await item.click();
     for (const link of await page.locator('#aiChat a, #notifyList a, #toastContainer a').all()) {

@@ -4,11 +4,11 @@
 
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, ROOT, tempDir, waitFor, type TestApp } from '../support/harness';
-import { previewPageDist, setEditorText } from '../support/preview-page';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT } from '../support/editor';
+import { launchApp, ROOT, type TestApp, tempDir, waitFor } from '../support/harness';
+import { previewPageDist, setEditorText } from '../support/preview-page';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
 
@@ -42,11 +42,19 @@ describe('the preview and untrusted documents', () => {
     page.evaluate(() => {
       const preview = document.getElementById('preview')!;
       const found: string[] = [];
-      for (const el of preview.querySelectorAll('script, iframe, object, embed, form, meta, base, style, link, noscript')) found.push(el.tagName);
+      for (const el of preview.querySelectorAll(
+        'script, iframe, object, embed, form, meta, base, style, link, noscript',
+      ))
+        found.push(el.tagName);
       for (const el of preview.querySelectorAll('*')) {
         for (const attr of Array.from(el.attributes)) {
-          if (/^on/i.test(attr.name) || attr.name === 'srcdoc' || attr.name === 'formaction') found.push(`${el.tagName}@${attr.name}`);
-          if (/^(href|src|xlink:href|action|data)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text)/i.test(attr.value)) found.push(`${el.tagName}@${attr.name}=${attr.value}`);
+          if (/^on/i.test(attr.name) || attr.name === 'srcdoc' || attr.name === 'formaction')
+            found.push(`${el.tagName}@${attr.name}`);
+          if (
+            /^(href|src|xlink:href|action|data)$/i.test(attr.name) &&
+            /^\s*(javascript|vbscript|data:text)/i.test(attr.value)
+          )
+            found.push(`${el.tagName}@${attr.name}=${attr.value}`);
         }
       }
       return found;
@@ -54,17 +62,25 @@ describe('the preview and untrusted documents', () => {
 
   async function clickEveryLink(): Promise<void> {
     const count = await page.locator('#preview a').count();
-    for (let i = 0; i < count; i++) await page.locator('#preview a').nth(i).click({ force: true, timeout: 2000 }).catch(() => undefined);
+    for (let i = 0; i < count; i++)
+      await page
+        .locator('#preview a')
+        .nth(i)
+        .click({ force: true, timeout: 2000 })
+        .catch(() => undefined);
   }
 
-  it.each(VECTORS.map((v) => [v.trim().split('\n')[0].slice(0, 60), v]))('runs nothing of %s', async (_name, vector) => {
-    await setEditorText(page, vector);
-    await clickEveryLink();
-    await page.waitForTimeout(150);
-    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
-    expect(await activeContent()).toEqual([]);
-    expect(page.url()).toBe('https://norvel.invalid/index.html');
-  });
+  it.each(VECTORS.map((v) => [v.trim().split('\n')[0].slice(0, 60), v]))(
+    'runs nothing of %s',
+    async (_name, vector) => {
+      await setEditorText(page, vector);
+      await clickEveryLink();
+      await page.waitForTimeout(150);
+      expect(await page.evaluate(() => window.__xss)).toBeUndefined();
+      expect(await activeContent()).toEqual([]);
+      expect(page.url()).toBe('https://norvel.invalid/index.html');
+    },
+  );
 
   it('runs nothing with all of them in one document, and the window stays usable', async () => {
     await setEditorText(page, VECTORS.join('\n\n'));
@@ -91,7 +107,10 @@ describe('the preview and untrusted documents', () => {
 
   it('opens web links in the system browser and scrolls to "#" targets, never navigating', async () => {
     const filler = Array.from({ length: 60 }, (_, i) => `段落 ${i}`).join('\n\n');
-    await setEditorText(page, `[web](https://example.com/a?b=1) [mail](mailto:x@example.com) [toc](#安装-步骤) [rel](other.md) [name](#here)\n\n${filler}\n\n## 安装 步骤\n\ntext\n\n${filler}\n\n<a name="here">here</a>\n\n${filler}\n`);
+    await setEditorText(
+      page,
+      `[web](https://example.com/a?b=1) [mail](mailto:x@example.com) [toc](#安装-步骤) [rel](other.md) [name](#here)\n\n${filler}\n\n## 安装 步骤\n\ntext\n\n${filler}\n\n<a name="here">here</a>\n\n${filler}\n`,
+    );
     await page.click('#preview a[href^="https"]');
     await page.click('#preview a[href^="mailto"]');
     await page.click('#preview a[href="other.md"]');
@@ -120,7 +139,10 @@ describe('the preview and untrusted documents', () => {
     await page.evaluate(() => document.getElementById('preview')!.scrollTo(0, 0));
     await page.click('#preview a[href^="https"]', { button: 'middle' });
     await page.waitForTimeout(300);
-    expect(readFileSync(opened, 'utf8').trim().split('\n')).toEqual(['https://example.com/a?b=1', 'mailto:x@example.com']);
+    expect(readFileSync(opened, 'utf8').trim().split('\n')).toEqual([
+      'https://example.com/a?b=1',
+      'mailto:x@example.com',
+    ]);
     expect(page.url()).toBe('https://norvel.invalid/index.html');
     expect(app.windows()).toHaveLength(1);
   });

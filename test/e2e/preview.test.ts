@@ -4,12 +4,12 @@
 
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, ROOT, tempDir, type TestApp } from '../support/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EDITOR_CONTENT } from '../support/editor';
+import { launchApp, ROOT, type TestApp, tempDir } from '../support/harness';
 import { solidPng } from '../support/png';
 import { previewHtml, previewPageDist, setEditorText } from '../support/preview-page';
-import { EDITOR_CONTENT } from '../support/editor';
 
 const FORMULAS = readFileSync(join(ROOT, 'test/fixtures/preview/formulas.md'), 'utf8');
 
@@ -89,7 +89,10 @@ describe('the live preview', () => {
       view.render('# ok\n\n$x$', null);
       const before = target.querySelectorAll('h1, .katex').length;
       view.render('# ok\n\nBOOM', null);
-      const error = { html: target.innerHTML, color: getComputedStyle(document.body.appendChild(target).firstElementChild!).color };
+      const error = {
+        html: target.innerHTML,
+        color: getComputedStyle(document.body.appendChild(target).firstElementChild!).color,
+      };
       view.render('# again', null);
       return { before, error, after: target.innerHTML };
     });
@@ -100,7 +103,10 @@ describe('the live preview', () => {
   });
 
   it('keeps Markdown wrapped in raw HTML inside it, as a whole render does', async () => {
-    await setEditorText(page, '<details open><summary>更多</summary>\n\n**粗体** $x$\n\n</details>\n\n<div align="center">\n\n# 居中\n\n</div>\n\nafter');
+    await setEditorText(
+      page,
+      '<details open><summary>更多</summary>\n\n**粗体** $x$\n\n</details>\n\n<div align="center">\n\n# 居中\n\n</div>\n\nafter',
+    );
     expect(await page.textContent('#preview details strong')).toBe('粗体');
     expect(await page.locator('#preview details .katex').count()).toBe(1);
     expect(await page.textContent('#preview div[align="center"] h1')).toBe('居中');
@@ -121,7 +127,11 @@ describe('the live preview', () => {
     await setEditorText(page, '$\\mathbb{R} \\sum_{i} \\mathcal{O}(n)$');
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      return ['KaTeX_Main', 'KaTeX_AMS', 'KaTeX_Size1', 'KaTeX_Caligraphic'].map((f) => document.fonts.check(`16px ${f}`) && [...document.fonts].some((face) => face.family === f && face.status === 'loaded'));
+      return ['KaTeX_Main', 'KaTeX_AMS', 'KaTeX_Size1', 'KaTeX_Caligraphic'].map(
+        (f) =>
+          document.fonts.check(`16px ${f}`) &&
+          [...document.fonts].some((face) => face.family === f && face.status === 'loaded'),
+      );
     });
     expect(fonts).toEqual([true, true, true, true]);
   });
@@ -146,7 +156,11 @@ describe('the live preview', () => {
     await page.evaluate(([p, t]) => window.norvelPreview.createTab(p, t), [docPath, text]);
     const sizes = async () =>
       page.$$eval('#preview img', async (imgs) => {
-        await Promise.all((imgs as HTMLImageElement[]).map((i) => (i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))))));
+        await Promise.all(
+          (imgs as HTMLImageElement[]).map((i) =>
+            i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))),
+          ),
+        );
         return (imgs as HTMLImageElement[]).map((i) => [i.alt, i.naturalWidth, i.naturalHeight]);
       });
     expect(await sizes()).toEqual([

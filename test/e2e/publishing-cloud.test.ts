@@ -3,10 +3,10 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeBackupServer, type FakeBackupServer } from '../support/fake-backup-server';
+import { editorText, setEditorText } from '../support/editor';
+import { type FakeBackupServer, startFakeBackupServer } from '../support/fake-backup-server';
 import { launchApp, type TestApp } from '../support/harness';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
-import { editorText, setEditorText } from '../support/editor';
 
 const TOKEN = 'tok-3f9a-1';
 
@@ -16,7 +16,10 @@ describe('cloud backup and restore', () => {
   let server: FakeBackupServer;
 
   async function setCloud(cloudUrl: string, cloudToken: string): Promise<void> {
-    await page.evaluate(([u, t]) => window.norvelPublishing.changeSettings({ cloudUrl: u, cloudToken: t }), [cloudUrl, cloudToken]);
+    await page.evaluate(
+      ([u, t]) => window.norvelPublishing.changeSettings({ cloudUrl: u, cloudToken: t }),
+      [cloudUrl, cloudToken],
+    );
   }
   async function openDocument(filePath: string, content: string): Promise<void> {
     await app.app.shell.windows()[0]!.push('file:open', { filePath, content });

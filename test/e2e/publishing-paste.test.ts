@@ -8,11 +8,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SaveFileOptions } from '../../app/main/shell/dialogs';
 import type { AppWindow } from '../../app/main/shell/types';
 import { ScriptedDialogs } from '../support/dialogs';
-import { startFakeImageHost, type FakeImageHost } from '../support/fake-image-host';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+import { setEditorText, editorText as textOf } from '../support/editor';
+import { type FakeImageHost, startFakeImageHost } from '../support/fake-image-host';
+import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { PNG_SIGNATURE, solidPng } from '../support/png';
 import { publishingPageDist } from '../support/publishing-page';
-import { editorText as textOf, setEditorText } from '../support/editor';
 
 /** Scripted dialogs that also note what the status bar said when the save dialog opened. */
 class WatchingDialogs extends ScriptedDialogs {
@@ -96,7 +96,9 @@ describe('pasting an image', () => {
     expect(Number(req.headers['content-length'])).toBe(req.body.length);
     expect(await editorText()).toBe(`one ![image](${host.server.origin}/i/${host.uploads.length}.png)two`);
     expect(await activeLabel()).toMatch(/^● /);
-    expect(await page.$eval('#preview img', (img) => img.getAttribute('src'))).toBe(`${host.server.origin}/i/${host.uploads.length}.png`);
+    expect(await page.$eval('#preview img', (img) => img.getAttribute('src'))).toBe(
+      `${host.server.origin}/i/${host.uploads.length}.png`,
+    );
   });
 
   it('sends the key as a bearer token and finds the address in the url field', async () => {

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaveFileOptions } from '../../app/main/shell/dialogs';
-import { launchApp, tempDir, type TestApp } from '../support/harness';
+import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixels, pdfInfo, pdfText } from '../support/pdf-tools';
 import { noisePng, solidPng } from '../support/png';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
@@ -54,7 +54,10 @@ describe('export', () => {
     const target = join(out.path, 'plan.pdf');
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportPDF');
-    expect(lastSaveOptions()).toEqual({ defaultPath: 'plan.final.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(lastSaveOptions()).toEqual({
+      defaultPath: 'plan.final.pdf',
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
     expect(await status()).toBe(`已导出 PDF: ${target}`);
     const bytes = readFileSync(target);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -124,10 +127,15 @@ describe('export', () => {
     await openDocument('/home/u/notes/a.md', DOC);
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportHTML');
-    expect(lastSaveOptions()).toEqual({ defaultPath: 'export.html', filters: [{ name: 'HTML', extensions: ['html'] }] });
+    expect(lastSaveOptions()).toEqual({
+      defaultPath: 'export.html',
+      filters: [{ name: 'HTML', extensions: ['html'] }],
+    });
     expect(await status()).toBe(`已导出 HTML: ${target}`);
     const text = readFileSync(target, 'utf8');
-    expect(text.startsWith('<!DOCTYPE html>\n<html lang="zh-CN">\n<head><meta charset="UTF-8"><title>a.md</title><style>')).toBe(true);
+    expect(
+      text.startsWith('<!DOCTYPE html>\n<html lang="zh-CN">\n<head><meta charset="UTF-8"><title>a.md</title><style>'),
+    ).toBe(true);
     const previewHtml = await page.evaluate(() => document.getElementById('preview')!.innerHTML);
     expect(text).toContain(`<body>\n${previewHtml}\n</body>`);
     expect(text).not.toContain('first version');
@@ -143,8 +151,12 @@ describe('export', () => {
     const bytes = readFileSync(target);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
-    expect(text).toMatch(/^<!DOCTYPE html>\n<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word" xmlns="http:\/\/www.w3.org\/TR\/REC-html40">/);
-    expect(text).toContain('<title>D:\\notes\\plan.final.md</title><!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]--><style>');
+    expect(text).toMatch(
+      /^<!DOCTYPE html>\n<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word" xmlns="http:\/\/www.w3.org\/TR\/REC-html40">/,
+    );
+    expect(text).toContain(
+      '<title>D:\\notes\\plan.final.md</title><!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]--><style>',
+    );
     expect(text).toContain('<h1>季度报告 Quarterly</h1>');
   });
 
@@ -154,27 +166,35 @@ describe('export', () => {
     app.scripted.answer('saveFile', target);
     await page.click('.menu-item-bar[data-menu="file"]');
     await page.click('#dropdownContainer .dd-item:has-text("导出 Word")');
-    await page.waitForFunction((t) => document.getElementById('statusInfo')?.textContent === `已导出 Word: ${t}`, target);
+    await page.waitForFunction(
+      (t) => document.getElementById('statusInfo')?.textContent === `已导出 Word: ${t}`,
+      target,
+    );
     expect(readFileSync(target, 'utf8')).toContain('<h1>from the menu</h1>');
   });
 
-  it.each(['actExportPDF', 'actExportHTML', 'actExportWord'] as const)('%s cancelled writes nothing and leaves the status bar', async (command) => {
-    await openDocument('/tmp/cancel.md', DOC);
-    await page.evaluate(() => (document.getElementById('statusInfo')!.textContent = 'unchanged'));
-    const before = app.scripted.calls.length;
-    app.scripted.answer('saveFile', null);
-    await runCommand(page, command);
-    expect(app.scripted.calls.length).toBe(before + 1);
-    expect(await status()).toBe('unchanged');
-    expect(existsSync(join(out.path, 'cancel.pdf'))).toBe(false);
-  });
+  it.each(['actExportPDF', 'actExportHTML', 'actExportWord'] as const)(
+    '%s cancelled writes nothing and leaves the status bar',
+    async (command) => {
+      await openDocument('/tmp/cancel.md', DOC);
+      await page.evaluate(() => (document.getElementById('statusInfo')!.textContent = 'unchanged'));
+      const before = app.scripted.calls.length;
+      app.scripted.answer('saveFile', null);
+      await runCommand(page, command);
+      expect(app.scripted.calls.length).toBe(before + 1);
+      expect(await status()).toBe('unchanged');
+      expect(existsSync(join(out.path, 'cancel.pdf'))).toBe(false);
+    },
+  );
 
   it('shows why an export could not be written', async () => {
     await openDocument('/tmp/fail.md', DOC);
     const target = join(out.path, 'no-such-folder', 'x.html');
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportHTML');
-    expect(await status()).toMatch(new RegExp(`^导出失败: cannot write ${target.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: ENOENT`));
+    expect(await status()).toMatch(
+      new RegExp(`^导出失败: cannot write ${target.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: ENOENT`),
+    );
   });
 
   it("opens the print dialog for the window's page and replies at once", async () => {

@@ -2,10 +2,10 @@
 // window, and tasks stored before a start are armed 2000 ms after it.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FiredTask, StoredCronTask } from '../../app/common/records';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
+import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 
 declare global {
   interface Window {

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { appForFile } from '../support/per-file';
 import { EDITOR_CONTENT } from '../support/editor';
+import { appForFile } from '../support/per-file';
 
 describe('a new window', () => {
   const t = appForFile();
 
   it('shows the page layout with its texts', async () => {
     expect(await t.page.title()).toBe('未命名 1 — Norvel — Markdown 编辑器');
-    const menus = await t.page.$$eval('.menu-item-bar', (els) => els.map((e) => [e.textContent, (e as HTMLElement).dataset.menu]));
+    const menus = await t.page.$$eval('.menu-item-bar', (els) =>
+      els.map((e) => [e.textContent, (e as HTMLElement).dataset.menu]),
+    );
     expect(menus).toEqual([
       ['文件', 'file'],
       ['编辑', 'edit'],
@@ -43,7 +45,12 @@ describe('a new window', () => {
     const facts = await t.page.evaluate(() => {
       const api = (window as unknown as { api: Record<string, unknown> }).api;
       const names = Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__norvel'));
-      return { frozen: Object.isFrozen(api), readFile: typeof api.readFile, names, send: 'send' in api || 'invoke' in api };
+      return {
+        frozen: Object.isFrozen(api),
+        readFile: typeof api.readFile,
+        names,
+        send: 'send' in api || 'invoke' in api,
+      };
     });
     expect(facts).toEqual({ frozen: true, readFile: 'function', names: expect.any(Array), send: false });
   });

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appForFile } from '../support/per-file';
-import { startRecordingServer, type RecordingServer } from '../support/recording-server';
+import { type RecordingServer, startRecordingServer } from '../support/recording-server';
 
 describe('tool host', () => {
   const run = appForFile();

@@ -3,9 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, tempDir, type TestApp } from '../support/harness';
-import { run, statusText, tabLabels, testPageDist } from '../support/page-commands';
 import { editorText } from '../support/editor';
+import { launchApp, type TestApp, tempDir } from '../support/harness';
+import { run, statusText, tabLabels, testPageDist } from '../support/page-commands';
 
 let app: TestApp;
 let page: Page;
@@ -120,14 +120,21 @@ describe('the folder tree', () => {
     const big = join(dir.path, 'big');
     for (let f = 0; f < 30; f++) {
       mkdirSync(join(big, `folder-${String(f).padStart(2, '0')}`), { recursive: true });
-      for (let d = 0; d < 50; d++) writeFileSync(join(big, `folder-${String(f).padStart(2, '0')}`, `doc-${String(d).padStart(2, '0')}.md`), `${f}/${d}`);
+      for (let d = 0; d < 50; d++)
+        writeFileSync(
+          join(big, `folder-${String(f).padStart(2, '0')}`, `doc-${String(d).padStart(2, '0')}.md`),
+          `${f}/${d}`,
+        );
     }
     app.scripted.answer('openFolder', big);
     await run(page, 'actOpenFolder');
     const rowCount = 1 + 30 + 30 * 50;
     // Containers out of view are not laid out, so this checks the heights they are given.
     const height = () => page.$eval('#fileTree', (el) => el.scrollHeight);
-    const padding = await page.$eval('#fileTree', (el) => parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom));
+    const padding = await page.$eval(
+      '#fileTree',
+      (el) => parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom),
+    );
     expect(await height()).toBe(rowCount * 24 + padding);
     const last = page.locator('#fileTree .tree-item', { hasText: 'doc-49.md' }).last();
     await last.click();

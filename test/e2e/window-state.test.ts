@@ -1,9 +1,10 @@
 // Window controls need a real window manager: these run headed, on the
 // desktop that `npm test` provides (a virtual X display when there is none).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpWindow } from '../../app/main/shell/cdp/window';
-import { launchApp, waitFor, type TestApp } from '../support/harness';
+import { launchApp, type TestApp, waitFor } from '../support/harness';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 
@@ -18,7 +19,8 @@ describe.skipIf(!hasDisplay)('window controls in a headed window', () => {
   });
   afterAll(() => app?.close());
 
-  const state = async (expected: string) => waitFor(async () => (await win.bounds()).state === expected, `window state ${expected}`, 5000);
+  const state = async (expected: string) =>
+    waitFor(async () => (await win.bounds()).state === expected, `window state ${expected}`, 5000);
 
   it('opens at 1280 × 800', async () => {
     const b = await win.bounds();
@@ -31,10 +33,14 @@ describe.skipIf(!hasDisplay)('window controls in a headed window', () => {
     await page.evaluate(() => window.api.winMaximize());
     await state('normal');
     // The window manager reports the state before it has finished restoring the size.
-    await waitFor(async () => {
-      const b = await win.bounds();
-      return b.width === 1280 && b.height === 800;
-    }, 'the window back at 1280 × 800', 5000);
+    await waitFor(
+      async () => {
+        const b = await win.bounds();
+        return b.width === 1280 && b.height === 800;
+      },
+      'the window back at 1280 × 800',
+      5000,
+    );
   });
 
   it('enters and leaves full screen on two full-screen requests', async () => {

@@ -2,11 +2,11 @@
 // command line, colour scheme, external addresses, and what the page may not do.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, tempDir, waitFor, type TestApp } from '../support/harness';
-import { fakeSystemOpener } from '../support/system-opener';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorText, setEditorText } from '../support/editor';
+import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { fakeSystemOpener } from '../support/system-opener';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
@@ -50,10 +50,19 @@ describe('windows', () => {
   });
 
   it('hands web and mail addresses to the system and refuses every other scheme', async () => {
-    for (const url of ['https://example.com/a?b=1', 'mailto:someone@example.com', 'javascript:alert(1)', 'file:///etc/passwd', 'not an address']) {
+    for (const url of [
+      'https://example.com/a?b=1',
+      'mailto:someone@example.com',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'not an address',
+    ]) {
       await first.evaluate((u) => window.api.openExternal(u), url);
     }
-    const handed = await waitFor(() => (opener.handed().length >= 2 ? opener.handed() : null), 'the system handler to be called');
+    const handed = await waitFor(
+      () => (opener.handed().length >= 2 ? opener.handed() : null),
+      'the system handler to be called',
+    );
     expect(handed).toEqual(['https://example.com/a?b=1', 'mailto:someone@example.com']);
     expect(app.logs.filter((l) => l.includes('openExternal refused'))).toHaveLength(3);
   });
@@ -64,7 +73,10 @@ describe('windows', () => {
       document.body.append(frame);
       await new Promise((r) => setTimeout(r, 50));
       const w = frame.contentWindow as unknown as Record<string, unknown>;
-      const result = { api: typeof w.api, bindings: Object.getOwnPropertyNames(w).filter((n) => n.startsWith('__norvel')) };
+      const result = {
+        api: typeof w.api,
+        bindings: Object.getOwnPropertyNames(w).filter((n) => n.startsWith('__norvel')),
+      };
       frame.remove();
       return result;
     });
@@ -92,7 +104,10 @@ describe('windows', () => {
       window.api.onFileOpen((m) => seen.push(`b:${m.content}`));
     });
     await app.app.shell.windows()[0].push('file:open', { filePath: '/x/pushed.md', content: 'pushed' });
-    expect(await first.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['a:/x/pushed.md', 'b:pushed']);
+    expect(await first.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'a:/x/pushed.md',
+      'b:pushed',
+    ]);
     // The page's own listener, registered at start-up, opened it first.
     expect(await tabLabels(first)).toContain('pushed.md');
   });
@@ -109,7 +124,9 @@ describe('windows', () => {
       return { assigned: assigned && 'send' in api, frozen: Object.isFrozen(api) };
     });
     expect(facts).toEqual({ assigned: false, frozen: true });
-    await expect(first.evaluate(() => window.api.readFile(42 as unknown as string))).rejects.toThrow(/fs:readFile: expected text/);
+    await expect(first.evaluate(() => window.api.readFile(42 as unknown as string))).rejects.toThrow(
+      /fs:readFile: expected text/,
+    );
   });
 });
 
@@ -135,7 +152,7 @@ describe('a document named on the command line', () => {
     }
   });
 
-  it.each([["picture.png"], ["missing.md"]])("%s: no document reaches a window", async (name) => {
+  it.each([['picture.png'], ['missing.md']])('%s: no document reaches a window', async (name) => {
     const path = join(dir.path, name);
     if (name.endsWith('.png')) writeFileSync(path, 'x');
     const app = await launchApp({ args: [path] });

@@ -3,14 +3,14 @@
 // scripted model server on loopback, and a few tools of the tests' own.
 
 import type { ChatMessage, Settings } from '../../app/common/records';
+import { createRunAgent, type LoopDeps } from '../../app/renderer/agent/loop/run-agent';
+import { createRunControl } from '../../app/renderer/agent/loop/stop';
 import type { ToolCardHandle } from '../../app/renderer/agent/panel/chat-view';
 import type { CallModel } from '../../app/renderer/agent/panel/ports';
 import { memoryKeyValueStore } from '../../app/renderer/agent/sessions/key-value';
 import { createSessions } from '../../app/renderer/agent/sessions/sessions';
 import { createSessionStore } from '../../app/renderer/agent/sessions/store';
 import { createToolRegistry, type ToolRegistry } from '../../app/renderer/agent/tools/registry';
-import { createRunAgent, type LoopDeps } from '../../app/renderer/agent/loop/run-agent';
-import { createRunControl } from '../../app/renderer/agent/loop/stop';
 
 export interface Entry {
   kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking';
@@ -104,7 +104,12 @@ export function testTools(runs: string[], slow: Gate = gate()): ToolRegistry {
     return 'slow result';
   });
   tool('read_file', 'read', { path: 'string' }, () => 'secret local text');
-  tool('fetch_url', 'fetch', { url: 'string' }, (args) => runs.push(`fetch ${String(args.url)}`) && { status: 200, body: '' });
+  tool(
+    'fetch_url',
+    'fetch',
+    { url: 'string' },
+    (args) => runs.push(`fetch ${String(args.url)}`) && { status: 200, body: '' },
+  );
   return registry;
 }
 

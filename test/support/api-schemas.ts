@@ -79,7 +79,8 @@ function schemaErrors(schema: Schema, v: Json, at: string): string[] {
       errors.push(`${at}: fewer than ${schema.minItems} items`);
     if (schema.maxItems !== undefined && v.length > schema.maxItems)
       errors.push(`${at}: more than ${schema.maxItems} items`);
-    if (schema.items) v.forEach((item, i) => errors.push(...schemaErrors(schema.items!, item, `${at}[${i}]`)));
+    if (schema.items)
+      for (const [i, item] of v.entries()) errors.push(...schemaErrors(schema.items, item, `${at}[${i}]`));
   }
   if (isObject(v)) {
     for (const name of schema.required ?? []) if (!(name in v)) errors.push(`${at}.${name}: required`);
@@ -182,7 +183,9 @@ function messageErrors(name: string, v: Json, at: string, boundInPath: string[])
       if (!isObject(value)) errors.push(`${at}.${key}: expected a map`);
     } else if (spec.rule === 'repeated') {
       if (!Array.isArray(value)) errors.push(`${at}.${key}: expected a list`);
-      else value.forEach((item, i) => errors.push(...valueErrors(name, spec.type, item, `${at}.${key}[${i}]`)));
+      else
+        for (const [i, item] of value.entries())
+          errors.push(...valueErrors(name, spec.type, item, `${at}.${key}[${i}]`));
     } else {
       errors.push(...valueErrors(name, spec.type, value, `${at}.${key}`));
     }

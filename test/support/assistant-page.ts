@@ -69,7 +69,8 @@ export const sessionItems = (page: Page): Promise<{ title: string; date: string 
     })),
   );
 
-export const currentSessionLabel = (page: Page): Promise<string | null> => page.textContent('#aiSessionBar .ai-session-current');
+export const currentSessionLabel = (page: Page): Promise<string | null> =>
+  page.textContent('#aiSessionBar .ai-session-current');
 
 export const statusText = (page: Page): Promise<string | null> => page.textContent('#statusInfo');
 

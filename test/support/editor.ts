@@ -34,11 +34,10 @@ export const setEditorText = (page: Page, text: string): Promise<void> => page.f
 
 /** Sets the selection (offsets into the text), as a mouse drag would. */
 export const selectInEditor = (page: Page, start: number, end = start): Promise<void> =>
-  page.$eval(
-    EDITOR,
-    (el, [a, b]) => (el as HTMLElement).editorView!.dispatch({ selection: { anchor: a, head: b } }),
-    [start, end] as const,
-  );
+  page.$eval(EDITOR, (el, [a, b]) => (el as HTMLElement).editorView!.dispatch({ selection: { anchor: a, head: b } }), [
+    start,
+    end,
+  ] as const);
 
 /** Puts the caret in the editor. */
 export const focusEditor = (page: Page): Promise<void> => page.focus(EDITOR_CONTENT);

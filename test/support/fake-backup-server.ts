@@ -1,7 +1,7 @@
 // A backup server on loopback: takes /api/backup/sync, answers
 // /api/backup/list from what it stored, and refuses a wrong bearer token.
 
-import { startRecordingServer, sendJson, type RecordingServer } from './recording-server';
+import { type RecordingServer, sendJson, startRecordingServer } from './recording-server';
 
 export interface BackupEntry {
   path: string;

@@ -2,7 +2,7 @@
 // the image, and answers its address in a JSON body (or whatever a test sets).
 
 import type { ServerResponse } from 'node:http';
-import { startRecordingServer, sendJson, type RecordedRequest, type RecordingServer } from './recording-server';
+import { type RecordedRequest, type RecordingServer, sendJson, startRecordingServer } from './recording-server';
 
 export interface ParsedUpload {
   boundary: string;
@@ -19,7 +19,8 @@ export function parseSingleFileUpload(contentType: string | undefined, body: Buf
   const opening = Buffer.from(`--${boundary}\r\n`);
   const closing = Buffer.from(`\r\n--${boundary}--\r\n`);
   if (!body.subarray(0, opening.length).equals(opening)) throw new Error('body does not start with the boundary');
-  if (!body.subarray(body.length - closing.length).equals(closing)) throw new Error('body does not end with the closing boundary');
+  if (!body.subarray(body.length - closing.length).equals(closing))
+    throw new Error('body does not end with the closing boundary');
   const headEnd = body.indexOf('\r\n\r\n', opening.length);
   const head = body.subarray(opening.length, headEnd).toString('utf8').split('\r\n');
   const disposition = /^Content-Disposition: form-data; name="([^"]*)"; filename="([^"]*)"$/.exec(head[0] ?? '');
@@ -45,7 +46,8 @@ export interface FakeImageHost {
 export async function startFakeImageHost(): Promise<FakeImageHost> {
   const host: FakeImageHost = {
     uploads: [],
-    answer: (_u, _req, res) => sendJson(res, 200, { data: { link: `${host.server.origin}/i/${host.uploads.length}.png` } }),
+    answer: (_u, _req, res) =>
+      sendJson(res, 200, { data: { link: `${host.server.origin}/i/${host.uploads.length}.png` } }),
     server: undefined as unknown as RecordingServer,
     close: () => host.server.close(),
   };

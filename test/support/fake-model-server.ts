@@ -6,7 +6,7 @@
 
 import type { ServerResponse } from 'node:http';
 import type { Message as ClaudeMessage } from '@anthropic-ai/sdk/resources/messages';
-import { startRecordingServer, sendJson, type RecordedRequest, type RecordingServer } from './recording-server';
+import { type RecordedRequest, type RecordingServer, sendJson, startRecordingServer } from './recording-server';
 
 export type FakeFamily = 'openai' | 'claude' | 'gemini';
 

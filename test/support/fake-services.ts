@@ -4,13 +4,15 @@
 
 import { RecentList } from '../../app/main/files/recent';
 import type { CallContext } from '../../app/main/ipc';
-import { systemClock, type Module, type ModuleFactory, type Services } from '../../app/main/services';
+import { type Module, type ModuleFactory, type Services, systemClock } from '../../app/main/services';
 import type { Credentials } from '../../app/main/shell/credentials';
 import type { AppWindow, Shell } from '../../app/main/shell/types';
 import { ScriptedDialogs } from './dialogs';
 import { memoryCredentials } from './harness';
 
-export function fakeWindow(prompts: (string | null)[] = []): AppWindow & { prompts: { message: string; defaultValue?: string }[] } {
+export function fakeWindow(
+  prompts: (string | null)[] = [],
+): AppWindow & { prompts: { message: string; defaultValue?: string }[] } {
   const asked: { message: string; defaultValue?: string }[] = [];
   const unused = () => {
     throw new Error('not available in a fake window');

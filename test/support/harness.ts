@@ -1,16 +1,16 @@
 // Starting Norvel for tests, in this process or as a child process, and
 // driving its windows as Playwright pages.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startApp, type AppOptions, type RunningApp } from '../../app/main/app';
-import type { Credentials } from '../../app/main/shell/credentials';
-import type { CdpWindow } from '../../app/main/shell/cdp/window';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { type AppOptions, type RunningApp, startApp } from '../../app/main/app';
 import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/cdp/shell';
+import type { CdpWindow } from '../../app/main/shell/cdp/window';
+import type { Credentials } from '../../app/main/shell/credentials';
 import type { Dialogs } from '../../app/main/shell/dialogs';
 import { ScriptedDialogs } from './dialogs';
 
@@ -24,7 +24,11 @@ export function tempDir(prefix = 'norvel-test-'): { path: string; remove: () => 
 }
 
 /** Waits until `check` returns a truthy value, polling; throws with `what` after `timeoutMs`. */
-export async function waitFor<T>(check: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
+export async function waitFor<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
@@ -113,7 +117,8 @@ export class TestApp {
 
   /** The dialog provider, when it is the scripted one. */
   get scripted(): ScriptedDialogs {
-    if (!(this.dialogs instanceof ScriptedDialogs)) throw new Error('this app was started with its own dialog provider');
+    if (!(this.dialogs instanceof ScriptedDialogs))
+      throw new Error('this app was started with its own dialog provider');
     return this.dialogs;
   }
 
@@ -207,7 +212,10 @@ export class AppProcess {
       const port = await devtoolsPort(join(this.userDataDir, 'browser-profile'));
       this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     }
-    return this.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().startsWith('https://norvel.invalid/'));
+    return this.browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .filter((p) => p.url().startsWith('https://norvel.invalid/'));
   }
 
   async stop(): Promise<number | null> {

@@ -12,6 +12,6 @@ export {
   toggleSidebarPanel,
 } from '../../app/renderer/layout/panels';
 export { currentZoom, zoom } from '../../app/renderer/layout/zoom';
-export { setTheme } from '../../app/renderer/themes/set-theme';
 export { actPreferences, fillSettingsForm } from '../../app/renderer/settings/dialog';
+export { setTheme } from '../../app/renderer/themes/set-theme';
 export { changeSettings, core, state } from './page-state';

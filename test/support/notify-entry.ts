@@ -8,5 +8,5 @@ const center = notificationCenter();
 if (!center) throw new Error('the notification center did not start');
 
 export const notifications = center;
-export { changeSettings, state } from './page-state';
 export { setTheme } from '../../app/renderer/themes/set-theme';
+export { changeSettings, state } from './page-state';

@@ -3,10 +3,10 @@
 
 import type { Page } from 'playwright-core';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
-import type { PageState } from './page-state';
-import { testPageBuild } from './test-build';
 import { setEditorText } from './editor';
 import { answerPageDialogs } from './page-dialogs';
+import type { PageState } from './page-state';
+import { testPageBuild } from './test-build';
 
 export const PAGE_GLOBAL = 'norvelUnderTest';
 

@@ -29,7 +29,9 @@ export function answerPageDialogs(
   const queue = [...answers];
   const done = (async () => {
     while (!stopped && queue.length > 0) {
-      const box = await page.waitForSelector('.modal-overlay:not([data-answered]) .modal-dialog', { timeout: 0 }).catch(() => null);
+      const box = await page
+        .waitForSelector('.modal-overlay:not([data-answered]) .modal-dialog', { timeout: 0 })
+        .catch(() => null);
       if (!box || stopped) return;
       const question = await box.evaluate((el) => {
         el.parentElement!.setAttribute('data-answered', '');
@@ -43,9 +45,11 @@ export function answerPageDialogs(
       });
       onAsk(question);
       const answer = queue.shift();
-      if (typeof answer === 'string') await box.$eval('input', (el, text) => ((el as HTMLInputElement).value = text), answer);
-      await box.$eval(answer === false || answer === null || answer === undefined ? '.modal-cancel' : '.modal-ok', (b) =>
-        (b as HTMLButtonElement).click(),
+      if (typeof answer === 'string')
+        await box.$eval('input', (el, text) => ((el as HTMLInputElement).value = text), answer);
+      await box.$eval(
+        answer === false || answer === null || answer === undefined ? '.modal-cancel' : '.modal-ok',
+        (b) => (b as HTMLButtonElement).click(),
       );
     }
   })().catch((err: Error) => {

@@ -31,5 +31,5 @@ export const state = {
 };
 
 export type PageState = typeof state;
-export { changeSettings } from '../../app/renderer/settings/store';
 export { core } from '../../app/renderer/core';
+export { changeSettings } from '../../app/renderer/settings/store';

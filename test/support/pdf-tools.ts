@@ -42,7 +42,12 @@ export function countPixels(path: string, [r, g, b]: [number, number, number], t
   const { rgb } = renderFirstPage(path);
   let n = 0;
   for (let i = 0; i + 2 < rgb.length; i += 3) {
-    if (Math.abs(rgb[i]! - r) <= tolerance && Math.abs(rgb[i + 1]! - g) <= tolerance && Math.abs(rgb[i + 2]! - b) <= tolerance) n++;
+    if (
+      Math.abs(rgb[i]! - r) <= tolerance &&
+      Math.abs(rgb[i + 1]! - g) <= tolerance &&
+      Math.abs(rgb[i + 2]! - b) <= tolerance
+    )
+      n++;
   }
   return n;
 }

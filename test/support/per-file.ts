@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchApp, tempDir, type LaunchOptions, type TestApp } from './harness';
+import { type LaunchOptions, launchApp, type TestApp, tempDir } from './harness';
 
 export interface AppForFile {
   readonly app: TestApp;

@@ -26,7 +26,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG; `pixel(x, y)` gives [r, g, b]. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc(height * (1 + width * 3));
   for (let y = 0; y < height; y++) {
     const row = y * (1 + width * 3);
@@ -44,7 +48,8 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-export const solidPng = (width: number, height: number, rgb: [number, number, number]): Buffer => encodePng(width, height, () => rgb);
+export const solidPng = (width: number, height: number, rgb: [number, number, number]): Buffer =>
+  encodePng(width, height, () => rgb);
 
 /** Random pixels: about width × height × 3 bytes however it is compressed. */
 export function noisePng(width: number, height: number): Buffer {

@@ -4,9 +4,9 @@
 // renderer of its own.
 import '../../app/renderer/renderer';
 
-export { renderPreview, renderMarkdownToHtml } from '../../app/renderer/editor/preview';
-export { PreviewView } from '../../app/renderer/editor/preview/view';
+export { renderMarkdownToHtml, renderPreview } from '../../app/renderer/editor/preview';
 export { createConverter } from '../../app/renderer/editor/preview/converter';
-export { createTab, switchTab } from '../../app/renderer/workspace/tabs';
+export { PreviewView } from '../../app/renderer/editor/preview/view';
 export { showPreview } from '../../app/renderer/layout/panels';
+export { createTab, switchTab } from '../../app/renderer/workspace/tabs';
 export { changeSettings, core, state } from './page-state';

@@ -27,4 +27,5 @@ export function setEditorText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-export const previewHtml = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('preview')!.innerHTML);
+export const previewHtml = (page: Page): Promise<string> =>
+  page.evaluate(() => document.getElementById('preview')!.innerHTML);

@@ -2,6 +2,6 @@
 // the publishing commands and the page state published on the page.
 import '../../app/renderer/renderer';
 
-export { actExportHTML, actExportPDF, actExportWord, actPrint } from '../../app/renderer/publishing/export';
 export { actCloudBackup, actCloudRestore } from '../../app/renderer/publishing/cloud';
+export { actExportHTML, actExportPDF, actExportWord, actPrint } from '../../app/renderer/publishing/export';
 export { changeSettings, core, state } from './page-state';

@@ -25,7 +25,9 @@ function check(project: string, source: string): string {
         files: ['probe.ts'],
       }),
     );
-    const r = spawnSync(process.execPath, [TSC, '--noEmit', '-p', join(dir.path, 'tsconfig.json')], { encoding: 'utf8' });
+    const r = spawnSync(process.execPath, [TSC, '--noEmit', '-p', join(dir.path, 'tsconfig.json')], {
+      encoding: 'utf8',
+    });
     return r.stdout + r.stderr;
   } finally {
     dir.remove();
@@ -33,7 +35,8 @@ function check(project: string, source: string): string {
 }
 
 const DOM = 'export const title = document.title;\n';
-const NODE = "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\nexport const env = process.env;\n";
+const NODE =
+  "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\nexport const env = process.env;\n";
 const PLAIN = 'export const twice = (n: number): number => n * 2;\n';
 
 describe('the layers', () => {

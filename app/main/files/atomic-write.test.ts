@@ -40,7 +40,7 @@ describe('writeFileAtomic', () => {
     expect(leftovers()).toEqual([]);
   });
 
-  it('keeps a document\'s permission bits and writes through a link to its target', () => {
+  it("keeps a document's permission bits and writes through a link to its target", () => {
     const real = join(dir.path, 'real.md');
     writeFileSync(real, 'old');
     chmodSync(real, 0o640);
@@ -75,10 +75,14 @@ describe('writeFileAtomic', () => {
     const size = 16 * 1024 * 1024;
     const file = join(dir.path, 'big.md');
     for (let round = 0; round < 3; round++) {
-      const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'test/support/atomic-writer-child.ts'), file, String(size)], {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'test/support/atomic-writer-child.ts'), file, String(size)],
+        {
+          cwd: ROOT,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
       const exited = new Promise((r) => child.on('exit', r));
       await new Promise<void>((ready) => child.stdout!.once('data', () => ready()));
       // Kill only while a temporary file exists, that is, while a write is under way.

@@ -3,9 +3,12 @@
 // temporary file in the same folder (so the rename stays on one file
 // system), is flushed to disk, and is renamed over the target.
 
+import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  fchmodSync,
   fsyncSync,
+  ftruncateSync,
   lstatSync,
   openSync,
   readlinkSync,
@@ -13,11 +16,8 @@ import {
   statSync,
   unlinkSync,
   writeSync,
-  fchmodSync,
-  ftruncateSync,
 } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { randomBytes } from 'node:crypto';
 
 export interface AtomicWriteOptions {
   /**

@@ -1,9 +1,9 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileHandover, TreeNode } from '../../common/records';
-import { caller, fakeServices, type FakeServices } from '../../../test/support/fake-services';
+import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
+import type { FileHandover, TreeNode } from '../../common/records';
 import { fileService } from './module';
 
 let data: { path: string; remove: () => void };
@@ -35,7 +35,9 @@ describe('file service', () => {
     writeFileSync(file, '# 标题\n');
     services.dialogs.answer('openFile', file);
     expect(await call<FileHandover>('dialog:openFile')).toEqual({ filePath: file, content: '# 标题\n' });
-    expect(services.dialogs.calls[0].options).toMatchObject({ filters: [{ name: 'Markdown', extensions: ['md', 'markdown', 'txt'] }] });
+    expect(services.dialogs.calls[0].options).toMatchObject({
+      filters: [{ name: 'Markdown', extensions: ['md', 'markdown', 'txt'] }],
+    });
     expect(recentList()).toEqual([file]);
   });
 
@@ -93,7 +95,9 @@ describe('file service', () => {
 
   it('fails a write into a missing folder with the path and reason, recording nothing', async () => {
     const file = join(docs.path, 'nope', 'a.md');
-    await expect(call('fs:writeFile', { filePath: file, content: 'x' })).rejects.toThrow(`Cannot write ${file}: no such file or folder`);
+    await expect(call('fs:writeFile', { filePath: file, content: 'x' })).rejects.toThrow(
+      `Cannot write ${file}: no such file or folder`,
+    );
     await expect(call('fs:writeFile', { filePath: '', content: 'x' })).rejects.toThrow(/without a path/);
     expect(hasRecent()).toBe(false);
   });

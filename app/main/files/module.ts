@@ -19,7 +19,8 @@ export const fileService: ModuleFactory = (services) => {
 
   return {
     handlers: {
-      'dialog:openFolder': (_arg, { window }) => dialogs.openFolder(window, { title: DIALOG_TITLES.openFolder }).then((p) => p || null),
+      'dialog:openFolder': (_arg, { window }) =>
+        dialogs.openFolder(window, { title: DIALOG_TITLES.openFolder }).then((p) => p || null),
 
       'dialog:openFile': async (_arg, { window }) => {
         const filePath = await dialogs.openFile(window, { title: DIALOG_TITLES.openFile, filters: [OPEN_FILTER] });
@@ -32,7 +33,11 @@ export const fileService: ModuleFactory = (services) => {
       'dialog:saveFile': async ({ filePath, content }, { window }) => {
         const target =
           filePath ||
-          (await dialogs.saveFile(window, { title: DIALOG_TITLES.saveFile, defaultPath: SAVE_SUGGESTED_NAME, filters: [SAVE_FILTER] }));
+          (await dialogs.saveFile(window, {
+            title: DIALOG_TITLES.saveFile,
+            defaultPath: SAVE_SUGGESTED_NAME,
+            filters: [SAVE_FILTER],
+          }));
         if (!target) return null;
         writeDocument(target, content);
         recent.addRecent(target);

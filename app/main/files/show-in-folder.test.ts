@@ -14,7 +14,11 @@ describe('revealCommand', () => {
 
   it.each([
     ['darwin', '/Users/u/a b.md', ['open', ['-R', '/Users/u/a b.md']]],
-    ['win32', 'C:\\Users\\u\\a b.md', ['explorer.exe', ['/select,"C:\\Users\\u\\a b.md"'], { windowsVerbatimArguments: true }]],
+    [
+      'win32',
+      'C:\\Users\\u\\a b.md',
+      ['explorer.exe', ['/select,"C:\\Users\\u\\a b.md"'], { windowsVerbatimArguments: true }],
+    ],
   ] as const)('on %s', (platform, path, want) => {
     expect(revealCommand(path, platform)).toEqual(want);
   });

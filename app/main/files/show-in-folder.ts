@@ -33,10 +33,16 @@ export function revealCommand(path: string, platform: NodeJS.Platform): Command 
 }
 
 /** Starts the file manager and does not wait; on Linux without a file-manager service, opens the folder instead. */
-export function showInFolder(path: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform, log: (line: string) => void): void {
+export function showInFolder(
+  path: string,
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  log: (line: string) => void,
+): void {
   const [program, args, extra] = revealCommand(path, platform);
   const fallback = () => {
-    if (platform === 'linux' || platform === 'freebsd' || platform === 'openbsd') launchSystemHandler(dirname(resolve(path)), log, env, platform);
+    if (platform === 'linux' || platform === 'freebsd' || platform === 'openbsd')
+      launchSystemHandler(dirname(resolve(path)), log, env, platform);
   };
   try {
     const child = spawn(program, args, { env, stdio: 'ignore', windowsHide: true, ...extra });

@@ -1,8 +1,8 @@
-import { mkdirSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
+import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TreeNode } from '../../common/records';
 import { tempDir } from '../../../test/support/harness';
+import type { TreeNode } from '../../common/records';
 import { readTree } from './tree';
 
 let dir: { path: string; remove: () => void };
@@ -24,7 +24,17 @@ const shape = (n: TreeNode): unknown => (n.type === 'dir' ? { [`${n.name}/`]: n.
 
 describe('readTree', () => {
   it('lists folders first, then documents in collation order, leaving out hidden entries, node_modules and other files', () => {
-    lay(dir.path, ['b.md', 'A.md', 'c.TXT', 'x.png', 'notes/', '.git/', 'node_modules/', '.hidden.md', 'node_modules.md']);
+    lay(dir.path, [
+      'b.md',
+      'A.md',
+      'c.TXT',
+      'x.png',
+      'notes/',
+      '.git/',
+      'node_modules/',
+      '.hidden.md',
+      'node_modules.md',
+    ]);
     const root = readTree(dir.path);
     expect(root.children!.map((c) => [c.name, c.type])).toEqual([
       ['notes', 'dir'],
@@ -64,7 +74,17 @@ describe('readTree', () => {
   });
 
   it('never follows links: a link is a document only by its own name, a link to a folder is not descended', () => {
-    lay(dir.path, ['real/', 'real/inside.md', 'target.png', 'folder-link -> real', 'folder-link.md -> real', 'doc-link.md -> target.png', 'png-link.png -> real/inside.md', 'loop.md -> loop.md', 'dangling.txt -> nowhere']);
+    lay(dir.path, [
+      'real/',
+      'real/inside.md',
+      'target.png',
+      'folder-link -> real',
+      'folder-link.md -> real',
+      'doc-link.md -> target.png',
+      'png-link.png -> real/inside.md',
+      'loop.md -> loop.md',
+      'dangling.txt -> nowhere',
+    ]);
     expect(readTree(dir.path).children!.map((c) => [c.name, c.type, c.children!.length])).toEqual([
       ['real', 'dir', 1],
       ['dangling.txt', 'file', 0],
@@ -85,7 +105,9 @@ describe('readTree', () => {
     lay(dir.path, ['locked/', 'locked/secret.md']);
     chmodSync(join(dir.path, 'locked'), 0o000);
     try {
-      expect(readTree(dir.path).children).toEqual([{ name: 'locked', path: join(dir.path, 'locked'), type: 'dir', children: [] }]);
+      expect(readTree(dir.path).children).toEqual([
+        { name: 'locked', path: join(dir.path, 'locked'), type: 'dir', children: [] },
+      ]);
     } finally {
       chmodSync(join(dir.path, 'locked'), 0o755);
     }

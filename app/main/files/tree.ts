@@ -2,7 +2,7 @@
 // documents, each group in the user's collation order; hidden entries and
 // node_modules left out; links never followed.
 
-import { readdirSync, type Dirent } from 'node:fs';
+import { type Dirent, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOCUMENT_NAME, lastPathComponent } from '../../common/paths';
 import type { TreeNode } from '../../common/records';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../common/records';
+import { type FakeFamily, type FakeModelServer, startFakeModelServer } from '../../../test/support/fake-model-server';
 import { fakeServices, startModule } from '../../../test/support/fake-services';
-import { startFakeModelServer, type FakeFamily, type FakeModelServer } from '../../../test/support/fake-model-server';
+import type { HttpReply } from '../../common/records';
 import { MODEL_TIME_LIMIT_ENV, modelModule, modelTimeLimit } from './module';
 import { redact } from './redact';
 

@@ -5,11 +5,11 @@
 
 import { modelFamily } from '../../common/model-family';
 import type { ChatRequest, HttpReply } from '../../common/records';
-import { errorText, HTTP_TIME_LIMIT_MS, httpPost, type HttpOptions } from '../net/http';
+import { errorText, HTTP_TIME_LIMIT_MS, type HttpOptions, httpPost } from '../net/http';
 import type { Clock, ModuleFactory } from '../services';
 import { redact } from './redact';
 import { refusesTokenLimitForm } from './unsupported-parameter';
-import { wireRequest, type TokenLimitForm } from './wire-request';
+import { type TokenLimitForm, wireRequest } from './wire-request';
 
 /**
  * Overrides the time limit of model requests, in milliseconds. A model that

@@ -6,17 +6,17 @@
 import Anthropic from '@anthropic-ai/sdk';
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages';
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
-import type { ChatMessage, ChatRequest } from '../../common/records';
 import {
   fitsGeminiRule,
   geminiReplyErrors,
   geminiRequestErrors,
   openAiSchemaErrors,
 } from '../../../test/support/api-schemas';
+import { type FakeModelServer, type Outcome, startFakeModelServer } from '../../../test/support/fake-model-server';
 import { fakeServices, startModule } from '../../../test/support/fake-services';
-import { startFakeModelServer, type FakeModelServer, type Outcome } from '../../../test/support/fake-model-server';
+import type { ChatMessage, ChatRequest } from '../../common/records';
 import { modelModule } from './module';
-import { claudeRequest, geminiRequest, openAiRequest, type ClaudeBody } from './wire-request';
+import { type ClaudeBody, claudeRequest, geminiRequest, openAiRequest } from './wire-request';
 
 const KEY = 'key-5150';
 const CONVERSATIONS: [string, ChatMessage[]][] = [

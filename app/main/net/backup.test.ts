@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeBackupServer, type FakeBackupServer } from '../../../test/support/fake-backup-server';
+import { type FakeBackupServer, startFakeBackupServer } from '../../../test/support/fake-backup-server';
 import { fakeServices, startModule } from '../../../test/support/fake-services';
 import { backupModule } from './backup';
 
@@ -18,7 +18,10 @@ describe('the backup calls', () => {
       data: { ok: true, count: 1 },
     });
     expect(JSON.parse(server.server.requests.at(-1)!.body.toString('utf8'))).toEqual({ files });
-    expect(await call('app:cloudRestore', { serverUrl: server.server.origin, token: 't0k' })).toEqual({ status: 200, data: { files } });
+    expect(await call('app:cloudRestore', { serverUrl: server.server.origin, token: 't0k' })).toEqual({
+      status: 200,
+      data: { files },
+    });
   });
 
   it('passes an error status on unchanged', async () => {

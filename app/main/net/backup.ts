@@ -1,8 +1,8 @@
 // The two calls to the user's backup server. The address is the plain
 // concatenation of the configured server and the call's path.
 
-import { errorText, httpGet, httpPost, type HttpOptions } from './http';
 import type { ModuleFactory } from '../services';
+import { errorText, type HttpOptions, httpGet, httpPost } from './http';
 
 export const SYNC_PATH = '/api/backup/sync';
 export const LIST_PATH = '/api/backup/list';

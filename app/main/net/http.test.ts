@@ -1,14 +1,17 @@
 import https from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRecordingServer, sendJson, type RecordingServer } from '../../../test/support/recording-server';
-import { streamHugeAnswer, type HugeAnswer } from '../../../test/support/huge-answer';
+import { type HugeAnswer, streamHugeAnswer } from '../../../test/support/huge-answer';
+import { type RecordingServer, sendJson, startRecordingServer } from '../../../test/support/recording-server';
 import { makeTestCertificate, type TestCertificate } from '../../../test/support/tls';
 import { ANSWER_TOO_LARGE, errorText, httpGet, httpPost, mergeHeaders, parseBody, requestTarget } from './http';
 
 describe('requestTarget', () => {
   it.each([
-    ['https://example.org:3000/api/x?a=1&b=2#frag', { tls: true, hostname: 'example.org', port: 3000, path: '/api/x?a=1&b=2' }],
+    [
+      'https://example.org:3000/api/x?a=1&b=2#frag',
+      { tls: true, hostname: 'example.org', port: 3000, path: '/api/x?a=1&b=2' },
+    ],
     ['https://example.org/api', { tls: true, hostname: 'example.org', port: 443, path: '/api' }],
     ['http://example.org/api', { tls: false, hostname: 'example.org', port: 80, path: '/api' }],
     ['ftp://example.org/x', { tls: false, hostname: 'example.org', port: 80, path: '/x' }],
@@ -29,7 +32,12 @@ describe('requestTarget', () => {
 
 describe('mergeHeaders', () => {
   it('lets a caller header of any case replace the default', () => {
-    expect(mergeHeaders({ 'Content-Type': 'application/json', 'Content-Length': '2' }, { 'content-type': 'text/plain', X: 'y' })).toEqual({
+    expect(
+      mergeHeaders(
+        { 'Content-Type': 'application/json', 'Content-Length': '2' },
+        { 'content-type': 'text/plain', X: 'y' },
+      ),
+    ).toEqual({
       'Content-Length': '2',
       'content-type': 'text/plain',
       X: 'y',
@@ -178,7 +186,9 @@ describe('answers over the size limit', () => {
     await expect(httpGet(`${server.origin}/list`, {}, { maxAnswerBytes: LIMIT })).rejects.toThrow(ANSWER_TOO_LARGE);
     // The server could hand over no more than the limit and what the sockets buffer on the way.
     if (answer.bytes > 2 * LIMIT) expect(await streamed).toBeLessThan(answer.bytes / 4);
-    await expect(httpPost(`${server.origin}/chat`, {}, {}, { maxAnswerBytes: LIMIT })).rejects.toThrow(ANSWER_TOO_LARGE);
+    await expect(httpPost(`${server.origin}/chat`, {}, {}, { maxAnswerBytes: LIMIT })).rejects.toThrow(
+      ANSWER_TOO_LARGE,
+    );
   });
 
   it('reads an answer of exactly the limit', async () => {

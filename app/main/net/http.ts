@@ -140,7 +140,9 @@ export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise
         else chunks.push(chunk);
       });
       res.on('error', (err) => finish(err));
-      res.on('aborted', () => finish(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)));
+      res.on('aborted', () =>
+        finish(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)),
+      );
       res.on('end', () => {
         try {
           // Decoding the joined bytes keeps a character split across reads whole.
@@ -167,7 +169,11 @@ export async function httpPost(
   return { status, data: parseBody(text) };
 }
 
-export async function httpGet(url: string, headers: Record<string, string> = {}, options: HttpOptions = {}): Promise<ResponseEnvelope> {
+export async function httpGet(
+  url: string,
+  headers: Record<string, string> = {},
+  options: HttpOptions = {},
+): Promise<ResponseEnvelope> {
   const target = requestTarget(url);
   const { status, text } = await sendRequest({ method: 'GET', target, headers: { ...headers } }, options);
   return { status, data: parseBody(text) };

@@ -31,7 +31,10 @@ describe('the export handlers', () => {
     const target = join(dir, 'a.pdf');
     services.dialogs.answer('saveFile', target);
     expect(await call('app:exportPDF', { html: '<p>x</p>', title: 'plan.final' })).toBe(target);
-    expect(services.dialogs.calls[0]!.options).toEqual({ defaultPath: 'plan.final.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(services.dialogs.calls[0]!.options).toEqual({
+      defaultPath: 'plan.final.pdf',
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
     expect(rendered).toEqual([{ html: pdfDocument('plan.final', '<p>x</p>'), settleMs: 500 }]);
     expect(readFileSync(target, 'latin1')).toBe('%PDF-1.7 fake');
   });
@@ -40,7 +43,10 @@ describe('the export handlers', () => {
     const { services, call } = setup();
     await call('app:exportPDF', { html: '<p>x</p>', title });
     await call('app:exportHTML', { html: '', title });
-    expect(services.dialogs.calls.map((c) => (c.options as { defaultPath: string }).defaultPath)).toEqual(['Norvel Export.pdf', 'export.html']);
+    expect(services.dialogs.calls.map((c) => (c.options as { defaultPath: string }).defaultPath)).toEqual([
+      'Norvel Export.pdf',
+      'export.html',
+    ]);
   });
 
   it('replies null for an empty PDF without a dialog, and for any cancelled dialog', async () => {
@@ -58,7 +64,9 @@ describe('the export handlers', () => {
       throw new Error('renderer crashed');
     });
     services.dialogs.answer('saveFile', join(dir, 'b.pdf'));
-    await expect(call('app:exportPDF', { html: '<p>x</p>' })).rejects.toThrow(/cannot render the PDF for .*b\.pdf: renderer crashed/);
+    await expect(call('app:exportPDF', { html: '<p>x</p>' })).rejects.toThrow(
+      /cannot render the PDF for .*b\.pdf: renderer crashed/,
+    );
   });
 
   it('inlines pictures of the disk for the PDF and points the files at them', async () => {

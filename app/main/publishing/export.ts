@@ -3,9 +3,9 @@
 
 import { writeFileSync } from 'node:fs';
 import type { ModuleFactory, Services } from '../services';
-import type { AppWindow } from '../shell/types';
 import { APP_ORIGIN } from '../shell/app-origin';
 import type { FileFilter } from '../shell/dialogs';
+import type { AppWindow } from '../shell/types';
 import { fileAddress, inlineAddress, rewriteLocalPictures } from './local-pictures';
 import { DEFAULT_EXPORT_TITLE, htmlDocument, pdfDocument, wordDocument } from './templates';
 

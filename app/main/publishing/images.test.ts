@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeImageHost, type FakeImageHost } from '../../../test/support/fake-image-host';
+import { type FakeImageHost, startFakeImageHost } from '../../../test/support/fake-image-host';
 import { caller, fakeServices, fakeWindow } from '../../../test/support/fake-services';
 import { solidPng } from '../../../test/support/png';
 import { imagesModule } from './images';
@@ -20,7 +20,11 @@ describe('app:uploadImage', () => {
   afterAll(() => host.close());
 
   it('sends the multipart form to the path without its query and replies the body as text', async () => {
-    const reply = await call('app:uploadImage', { imageData: PNG.toString('base64'), apiUrl: `${host.server.origin}/up/load?key=q#f`, apiKey: 'k' });
+    const reply = await call('app:uploadImage', {
+      imageData: PNG.toString('base64'),
+      apiUrl: `${host.server.origin}/up/load?key=q#f`,
+      apiKey: 'k',
+    });
     expect(reply).toEqual({ status: 200, data: JSON.stringify({ data: { link: `${host.server.origin}/i/1.png` } }) });
     const req = host.server.requests.at(-1)!;
     expect(req.url).toBe('/up/load');
@@ -34,7 +38,13 @@ describe('app:uploadImage', () => {
       res.writeHead(413, { 'Content-Type': 'text/html' });
       res.end('<h1>too large</h1>');
     };
-    expect(await call('app:uploadImage', { imageData: PNG.toString('base64'), apiUrl: `${host.server.origin}/`, apiKey: '' })).toEqual({
+    expect(
+      await call('app:uploadImage', {
+        imageData: PNG.toString('base64'),
+        apiUrl: `${host.server.origin}/`,
+        apiKey: '',
+      }),
+    ).toEqual({
       status: 413,
       data: '<h1>too large</h1>',
     });
@@ -66,7 +76,10 @@ describe('app:saveClipboardImage', () => {
     const target = join(dir, 'shot.png');
     services.dialogs.answer('saveFile', target);
     expect(await call('app:saveClipboardImage')).toBe(target);
-    expect(services.dialogs.calls[0]!.options).toEqual({ defaultPath: expect.stringMatching(/^image_\d{13}\.png$/), filters: [{ name: 'PNG', extensions: ['png'] }] });
+    expect(services.dialogs.calls[0]!.options).toEqual({
+      defaultPath: expect.stringMatching(/^image_\d{13}\.png$/),
+      filters: [{ name: 'PNG', extensions: ['png'] }],
+    });
     expect(readFileSync(target).equals(PNG)).toBe(true);
   });
 

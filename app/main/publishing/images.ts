@@ -2,7 +2,7 @@
 // written from the system clipboard to a PNG file the user picks.
 
 import { writeFileSync } from 'node:fs';
-import { errorText, requestTarget, sendRequest, type HttpOptions } from '../net/http';
+import { errorText, type HttpOptions, requestTarget, sendRequest } from '../net/http';
 import type { ModuleFactory } from '../services';
 import { multipartBody, uploadBoundary, uploadHeaders } from './multipart';
 
@@ -16,7 +16,10 @@ export const imagesModule =
           const target = requestTarget(apiUrl, false);
           const boundary = uploadBoundary(services.clock.now());
           const body = multipartBody(boundary, Buffer.from(imageData, 'base64'));
-          const { status, text } = await sendRequest({ method: 'POST', target, headers: uploadHeaders(boundary, body, apiKey), body }, http);
+          const { status, text } = await sendRequest(
+            { method: 'POST', target, headers: uploadHeaders(boundary, body, apiKey), body },
+            http,
+          );
           return { status, data: text };
         } catch (err) {
           return { error: errorText(err) };

@@ -26,7 +26,11 @@ export function localPicturePath(src: string, appOrigin: string): string | null 
 }
 
 /** Replaces every app-origin picture address; `toAddress` returning null leaves that one as it was. */
-export function rewriteLocalPictures(html: string, appOrigin: string, toAddress: (path: string) => string | null): string {
+export function rewriteLocalPictures(
+  html: string,
+  appOrigin: string,
+  toAddress: (path: string) => string | null,
+): string {
   return html.replace(IMG_SRC, (whole, open: string, value: string, close: string) => {
     const path = localPicturePath(unescapeAttr(value), appOrigin);
     if (path === null) return whole;

@@ -16,7 +16,11 @@ export function multipartBody(boundary: string, image: Buffer): Buffer {
   return Buffer.concat([Buffer.from(head, 'utf8'), image, Buffer.from(`${CRLF}--${boundary}--${CRLF}`, 'utf8')]);
 }
 
-export function uploadHeaders(boundary: string, body: Buffer, apiKey: string | null | undefined): Record<string, string> {
+export function uploadHeaders(
+  boundary: string,
+  body: Buffer,
+  apiKey: string | null | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': `multipart/form-data; boundary=${boundary}`,
     'Content-Length': String(body.length),

@@ -2,10 +2,10 @@
 // result that is broadcast. Processes start as the tool host starts them.
 
 import type { CronActionResult } from '../../common/records';
-import { isRecord } from '../user-data/json-file';
 import { cronInterpreter, shellInvocation } from '../tool-host/programs';
 import type { ProcessRunner } from '../tool-host/run-process';
 import type { ScriptFiles } from '../tool-host/script-files';
+import { isRecord } from '../user-data/json-file';
 
 export const ACTION_TIME_LIMIT_MS = 60_000;
 export const CRON_FILE_PREFIX = 'norvel_cron_';

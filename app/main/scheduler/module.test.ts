@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FiredTask, StoredCronTask } from '../../common/records';
 import { FakeClock, settle } from '../../../test/support/fake-clock';
-import { caller, fakeServices, fakeWindow, type FakeServices } from '../../../test/support/fake-services';
+import { caller, type FakeServices, fakeServices, fakeWindow } from '../../../test/support/fake-services';
 import { tempDir, waitFor } from '../../../test/support/harness';
+import type { FiredTask, StoredCronTask } from '../../common/records';
 import type { Module } from '../services';
 import type { AppWindow, Shell } from '../shell/types';
 import { scheduledTasks } from './module';

@@ -4,9 +4,9 @@
 import type { ModuleFactory } from '../services';
 import { ProcessRunner } from '../tool-host/run-process';
 import { ScriptFiles } from '../tool-host/script-files';
-import { executeCronAction, type ActionContext } from './actions';
+import { type ActionContext, executeCronAction } from './actions';
 import { cronBroadcast } from './broadcast';
-import { createTask, deleteTask, markOnceFired, toggleTask, type RequestDeps } from './requests';
+import { createTask, deleteTask, markOnceFired, type RequestDeps, toggleTask } from './requests';
 import { Scheduler } from './scheduler';
 import { CronStore } from './store';
 

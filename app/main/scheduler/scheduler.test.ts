@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CronActionResult, FiredTask, StoredCronTask } from '../../common/records';
 import { FakeClock, settle } from '../../../test/support/fake-clock';
+import type { CronActionResult, FiredTask, StoredCronTask } from '../../common/records';
 import { Scheduler } from './scheduler';
 
 const START = Date.UTC(2026, 0, 5, 0, 0);

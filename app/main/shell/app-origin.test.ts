@@ -12,13 +12,23 @@ describe('serving the page bundle', () => {
 
   it('serves a bundle file with its type and the security headers', async () => {
     const served = await serve(new URL(`${APP_ORIGIN}/`));
-    expect([served.status, served.contentType, String(served.body)]).toEqual([200, 'text/html; charset=utf-8', '<title>x</title>']);
+    expect([served.status, served.contentType, String(served.body)]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '<title>x</title>',
+    ]);
     expect(served.headers?.['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
   });
 
-  it.each(['/../outside.js', '/%2e%2e/outside.js', '/%E0%A4%A', '/missing.js'])('answers %s with 404 and the security headers', async (path) => {
-    const served = await serve(new URL(`${APP_ORIGIN}${path}`));
-    expect(served.status).toBe(404);
-    expect(served.headers).toMatchObject({ 'content-security-policy': CONTENT_SECURITY_POLICY, 'x-content-type-options': 'nosniff' });
-  });
+  it.each(['/../outside.js', '/%2e%2e/outside.js', '/%E0%A4%A', '/missing.js'])(
+    'answers %s with 404 and the security headers',
+    async (path) => {
+      const served = await serve(new URL(`${APP_ORIGIN}${path}`));
+      expect(served.status).toBe(404);
+      expect(served.headers).toMatchObject({
+        'content-security-policy': CONTENT_SECURITY_POLICY,
+        'x-content-type-options': 'nosniff',
+      });
+    },
+  );
 });

@@ -1,16 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { dialogAnswer, dialogCommand, type DialogRequest } from './dialog-commands';
+import { type DialogRequest, dialogAnswer, dialogCommand } from './dialog-commands';
 
 const markdown = { name: 'Markdown', extensions: ['md', 'markdown', 'txt'] };
 const open: DialogRequest = { kind: 'openFile', title: '打开文件', filters: [markdown] };
-const save: DialogRequest = { kind: 'saveFile', title: '保存文件', defaultPath: 'untitled.md', filters: [{ name: 'Markdown', extensions: ['md'] }] };
+const save: DialogRequest = {
+  kind: 'saveFile',
+  title: '保存文件',
+  defaultPath: 'untitled.md',
+  filters: [{ name: 'Markdown', extensions: ['md'] }],
+};
 const folder: DialogRequest = { kind: 'openFolder', title: '打开文件夹' };
 const home = '/home/u';
 
 describe('dialogCommand', () => {
   it.each([
     ['zenity', open, ['--file-selection', '--title=打开文件', '--file-filter=Markdown | *.md *.markdown *.txt']],
-    ['zenity', save, ['--file-selection', '--title=保存文件', '--save', '--confirm-overwrite', '--filename=untitled.md', '--file-filter=Markdown | *.md']],
+    [
+      'zenity',
+      save,
+      [
+        '--file-selection',
+        '--title=保存文件',
+        '--save',
+        '--confirm-overwrite',
+        '--filename=untitled.md',
+        '--file-filter=Markdown | *.md',
+      ],
+    ],
     ['zenity', folder, ['--file-selection', '--title=打开文件夹', '--directory']],
     ['kdialog', open, ['--title', '打开文件', '--getopenfilename', home, 'Markdown (*.md *.markdown *.txt)']],
     ['kdialog', save, ['--title', '保存文件', '--getsavefilename', '/home/u/untitled.md', 'Markdown (*.md)']],
@@ -54,8 +70,18 @@ describe('dialogAnswer', () => {
     ['kdialog', 'saveFile', { code: 1, stdout: '', stderr: '' }, { path: null }],
     ['osascript', 'openFolder', { code: 0, stdout: '/Users/u/docs/\n', stderr: '' }, { path: '/Users/u/docs' }],
     ['osascript', 'openFolder', { code: 0, stdout: '/\n', stderr: '' }, { path: '/' }],
-    ['osascript', 'openFile', { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' }, { path: null }],
-    ['osascript', 'openFile', { code: 1, stdout: '', stderr: 'syntax error' }, { error: 'osascript failed: syntax error' }],
+    [
+      'osascript',
+      'openFile',
+      { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' },
+      { path: null },
+    ],
+    [
+      'osascript',
+      'openFile',
+      { code: 1, stdout: '', stderr: 'syntax error' },
+      { error: 'osascript failed: syntax error' },
+    ],
     ['powershell', 'openFile', { code: 0, stdout: '', stderr: '' }, { path: null }],
     ['powershell', 'saveFile', { code: 0, stdout: 'C:\\x\\y.md', stderr: '' }, { path: 'C:\\x\\y.md' }],
     ['powershell', 'saveFile', { code: 1, stdout: '', stderr: '' }, { error: 'powershell failed: exit code 1' }],

@@ -64,7 +64,11 @@ const OSASCRIPT: Record<DialogKind, string[]> = {
     'return POSIX path of (choose file with prompt (item 1 of argv))',
     'end run',
   ],
-  saveFile: ['on run argv', 'return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))', 'end run'],
+  saveFile: [
+    'on run argv',
+    'return POSIX path of (choose file name with prompt (item 1 of argv) default name (item 2 of argv))',
+    'end run',
+  ],
   openFolder: ['on run argv', 'return POSIX path of (choose folder with prompt (item 1 of argv))', 'end run'],
 };
 
@@ -81,11 +85,15 @@ function osascript(r: DialogRequest): DialogCommand {
 
 // The PowerShell text is constant; the title, filter and name arrive in environment variables.
 const POWERSHELL: Record<DialogKind, string> = {
-  openFile: '$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Title = $env:NORVEL_DIALOG_TITLE; $d.Filter = $env:NORVEL_DIALOG_FILTER; $d.Multiselect = $false; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }',
-  saveFile: '$d = New-Object System.Windows.Forms.SaveFileDialog; $d.Title = $env:NORVEL_DIALOG_TITLE; $d.Filter = $env:NORVEL_DIALOG_FILTER; $d.FileName = $env:NORVEL_DIALOG_NAME; $d.OverwritePrompt = $true; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }',
-  openFolder: '$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:NORVEL_DIALOG_TITLE; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.SelectedPath) }',
+  openFile:
+    '$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Title = $env:NORVEL_DIALOG_TITLE; $d.Filter = $env:NORVEL_DIALOG_FILTER; $d.Multiselect = $false; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }',
+  saveFile:
+    '$d = New-Object System.Windows.Forms.SaveFileDialog; $d.Title = $env:NORVEL_DIALOG_TITLE; $d.Filter = $env:NORVEL_DIALOG_FILTER; $d.FileName = $env:NORVEL_DIALOG_NAME; $d.OverwritePrompt = $true; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.FileName) }',
+  openFolder:
+    '$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:NORVEL_DIALOG_TITLE; if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.Write($d.SelectedPath) }',
 };
-const POWERSHELL_PRELUDE = "$ErrorActionPreference = 'Stop'; [Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Add-Type -AssemblyName System.Windows.Forms; ";
+const POWERSHELL_PRELUDE =
+  "$ErrorActionPreference = 'Stop'; [Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Add-Type -AssemblyName System.Windows.Forms; ";
 
 function powershell(r: DialogRequest): DialogCommand {
   // -EncodedCommand spares the script from Windows command-line quoting.
@@ -124,7 +132,9 @@ export function dialogAnswer(
     return { path: path || null };
   }
   const cancelled =
-    tool === 'osascript' ? /\(-128\)/.test(result.stderr) : (tool === 'zenity' || tool === 'kdialog') && result.code === 1;
+    tool === 'osascript'
+      ? /\(-128\)/.test(result.stderr)
+      : (tool === 'zenity' || tool === 'kdialog') && result.code === 1;
   if (cancelled) return { path: null };
   return { error: `${tool} failed: ${result.stderr.trim().slice(0, 300) || `exit code ${result.code}`}` };
 }

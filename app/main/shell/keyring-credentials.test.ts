@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECRET_SETTINGS } from '../../common/records';
 import { settingsCases } from '../user-data/settings-cases.test-support';
-import { CredentialTimeout, keyringCredentials, type KeyringEntry } from './keyring-credentials';
+import { CredentialTimeout, type KeyringEntry, keyringCredentials } from './keyring-credentials';
 
 const quiet = () => undefined;
 

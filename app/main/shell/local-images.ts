@@ -25,6 +25,11 @@ export function localImages(): OriginHandler {
     }
     const type = imageType(real);
     if (!type) return text(403, 'not a picture');
-    return { status: 200, contentType: type, body: await readFile(real), headers: { 'content-security-policy': PICTURE_POLICY } };
+    return {
+      status: 200,
+      contentType: type,
+      body: await readFile(real),
+      headers: { 'content-security-policy': PICTURE_POLICY },
+    };
   };
 }

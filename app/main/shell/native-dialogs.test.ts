@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeWindow } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
-import { findProgram, nativeDialogs, pickDialogTool, promptAnswerPath, PROMPT_TEXTS } from './native-dialogs';
+import { findProgram, nativeDialogs, PROMPT_TEXTS, pickDialogTool, promptAnswerPath } from './native-dialogs';
 
 let bin: { path: string; remove: () => void };
 beforeEach(() => (bin = tempDir('norvel-bin-')));
@@ -25,8 +25,17 @@ describe('findProgram and pickDialogTool', () => {
 
   it('finds a program on a Windows search path with its extension', () => {
     const seen: string[] = [];
-    const isExe = (p: string) => (seen.push(p), p === join('C:\\Windows\\System32\\WindowsPowerShell\\v1.0', 'powershell.exe'));
-    expect(findProgram('powershell.exe', { Path: 'C:\\Windows;C:\\Windows\\System32\\WindowsPowerShell\\v1.0' }, 'win32', isExe)).not.toBeNull();
+    const isExe = (p: string) => (
+      seen.push(p), p === join('C:\\Windows\\System32\\WindowsPowerShell\\v1.0', 'powershell.exe')
+    );
+    expect(
+      findProgram(
+        'powershell.exe',
+        { Path: 'C:\\Windows;C:\\Windows\\System32\\WindowsPowerShell\\v1.0' },
+        'win32',
+        isExe,
+      ),
+    ).not.toBeNull();
   });
 
   it.each([
@@ -50,7 +59,10 @@ describe('nativeDialogs', () => {
     const program = fakeProgram('zenity', '/docs/a; rm -rf x.md\n', 0);
     const logs: string[] = [];
     const dialogs = nativeDialogs({ env: env(), platform: 'linux', log: (l) => logs.push(l), home: '/home/u' });
-    const path = await dialogs.openFile(fakeWindow(), { title: '打开文件', filters: [{ name: 'Markdown', extensions: ['md'] }] });
+    const path = await dialogs.openFile(fakeWindow(), {
+      title: '打开文件',
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+    });
     expect(path).toBe('/docs/a; rm -rf x.md');
     expect(await import('node:fs').then((fs) => fs.readFileSync(`${program}.args`, 'utf8'))).toBe(
       '--file-selection\n--title=打开文件\n--file-filter=Markdown | *.md\n',
@@ -68,7 +80,12 @@ describe('nativeDialogs', () => {
 
   it('asks in the page when no dialog program exists, proposing the name under home', async () => {
     const window = fakeWindow(['~/notes/new.md', '   ']);
-    const dialogs = nativeDialogs({ env: { PATH: bin.path, DISPLAY: ':99' }, platform: 'linux', log: () => undefined, home: '/home/u' });
+    const dialogs = nativeDialogs({
+      env: { PATH: bin.path, DISPLAY: ':99' },
+      platform: 'linux',
+      log: () => undefined,
+      home: '/home/u',
+    });
     expect(await dialogs.saveFile(window, { defaultPath: 'untitled.md' })).toBe('/home/u/notes/new.md');
     expect(await dialogs.openFile(window, {})).toBeNull();
     expect(window.prompts).toEqual([

@@ -7,8 +7,16 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter as hostDelimiter, join, resolve } from 'node:path';
+import {
+  type DialogCommand,
+  type DialogKind,
+  type DialogRequest,
+  type DialogTool,
+  dialogAnswer,
+  dialogCommand,
+  requestOf,
+} from './dialog-commands';
 import type { Dialogs } from './dialogs';
-import { type DialogCommand, type DialogKind, type DialogRequest, type DialogTool, dialogAnswer, dialogCommand, requestOf } from './dialog-commands';
 import type { AppWindow } from './types';
 
 export interface NativeDialogOptions {
@@ -38,10 +46,16 @@ export const systemIsExecutable = (path: string): boolean => {
 };
 
 /** The full path of `program` on the search path, or null. */
-export function findProgram(program: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform, isExecutable = systemIsExecutable): string | null {
+export function findProgram(
+  program: string,
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  isExecutable = systemIsExecutable,
+): string | null {
   const delimiter = platform === 'win32' ? ';' : platform === process.platform ? hostDelimiter : ':';
   const folders = (env.PATH ?? env.Path ?? '').split(delimiter).filter(Boolean);
-  const suffixes = platform === 'win32' && !/\.\w+$/.test(program) ? (env.PATHEXT ?? '.EXE;.CMD;.BAT').split(';') : [''];
+  const suffixes =
+    platform === 'win32' && !/\.\w+$/.test(program) ? (env.PATHEXT ?? '.EXE;.CMD;.BAT').split(';') : [''];
   for (const folder of folders) {
     for (const suffix of suffixes) {
       const candidate = join(folder, program + suffix);
@@ -52,7 +66,11 @@ export function findProgram(program: string, env: NodeJS.ProcessEnv, platform: N
 }
 
 /** Which dialog program this desktop offers, or 'prompt' when none can be shown. */
-export function pickDialogTool(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, isExecutable = systemIsExecutable): DialogTool | 'prompt' {
+export function pickDialogTool(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform,
+  isExecutable = systemIsExecutable,
+): DialogTool | 'prompt' {
   const has = (p: string) => findProgram(p, env, platform, isExecutable) !== null;
   if (platform === 'darwin') return has('osascript') ? 'osascript' : 'prompt';
   if (platform === 'win32') return has('powershell.exe') ? 'powershell' : 'prompt';
@@ -81,7 +99,9 @@ function run(command: DialogCommand, env: NodeJS.ProcessEnv): Promise<RunResult>
     child.stdout.on('data', (b: Buffer) => out.push(b));
     child.stderr.on('data', (b: Buffer) => err.push(b));
     child.on('error', fail);
-    child.on('close', (code) => done({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }));
+    child.on('close', (code) =>
+      done({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
+    );
   });
 }
 

@@ -12,9 +12,7 @@ export interface Handover {
   cwd: string;
 }
 
-export type Lock =
-  | { primary: true; release(): Promise<void> }
-  | { primary: false };
+export type Lock = { primary: true; release(): Promise<void> } | { primary: false };
 
 /** Longest Unix socket path that every platform accepts. */
 const MAX_SOCKET_PATH = 100;
@@ -67,7 +65,11 @@ export async function acquireLock(
     socket.on('end', () => {
       try {
         const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Partial<Handover>;
-        if (!Array.isArray(parsed.argv) || !parsed.argv.every((a) => typeof a === 'string') || typeof parsed.cwd !== 'string') {
+        if (
+          !Array.isArray(parsed.argv) ||
+          !parsed.argv.every((a) => typeof a === 'string') ||
+          typeof parsed.cwd !== 'string'
+        ) {
           throw new Error('malformed hand-over');
         }
         onSecondLaunch({ argv: parsed.argv, cwd: parsed.cwd });

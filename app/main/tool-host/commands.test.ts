@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { tempDir, waitFor } from '../../../test/support/harness';
 import { systemClock } from '../services';
 import { COLLECT_LIMIT_BYTES, CUT_MARK } from './bounded-text';
-import { runScript, runShell, type CommandContext } from './commands';
+import { type CommandContext, runScript, runShell } from './commands';
 import { pythonProgram } from './programs';
 import { ProcessRunner } from './run-process';
 import { ScriptFiles } from './script-files';

@@ -1,7 +1,7 @@
-import https from 'node:https';
 import type { ServerResponse } from 'node:http';
+import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../../../test/support/recording-server';
+import { type RecordingServer, startRecordingServer } from '../../../test/support/recording-server';
 import { makeTestCertificate } from '../../../test/support/tls';
 import { COLLECT_LIMIT_BYTES, CUT_MARK } from './bounded-text';
 import { fetchPage } from './fetch';

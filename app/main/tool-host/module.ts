@@ -3,8 +3,8 @@
 // once; whether it may be sent at all is the page's decision.
 
 import type { ModuleFactory } from '../services';
-import { runScript, runShell, type CommandContext } from './commands';
-import { fetchPage, type FetchOptions } from './fetch';
+import { type CommandContext, runScript, runShell } from './commands';
+import { type FetchOptions, fetchPage } from './fetch';
 import { listDir, writeFileContent } from './files';
 import { ProcessRunner } from './run-process';
 import { ScriptFiles } from './script-files';

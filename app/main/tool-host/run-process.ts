@@ -2,7 +2,7 @@
 // The first of three events decides the outcome: the process ends, the time
 // limit strikes, or it cannot be started.
 
-import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
 import type { Clock } from '../services';
 import { BoundedText } from './bounded-text';
 import type { Invocation } from './programs';

@@ -24,4 +24,5 @@ export function writeJsonFile(path: string, value: unknown): void {
   writeFileAtomic(path, JSON.stringify(value) ?? 'null');
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { caller, fakeServices, type FakeServices } from '../../../test/support/fake-services';
+import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { memoryCredentials, tempDir } from '../../../test/support/harness';
 import { refusingCredentials } from '../../../test/support/refusing-credentials';
 import { userDataStore } from './module';
@@ -34,7 +34,9 @@ describe('settings when the credential store refuses', () => {
     expect(s.logs[0]).toMatch(/^\[NORVEL\] credential store unavailable \(Secret Service: object locked\)/);
     expect(s.logs[0]).not.toMatch(/secret,|sk-secret|tok-secret/);
     // A new process (a new module over the same folder) has nothing.
-    expect(await caller(userDataStore(fakeServices(dir.path, refusingCredentials())))('app:loadSettings')).toEqual({ theme: 'dark' });
+    expect(await caller(userDataStore(fakeServices(dir.path, refusingCredentials())))('app:loadSettings')).toEqual({
+      theme: 'dark',
+    });
   });
 });
 
@@ -59,7 +61,9 @@ describe('settings.json', () => {
 
   it('fails the save, naming the file and the reason, when settings.json cannot be written', async () => {
     mkdirSync(join(dir.path, 'settings.json'));
-    await expect(call('app:saveSettings', { theme: 'dark' })).rejects.toThrow(`Cannot write ${join(dir.path, 'settings.json')}: it is a folder`);
+    await expect(call('app:saveSettings', { theme: 'dark' })).rejects.toThrow(
+      `Cannot write ${join(dir.path, 'settings.json')}: it is a folder`,
+    );
   });
 
   it('passes other fields through as they come', async () => {
@@ -77,7 +81,10 @@ describe('chat history', () => {
   });
 
   it('gives back an equal list after a save, written compactly', async () => {
-    const history = [{ role: 'user', content: '你好' }, { role: 'assistant', content: 'hi', extra: 1 }];
+    const history = [
+      { role: 'user', content: '你好' },
+      { role: 'assistant', content: 'hi', extra: 1 },
+    ];
     expect(await call('app:saveChatHistory', history)).toBe(true);
     expect(readFileSync(join(dir.path, 'ai-chat-history.json'), 'utf8')).toBe(JSON.stringify(history));
     expect(await call('app:loadChatHistory')).toEqual(history);

@@ -4,13 +4,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { SECRET_SETTINGS } from '../../common/records';
-import type { Credentials } from '../shell/credentials';
 import { caller, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
+import { SECRET_SETTINGS } from '../../common/records';
+import type { Credentials } from '../shell/credentials';
 import { userDataStore } from './module';
 
-export function settingsCases(makeStore: () => Credentials, storage: 'credential-store' | 'memory' = 'credential-store'): void {
+export function settingsCases(
+  makeStore: () => Credentials,
+  storage: 'credential-store' | 'memory' = 'credential-store',
+): void {
   const setup = async () => {
     const dir = tempDir('norvel-settings-');
     const store = makeStore();

@@ -12,7 +12,8 @@ export const SETTINGS_FILE = 'settings.json';
 
 type SecretField = (typeof SECRET_SETTINGS)[number];
 
-const asSecretText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const asSecretText = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /** The record without its secret fields: what may be written to disk. */
 export function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {

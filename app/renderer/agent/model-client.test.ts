@@ -1,9 +1,9 @@
-import type { Model as ClaudeModel } from '@anthropic-ai/sdk/resources/messages';
 import { readFileSync } from 'node:fs';
+import type { Model as ClaudeModel } from '@anthropic-ai/sdk/resources/messages';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { ArgOf } from '../../common/channels';
 import type { HttpReply } from '../../common/records';
-import { callModel, DEFAULT_MODELS, pageModelClient, type ModelSettings } from './model-client';
+import { callModel, DEFAULT_MODELS, type ModelSettings, pageModelClient } from './model-client';
 
 type Sent = ArgOf<'aiChat'>;
 

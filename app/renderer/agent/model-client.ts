@@ -4,7 +4,7 @@
 // callers can show it like an answer.
 
 import type { Api, ArgOf } from '../../common/channels';
-import { modelFamily, type ModelFamily } from '../../common/model-family';
+import { type ModelFamily, modelFamily } from '../../common/model-family';
 import type { ChatMessage, Settings } from '../../common/records';
 import { api } from '../api';
 import { answerText, ERROR_PREFIX } from './answer-text';

@@ -13,7 +13,7 @@ import { ui } from '../ui';
 import { switchTab } from '../workspace/tabs';
 import type { AgentPagePorts } from './loop/agent';
 import type { AssistantPorts, CallModel } from './panel/ports';
-import { memoryKeyValueStore, type KeyValueStore } from './sessions/key-value';
+import { type KeyValueStore, memoryKeyValueStore } from './sessions/key-value';
 import type { TabView } from './tools/editor-port';
 
 /** The app origin's localStorage, which all windows of the shell's profile share. */

@@ -5,7 +5,7 @@
 
 import { installPreviewLinks } from '../editor/preview/links';
 import { AI_TOGGLE_GLOBAL } from '../menus/assistant-toggle';
-import { createChatView, type ChatView } from './panel/chat-view';
+import { type ChatView, createChatView } from './panel/chat-view';
 import { autosizeInput, wireInput } from './panel/input';
 import { escapeHtml } from './panel/markdown';
 import { createPanelControl, type PanelControl } from './panel/panel';
@@ -47,7 +47,11 @@ function byId<T extends HTMLElement>(id: string): T {
   return el as T;
 }
 
-export function startAssistant(ports: AssistantPorts, makeAgent: AgentFactory, options: StartOptions = {}): StartedAssistant {
+export function startAssistant(
+  ports: AssistantPorts,
+  makeAgent: AgentFactory,
+  options: StartOptions = {},
+): StartedAssistant {
   const report = (err: unknown) => ports.setStatus(storeFailed(err instanceof Error ? err.message : String(err)));
   const store = createSessionStore(ports.keyValueStore, { onSetAside: (key) => ports.setStatus(setAsideNotice(key)) });
   const sessions = createSessions(store);
@@ -72,20 +76,26 @@ export function startAssistant(ports: AssistantPorts, makeAgent: AgentFactory, o
   });
   const bar = createSessionBar(byId('aiSessionBar'), { sessions, focusInput: () => input.focus(), report });
   sessions.attachViews({ renderMessages: () => chat.renderMessages(), renderSessionBar: () => bar.renderSessionBar() });
-  const panel = createPanelControl({ panel: panelEl, toggleButton: byId('aiToggleBtn'), resizer: byId('resizerAi') }, () => {
-    try {
-      sessions.getCurrentSession();
-      chat.renderMessages();
-      bar.renderSessionBar();
-    } catch (err) {
-      report(err);
-    }
-  });
+  const panel = createPanelControl(
+    { panel: panelEl, toggleButton: byId('aiToggleBtn'), resizer: byId('resizerAi') },
+    () => {
+      try {
+        sessions.getCurrentSession();
+        chat.renderMessages();
+        bar.renderSessionBar();
+      } catch (err) {
+        report(err);
+      }
+    },
+  );
   const agent = makeAgent({ chat, sessions, ports });
   runAgent = agent.runAgent;
 
   // 1. the instruction field and the send button
-  const send = wireInput({ input, quote, settings: () => ports.settings(), runAgent: (t, o) => runAgent(t, o) }, report);
+  const send = wireInput(
+    { input, quote, settings: () => ports.settings(), runAgent: (t, o) => runAgent(t, o) },
+    report,
+  );
   byId('aiSend').addEventListener('click', send);
   autosizeInput(input);
   // 2. quoting what the user selects in the editor while the panel is open

@@ -121,5 +121,11 @@ const reportFailure = (err: unknown) => setStatus(MSG.commandFailed(err instance
 
 /** The page's registry with every command in it. */
 export function pageCommands(report: (err: unknown) => void = reportFailure): CommandRegistry {
-  return new CommandRegistry(report).add(...FILE_COMMANDS, ...EDIT_COMMANDS, ...FORMAT_COMMANDS, ...VIEW_COMMANDS, ...HELP_COMMANDS);
+  return new CommandRegistry(report).add(
+    ...FILE_COMMANDS,
+    ...EDIT_COMMANDS,
+    ...FORMAT_COMMANDS,
+    ...VIEW_COMMANDS,
+    ...HELP_COMMANDS,
+  );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyLike } from '../keys/browser-keys';
 import { pageCommands } from './catalog';
-import { KEY_RULES, findRule, ruleText } from './key-bindings';
+import { findRule, KEY_RULES, ruleText } from './key-bindings';
 
 const press = (key: string, mods: Partial<Omit<KeyLike, 'key'>> = {}): KeyLike => ({
   key,
@@ -22,11 +22,27 @@ function commandOf(e: KeyLike): string | null {
 describe('the key rules', () => {
   it('are in their order, each naming a command of the registry', () => {
     expect(KEY_RULES.map((r) => `${ruleText(r)} ${r.command.id}`)).toEqual([
-      'Ctrl+N file.new', 'Ctrl+Shift+N file.newWindow', 'Ctrl+O file.open', 'Ctrl+Shift+O file.openFolder',
-      'Ctrl+S file.save', 'Ctrl+Shift+S file.saveAs', 'Ctrl+Alt+S file.saveAll', 'Ctrl+P file.print',
-      'Ctrl+W tab.close', 'Ctrl+Shift+W window.close', 'Ctrl+B format.bold', 'Ctrl+I format.italic', 'Ctrl+J view.togglePreview',
-      'Ctrl+= view.zoom', 'Ctrl+- view.zoom', 'Ctrl+0 view.zoom', 'Ctrl+F edit.find', 'Ctrl+H edit.replace', 'Ctrl+, app.preferences',
-      'F1 help.open', 'F11 window.fullscreen',
+      'Ctrl+N file.new',
+      'Ctrl+Shift+N file.newWindow',
+      'Ctrl+O file.open',
+      'Ctrl+Shift+O file.openFolder',
+      'Ctrl+S file.save',
+      'Ctrl+Shift+S file.saveAs',
+      'Ctrl+Alt+S file.saveAll',
+      'Ctrl+P file.print',
+      'Ctrl+W tab.close',
+      'Ctrl+Shift+W window.close',
+      'Ctrl+B format.bold',
+      'Ctrl+I format.italic',
+      'Ctrl+J view.togglePreview',
+      'Ctrl+= view.zoom',
+      'Ctrl+- view.zoom',
+      'Ctrl+0 view.zoom',
+      'Ctrl+F edit.find',
+      'Ctrl+H edit.replace',
+      'Ctrl+, app.preferences',
+      'F1 help.open',
+      'F11 window.fullscreen',
     ]);
     const registry = pageCommands();
     for (const r of KEY_RULES) expect(registry.get(r.command.id), r.command.id).toBeDefined();

@@ -56,7 +56,8 @@ export function ruleMatches(rule: KeyRule, e: KeyLike): boolean {
 }
 
 /** The first rule that takes this key press, or undefined. */
-export const findRule = (rules: readonly KeyRule[], e: KeyLike): KeyRule | undefined => rules.find((r) => ruleMatches(r, e));
+export const findRule = (rules: readonly KeyRule[], e: KeyLike): KeyRule | undefined =>
+  rules.find((r) => ruleMatches(r, e));
 
 /** The key combination as a menu shows it. */
 export function ruleText(rule: KeyRule): string {

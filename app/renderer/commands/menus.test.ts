@@ -17,7 +17,8 @@ const TOOLBAR = deriveToolbar(TOOLBAR_LAYOUT, registry, KEY_RULES);
 const rows = (name: MenuName) => MENUS[name].filter((i) => !i.sep);
 const labels = (name: MenuName) => MENUS[name].map((i) => (i.sep ? '---' : i.label));
 /** Each row as its label, command id and arguments. */
-const ran = (items: readonly MenuItem[]) => items.map((i) => [i.label, i.action?.id, ...Object.values(i.action?.args ?? {})]);
+const ran = (items: readonly MenuItem[]) =>
+  items.map((i) => [i.label, i.action?.id, ...Object.values(i.action?.args ?? {})]);
 
 describe('the registry', () => {
   it('declares each id once and gives each command a label', () => {
@@ -66,37 +67,107 @@ describe('MENUS', () => {
 
   it('lists the file commands in their order with their separators', () => {
     expect(labels('file')).toEqual([
-      '新建', '新建窗口', '---', '打开文件...', '打开文件夹...', '打开最近文件', '---', '保存', '另存为...', '全部保存', '---',
-      '打开文件位置', '删除', '---', '导入', '导出 PDF', '导出 HTML', '导出 Word', '打印', '---', '偏好设置', '---', '关闭标签', '关闭窗口',
+      '新建',
+      '新建窗口',
+      '---',
+      '打开文件...',
+      '打开文件夹...',
+      '打开最近文件',
+      '---',
+      '保存',
+      '另存为...',
+      '全部保存',
+      '---',
+      '打开文件位置',
+      '删除',
+      '---',
+      '导入',
+      '导出 PDF',
+      '导出 HTML',
+      '导出 Word',
+      '打印',
+      '---',
+      '偏好设置',
+      '---',
+      '关闭标签',
+      '关闭窗口',
     ]);
     expect(rows('file').map((i) => i.action?.id)).toEqual([
-      'file.new', 'file.newWindow', 'file.open', 'file.openFolder', undefined, 'file.save', 'file.saveAs', 'file.saveAll',
-      'file.openLocation', 'file.delete', 'file.import', 'file.exportPDF', 'file.exportHTML', 'file.exportWord', 'file.print',
-      'app.preferences', 'tab.close', 'window.close',
+      'file.new',
+      'file.newWindow',
+      'file.open',
+      'file.openFolder',
+      undefined,
+      'file.save',
+      'file.saveAs',
+      'file.saveAll',
+      'file.openLocation',
+      'file.delete',
+      'file.import',
+      'file.exportPDF',
+      'file.exportHTML',
+      'file.exportWord',
+      'file.print',
+      'app.preferences',
+      'tab.close',
+      'window.close',
     ]);
     expect(rows('file').map((i) => i.shortcut ?? '')).toEqual([
-      'Ctrl+N', 'Ctrl+Shift+N', 'Ctrl+O', 'Ctrl+Shift+O', '', 'Ctrl+S', 'Ctrl+Shift+S', 'Ctrl+Alt+S', '', '', '', '', '', '',
-      'Ctrl+P', 'Ctrl+,', 'Ctrl+W', 'Ctrl+Shift+W',
+      'Ctrl+N',
+      'Ctrl+Shift+N',
+      'Ctrl+O',
+      'Ctrl+Shift+O',
+      '',
+      'Ctrl+S',
+      'Ctrl+Shift+S',
+      'Ctrl+Alt+S',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Ctrl+P',
+      'Ctrl+,',
+      'Ctrl+W',
+      'Ctrl+Shift+W',
     ]);
   });
 
   it('runs the formatting commands with the arguments of each row', () => {
     expect(ran(rows('format'))).toEqual([
-      ['粗体', 'format.bold'], ['斜体', 'format.italic'], ['删除线', 'format.strike'],
-      ['一级标题', 'format.heading', 1], ['二级标题', 'format.heading', 2], ['三级标题', 'format.heading', 3],
-      ['无序列表', 'format.bulletList'], ['有序列表', 'format.orderedList'], ['引用', 'format.quote'], ['代码块', 'format.codeBlock'],
-      ['行内公式', 'format.inlineMath'], ['公式块', 'format.mathBlock'],
-      ['左对齐', 'format.align', 'left'], ['居中', 'format.align', 'center'], ['右对齐', 'format.align', 'right'],
+      ['粗体', 'format.bold'],
+      ['斜体', 'format.italic'],
+      ['删除线', 'format.strike'],
+      ['一级标题', 'format.heading', 1],
+      ['二级标题', 'format.heading', 2],
+      ['三级标题', 'format.heading', 3],
+      ['无序列表', 'format.bulletList'],
+      ['有序列表', 'format.orderedList'],
+      ['引用', 'format.quote'],
+      ['代码块', 'format.codeBlock'],
+      ['行内公式', 'format.inlineMath'],
+      ['公式块', 'format.mathBlock'],
+      ['左对齐', 'format.align', 'left'],
+      ['居中', 'format.align', 'center'],
+      ['右对齐', 'format.align', 'right'],
     ]);
-    expect(rows('format').map((i) => i.shortcut ?? '').slice(0, 3)).toEqual(['Ctrl+B', 'Ctrl+I', '']);
+    expect(
+      rows('format')
+        .map((i) => i.shortcut ?? '')
+        .slice(0, 3),
+    ).toEqual(['Ctrl+B', 'Ctrl+I', '']);
   });
 
   it('checks the three panels in View and zooms by +1, -1 and 0', () => {
     expect(rows('view').map((i) => [...ran([i])[0], i.check, i.shortcut])).toEqual([
-      ['放大', 'view.zoom', 1, undefined, 'Ctrl+='], ['缩小', 'view.zoom', -1, undefined, 'Ctrl+-'],
+      ['放大', 'view.zoom', 1, undefined, 'Ctrl+='],
+      ['缩小', 'view.zoom', -1, undefined, 'Ctrl+-'],
       ['重置缩放', 'view.zoom', 0, undefined, 'Ctrl+0'],
-      ['文件列表', 'view.toggleSidebar', 'sidebar', undefined], ['编辑区', 'view.toggleEditor', 'editor', undefined],
-      ['预览区', 'view.togglePreview', 'preview', undefined], ['格式工具栏', 'view.toggleFormatToolbar', undefined, undefined],
+      ['文件列表', 'view.toggleSidebar', 'sidebar', undefined],
+      ['编辑区', 'view.toggleEditor', 'editor', undefined],
+      ['预览区', 'view.togglePreview', 'preview', undefined],
+      ['格式工具栏', 'view.toggleFormatToolbar', undefined, undefined],
     ]);
   });
 
@@ -108,18 +179,40 @@ describe('MENUS', () => {
   it('opens the help pages and ends with the about box', () => {
     const help = rows('help');
     expect(help.map((i) => [i.label, i.action?.id])).toEqual([
-      ['帮助', 'help.open'], ['官方网站', 'help.open'], ['检查更新', 'help.open'], ['捐赠', 'help.open'],
-      ['云备份', 'cloud.backup'], ['从云端恢复', 'cloud.restore'], ['关于 Norvel', 'help.about'],
+      ['帮助', 'help.open'],
+      ['官方网站', 'help.open'],
+      ['检查更新', 'help.open'],
+      ['捐赠', 'help.open'],
+      ['云备份', 'cloud.backup'],
+      ['从云端恢复', 'cloud.restore'],
+      ['关于 Norvel', 'help.about'],
     ]);
     expect(help[0].shortcut).toBe('F1');
     expect(new URL(help[2].action!.args!.url as string).pathname).toBe('/download');
   });
 
   it('shows the usual text-field keys for the built-in editing commands', () => {
-    expect(rows('edit').slice(0, 6).map((i) => [i.label, i.shortcut])).toEqual([
-      ['撤销', 'Ctrl+Z'], ['重做', 'Ctrl+Y'], ['复制', 'Ctrl+C'], ['剪切', 'Ctrl+X'], ['粘贴', 'Ctrl+V'], ['全选', 'Ctrl+A'],
+    expect(
+      rows('edit')
+        .slice(0, 6)
+        .map((i) => [i.label, i.shortcut]),
+    ).toEqual([
+      ['撤销', 'Ctrl+Z'],
+      ['重做', 'Ctrl+Y'],
+      ['复制', 'Ctrl+C'],
+      ['剪切', 'Ctrl+X'],
+      ['粘贴', 'Ctrl+V'],
+      ['全选', 'Ctrl+A'],
     ]);
-    expect(rows('edit').map((i) => [i.label, i.shortcut]).slice(6)).toEqual([['查找', 'Ctrl+F'], ['替换', 'Ctrl+H'], ['AI 助手', 'AI 按钮']]);
+    expect(
+      rows('edit')
+        .map((i) => [i.label, i.shortcut])
+        .slice(6),
+    ).toEqual([
+      ['查找', 'Ctrl+F'],
+      ['替换', 'Ctrl+H'],
+      ['AI 助手', 'AI 按钮'],
+    ]);
   });
 
   it('names no key combination that a rule binds to another command', () => {
@@ -135,12 +228,28 @@ describe('MENUS', () => {
 describe('the format toolbar', () => {
   it('has its buttons in order with the tooltips of their commands', () => {
     expect(TOOLBAR.map((b) => (b ? [b.fmt, b.face, b.title] : '|'))).toEqual([
-      ['bold', 'B', '粗体 Ctrl+B'], ['italic', 'I', '斜体 Ctrl+I'], ['strike', 'S', '删除线'], '|',
-      ['h1', 'H1', '一级标题'], ['h2', 'H2', '二级标题'], ['h3', 'H3', '三级标题'], '|',
-      ['ul', '•', '无序列表'], ['ol', '1.', '有序列表'], ['quote', '❝', '引用'], ['code', '</>', '代码'],
-      ['link', '🔗', '链接'], ['image', '🖼', '图片'], ['table', '⊞', '表格'], '|',
-      ['math', '$x$', '行内公式'], ['mathblock', '$$', '公式块'], '|',
-      ['alignLeft', '⯇', '左对齐'], ['alignCenter', '⯈', '居中'], ['alignRight', '⯆', '右对齐'],
+      ['bold', 'B', '粗体 Ctrl+B'],
+      ['italic', 'I', '斜体 Ctrl+I'],
+      ['strike', 'S', '删除线'],
+      '|',
+      ['h1', 'H1', '一级标题'],
+      ['h2', 'H2', '二级标题'],
+      ['h3', 'H3', '三级标题'],
+      '|',
+      ['ul', '•', '无序列表'],
+      ['ol', '1.', '有序列表'],
+      ['quote', '❝', '引用'],
+      ['code', '</>', '代码'],
+      ['link', '🔗', '链接'],
+      ['image', '🖼', '图片'],
+      ['table', '⊞', '表格'],
+      '|',
+      ['math', '$x$', '行内公式'],
+      ['mathblock', '$$', '公式块'],
+      '|',
+      ['alignLeft', '⯇', '左对齐'],
+      ['alignCenter', '⯈', '居中'],
+      ['alignRight', '⯆', '右对齐'],
     ]);
     expect(TOOLBAR.filter(Boolean).map((b) => b!.tag)).toEqual(['b', 'i', 's', ...Array(15).fill(undefined)]);
   });

@@ -64,7 +64,11 @@ export class CommandRegistry {
 export const command = (id: string, label: string, run: () => unknown): CommandDef => ({ id, label, run: () => run() });
 
 /** Declares a command that takes arguments. */
-export const commandWith = <A extends CommandArgs>(id: string, label: string, run: (args: A) => unknown): CommandDef => ({
+export const commandWith = <A extends CommandArgs>(
+  id: string,
+  label: string,
+  run: (args: A) => unknown,
+): CommandDef => ({
   id,
   label,
   run: (args) => run(args as A),

@@ -10,8 +10,8 @@ import { redo, selectAll, undo } from '@codemirror/commands';
 import type { EditorState, Extension, Transaction } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import type { Workspace, WorkspaceChange } from '../workspace/workspace';
-import { docStateFactory } from './view/doc-extensions';
 import { changedRange, type TextState } from './format/text-edit';
+import { docStateFactory } from './view/doc-extensions';
 
 /** Pause before the editor takes the focus after a tab change, so the click that caused it has finished. */
 export const FOCUS_DELAY_MS = 50;
@@ -108,7 +108,13 @@ export class EditorHost {
   }
 
   /** Replaces a range as one undo step; the caret lands after the inserted text unless a selection is given. */
-  replace(from: number, to: number, insert: string, selection?: { start: number; end: number }, userEvent = 'input'): void {
+  replace(
+    from: number,
+    to: number,
+    insert: string,
+    selection?: { start: number; end: number },
+    userEvent = 'input',
+  ): void {
     const sel = selection ?? { start: from + insert.length, end: from + insert.length };
     this.view.dispatch({
       changes: { from, to, insert },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineFor, previewTopFor, type Mark } from './scroll-map';
+import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
 // Blocks at source lines 0, 10 and 12 whose tops are 0, 400 and 500 px; the document ends at line 20, 900 px.
 const marks: Mark[] = [

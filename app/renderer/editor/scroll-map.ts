@@ -25,7 +25,13 @@ function lastAtMost(marks: readonly Mark[], value: number, key: (m: Mark) => num
   return found;
 }
 
-function interpolate(marks: readonly Mark[], value: number, from: (m: Mark) => number, to: (m: Mark) => number, end: Mark): number {
+function interpolate(
+  marks: readonly Mark[],
+  value: number,
+  from: (m: Mark) => number,
+  to: (m: Mark) => number,
+  end: Mark,
+): number {
   if (marks.length === 0) return 0;
   const i = lastAtMost(marks, value, from);
   if (i < 0) return to(marks[0]) * (from(marks[0]) === 0 ? 0 : value / from(marks[0]));
@@ -38,8 +44,20 @@ function interpolate(marks: readonly Mark[], value: number, from: (m: Mark) => n
 
 /** The preview offset that shows source line `line`; `end` is the mark after the last block (last line, full height). */
 export const previewTopFor = (marks: readonly Mark[], line: number, end: Mark): number =>
-  interpolate(marks, line, (m) => m.line, (m) => m.top, end);
+  interpolate(
+    marks,
+    line,
+    (m) => m.line,
+    (m) => m.top,
+    end,
+  );
 
 /** The source line shown at preview offset `top`. */
 export const lineFor = (marks: readonly Mark[], top: number, end: Mark): number =>
-  interpolate(marks, top, (m) => m.top, (m) => m.line, end);
+  interpolate(
+    marks,
+    top,
+    (m) => m.top,
+    (m) => m.line,
+    end,
+  );

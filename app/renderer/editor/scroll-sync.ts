@@ -4,7 +4,7 @@
 
 import type { EditorHost } from './editor-host';
 import { previewAnchors } from './preview';
-import { lineFor, previewTopFor, type Mark } from './scroll-map';
+import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
 /** How long a scroll we caused is taken for our own echo rather than the user's. */
 const ECHO_MS = 120;
@@ -20,7 +20,10 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
   let quietEditorUntil = 0;
   let quietPreviewUntil = 0;
 
-  const endMark = (): Mark => ({ line: view.state.doc.lines, top: Math.max(0, preview.scrollHeight - preview.clientHeight) });
+  const endMark = (): Mark => ({
+    line: view.state.doc.lines,
+    top: Math.max(0, preview.scrollHeight - preview.clientHeight),
+  });
 
   scroller.addEventListener('scroll', () => {
     if (performance.now() < quietEditorUntil || preview.hidden || preview.offsetParent === null) return;
@@ -28,7 +31,9 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     const line = view.state.doc.lineAt(block.from).number - 1;
     const within = block.height > 0 ? (scroller.scrollTop - block.top) / block.height : 0;
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    const target = atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), line + Math.max(0, within), endMark());
+    const target = atEnd
+      ? preview.scrollHeight
+      : previewTopFor(marksOf(preview), line + Math.max(0, within), endMark());
     quietPreviewUntil = performance.now() + ECHO_MS;
     preview.scrollTop = target;
   });

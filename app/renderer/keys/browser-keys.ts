@@ -12,9 +12,47 @@ export interface KeyLike {
   shiftKey: boolean;
 }
 
-const WITH_MOD = new Set(['n', 't', 'w', 'p', 's', 'o', 'r', 'f', 'g', 'h', 'j', 'd', 'u', 'l', 'e', 'k', 'q', '+', '=', '-', '0', 'tab', 'pageup', 'pagedown', 'f4']);
+const WITH_MOD = new Set([
+  'n',
+  't',
+  'w',
+  'p',
+  's',
+  'o',
+  'r',
+  'f',
+  'g',
+  'h',
+  'j',
+  'd',
+  'u',
+  'l',
+  'e',
+  'k',
+  'q',
+  '+',
+  '=',
+  '-',
+  '0',
+  'tab',
+  'pageup',
+  'pagedown',
+  'f4',
+]);
 const WITH_MOD_SHIFT = new Set(['n', 't', 'w', 'i', 'j', 'c', 'delete', 'b', 'o', 'm', 'a', 'r', 'tab']);
-const ALONE = new Set(['f1', 'f3', 'f5', 'f6', 'f7', 'f10', 'f11', 'f12', 'browserback', 'browserforward', 'browserrefresh']);
+const ALONE = new Set([
+  'f1',
+  'f3',
+  'f5',
+  'f6',
+  'f7',
+  'f10',
+  'f11',
+  'f12',
+  'browserback',
+  'browserforward',
+  'browserrefresh',
+]);
 
 /** True when the browser would act on this key by itself. */
 export function isBrowserShortcut(e: KeyLike): boolean {

@@ -17,11 +17,36 @@ describe('clampLeftWidth', () => {
 
 describe('pixelsPerGrow', () => {
   it('divides the shown flexible width by the grow factors', () => {
-    expect(pixelsPerGrow([{ width: 500, grow: 1 }, { width: 500, grow: 1 }], 1)).toBe(500);
-    expect(pixelsPerGrow([{ width: 240, grow: 0 }, { width: 300, grow: 0.5 }, { width: 900, grow: 1.5 }], 1)).toBe(600);
+    expect(
+      pixelsPerGrow(
+        [
+          { width: 500, grow: 1 },
+          { width: 500, grow: 1 },
+        ],
+        1,
+      ),
+    ).toBe(500);
+    expect(
+      pixelsPerGrow(
+        [
+          { width: 240, grow: 0 },
+          { width: 300, grow: 0.5 },
+          { width: 900, grow: 1.5 },
+        ],
+        1,
+      ),
+    ).toBe(600);
   });
   it('falls back when no flexible pane is shown', () => {
-    expect(pixelsPerGrow([{ width: 240, grow: 0 }, { width: 0, grow: 1 }], 400)).toBe(400);
+    expect(
+      pixelsPerGrow(
+        [
+          { width: 240, grow: 0 },
+          { width: 0, grow: 1 },
+        ],
+        400,
+      ),
+    ).toBe(400);
     expect(pixelsPerGrow([], 0)).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // Draggable handles between neighbouring panes.
 
-import { dragGrow, pixelsPerGrow, type PaneMeasure } from './resize-math';
+import { dragGrow, type PaneMeasure, pixelsPerGrow } from './resize-math';
 
 function measure(el: Element): PaneMeasure {
   const style = getComputedStyle(el);

@@ -18,9 +18,11 @@ export function focusedTextField(): TextField | null {
   return null;
 }
 
-const exec = (name: string, value?: string): boolean => (focusedTextField() ? document.execCommand(name, false, value) : false);
+const exec = (name: string, value?: string): boolean =>
+  focusedTextField() ? document.execCommand(name, false, value) : false;
 
-const selectedInField = (field: TextField): string => field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+const selectedInField = (field: TextField): string =>
+  field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
 
 export function editUndo(): void {
   if (core.editor.hasFocus) core.editor.undo();

@@ -24,7 +24,8 @@ let source: MenuBarSource | null = null;
 const RECENT_LEFT_OFFSET = 200;
 const RECENT_TOP_OFFSET = -4;
 
-const titles = (): HTMLElement[] => Array.from(ui.dropdownContainer.ownerDocument.querySelectorAll<HTMLElement>('#menubar .menu-item-bar'));
+const titles = (): HTMLElement[] =>
+  Array.from(ui.dropdownContainer.ownerDocument.querySelectorAll<HTMLElement>('#menubar .menu-item-bar'));
 
 /**
  * The title whose menu the pointer opened by moving onto it. The click that
@@ -89,7 +90,10 @@ function buildRow(item: MenuItem, title: HTMLElement): HTMLElement {
     row.classList.add('dd-submenu');
     row.addEventListener('pointerenter', () => {
       // A failed request shows no list.
-      api.readRecent().then((paths) => showRecentList(row, title, paths), () => undefined);
+      api.readRecent().then(
+        (paths) => showRecentList(row, title, paths),
+        () => undefined,
+      );
     });
   }
   return row;

@@ -31,7 +31,11 @@ describe('backupFailure', () => {
     ['204 is a failure', { status: 204, data: '' }, 'FALLBACK'],
     ['401 shows the server message', { status: 401, data: { message: '令牌无效' } }, '令牌无效'],
     ['500 with text', { status: 500, data: 'Internal Server Error' }, 'FALLBACK'],
-    ['no answer shows the transport message', { error: 'connect ECONNREFUSED 127.0.0.1:1' }, 'connect ECONNREFUSED 127.0.0.1:1'],
+    [
+      'no answer shows the transport message',
+      { error: 'connect ECONNREFUSED 127.0.0.1:1' },
+      'connect ECONNREFUSED 127.0.0.1:1',
+    ],
     ['an empty message falls back', { status: 400, data: { message: '' } }, 'FALLBACK'],
   ])('%s', (_name, reply, expected) => {
     expect(backupFailure(reply, 'FALLBACK')).toBe(expected);
@@ -42,15 +46,37 @@ describe('restoreOutcome', () => {
   it.each([
     [
       'two entries',
-      { status: 200, data: { files: [{ path: '/a.md', content: 'A' }, { path: '/b.md', content: 'B' }] } },
-      { ok: true, entries: [{ path: '/a.md', content: 'A' }, { path: '/b.md', content: 'B' }] },
+      {
+        status: 200,
+        data: {
+          files: [
+            { path: '/a.md', content: 'A' },
+            { path: '/b.md', content: 'B' },
+          ],
+        },
+      },
+      {
+        ok: true,
+        entries: [
+          { path: '/a.md', content: 'A' },
+          { path: '/b.md', content: 'B' },
+        ],
+      },
     ],
     ['an empty list', { status: 200, data: { files: [] } }, { ok: true, entries: [] }],
-    ['entries without a path are skipped', { status: 200, data: { files: [{ content: 'x' }, { path: '/c.md' }] } }, { ok: true, entries: [{ path: '/c.md', content: '' }] }],
+    [
+      'entries without a path are skipped',
+      { status: 200, data: { files: [{ content: 'x' }, { path: '/c.md' }] } },
+      { ok: true, entries: [{ path: '/c.md', content: '' }] },
+    ],
     ['200 without a list', { status: 200, data: { items: [] } }, { ok: false, reason: 'FALLBACK' }],
     ['200 with text', { status: 200, data: 'ok' }, { ok: false, reason: 'FALLBACK' }],
     ['a list with another status', { status: 201, data: { files: [] } }, { ok: false, reason: 'FALLBACK' }],
-    ['a transport failure', { error: 'getaddrinfo ENOTFOUND nowhere' }, { ok: false, reason: 'getaddrinfo ENOTFOUND nowhere' }],
+    [
+      'a transport failure',
+      { error: 'getaddrinfo ENOTFOUND nowhere' },
+      { ok: false, reason: 'getaddrinfo ENOTFOUND nowhere' },
+    ],
   ])('%s', (_name, reply, expected) => {
     expect(restoreOutcome(reply, 'FALLBACK')).toEqual(expected);
   });
@@ -132,11 +158,17 @@ describe('placeRestoredFiles', () => {
       { path: '/a.md', title: 'a.md', content: '' },
     ]);
     expect(placeRestoredFiles(parsed, 'linux')!.entries).toEqual([{ path: '/b.md', title: 'b.md', content: 'B' }]);
-    expect(restoreOutcome({ status: 200, data: Object.create({ files: [] }) }, 'FALLBACK')).toEqual({ ok: false, reason: 'FALLBACK' });
+    expect(restoreOutcome({ status: 200, data: Object.create({ files: [] }) }, 'FALLBACK')).toEqual({
+      ok: false,
+      reason: 'FALLBACK',
+    });
   });
 
   it('opens at most the limit and counts the rest', () => {
-    const files = Array.from({ length: 20_000 }, (_, i) => ({ path: i % 2 ? `/d/${i}.md` : `d/${i}.md`, content: String(i) }));
+    const files = Array.from({ length: 20_000 }, (_, i) => ({
+      path: i % 2 ? `/d/${i}.md` : `d/${i}.md`,
+      content: String(i),
+    }));
     const placed = placeRestoredFiles({ files }, 'linux')!;
     expect(placed.entries).toHaveLength(RESTORE_OPEN_LIMIT);
     const last = RESTORE_OPEN_LIMIT - 1;
@@ -150,8 +182,14 @@ describe('placeRestoredFiles', () => {
 describe('platformFromUserAgent', () => {
   it.each([
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36', 'linux'],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36', 'win32'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36', 'darwin'],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      'win32',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      'darwin',
+    ],
   ])('%s', (userAgent, platform) => {
     expect(platformFromUserAgent(userAgent)).toBe(platform);
   });

@@ -21,7 +21,8 @@ export function backupFailure(reply: HttpReply, fallback: string): string | null
   if ('status' in reply && reply.status === 200) return null;
   const error = 'error' in reply ? nonEmptyText(reply.error) : null;
   const data = 'data' in reply ? reply.data : undefined;
-  const message = typeof data === 'object' && data !== null ? nonEmptyText((data as Record<string, unknown>).message) : null;
+  const message =
+    typeof data === 'object' && data !== null ? nonEmptyText((data as Record<string, unknown>).message) : null;
   return error ?? message ?? fallback;
 }
 

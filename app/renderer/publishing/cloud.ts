@@ -1,11 +1,11 @@
 // Backing the open documents up to the user's server and bringing them back.
 
 import { api } from '../api';
+import { core } from '../core';
 import { MSG } from '../messages';
 import { actPreferences } from '../settings/dialog';
-import { core } from '../core';
-import { setStatus } from '../shared';
 import { currentSettings } from '../settings/store';
+import { setStatus } from '../shared';
 import { backupEntries, backupFailure, restoreOutcome } from './cloud-model';
 
 /** The server address and token, or null after pointing the user to the preferences. */

@@ -15,7 +15,13 @@ describe('export titles', () => {
   });
 
   it.each([
-    ['a tab with a path', { filePath: 'D:\\notes\\plan.final.md', title: 'plan.final.md' }, 'plan.final', 'plan.final.md', 'D:\\notes\\plan.final.md'],
+    [
+      'a tab with a path',
+      { filePath: 'D:\\notes\\plan.final.md', title: 'plan.final.md' },
+      'plan.final',
+      'plan.final.md',
+      'D:\\notes\\plan.final.md',
+    ],
     ['an untitled tab', { filePath: null, title: '未命名 2' }, 'Norvel Export', '未命名 2', 'Norvel Export'],
     ['a file named .md', { filePath: '/a/.md', title: '.md' }, 'export', '.md', '/a/.md'],
     ['no tab', undefined, 'Norvel Export', 'Norvel Export', 'Norvel Export'],

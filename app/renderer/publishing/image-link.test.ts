@@ -3,7 +3,11 @@ import { findImageAddress, insertAtSelectionStart, localImageMarkdown, uploadedI
 
 describe('findImageAddress', () => {
   it.each([
-    ['nested data.link first', { data: { link: 'https://i/a.png' }, url: 'https://i/b.png', link: 'https://i/c.png' }, 'https://i/a.png'],
+    [
+      'nested data.link first',
+      { data: { link: 'https://i/a.png' }, url: 'https://i/b.png', link: 'https://i/c.png' },
+      'https://i/a.png',
+    ],
     ['then url', { data: { link: '' }, url: 'https://i/b.png', link: 'https://i/c.png' }, 'https://i/b.png'],
     ['then link', { data: 'x', link: 'https://i/c.png' }, 'https://i/c.png'],
     ['JSON text', '{"url":"https://i/d.png"}', 'https://i/d.png'],

@@ -16,7 +16,8 @@ export function findImageAddress(data: unknown): string | null {
   }
   if (typeof answer !== 'object' || answer === null) return null;
   const top = answer as Record<string, unknown>;
-  const nested = typeof top.data === 'object' && top.data !== null ? (top.data as Record<string, unknown>).link : undefined;
+  const nested =
+    typeof top.data === 'object' && top.data !== null ? (top.data as Record<string, unknown>).link : undefined;
   for (const candidate of [nested, top.url, top.link]) {
     if (typeof candidate === 'string' && candidate !== '') return candidate;
   }

@@ -4,8 +4,8 @@
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
-import { setStatus } from '../shared';
 import { currentSettings } from '../settings/store';
+import { setStatus } from '../shared';
 import { findImageAddress, localImageMarkdown, uploadedImageMarkdown } from './image-link';
 
 function readAsBase64(file: File): Promise<string> {

@@ -2,10 +2,10 @@
 
 import type { Settings } from '../../common/records';
 import { showPreview, showSidebar } from '../layout/panels';
-import { currentSettings, replaceSettings } from './store';
 import { sendColorScheme, setTheme } from '../themes/set-theme';
 import { LIGHT_THEME } from '../themes/theme-table';
 import { fillSettingsForm } from './dialog';
+import { currentSettings, replaceSettings } from './store';
 
 export function applyLoadedSettings(record: Settings | null | undefined): void {
   replaceSettings(record && typeof record === 'object' ? record : {});

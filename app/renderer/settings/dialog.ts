@@ -5,9 +5,9 @@ import { SECRET_SETTINGS } from '../../common/records';
 import { api } from '../api';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { currentSettings, replaceSettings } from './store';
 import { ui } from '../ui';
 import { buildSavedRecord, formValues, panelIdFor, SETTINGS_FIELDS, type ServiceKey } from './form-model';
+import { currentSettings, replaceSettings } from './store';
 
 type Control = HTMLInputElement | HTMLSelectElement;
 
@@ -45,7 +45,8 @@ function showSection(item: HTMLElement): void {
   for (const el of items) el.classList.remove('active');
   item.classList.add('active');
   const wanted = panelIdFor(item.dataset.tab ?? '');
-  for (const panel of ui.settingsDialog.querySelectorAll<HTMLElement>('.settings-panel')) panel.hidden = panel.id !== wanted;
+  for (const panel of ui.settingsDialog.querySelectorAll<HTMLElement>('.settings-panel'))
+    panel.hidden = panel.id !== wanted;
 }
 
 /**

@@ -29,14 +29,22 @@ describe('buildSavedRecord', () => {
   });
 
   it('gives exactly the twelve keys when every carried one is set', () => {
-    const next = buildSavedRecord(typed, { theme: 'light', panelSidebar: false, panelEditor: true, panelPreview: true });
+    const next = buildSavedRecord(typed, {
+      theme: 'light',
+      panelSidebar: false,
+      panelEditor: true,
+      panelPreview: true,
+    });
     expect(Object.keys(next).sort()).toEqual([...SETTINGS_KEYS].sort());
   });
 });
 
 describe('formValues', () => {
   it('takes set, non-empty texts only', () => {
-    expect(formValues({ aiModel: '', aiUrl: 'https://a', cloudToken: 't', theme: 'dark' })).toEqual({ aiUrl: 'https://a', cloudToken: 't' });
+    expect(formValues({ aiModel: '', aiUrl: 'https://a', cloudToken: 't', theme: 'dark' })).toEqual({
+      aiUrl: 'https://a',
+      cloudToken: 't',
+    });
   });
 });
 

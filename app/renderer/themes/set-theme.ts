@@ -1,10 +1,10 @@
 // Applying and storing a colour theme.
 
 import { api } from '../api';
-import { setStatus } from '../shared';
 import { persistSettings } from '../settings/persist';
 import { changeSettings } from '../settings/store';
-import { LIGHT_THEME, colorSchemeFor, isThemeClass, isUsableClass, themeClass } from './theme-table';
+import { setStatus } from '../shared';
+import { colorSchemeFor, isThemeClass, isUsableClass, LIGHT_THEME, themeClass } from './theme-table';
 
 /** Sends the colour scheme for the window's own parts; a failure is shown, not thrown. */
 export function sendColorScheme(scheme: 'light' | 'dark'): Promise<void> {

@@ -4,7 +4,15 @@ import { colorSchemeFor, isThemeClass, isUsableClass, THEMES, themeClass } from 
 describe('the theme table', () => {
   it('has the nine themes, with labels for the menu', () => {
     expect(THEMES.map((t) => t.name)).toEqual([
-      'light', 'dark', 'sepia', 'contrast', 'solarized-light', 'solarized-dark', 'nord', 'dracula', 'github-dark',
+      'light',
+      'dark',
+      'sepia',
+      'contrast',
+      'solarized-light',
+      'solarized-dark',
+      'nord',
+      'dracula',
+      'github-dark',
     ]);
     expect(THEMES.find((t) => t.name === 'dark')?.label).toBe('深色');
     expect(THEMES.find((t) => t.name === 'sepia')?.label).toBe('护眼');
@@ -15,7 +23,8 @@ describe('the theme table', () => {
   it('sends dark for exactly six themes and light for everything else', () => {
     const dark = THEMES.filter((t) => colorSchemeFor(t.name) === 'dark').map((t) => t.name);
     expect(dark).toEqual(['dark', 'contrast', 'solarized-dark', 'nord', 'dracula', 'github-dark']);
-    for (const name of ['light', 'sepia', 'solarized-light', 'ocean', '', 'DARK']) expect(colorSchemeFor(name)).toBe('light');
+    for (const name of ['light', 'sepia', 'solarized-light', 'ocean', '', 'DARK'])
+      expect(colorSchemeFor(name)).toBe('light');
   });
 
   it('names the body class "theme-" plus the name, none for light', () => {

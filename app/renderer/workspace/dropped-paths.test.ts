@@ -30,7 +30,11 @@ describe('matching paths to dropped files', () => {
   });
 
   it('leaves a file without a path when none has its name, and uses a path once', () => {
-    expect(matchDroppedPaths(['a.md', 'a.md', 'x.md'], ['/one/a.md', '/two/a.md'])).toEqual(['/one/a.md', '/two/a.md', null]);
+    expect(matchDroppedPaths(['a.md', 'a.md', 'x.md'], ['/one/a.md', '/two/a.md'])).toEqual([
+      '/one/a.md',
+      '/two/a.md',
+      null,
+    ]);
   });
 
   it('gives no paths without a list', () => {

@@ -23,7 +23,7 @@ export function actNewWindow(): void {
 }
 
 export async function actOpen(): Promise<void> {
-  let reply;
+  let reply: Awaited<ReturnType<typeof api.openFile>>;
   try {
     reply = await api.openFile();
   } catch (err) {

@@ -2,8 +2,8 @@
 // drawn whole when the folder is opened.
 
 import type { TreeNode } from '../../common/records';
-import { TREE_ROW_HEIGHT, rowsInside, treeArrow, treeIndent } from './tree-rows';
 import { openInTab } from './tabs';
+import { rowsInside, TREE_ROW_HEIGHT, treeArrow, treeIndent } from './tree-rows';
 
 // Drawing ten thousand rows must stay quick, so:
 // - rows take their indent from the children container they sit in (a custom
@@ -70,7 +70,8 @@ export function renderTree(node: TreeNode, container: Node, depth: number): void
       item.container.appendChild(row);
       item.container.appendChild(children);
       const kids = item.node.children ?? [];
-      for (let i = kids.length - 1; i >= 0; i--) stack.push({ node: kids[i], container: children, depth: item.depth + 1 });
+      for (let i = kids.length - 1; i >= 0; i--)
+        stack.push({ node: kids[i], container: children, depth: item.depth + 1 });
     } else {
       const path = item.node.path;
       row.addEventListener('click', () => onDocumentClick(row, path));

@@ -42,13 +42,10 @@ export async function actSaveAs(): Promise<void> {
  */
 export function writeTabToFile(tab: Tab, onWritten?: () => void): Promise<void> {
   const written = tab.content;
-  return api.saveFile({ filePath: tab.filePath, content: written }).then(
-    () => {
-      core.workspace.settleWrite(tab.id, written);
-      onWritten?.();
-    },
-    reportFailure,
-  );
+  return api.saveFile({ filePath: tab.filePath, content: written }).then(() => {
+    core.workspace.settleWrite(tab.id, written);
+    onWritten?.();
+  }, reportFailure);
 }
 
 /** Resolves when every write has been answered; the count notice is shown at once. */

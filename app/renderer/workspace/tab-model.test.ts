@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { activeAfterClose, dirtyCount, tabsToWrite, tabTitle, untitledTitle } from './tab-model';
 import type { Tab } from './workspace';
-import { activeAfterClose, dirtyCount, tabTitle, tabsToWrite, untitledTitle } from './tab-model';
 
 const tab = (id: number, over: Partial<Tab> = {}): Tab => ({
   id,

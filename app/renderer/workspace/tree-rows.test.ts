@@ -3,7 +3,12 @@ import type { TreeNode } from '../../common/records';
 import { flattenTree, rowsInside, treeArrow } from './tree-rows';
 
 const file = (path: string): TreeNode => ({ name: path.split('/').pop()!, path, type: 'file', children: [] });
-const dir = (path: string, children: TreeNode[]): TreeNode => ({ name: path.split('/').pop()!, path, type: 'dir', children });
+const dir = (path: string, children: TreeNode[]): TreeNode => ({
+  name: path.split('/').pop()!,
+  path,
+  type: 'dir',
+  children,
+});
 
 describe('tree rows', () => {
   it('lists a folder, its sub-folder, then its documents, with the indents of their depth', () => {
@@ -19,7 +24,14 @@ describe('tree rows', () => {
 
   it('keeps the order it is given and lists empty folders', () => {
     const root = dir('/r', [dir('/r/z', []), dir('/r/a', [file('/r/a/1.md')]), file('/r/b.md'), file('/r/A.md')]);
-    expect(flattenTree(root).map((r) => r.node.path)).toEqual(['/r', '/r/z', '/r/a', '/r/a/1.md', '/r/b.md', '/r/A.md']);
+    expect(flattenTree(root).map((r) => r.node.path)).toEqual([
+      '/r',
+      '/r/z',
+      '/r/a',
+      '/r/a/1.md',
+      '/r/b.md',
+      '/r/A.md',
+    ]);
   });
 
   it('treats a node without children as having none', () => {

@@ -25,8 +25,12 @@ describe('messages to the browser', () => {
     const { connection, written } = pipePair();
     // Each control character takes six bytes as JSON: a 20 MB text becomes a 120 MB message.
     const controls = '\u0001'.repeat(20 * 1024 * 1024);
-    await expect(connection.send('Runtime.callFunctionOn', { arguments: [{ value: controls }] })).rejects.toBeInstanceOf(MessageTooLarge);
-    await expect(connection.send('Runtime.evaluate', { expression: 'x'.repeat(MAX_MESSAGE_BYTES) })).rejects.toThrow(/larger than/);
+    await expect(
+      connection.send('Runtime.callFunctionOn', { arguments: [{ value: controls }] }),
+    ).rejects.toBeInstanceOf(MessageTooLarge);
+    await expect(connection.send('Runtime.evaluate', { expression: 'x'.repeat(MAX_MESSAGE_BYTES) })).rejects.toThrow(
+      /larger than/,
+    );
     await new Promise((r) => setImmediate(r));
     expect(written).toEqual([]);
     expect(connection.closed).toBe(false);

@@ -1,6 +1,6 @@
 // Starting a browser process that speaks the DevTools protocol over a pipe.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { Connection } from './connection';
 
@@ -31,7 +31,11 @@ export const COMMON_FLAGS = [
 /** The sandbox cannot start as root; the application's users are not root, so only then is it off. */
 export const rootFlags = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []);
 
-export function launchBrowser(executable: string, args: string[], env: NodeJS.ProcessEnv | undefined): Promise<Browser> {
+export function launchBrowser(
+  executable: string,
+  args: string[],
+  env: NodeJS.ProcessEnv | undefined,
+): Promise<Browser> {
   const child = spawn(executable, [...COMMON_FLAGS, ...rootFlags(), ...args], {
     env,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
@@ -46,7 +50,9 @@ export function launchBrowser(executable: string, args: string[], env: NodeJS.Pr
   const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the browser exited at start (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' ')}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the browser exited at start (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' ')}`)),
+    );
     connection.root
       .send<{ product: string }>('Browser.getVersion')
       .then(() => resolve({ process: child, connection, exited }), reject);

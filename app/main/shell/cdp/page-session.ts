@@ -27,9 +27,17 @@ export interface Answer {
 
 /** Answers a paused request with a full response. */
 export function fulfill(session: Session, requestId: string, answer: Answer): Promise<unknown> {
-  const headers = Object.entries({ ...answer.headers, 'content-type': answer.contentType }).map(([name, value]) => ({ name, value }));
+  const headers = Object.entries({ ...answer.headers, 'content-type': answer.contentType }).map(([name, value]) => ({
+    name,
+    value,
+  }));
   const body = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body, 'utf8');
-  return session.send('Fetch.fulfillRequest', { requestId, responseCode: answer.status, responseHeaders: headers, body: body.toString('base64') });
+  return session.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: answer.status,
+    responseHeaders: headers,
+    body: body.toString('base64'),
+  });
 }
 
 /** Tracks the page's execution contexts, so a binding call can be traced to its frame. */
@@ -37,10 +45,24 @@ export class Contexts {
   private readonly byId = new Map<number, Context>();
 
   constructor(session: Session) {
-    session.on('Runtime.executionContextCreated', ({ context }: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
-      this.byId.set(context.id, { id: context.id, origin: context.origin, frameId: context.auxData?.frameId, isDefault: context.auxData?.isDefault === true });
-    });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => this.byId.delete(executionContextId));
+    session.on(
+      'Runtime.executionContextCreated',
+      ({
+        context,
+      }: {
+        context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } };
+      }) => {
+        this.byId.set(context.id, {
+          id: context.id,
+          origin: context.origin,
+          frameId: context.auxData?.frameId,
+          isDefault: context.auxData?.isDefault === true,
+        });
+      },
+    );
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) =>
+      this.byId.delete(executionContextId),
+    );
     session.on('Runtime.executionContextsCleared', () => this.byId.clear());
   }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN, type Served } from '../app-origin';
 import type { Session } from './connection';
-import { launchBrowser, type Browser } from './launch';
+import { type Browser, launchBrowser } from './launch';
 import { fulfill, type PausedRequest } from './page-session';
 
 /** The export document is served from here, so it loads like a page: no address-length limit, images awaited. */
@@ -31,7 +31,11 @@ export class PdfRenderer {
   private start(): Promise<Browser> {
     if (!this.browser) {
       this.profile = mkdtempSync(join(tmpdir(), 'norvel-pdf-'));
-      this.browser = launchBrowser(this.browserPath, ['--headless', `--user-data-dir=${this.profile}`, 'about:blank'], this.env).then((b) => {
+      this.browser = launchBrowser(
+        this.browserPath,
+        ['--headless', `--user-data-dir=${this.profile}`, 'about:blank'],
+        this.env,
+      ).then((b) => {
         b.connection.onClose(() => {
           this.browser = null;
         });
@@ -49,7 +53,10 @@ export class PdfRenderer {
     const root = browser.connection.root;
     const { targetId } = await root.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
     try {
-      const { sessionId } = await root.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+      const { sessionId } = await root.send<{ sessionId: string }>('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
       const session = browser.connection.session(sessionId);
       session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(session, event, html));
       await Promise.all([
@@ -76,11 +83,17 @@ export class PdfRenderer {
       });
       return Buffer.from(data, 'base64');
     } finally {
-      await root.send('Target.closeTarget', { targetId }).catch((err: Error) => this.log(`[NORVEL] pdf page close: ${err.message}`));
+      await root
+        .send('Target.closeTarget', { targetId })
+        .catch((err: Error) => this.log(`[NORVEL] pdf page close: ${err.message}`));
     }
   }
 
-  private async route(session: Session, { requestId, request, resourceType }: PausedRequest, html: string): Promise<void> {
+  private async route(
+    session: Session,
+    { requestId, request, resourceType }: PausedRequest,
+    html: string,
+  ): Promise<void> {
     try {
       if (request.url === DOCUMENT_URL) {
         await fulfill(session, requestId, { status: 200, contentType: 'text/html; charset=utf-8', body: html });

@@ -3,12 +3,12 @@
 // the page is served by intercepting its requests, so no port is opened.
 
 import { randomBytes } from 'node:crypto';
+import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
 import type { AppWindow, Shell } from '../types';
-import { clipText } from '../../../common/quote';
 import { MessageTooLarge, type Session } from './connection';
-import { launchBrowser, type Browser } from './launch';
+import { type Browser, launchBrowser } from './launch';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
 import { CdpWindow } from './window';
@@ -94,14 +94,25 @@ class CdpShell implements Shell {
 
   async start(): Promise<void> {
     this.browser.connection.onClose(() => this.finish());
-    this.root.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
-      void this.attached(event.sessionId, event.targetInfo).catch((err: Error) => {
-        if (!this.closing) this.options.log(`[NORVEL] window set-up failed: ${err.message}`);
-      });
+    this.root.on(
+      'Target.attachedToTarget',
+      (event: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
+        void this.attached(event.sessionId, event.targetInfo).catch((err: Error) => {
+          if (!this.closing) this.options.log(`[NORVEL] window set-up failed: ${err.message}`);
+        });
+      },
+    );
+    await this.root.send('Browser.grantPermissions', {
+      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+      origin: APP_ORIGIN,
     });
-    await this.root.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: APP_ORIGIN });
     const first = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
-    await this.root.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    await this.root.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }],
+    });
     this.firstWindow = first;
   }
 
@@ -120,7 +131,13 @@ class CdpShell implements Shell {
       await this.root.send('Target.closeTarget', { targetId: info.targetId });
       return;
     }
-    const win = new CdpWindow(this.nextId++, info.targetId, session, { root: this.root, dispatcher: this.names.dispatcher, log: this.options.log }, APP_ORIGIN);
+    const win = new CdpWindow(
+      this.nextId++,
+      info.targetId,
+      session,
+      { root: this.root, dispatcher: this.names.dispatcher, log: this.options.log },
+      APP_ORIGIN,
+    );
     this.wire(win, session);
     // All set-up is sent before the page is let go, and only then awaited: a new page
     // answers some of these only once it runs, and commands apply in the order sent.
@@ -155,10 +172,14 @@ class CdpShell implements Shell {
     });
   }
 
-  private async bindingCalled(win: CdpWindow, event: { name: string; payload: string; executionContextId: number }): Promise<void> {
+  private async bindingCalled(
+    win: CdpWindow,
+    event: { name: string; payload: string; executionContextId: number },
+  ): Promise<void> {
     const context = win.contexts.get(event.executionContextId);
     // Only the page's own main frame, showing the app, may speak to the privileged side.
-    const trusted = context !== undefined && context.isDefault && context.frameId === win.targetId && context.origin === APP_ORIGIN;
+    const trusted =
+      context !== undefined && context.isDefault && context.frameId === win.targetId && context.origin === APP_ORIGIN;
     if (event.name === this.names.shellBinding) {
       if (trusted && event.payload === 'resized') await win.clampToMinimum(MIN_WINDOW_SIZE);
       return;
@@ -172,7 +193,9 @@ class CdpShell implements Shell {
       return; // not one of the bridge's messages
     }
     if (typeof id !== 'number') return;
-    const reply = trusted ? await this.options.onBridgeMessage(win, message) : { ok: false, message: 'refused: not an application page' };
+    const reply = trusted
+      ? await this.options.onBridgeMessage(win, message)
+      : { ok: false, message: 'refused: not an application page' };
     if (win.closed) return;
     const answer = (value: unknown) =>
       win.session.send('Runtime.callFunctionOn', {
@@ -201,7 +224,10 @@ class CdpShell implements Shell {
         await session.send('Fetch.continueRequest', { requestId });
       } else {
         // "Aborted" leaves a page where it is; other errors would replace it with an error page.
-        await session.send('Fetch.failRequest', { requestId, errorReason: resourceType === 'Document' ? 'Aborted' : 'BlockedByClient' });
+        await session.send('Fetch.failRequest', {
+          requestId,
+          errorReason: resourceType === 'Document' ? 'Aborted' : 'BlockedByClient',
+        });
       }
     } catch (err) {
       // The page may have gone while the request was answered; if not, it must not wait forever.

@@ -62,26 +62,34 @@ export class CdpWindow implements AppWindow {
   }
 
   /** Calls a function in the page's main world with JSON arguments; answers its JSON result. */
-  async call<T>(fn: string, args: unknown[], options: { awaitPromise?: boolean; userGesture?: boolean } = {}): Promise<T> {
+  async call<T>(
+    fn: string,
+    args: unknown[],
+    options: { awaitPromise?: boolean; userGesture?: boolean } = {},
+  ): Promise<T> {
     const context = this.contexts.main(this.targetId);
     if (!context) throw new Error('the window has no page loaded');
-    const { result, exceptionDetails } = await this.session.send<{ result: { value?: unknown }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
-      'Runtime.callFunctionOn',
-      {
-        functionDeclaration: fn,
-        executionContextId: context.id,
-        arguments: args.map((value) => ({ value })),
-        returnByValue: true,
-        awaitPromise: options.awaitPromise ?? false,
-        userGesture: options.userGesture ?? false,
-      },
-    );
+    const { result, exceptionDetails } = await this.session.send<{
+      result: { value?: unknown };
+      exceptionDetails?: { exception?: { description?: string }; text: string };
+    }>('Runtime.callFunctionOn', {
+      functionDeclaration: fn,
+      executionContextId: context.id,
+      arguments: args.map((value) => ({ value })),
+      returnByValue: true,
+      awaitPromise: options.awaitPromise ?? false,
+      userGesture: options.userGesture ?? false,
+    });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
   }
 
   async push<C extends PushChannel>(channel: C, payload: PushPayload<C>): Promise<void> {
-    await this.call('function (name, channel, payload) { globalThis[name].push(channel, payload); }', [this.wiring.dispatcher, channel, payload]);
+    await this.call('function (name, channel, payload) { globalThis[name].push(channel, payload); }', [
+      this.wiring.dispatcher,
+      channel,
+      payload,
+    ]);
   }
 
   async navigate(url: string): Promise<void> {
@@ -89,7 +97,9 @@ export class CdpWindow implements AppWindow {
   }
 
   private browserWindowId(): Promise<number> {
-    this.windowId ??= this.wiring.root.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: this.targetId }).then((r) => r.windowId);
+    this.windowId ??= this.wiring.root
+      .send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: this.targetId })
+      .then((r) => r.windowId);
     return this.windowId;
   }
 
@@ -105,7 +115,13 @@ export class CdpWindow implements AppWindow {
 
   async bounds(): Promise<WindowBounds> {
     const b = await this.cdpBounds();
-    return { left: b.left ?? 0, top: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0, state: b.windowState ?? 'normal' };
+    return {
+      left: b.left ?? 0,
+      top: b.top ?? 0,
+      width: b.width ?? 0,
+      height: b.height ?? 0,
+      state: b.windowState ?? 'normal',
+    };
   }
 
   async setSize(size: { width: number; height: number }): Promise<void> {

@@ -75,7 +75,25 @@ describe('parseAgentReply', () => {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       return seed;
     };
-    const alphabet = ['{', '}', '"', '\\', '[', ']', ':', ',', ' ', '\n', 'a', '1', '`', 'json', '```json', 'null', '中'];
+    const alphabet = [
+      '{',
+      '}',
+      '"',
+      '\\',
+      '[',
+      ']',
+      ':',
+      ',',
+      ' ',
+      '\n',
+      'a',
+      '1',
+      '`',
+      'json',
+      '```json',
+      'null',
+      '中',
+    ];
     const valid = JSON.stringify({ thought: 't"}{', actions: [{ tool: 'x', args: { a: '\\' } }], reply: 'r' });
     for (let round = 0; round < 3000; round += 1) {
       const n = next() % 40;

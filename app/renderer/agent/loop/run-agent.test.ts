@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopUnderTest } from '../../../../test/support/agent-loop';
-import { startScriptedModel, type ScriptedModel } from '../../../../test/support/scripted-model';
+import { type ScriptedModel, startScriptedModel } from '../../../../test/support/scripted-model';
 import { LOOP_TEXTS } from './texts';
 
 let model: ScriptedModel;
@@ -26,7 +26,9 @@ describe('a run that ends with an answer', () => {
       { role: 'system', content: 'SYSTEM' },
       { role: 'user', content: '回显一下\n\n【当前文件】\n# 标题\n正文' },
     ]);
-    expect(sent(1).slice(2)).toEqual([{ role: 'user', content: `${LOOP_TEXTS.resultLead}echo${LOOP_TEXTS.resultSeparator}你好` }]);
+    expect(sent(1).slice(2)).toEqual([
+      { role: 'user', content: `${LOOP_TEXTS.resultLead}echo${LOOP_TEXTS.resultSeparator}你好` },
+    ]);
     expect(loop.entries).toEqual([
       { kind: 'user', text: '回显一下' },
       { kind: 'thought', text: '先回显' },
@@ -117,7 +119,12 @@ describe('the failure roads', () => {
   it('with no key: a status message, the preferences, and nothing in the chat or the session', async () => {
     const loop = loopUnderTest(model.url, { settings: { aiUrl: model.url, aiKey: '' } });
     await loop.runAgent('你好');
-    expect([loop.status, loop.preferences(), loop.entries, model.requests]).toEqual([[LOOP_TEXTS.notConfigured], 1, [], []]);
+    expect([loop.status, loop.preferences(), loop.entries, model.requests]).toEqual([
+      [LOOP_TEXTS.notConfigured],
+      1,
+      [],
+      [],
+    ]);
     expect(loop.sessions.getCurrentSession().messages).toEqual([]);
   });
 
@@ -127,8 +134,16 @@ describe('the failure roads', () => {
       (m: ScriptedModel) => m.raw(200, { unexpected: true }),
       `${LOOP_TEXTS.modelFailed}unexpected reply: {"unexpected":true}`,
     ],
-    ['an error text from the model client', (m: ScriptedModel) => m.fail(401, 'invalid api key'), '⚠ ERROR: invalid api key'],
-    ['an answer that itself begins with "ERROR: "', (m: ScriptedModel) => m.reply('ERROR: 我自己说的'), '⚠ ERROR: 我自己说的'],
+    [
+      'an error text from the model client',
+      (m: ScriptedModel) => m.fail(401, 'invalid api key'),
+      '⚠ ERROR: invalid api key',
+    ],
+    [
+      'an answer that itself begins with "ERROR: "',
+      (m: ScriptedModel) => m.reply('ERROR: 我自己说的'),
+      '⚠ ERROR: 我自己说的',
+    ],
   ])('%s ends the run with a failure entry and keeps the instruction in storage', async (_name, script, shown) => {
     const loop = loopUnderTest(model.url);
     script(model);
@@ -156,7 +171,9 @@ describe('the failure roads', () => {
 
   it('a declined dangerous action leaves a cancellation card, the model is not told, and is asked again next time', async () => {
     const loop = loopUnderTest(model.url, { answers: [false, false] });
-    model.reply(reply({ actions: [act('danger', { what: 'x' })] })).reply(reply({ actions: [act('danger', { what: 'x' })] }));
+    model
+      .reply(reply({ actions: [act('danger', { what: 'x' })] }))
+      .reply(reply({ actions: [act('danger', { what: 'x' })] }));
     model.reply('算了');
     await loop.runAgent('危险的事');
     expect(loop.asked).toHaveLength(2);
@@ -173,7 +190,11 @@ describe('the failure roads', () => {
     model.reply(reply({ actions: [act('boom'), act('echo', { text: 'after' })] })).reply('知道了');
     await loop.runAgent('试');
     expect(loop.entries.find((e) => e.name === 'boom')).toMatchObject({ error: '磁盘已满' });
-    expect(sent(1).slice(2).map((m) => m.content)).toEqual([
+    expect(
+      sent(1)
+        .slice(2)
+        .map((m) => m.content),
+    ).toEqual([
       `${LOOP_TEXTS.failureLead}boom${LOOP_TEXTS.failureSeparator}磁盘已满`,
       `${LOOP_TEXTS.resultLead}echo${LOOP_TEXTS.resultSeparator}after`,
     ]);
@@ -183,7 +204,9 @@ describe('the failure roads', () => {
     const loop = loopUnderTest(model.url);
     model.reply(reply({ actions: [act('big'), act('record')] })).reply('好');
     await loop.runAgent('大');
-    const [big, record] = sent(1).slice(2).map((m) => m.content);
+    const [big, record] = sent(1)
+      .slice(2)
+      .map((m) => m.content);
     expect(big).toBe(`${LOOP_TEXTS.resultLead}big${LOOP_TEXTS.resultSeparator}${'x'.repeat(3000)}`);
     const json = JSON.stringify({ a: 'b'.repeat(5000), n: 1 }).slice(0, 3000);
     expect(record).toBe(`${LOOP_TEXTS.resultLead}record${LOOP_TEXTS.resultSeparator}${json}`);
@@ -209,7 +232,12 @@ describe('runs at once, and stopping', () => {
         `${LOOP_TEXTS.resultLead}echo${LOOP_TEXTS.resultSeparator}${own}`,
       ]);
     }
-    expect(loop.stored()?.messages.filter((m) => m.role === 'user').map((m) => m.text)).toEqual(['第一', '第二']);
+    expect(
+      loop
+        .stored()
+        ?.messages.filter((m) => m.role === 'user')
+        .map((m) => m.text),
+    ).toEqual(['第一', '第二']);
   });
 
   it('a stop during a model call ends the run at once with the notice, and writes the session', async () => {

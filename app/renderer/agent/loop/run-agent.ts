@@ -6,9 +6,9 @@
 import type { ChatMessage, Settings } from '../../../common/records';
 import type { ChatView } from '../panel/chat-view';
 import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
-import { hasDefaultTitle, titleFromInstruction, type ChatSession } from '../sessions/session';
-import type { Sessions } from '../sessions/sessions';
 import { contextBlock, userMessage } from '../prompt/context';
+import { type ChatSession, hasDefaultTitle, titleFromInstruction } from '../sessions/session';
+import type { Sessions } from '../sessions/sessions';
 import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
 import { confirmationFor, LOCAL_DATA_TOOLS } from './confirmations';
 import { firstChars } from './cut';

@@ -26,7 +26,9 @@ export interface RunControl {
 export function createRunControl(): RunControl {
   const live = new Set<{ stop: () => void }>();
   const listeners: ((running: number) => void)[] = [];
-  const changed = () => listeners.forEach((l) => l(live.size));
+  const changed = () => {
+    for (const l of listeners) l(live.size);
+  };
 
   return {
     begin() {

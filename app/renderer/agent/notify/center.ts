@@ -1,7 +1,7 @@
 // The center: the bell's badge, and the drop-down that opens and closes.
 
-import { badgeLabel } from './notification';
 import type { NotifyElements } from './elements';
+import { badgeLabel } from './notification';
 import type { NotificationStore } from './store';
 
 export function updateNotifyBadge(els: NotifyElements, store: NotificationStore): void {

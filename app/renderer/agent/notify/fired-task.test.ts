@@ -1,35 +1,48 @@
 import { describe, expect, it } from 'vitest';
+import { createConverter } from '../../editor/preview/converter';
 import {
-  FAILURE_SUMMARY,
-  MODEL_INPUT_LIMIT,
-  STDERR_SEPARATOR,
   ANNOUNCE_USER_LEAD,
   announcementRequest,
   codeBlockMarkdown,
   escapeHtml,
+  FAILURE_SUMMARY,
   fallbackMarkdown,
   firingStatus,
+  MODEL_INPUT_LIMIT,
   noticeMarkdown,
   resultText,
+  STDERR_SEPARATOR,
   summaryFor,
   taskName,
   usableReply,
 } from './fired-task';
-import { createConverter } from '../../editor/preview/converter';
 
 describe('the result text and status of a firing', () => {
   it.each([
     ['a text result', 'plain words', 'plain words', 'success'],
     ['a notice', { ok: true, message: '喝水' }, '喝水', 'success'],
     ['output alone', { ok: true, output: 'hi\n', stderr: '', exitCode: 0 }, 'hi\n', 'success'],
-    ['output and stderr', { ok: true, output: 'out', stderr: 'warn', exitCode: 0 }, `out${STDERR_SEPARATOR}warn`, 'success'],
+    [
+      'output and stderr',
+      { ok: true, output: 'out', stderr: 'warn', exitCode: 0 },
+      `out${STDERR_SEPARATOR}warn`,
+      'success',
+    ],
     ['a timeout without output', { ok: false, output: '', stderr: '', error: 'timeout' }, '❌ timeout', 'error'],
     ['a timeout after some output', { ok: false, output: 'half', error: 'timeout' }, 'half\n\n❌ timeout', 'error'],
     ['a start failure', { ok: false, error: 'spawn bash ENOENT' }, '❌ spawn bash ENOENT', 'error'],
-    ['a non-zero exit with output', { ok: false, output: 'partial', stderr: 'boom', exitCode: 2 },
-      `partial${STDERR_SEPARATOR}boom`, 'error'],
-    ['a non-zero exit without output', { ok: false, output: '', stderr: 'boom', exitCode: 2 },
-      JSON.stringify({ ok: false, output: '', stderr: 'boom', exitCode: 2 }, null, 2), 'error'],
+    [
+      'a non-zero exit with output',
+      { ok: false, output: 'partial', stderr: 'boom', exitCode: 2 },
+      `partial${STDERR_SEPARATOR}boom`,
+      'error',
+    ],
+    [
+      'a non-zero exit without output',
+      { ok: false, output: '', stderr: 'boom', exitCode: 2 },
+      JSON.stringify({ ok: false, output: '', stderr: 'boom', exitCode: 2 }, null, 2),
+      'error',
+    ],
     ['an empty notice message', { ok: true, message: '' }, '{\n  "ok": true,\n  "message": ""\n}', 'success'],
     ['no result at all', undefined, '{}', 'success'],
     ['a text that starts with the mark', '❌ disk full', '❌ disk full', 'error'],
@@ -92,7 +105,13 @@ describe('the code-block entry', () => {
     expect(html.match(/<pre>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<(script|img)/);
     const inner = html.replace(/^<pre><code>/, '').replace(/<\/code><\/pre>\n$/, '');
-    expect(inner.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&')).toBe(`${text}\n`);
+    expect(
+      inner
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
+    ).toBe(`${text}\n`);
   });
 
   it('puts a lead-in and a closing round the first 2000 characters when the model gave nothing', () => {

@@ -91,7 +91,8 @@ export function announcementRequest(task: FiredTaskParts['task'], text: string):
     { role: 'system', content: ANNOUNCE_SYSTEM_TEXT },
     {
       role: 'user',
-      content: `${ANNOUNCE_USER_LEAD}\n\n任务：${description}${ANNOUNCE_RESULT_SEPARATOR}` + text.slice(0, MODEL_INPUT_LIMIT),
+      content:
+        `${ANNOUNCE_USER_LEAD}\n\n任务：${description}${ANNOUNCE_RESULT_SEPARATOR}` + text.slice(0, MODEL_INPUT_LIMIT),
     },
   ];
 }

@@ -2,7 +2,7 @@
 // count, wires the bell and the center, and subscribes to fired tasks.
 
 import type { FiredTask } from '../../../common/records';
-import { updateNotifyBadge as setBadge, wireCenter, isCenterOpen } from './center';
+import { isCenterOpen, updateNotifyBadge as setBadge, wireCenter } from './center';
 import { findNotifyElements } from './elements';
 import { renderNotifyList as renderList } from './list-view';
 import type { Notification, NotificationInput } from './notification';

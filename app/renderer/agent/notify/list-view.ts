@@ -1,10 +1,10 @@
 // The center's list body: one entry per Notification, newest first.
 
-import type { NotificationStore } from './store';
-import type { Notification } from './notification';
 import { el, type NotifyElements } from './elements';
 import { JUMP_LABEL, jumpToBubble } from './jump';
+import type { Notification } from './notification';
 import type { ChatPort } from './ports';
+import type { NotificationStore } from './store';
 import { formatTimeAgo } from './time-ago';
 
 export interface ListContext {

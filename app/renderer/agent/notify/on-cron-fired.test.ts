@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, FiredTask } from '../../../common/records';
-import { BUBBLE_ID_PREFIX, FAILURE_SUMMARY, codeBlockMarkdown } from './fired-task';
+import { BUBBLE_ID_PREFIX, codeBlockMarkdown, FAILURE_SUMMARY } from './fired-task';
 import type { NotificationInput } from './notification';
-import { onCronFired, type FiredContext } from './on-cron-fired';
+import { type FiredContext, onCronFired } from './on-cron-fired';
 
 /** A chat view that records what it is asked to show; entries are plain records. */
 function harness(model: { configured: boolean; answer?: (m: ChatMessage[]) => Promise<string> }) {

@@ -3,11 +3,11 @@
 
 import type { FiredTask } from '../../../common/records';
 import {
+  announcementRequest,
   BUBBLE_ID_PREFIX,
   CODE_BLOCK_LIMIT,
-  type FiredTaskParts,
-  announcementRequest,
   codeBlockMarkdown,
+  type FiredTaskParts,
   fallbackMarkdown,
   firingStatus,
   noticeMarkdown,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BADGE_CAPPED_LABEL, DEFAULT_TITLE, NOTIFY_LIMIT, badgeLabel, makeNotification } from './notification';
-import { NOTIFY_STORE_KEY, NotificationStore, type KeyValueStore } from './store';
+import { BADGE_CAPPED_LABEL, badgeLabel, DEFAULT_TITLE, makeNotification, NOTIFY_LIMIT } from './notification';
+import { type KeyValueStore, NOTIFY_STORE_KEY, NotificationStore } from './store';
 
 function memoryStore(initial?: string): KeyValueStore & { value: () => unknown; writes: number } {
   const map = new Map<string, string>(initial === undefined ? [] : [[NOTIFY_STORE_KEY, initial]]);
@@ -31,7 +31,9 @@ describe('a Notification', () => {
       read: false,
       aiBubbleId: null,
     });
-    expect(makeNotification({ status: 'error', firedAt: '2026-01-01T00:00:00.000Z', aiBubbleId: 'b1' }, T0)).toMatchObject({
+    expect(
+      makeNotification({ status: 'error', firedAt: '2026-01-01T00:00:00.000Z', aiBubbleId: 'b1' }, T0),
+    ).toMatchObject({
       firedAt: '2026-01-01T00:00:00.000Z',
       aiBubbleId: 'b1',
     });

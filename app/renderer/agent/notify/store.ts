@@ -4,10 +4,10 @@
 // last write wins.
 
 import {
+  makeNotification,
+  NOTIFY_LIMIT,
   type Notification,
   type NotificationInput,
-  NOTIFY_LIMIT,
-  makeNotification,
   prepend,
   unreadCount,
 } from './notification';

@@ -54,7 +54,12 @@ function button(icon: keyof typeof ICONS, label: string, tip: string, onClick: (
   return b;
 }
 
-export function attachActionBar(entry: HTMLElement, text: string, options: MessageActionOptions, ports: ActionBarPorts): void {
+export function attachActionBar(
+  entry: HTMLElement,
+  text: string,
+  options: MessageActionOptions,
+  ports: ActionBarPorts,
+): void {
   const bar = document.createElement('div');
   bar.className = 'ai-msg-actions';
   const copy = button('copy', '复制', '复制', () => {

@@ -3,7 +3,7 @@
 // Adding an entry appends one row; nothing already shown is rebuilt.
 
 import type { ChatSession } from '../sessions/session';
-import { attachActionBar, type ActionBarPorts, type MessageActionOptions } from './action-bar';
+import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
 import { renderMarkdown, renderMarkdownAll } from './markdown';
 import { buildToolCard, type ToolCardHandle } from './tool-card';
 

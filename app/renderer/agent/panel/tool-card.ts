@@ -64,7 +64,10 @@ export function buildToolCard(
       setResult(result) {
         status.className = 'ai-tool-status ai-tool-ok';
         status.textContent = TOOL_DONE;
-        resultWrap.replaceChildren(el('div', 'ai-tool-result-label', RESULT_LABEL), el('pre', 'ai-tool-result', shownResult(result)));
+        resultWrap.replaceChildren(
+          el('div', 'ai-tool-result-label', RESULT_LABEL),
+          el('pre', 'ai-tool-result', shownResult(result)),
+        );
         changed();
       },
       setError(message) {

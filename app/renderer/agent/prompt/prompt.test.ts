@@ -15,7 +15,10 @@ describe('the system prompt', () => {
     expect(toolLines).toHaveLength(23);
     expect(toolLines.map((l) => l.slice(2, l.indexOf(':')))).toEqual(tools.map((t) => t.name));
     expect(toolLines.filter((l) => l.endsWith(' [危险-需确认]')).map((l) => l.split(':')[0])).toEqual([
-      '- delete_file', '- run_shell', '- run_script', '- write_file',
+      '- delete_file',
+      '- run_shell',
+      '- run_script',
+      '- write_file',
     ]);
     expect(toolLines).toContain('- read_editor: 读取编辑器当前全文. 参数: {}');
     expect(toolLine({ name: 'w', desc: 'd', params: { path: 'string', content: 'a, b: c' }, dangerous: false })).toBe(
@@ -28,7 +31,9 @@ describe('the system prompt', () => {
       '你是 Norvel 超级智能体（Super Agent），集成在 Markdown 编辑器中，能调用工具操作编辑器与操作系统，自主分解规划复杂任务。',
     );
     expect(lines[1]).toBe('## 上下文来源');
-    expect(lines[2]).toBe('1. 当前打开文件内容（注入为"当前文件"）2. 编辑区选中文本（注入为"引用选中文本"，若有）3. 多轮会话历史');
+    expect(lines[2]).toBe(
+      '1. 当前打开文件内容（注入为"当前文件"）2. 编辑区选中文本（注入为"引用选中文本"，若有）3. 多轮会话历史',
+    );
     expect(lines[4]).toMatch(/^- new_file: /);
     expect(lines[4 + 23]).not.toMatch(/^- /); // the four lines after the list
     const rulesAt = lines.indexOf('## 规则');
@@ -45,7 +50,12 @@ describe('the system prompt', () => {
 
 describe('the context block', () => {
   it.each([
-    ['a quoted selection is sent whole, without the document', 'q'.repeat(20000), 'd', `【引用选中文本】\n${'q'.repeat(20000)}`],
+    [
+      'a quoted selection is sent whole, without the document',
+      'q'.repeat(20000),
+      'd',
+      `【引用选中文本】\n${'q'.repeat(20000)}`,
+    ],
     ['the document is sent as its first 8000 characters', null, 'd'.repeat(20000), `【当前文件】\n${'d'.repeat(8000)}`],
     ['an empty document and no quote give no block', null, '', null],
   ])('%s', (_name, quote, doc, expected) => {

@@ -22,8 +22,7 @@ export function toolList(tools: readonly ToolDefinition[]): string {
 const PERSONA =
   '你是 Norvel 超级智能体（Super Agent），集成在 Markdown 编辑器中，能调用工具操作编辑器与操作系统，自主分解规划复杂任务。';
 
-const CONTEXT_SOURCES =
-  `1. 当前打开文件内容（注入为"${DOCUMENT_LABEL}"）2. 编辑区选中文本（注入为"${QUOTE_LABEL}"，若有）3. 多轮会话历史`;
+const CONTEXT_SOURCES = `1. 当前打开文件内容（注入为"${DOCUMENT_LABEL}"）2. 编辑区选中文本（注入为"${QUOTE_LABEL}"，若有）3. 多轮会话历史`;
 
 const BEFORE_TOOLS = '## 可用工具（按名称调用，args 的键为“参数”中列出的名称，名称后的文字只是取值说明）';
 

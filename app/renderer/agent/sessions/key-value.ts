@@ -9,7 +9,9 @@ export interface KeyValueStore {
 }
 
 /** A store in memory, for tests and for pages without storage. */
-export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
+export function memoryKeyValueStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));
   return {
     entries,

@@ -2,7 +2,7 @@
 // sessions with the new-session item, opened from the bar or the header's
 // history button.
 
-import { DEFAULT_TITLE, shownDate, shownTitle, type ChatSession } from './session';
+import { type ChatSession, DEFAULT_TITLE, shownDate, shownTitle } from './session';
 import type { Sessions } from './sessions';
 
 export const SWITCH_TIP = '切换会话';
@@ -66,10 +66,13 @@ export function createSessionBar(bar: HTMLElement, ports: SessionBarPorts): Sess
     });
     item.append(del);
     // The record as read when the list was drawn becomes current.
-    item.addEventListener('click', guarded(() => {
-      sessions.switchTo(session);
-      list.hidden = true;
-    }));
+    item.addEventListener(
+      'click',
+      guarded(() => {
+        sessions.switchTo(session);
+        list.hidden = true;
+      }),
+    );
     return item;
   }
 
@@ -78,11 +81,14 @@ export function createSessionBar(bar: HTMLElement, ports: SessionBarPorts): Sess
     const stored = sessions.store.all();
     current.textContent = shownTitle(session) + OPENS_LIST;
     const fresh = el('div', 'ai-session-item ai-session-new', NEW_SESSION_LABEL);
-    fresh.addEventListener('click', guarded(() => {
-      sessions.newSession();
-      list.hidden = true;
-      ports.focusInput();
-    }));
+    fresh.addEventListener(
+      'click',
+      guarded(() => {
+        sessions.newSession();
+        list.hidden = true;
+        ports.focusInput();
+      }),
+    );
     list.replaceChildren(fresh, ...stored.map(sessionItem));
   }
 

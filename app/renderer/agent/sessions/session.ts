@@ -35,4 +35,5 @@ export const hasDefaultTitle = (session: ChatSession): boolean => session.title 
 export const shownTitle = (session: Pick<ChatSession, 'title'>): string => session.title || UNTITLED;
 
 /** The list shows the creation date: the first ten characters of `createdAt`. */
-export const shownDate = (session: Pick<ChatSession, 'createdAt'>): string => String(session.createdAt ?? '').slice(0, 10);
+export const shownDate = (session: Pick<ChatSession, 'createdAt'>): string =>
+  String(session.createdAt ?? '').slice(0, 10);

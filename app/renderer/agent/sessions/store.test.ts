@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from './key-value';
-import { DEFAULT_TITLE, titleFromInstruction, type ChatSession } from './session';
+import { type ChatSession, DEFAULT_TITLE, titleFromInstruction } from './session';
 import { createSessions } from './sessions';
-import { createSessionStore, CURRENT_KEY, SESSIONS_KEY } from './store';
+import { CURRENT_KEY, createSessionStore, SESSIONS_KEY } from './store';
 
 function setup(initial: Record<string, string> = {}, start = 1_700_000_000_000) {
   const kv = memoryKeyValueStore(initial);
@@ -12,7 +12,8 @@ function setup(initial: Record<string, string> = {}, start = 1_700_000_000_000) 
   return { kv, store, setAside, tick: (ms = 1) => (t += ms) };
 }
 
-const stored = (kv: ReturnType<typeof memoryKeyValueStore>): ChatSession[] => JSON.parse(kv.getItem(SESSIONS_KEY) ?? 'null');
+const stored = (kv: ReturnType<typeof memoryKeyValueStore>): ChatSession[] =>
+  JSON.parse(kv.getItem(SESSIONS_KEY) ?? 'null');
 
 describe('the session store', () => {
   it('creates sessions newest first, not current, with an id from the time and an ISO date', () => {
@@ -20,7 +21,12 @@ describe('the session store', () => {
     const a = store.create();
     tick(5);
     const b = store.create();
-    expect(a).toEqual({ id: 'chat_1700000000000', title: DEFAULT_TITLE, createdAt: '2023-11-14T22:13:20.000Z', messages: [] });
+    expect(a).toEqual({
+      id: 'chat_1700000000000',
+      title: DEFAULT_TITLE,
+      createdAt: '2023-11-14T22:13:20.000Z',
+      messages: [],
+    });
     expect(stored(kv).map((s) => s.id)).toEqual([b.id, a.id]);
     expect(store.currentId()).toBeNull();
     expect(store.get(a.id)).toEqual(a);
@@ -74,7 +80,10 @@ describe('the session store', () => {
   });
 
   it('never writes a second unreadable text over an earlier one kept aside', () => {
-    const { kv, store, setAside } = setup({ [SESSIONS_KEY]: 'broken one', [`${SESSIONS_KEY}.unreadable`]: 'broken before' });
+    const { kv, store, setAside } = setup({
+      [SESSIONS_KEY]: 'broken one',
+      [`${SESSIONS_KEY}.unreadable`]: 'broken before',
+    });
     store.create();
     expect(kv.getItem(`${SESSIONS_KEY}.unreadable`)).toBe('broken before');
     expect(kv.getItem(setAside[0])).toBe('broken one');
@@ -91,7 +100,7 @@ describe('the session store', () => {
     expect(kv.getItem(SESSIONS_KEY)).toBe(before);
   });
 
-  it('keeps the other window\'s session when two windows update different sessions', () => {
+  it("keeps the other window's session when two windows update different sessions", () => {
     const kv = memoryKeyValueStore();
     const one = createSessionStore(kv, { now: () => 1 });
     const two = createSessionStore(kv, { now: () => 2 });

@@ -4,7 +4,7 @@
 // afresh, so windows working in different sessions keep each other's.
 
 import type { KeyValueStore } from './key-value';
-import { DEFAULT_TITLE, SESSION_ID_PREFIX, type ChatSession } from './session';
+import { type ChatSession, DEFAULT_TITLE, SESSION_ID_PREFIX } from './session';
 
 export const SESSIONS_KEY = 'norvel.chat.sessions';
 export const CURRENT_KEY = 'norvel.chat.current';

@@ -84,11 +84,16 @@ export function registerEditorTools(registry: ToolRegistry, editor: EditorPort, 
     return EDITOR_TEXTS.themeSet + String(args.theme);
   });
 
-  tool('insert_text', '在编辑器光标处（选区开头）插入文本，选中的文本保留在其后', { text: 'string: 要插入的 Markdown 文本' }, (args) => {
-    const text = textArg(args.text);
-    editor.insertText(text);
-    return EDITOR_TEXTS.inserted(Array.from(text).length);
-  });
+  tool(
+    'insert_text',
+    '在编辑器光标处（选区开头）插入文本，选中的文本保留在其后',
+    { text: 'string: 要插入的 Markdown 文本' },
+    (args) => {
+      const text = textArg(args.text);
+      editor.insertText(text);
+      return EDITOR_TEXTS.inserted(Array.from(text).length);
+    },
+  );
 
   tool('read_editor', '读取编辑器当前全文', {}, () => editor.editorText() || EDITOR_TEXTS.emptyEditor);
 

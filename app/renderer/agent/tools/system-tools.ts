@@ -91,10 +91,7 @@ export function registerSystemTools(registry: ToolRegistry, bridge: SystemBridge
     loose(bridge.cronDelete)(args.id),
   );
 
-  tool(
-    'toggle_cron',
-    '启用或停用一个定时任务',
-    { id: 'string: 任务 id', enabled: 'boolean' },
-    (args) => loose(bridge.cronToggle)(args),
+  tool('toggle_cron', '启用或停用一个定时任务', { id: 'string: 任务 id', enabled: 'boolean' }, (args) =>
+    loose(bridge.cronToggle)(args),
   );
 }

@@ -5,9 +5,29 @@ import type { ToolBridge } from './tools';
 import { buildToolRegistry } from './tools';
 
 const TABLE_ORDER = [
-  'new_file', 'open_file', 'close_tab', 'save_file', 'delete_file', 'set_theme', 'insert_text', 'read_editor',
-  'list_tabs', 'switch_tab', 'toggle_sidebar', 'toggle_preview', 'set_zoom', 'run_shell', 'run_script', 'read_file',
-  'write_file', 'list_dir', 'fetch_url', 'create_cron', 'list_crons', 'delete_cron', 'toggle_cron',
+  'new_file',
+  'open_file',
+  'close_tab',
+  'save_file',
+  'delete_file',
+  'set_theme',
+  'insert_text',
+  'read_editor',
+  'list_tabs',
+  'switch_tab',
+  'toggle_sidebar',
+  'toggle_preview',
+  'set_zoom',
+  'run_shell',
+  'run_script',
+  'read_file',
+  'write_file',
+  'list_dir',
+  'fetch_url',
+  'create_cron',
+  'list_crons',
+  'delete_cron',
+  'toggle_cron',
 ];
 
 /** An editor over a list of tabs and one text with a selection, recording what the tools asked for. */
@@ -63,9 +83,12 @@ describe('the tool registry', () => {
   it('holds the 23 tools in table order, exactly four of them dangerous', () => {
     const registry = buildToolRegistry(fakeEditor(tabs), fakeBridge().bridge);
     expect(registry.all().map((t) => t.name)).toEqual(TABLE_ORDER);
-    expect(registry.all().filter((t) => t.dangerous).map((t) => t.name)).toEqual([
-      'delete_file', 'run_shell', 'run_script', 'write_file',
-    ]);
+    expect(
+      registry
+        .all()
+        .filter((t) => t.dangerous)
+        .map((t) => t.name),
+    ).toEqual(['delete_file', 'run_shell', 'run_script', 'write_file']);
     expect(registry.get('read_editor')?.desc).toBe('读取编辑器当前全文');
     expect(registry.get('set_zoom')?.params).toEqual({ delta: 'number: 1放大 -1缩小 0重置' });
     expect(registry.get('set_theme')?.params.theme).toBe('light|dark');
@@ -128,7 +151,10 @@ describe('editor tools', () => {
 
   it('delete_file deletes the active file, nothing for an untitled tab, and reports a refused delete', async () => {
     const deleted = await run('delete_file', {}, fakeEditor(tabs), fakeBridge({ deleteFile: true }));
-    expect([deleted.result, deleted.requests]).toEqual([EDITOR_TEXTS.deleted + '/home/u/笔记.md', [['deleteFile', '/home/u/笔记.md']]]);
+    expect([deleted.result, deleted.requests]).toEqual([
+      EDITOR_TEXTS.deleted + '/home/u/笔记.md',
+      [['deleteFile', '/home/u/笔记.md']],
+    ]);
     const untitled = await run('delete_file', {}, fakeEditor([tabs[1]]));
     expect([untitled.result, untitled.requests]).toEqual([EDITOR_TEXTS.noFileToDelete, []]);
     const refused = await run('delete_file', {}, fakeEditor(tabs), fakeBridge({ deleteFile: false }));
@@ -140,7 +166,9 @@ describe('editor tools', () => {
     expect((await run('set_zoom', { delta: -1 })).editor.calls).toEqual(['zoom -1']);
     const opened = await run('open_file', {}, undefined, fakeBridge({ openFile: { filePath: '/a.md', content: 'x' } }));
     expect(opened.result).toBe(EDITOR_TEXTS.opened + '/a.md');
-    expect((await run('open_file', {}, undefined, fakeBridge({ openFile: null }))).result).toBe(EDITOR_TEXTS.openCancelled);
+    expect((await run('open_file', {}, undefined, fakeBridge({ openFile: null }))).result).toBe(
+      EDITOR_TEXTS.openCancelled,
+    );
   });
 });
 
@@ -159,21 +187,33 @@ describe('system tools', () => {
     ['fetch_url', { url: 'http://127.0.0.1:1/x' }, ['netFetch', { url: 'http://127.0.0.1:1/x' }]],
     [
       'create_cron',
-      { description: 'd', schedule: { type: 'interval' }, action: { type: 'notify', message: 'm' }, id: 'mine', enabled: false },
+      {
+        description: 'd',
+        schedule: { type: 'interval' },
+        action: { type: 'notify', message: 'm' },
+        id: 'mine',
+        enabled: false,
+      },
       ['cronCreate', { description: 'd', schedule: { type: 'interval' }, action: { type: 'notify', message: 'm' } }],
     ],
     ['list_crons', {}, ['cronList', undefined]],
     ['delete_cron', { id: 'cron_1' }, ['cronDelete', 'cron_1']],
-    ['toggle_cron', { id: 'cron_1', enabled: true, note: 'x' }, ['cronToggle', { id: 'cron_1', enabled: true, note: 'x' }]],
+    [
+      'toggle_cron',
+      { id: 'cron_1', enabled: true, note: 'x' },
+      ['cronToggle', { id: 'cron_1', enabled: true, note: 'x' }],
+    ],
   ])('%s sends its request with the arguments as the table says', async (name, args, expected) => {
     expect((await run(name, args)).requests).toEqual([expected]);
   });
 
   it('read_file gives the text, or a record with the failure message instead of failing', async () => {
     expect((await run('read_file', { path: '/a' }, { readFile: 'text' })).result).toBe('text');
-    expect((await run('read_file', { path: '/nope' }, { readFile: new Error('ENOENT: no such file') })).result).toEqual({
-      error: 'ENOENT: no such file',
-    });
+    expect((await run('read_file', { path: '/nope' }, { readFile: new Error('ENOENT: no such file') })).result).toEqual(
+      {
+        error: 'ENOENT: no such file',
+      },
+    );
   });
 
   it('a failed request of any other tool fails the tool', async () => {

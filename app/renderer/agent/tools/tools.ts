@@ -4,7 +4,7 @@
 import type { EditorPort } from './editor-port';
 import { type EditorBridge, registerEditorTools } from './editor-tools';
 import { createToolRegistry, type ToolRegistry } from './registry';
-import { type SystemBridge, registerSystemTools } from './system-tools';
+import { registerSystemTools, type SystemBridge } from './system-tools';
 
 export type ToolBridge = EditorBridge & SystemBridge;
 

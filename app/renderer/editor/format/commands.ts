@@ -3,7 +3,18 @@
 // is, and each is one undo step.
 
 import { core } from '../../core';
-import { IMAGE_CLOSE, LINK_CLOSE, align, codeBlock, heading, insertTableAt, linePrefix, mathBlock, wrap, type Alignment } from './markup';
+import {
+  type Alignment,
+  align,
+  codeBlock,
+  heading,
+  IMAGE_CLOSE,
+  insertTableAt,
+  LINK_CLOSE,
+  linePrefix,
+  mathBlock,
+  wrap,
+} from './markup';
 import type { TextState } from './text-edit';
 
 /** Runs a pure edit over the editor's text and selection. */

@@ -1,15 +1,15 @@
-import { describe, expect, it } from 'vitest';
 import MarkdownIt from 'markdown-it';
+import { describe, expect, it } from 'vitest';
 import {
-  IMAGE_CLOSE,
-  LINK_CLOSE,
-  TABLE_TEMPLATE,
   align,
   codeBlock,
   heading,
+  IMAGE_CLOSE,
   insertTableAt,
+  LINK_CLOSE,
   linePrefix,
   mathBlock,
+  TABLE_TEMPLATE,
   wrap,
 } from './markup';
 import { parseState, showState } from './notation';
@@ -89,7 +89,11 @@ describe('what the inserted markup renders as', () => {
   const md = new MarkdownIt({ html: true });
   it.each([
     ['a code block', codeBlock(parseState('before ‸after')).text, /<pre><code>代码\n<\/code><\/pre>/],
-    ['a table with a header row', insertTableAt(parseState('intro‸ outro')).text, /<thead>[\s\S]*<th>标题 1<\/th>[\s\S]*<tbody>[\s\S]*<td>内容<\/td>/],
+    [
+      'a table with a header row',
+      insertTableAt(parseState('intro‸ outro')).text,
+      /<thead>[\s\S]*<th>标题 1<\/th>[\s\S]*<tbody>[\s\S]*<td>内容<\/td>/,
+    ],
     ['a link', wrap(parseState('«Norvel»'), '[', LINK_CLOSE).text, /<a href="url">Norvel<\/a>/],
     ['an image', wrap(parseState('«pic»'), '![', IMAGE_CLOSE).text, /<img src="image.png" alt="pic">/],
     ['struck text', wrap(parseState('«x»'), '~~', '~~').text, /<s>x<\/s>/],

@@ -15,7 +15,12 @@ export const CODE_FENCE = '```';
 export const MATH_DELIMITER = '$$';
 /** Letters only, so that the marker pattern recognises them again. */
 export const ALIGN_WORDS: Record<Alignment, string> = { left: 'left', center: 'center', right: 'right' };
-export const TABLE_TEMPLATE = ['| 标题 1 | 标题 2 | 标题 3 |', '| --- | --- | --- |', '| 内容 | 内容 | 内容 |', '| 内容 | 内容 | 内容 |'].join('\n');
+export const TABLE_TEMPLATE = [
+  '| 标题 1 | 标题 2 | 标题 3 |',
+  '| --- | --- | --- |',
+  '| 内容 | 内容 | 内容 |',
+  '| 内容 | 内容 | 内容 |',
+].join('\n');
 
 const ALIGN_MARKER = /^<!--\s*align:\w+\s*-->\s*/;
 

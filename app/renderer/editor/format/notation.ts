@@ -13,7 +13,8 @@ export function parseState(notation: string): TextState {
   const caret = notation.indexOf(CARET);
   if (caret >= 0) {
     const text = notation.slice(0, caret) + notation.slice(caret + 1);
-    if (text.includes(CARET) || text.includes(OPEN) || text.includes(CLOSE)) throw new Error(`more than one mark in ${notation}`);
+    if (text.includes(CARET) || text.includes(OPEN) || text.includes(CLOSE))
+      throw new Error(`more than one mark in ${notation}`);
     return { text, start: caret, end: caret };
   }
   const open = notation.indexOf(OPEN);

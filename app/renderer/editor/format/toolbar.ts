@@ -25,7 +25,10 @@ function drawToolbar(bar: HTMLElement, buttons: readonly (ToolbarButton | null)[
   bar.replaceChildren(...parts);
 }
 
-export function wireFormatToolbar(buttons: readonly (ToolbarButton | null)[], invoke: (ref: CommandRef) => unknown): void {
+export function wireFormatToolbar(
+  buttons: readonly (ToolbarButton | null)[],
+  invoke: (ref: CommandRef) => unknown,
+): void {
   const bar = ui.formatToolbar;
   drawToolbar(bar, buttons);
   bar.hidden = false;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseDocument, updateDocument, type BlockModel } from './block-model';
+import { type BlockModel, parseDocument, updateDocument } from './block-model';
 import { createConverter } from './converter';
 
 const md = createConverter();
@@ -15,7 +15,32 @@ function random(seed: number) {
 }
 
 /** Insertions that change block structure as well as text: fences, formulas, quotes, tables, references. */
-const PIECES = ['a', ' ', '$', '$$', '\n', '\n\n', '`', '```', '*', '# ', '- ', '1. ', '> ', '|', '---', '===', '    ', '[r]', '[r]: /u', '<div>', '</div>', '<!--', '-->', '\\'];
+const PIECES = [
+  'a',
+  ' ',
+  '$',
+  '$$',
+  '\n',
+  '\n\n',
+  '`',
+  '```',
+  '*',
+  '# ',
+  '- ',
+  '1. ',
+  '> ',
+  '|',
+  '---',
+  '===',
+  '    ',
+  '[r]',
+  '[r]: /u',
+  '<div>',
+  '</div>',
+  '<!--',
+  '-->',
+  '\\',
+];
 
 function randomEdits(text: string, seed: number, count: number, check: (text: string, i: number) => void) {
   const rnd = random(seed);
@@ -39,13 +64,17 @@ describe('the block model', () => {
     ['doc-10k.md', 1, 300],
     ['math-100k.md', 2, 120],
     ['doc-10k.md', 3, 300],
-  ])('after each of many random edits of %s equals a whole render (seed %i)', { timeout: 30_000 }, (name, seed, count) => {
-    const model = parseDocument(md, doc(name));
-    randomEdits(doc(name), seed, count, (text, i) => {
-      updateDocument(md, model, text);
-      expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
-    });
-  });
+  ])(
+    'after each of many random edits of %s equals a whole render (seed %i)',
+    { timeout: 30_000 },
+    (name, seed, count) => {
+      const model = parseDocument(md, doc(name));
+      randomEdits(doc(name), seed, count, (text, i) => {
+        updateDocument(md, model, text);
+        expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
+      });
+    },
+  );
 
   it('follows a document built up and torn down from nothing', () => {
     const model = parseDocument(md, '');

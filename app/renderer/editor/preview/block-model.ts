@@ -91,7 +91,12 @@ function mergeRefs(a: RefMap | null, b: RefMap | null): RefMap | null {
  * own block loop does, one top-level block at a time, and stops at the first
  * block start for which `isResync` holds.
  */
-function parseWindow(md: MarkdownIt, src: string, truncated: boolean, isResync: (line: number) => boolean): WindowResult {
+function parseWindow(
+  md: MarkdownIt,
+  src: string,
+  truncated: boolean,
+  isResync: (line: number) => boolean,
+): WindowResult {
   const env: MathEnv & { references?: RefMap } = {};
   const tokens: Token[] = [];
   const state = new md.block.State(src, md, env, tokens);
@@ -128,7 +133,8 @@ function parseWindow(md: MarkdownIt, src: string, truncated: boolean, isResync: 
     if (next > end) hasEmptyLines = true;
     // Termination of a block looks at most one line beyond the next block's first line.
     const reach = Math.max(next + 2, env.mathReach + 1, end + 1);
-    if (undecided(Math.max(next + 1, env.mathReach))) return { steps, resyncLine: -1, trailingRefs: null, tooShort: true };
+    if (undecided(Math.max(next + 1, env.mathReach)))
+      return { steps, resyncLine: -1, trailingRefs: null, tooShort: true };
     const refs = hasKeys(env.references) ? (env.references as unknown as RefMap) : null;
     if (tokens.length === before) {
       // A reference definition: no block of its own, it belongs to the next one.
@@ -168,7 +174,9 @@ function sameRefs(a: RefMap, b: RefMap): boolean {
 }
 
 const isRaw = (tokens: Token[]): boolean =>
-  tokens.some((t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')));
+  tokens.some(
+    (t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')),
+  );
 
 function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
   const env = { references: refs };

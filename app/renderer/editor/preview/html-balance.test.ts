@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Block } from './block-model';
 import { EMPTY, isClosed, scan } from './html-balance';
 import { groupUnits } from './units';
-import type { Block } from './block-model';
 
 describe('open elements across blocks', () => {
   it.each([

@@ -23,10 +23,18 @@ describe('formulas in the Markdown source', () => {
     ['escaped dollar opens nothing', 'a \\$5 and $x$', ['$x$']],
     ['a backslash before the closing dollar does not matter', '$a\\$ b', ['$a\\$']],
     ['four dollar signs stay text', '$$$$', []],
-    ['display formula over several lines', '$$\n\\begin{matrix} a & b \\\\ c & d \\end{matrix}\n$$', ['$$\n\\begin{matrix} a & b \\\\ c & d \\end{matrix}\n$$']],
+    [
+      'display formula over several lines',
+      '$$\n\\begin{matrix} a & b \\\\ c & d \\end{matrix}\n$$',
+      ['$$\n\\begin{matrix} a & b \\\\ c & d \\end{matrix}\n$$'],
+    ],
     ['display formula on one line inside text', 'see $$x+1$$ here', ['$$x+1$$']],
     ['thin space survives', 'is $273\\,\\text{ms}$', ['$273\\,\\text{ms}$']],
-    ['subscripted product keeps its underscores', '$\\prod_{i}^{n} x_{i}_{j}$ and $a_{1}*b_{2}$', ['$\\prod_{i}^{n} x_{i}_{j}$', '$a_{1}*b_{2}$']],
+    [
+      'subscripted product keeps its underscores',
+      '$\\prod_{i}^{n} x_{i}_{j}$ and $a_{1}*b_{2}$',
+      ['$\\prod_{i}^{n} x_{i}_{j}$', '$a_{1}*b_{2}$'],
+    ],
     ['less-than reaches the typesetter as written', '$a<b$', ['$a<b$']],
     ['dollars in a code span are code', 'run `echo $HOME $PATH` now', []],
     ['dollars in a fenced block are code', '```sh\necho $HOME\necho $PATH\n```', []],
@@ -46,14 +54,19 @@ describe('formulas in the Markdown source', () => {
   });
 
   it('leaves emphasis and escapes outside formulas alone', () => {
-    expect(md.render('*a* $b*c*$ \\*d')).toBe(`<p><em>a</em> <span ${MATH_ATTR}="${encodeFormula({ display: false, inner: 'b*c*' })}"></span> *d</p>\n`);
+    expect(md.render('*a* $b*c*$ \\*d')).toBe(
+      `<p><em>a</em> <span ${MATH_ATTR}="${encodeFormula({ display: false, inner: 'b*c*' })}"></span> *d</p>\n`,
+    );
   });
 
   it('round-trips formula sources through the placeholder, lone surrogates aside', () => {
     for (const inner of ['a<b & "c"', '-->]>', '中文 \\text{x}']) {
       expect(decodeFormula(encodeFormula({ display: true, inner }))).toEqual({ display: true, inner });
     }
-    expect(decodeFormula(encodeFormula({ display: false, inner: 'a\uD800' }))).toEqual({ display: false, inner: 'a\uFFFD' });
+    expect(decodeFormula(encodeFormula({ display: false, inner: 'a\uD800' }))).toEqual({
+      display: false,
+      inner: 'a\uFFFD',
+    });
     expect(decodeFormula('x%41')).toBeNull();
     expect(decodeFormula('d%E0%A4%A')).toBeNull();
   });

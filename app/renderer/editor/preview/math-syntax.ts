@@ -37,7 +37,8 @@ export const texOf = (f: FormulaSource): string => (f.display ? f.inner.trim() :
 export const sourceOf = (f: FormulaSource): string => (f.display ? `$$${f.inner}$$` : `$${f.inner}$`);
 
 /** Lone surrogates cannot be percent-encoded; the converter would show them as U+FFFD anyway. */
-const wellFormed = (s: string): string => s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+const wellFormed = (s: string): string =>
+  s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 
 export function encodeFormula(f: FormulaSource): string {
   return (f.display ? 'd' : 'i') + encodeURIComponent(wellFormed(f.inner));
@@ -166,7 +167,8 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
     inner = src.slice(pos + 2, closeAt);
   } else {
     const parts = [src.slice(pos + 2, max)];
-    for (let line = startLine + 1; line < closeLine; line++) parts.push(src.slice(state.bMarks[line], state.eMarks[line]));
+    for (let line = startLine + 1; line < closeLine; line++)
+      parts.push(src.slice(state.bMarks[line], state.eMarks[line]));
     parts.push(src.slice(state.bMarks[closeLine], closeAt));
     inner = parts.join('\n');
   }
@@ -184,5 +186,6 @@ export function mathPlugin(md: MarkdownIt): void {
   md.block.ruler.before('fence', 'math_block', mathBlock, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
   md.renderer.rules.math_inline = (tokens, idx) =>
     placeholder({ display: tokens[idx].markup === '$$', inner: tokens[idx].content });
-  md.renderer.rules.math_block = (tokens, idx) => `<p>${placeholder({ display: true, inner: tokens[idx].content })}</p>\n`;
+  md.renderer.rules.math_block = (tokens, idx) =>
+    `<p>${placeholder({ display: true, inner: tokens[idx].content })}</p>\n`;
 }

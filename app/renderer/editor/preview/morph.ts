@@ -4,14 +4,19 @@
 // character does not re-lay every formula of its paragraph).
 
 const sameKind = (a: Node, b: Node): boolean =>
-  a.nodeType === b.nodeType && a.nodeName === b.nodeName && a.nodeName !== 'TEMPLATE' && (a as Element).namespaceURI === (b as Element).namespaceURI;
+  a.nodeType === b.nodeType &&
+  a.nodeName === b.nodeName &&
+  a.nodeName !== 'TEMPLATE' &&
+  (a as Element).namespaceURI === (b as Element).namespaceURI;
 
 function syncAttributes(to: Element, from: Element): void {
   for (const attr of Array.from(to.attributes)) {
-    if (!from.hasAttributeNS(attr.namespaceURI, attr.localName)) to.removeAttributeNS(attr.namespaceURI, attr.localName);
+    if (!from.hasAttributeNS(attr.namespaceURI, attr.localName))
+      to.removeAttributeNS(attr.namespaceURI, attr.localName);
   }
   for (const attr of Array.from(from.attributes)) {
-    if (to.getAttributeNS(attr.namespaceURI, attr.localName) !== attr.value) to.setAttributeNS(attr.namespaceURI, attr.name, attr.value);
+    if (to.getAttributeNS(attr.namespaceURI, attr.localName) !== attr.value)
+      to.setAttributeNS(attr.namespaceURI, attr.name, attr.value);
   }
 }
 

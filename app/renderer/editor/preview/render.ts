@@ -27,7 +27,8 @@ export function unitFragment(html: string, documentPath: string | null): Documen
 /** The rendered document as nodes; raises what the converter raises. */
 export function renderMarkdown(text: string, options: RenderOptions = {}): DocumentFragment {
   const out = document.createDocumentFragment();
-  for (const unit of groupUnits(parseDocument(converter(), text).blocks)) out.append(unitFragment(unit.html, options.documentPath ?? null));
+  for (const unit of groupUnits(parseDocument(converter(), text).blocks))
+    out.append(unitFragment(unit.html, options.documentPath ?? null));
   return out;
 }
 

@@ -10,7 +10,21 @@ import { localFileUrlPath, resolveImageSource } from '../../../common/local-file
  * page (meta refresh, base, style sheets, which would restyle the window).
  */
 const DOCUMENT_CONFIG: Config = {
-  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'noscript'],
+  FORBID_TAGS: [
+    'style',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'portal',
+    'noscript',
+  ],
   FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
   RETURN_DOM_FRAGMENT: true,
 };

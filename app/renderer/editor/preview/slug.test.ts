@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { headingSlugs, slug } from './slug';
 import { externalAddress } from './links';
+import { headingSlugs, slug } from './slug';
 
 describe('heading anchors', () => {
   it.each([

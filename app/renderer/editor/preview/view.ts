@@ -5,7 +5,7 @@
 
 import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
-import { parseDocument, updateDocument, type BlockModel } from './block-model';
+import { type BlockModel, parseDocument, updateDocument } from './block-model';
 import { morphSequence } from './morph';
 import { converter, unitFragment } from './render';
 import { groupUnits, type Unit } from './units';
@@ -78,7 +78,12 @@ export class PreviewView {
     let head = 0;
     while (head < old.length && head < units.length && old[head].key === units[head].key) head++;
     let tail = 0;
-    while (tail < old.length - head && tail < units.length - head && old[old.length - 1 - tail].key === units[units.length - 1 - tail].key) tail++;
+    while (
+      tail < old.length - head &&
+      tail < units.length - head &&
+      old[old.length - 1 - tail].key === units[units.length - 1 - tail].key
+    )
+      tail++;
     if (head === old.length && head === units.length) {
       // Same blocks; lines above may still have moved them down or up in the source.
       for (let i = 0; i < units.length; i++) old[i].line = units[i].line;

@@ -10,7 +10,7 @@ import { javascript } from '@codemirror/lang-javascript';
 import { json } from '@codemirror/lang-json';
 import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
 import { python } from '@codemirror/lang-python';
-import { LanguageDescription, indentUnit, syntaxHighlighting } from '@codemirror/language';
+import { indentUnit, LanguageDescription, syntaxHighlighting } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder } from '@codemirror/view';
 import { markdownHighlight } from './highlight';
@@ -20,8 +20,16 @@ export const PLACEHOLDER = '在此输入 Markdown...';
 
 /** Fenced code in these languages is coloured; a small set keeps the page light. */
 const CODE_LANGUAGES = [
-  LanguageDescription.of({ name: 'JavaScript', alias: ['js', 'jsx', 'mjs', 'cjs'], support: javascript({ jsx: true }) }),
-  LanguageDescription.of({ name: 'TypeScript', alias: ['ts', 'tsx'], support: javascript({ typescript: true, jsx: true }) }),
+  LanguageDescription.of({
+    name: 'JavaScript',
+    alias: ['js', 'jsx', 'mjs', 'cjs'],
+    support: javascript({ jsx: true }),
+  }),
+  LanguageDescription.of({
+    name: 'TypeScript',
+    alias: ['ts', 'tsx'],
+    support: javascript({ typescript: true, jsx: true }),
+  }),
   LanguageDescription.of({ name: 'JSON', alias: ['json5'], support: json() }),
   LanguageDescription.of({ name: 'Python', alias: ['py', 'python3'], support: python() }),
   LanguageDescription.of({ name: 'CSS', support: css() }),
@@ -40,7 +48,12 @@ const baseExtensions: Extension = [
   syntaxHighlighting(markdownHighlight),
   EditorView.lineWrapping,
   placeholder(PLACEHOLDER),
-  EditorView.contentAttributes.of({ spellcheck: 'false', autocorrect: 'off', autocapitalize: 'off', 'aria-label': '编辑' }),
+  EditorView.contentAttributes.of({
+    spellcheck: 'false',
+    autocorrect: 'off',
+    autocapitalize: 'off',
+    'aria-label': '编辑',
+  }),
   indentUnit.of('  '),
   EditorState.tabSize.of(4),
   // Tab indents; Esc then Tab moves the focus on, for keyboard users.

@@ -2,8 +2,8 @@
 // coloured like the preview reads them: a `$` not followed by a blank, up to
 // the next `$` not preceded by one, on the lines of one paragraph.
 
-import type { MarkdownConfig } from '@lezer/markdown';
 import { Tag, tags } from '@lezer/highlight';
+import type { MarkdownConfig } from '@lezer/markdown';
 
 export const mathTag = Tag.define(tags.literal);
 export const mathMarkTag = Tag.define(tags.processingInstruction);
