@@ -1,5 +1,7 @@
 // Texts the page shows in the status bar and in its questions, in one place.
 
+import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
+
 export const MSG = {
   openedFile: '已打开文件: ',
   previewError: '预览解析错误：',
@@ -39,7 +41,10 @@ export const MSG = {
   backupFailed: '云备份失败: ',
   cloudUnknownError: '服务器未说明原因',
   restoring: '正在从云端恢复...',
-  restored: (count: number) => `已从云端恢复 ${count} 个文件`,
+  restored: (count: number, setAside = 0, leftOut = 0) =>
+    `已从云端恢复 ${count} 个文件` +
+    (setAside > 0 ? `，其中 ${setAside} 个路径不可用，已作为未命名文档打开（保存时将询问位置）` : '') +
+    (leftOut > 0 ? `；另有 ${leftOut} 个未打开（一次最多打开 ${RESTORE_OPEN_LIMIT} 个）` : ''),
   restoreFailed: '云端恢复失败: ',
   restoreNoList: '服务器没有返回文件列表',
 } as const;

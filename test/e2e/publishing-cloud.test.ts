@@ -119,7 +119,7 @@ describe('cloud backup and restore', () => {
     await setCloud(server.server.origin, TOKEN);
     server.stored = [
       { path: '/docs/a.md', content: '# A from the server' },
-      { path: 'C:\\docs\\c.md', content: 'C from the server' },
+      { path: '/docs/c.md', content: 'C from the server' },
     ];
     const before = await labels();
     await runCommand(page, 'actCloudRestore');
@@ -127,13 +127,46 @@ describe('cloud backup and restore', () => {
     expect(await labels()).toEqual([...before, 'a.md', 'c.md']);
     expect(await activeLabel()).toBe('c.md');
     expect(await editorText(page)).toBe('C from the server');
-    expect(await page.textContent('#currentFile')).toBe('C:\\docs\\c.md');
+    expect(await page.textContent('#currentFile')).toBe('/docs/c.md');
     const req = server.server.requests.at(-1)!;
     expect(req).toMatchObject({ method: 'GET', url: '/api/backup/list' });
     expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
     await page.click('#tabs .tab:nth-last-child(2)');
     expect(await editorText(page)).toBe('# A from the server');
     expect(await page.textContent('#preview h1')).toBe('A from the server');
+  });
+
+  it('opens entries with paths no backup of this machine made as untitled documents, named after their file', async () => {
+    await setCloud(server.server.origin, TOKEN);
+    server.stored = [
+      { path: '../../../../tmp/x.md', content: 'relative' },
+      { path: '/docs/a\0b.md', content: 'nul' },
+      { path: 'C:\\docs\\win.md', content: 'drive' },
+      { path: '\\\\host\\share\\unc.md', content: 'share' },
+      { path: '/docs/../etc/up.md', content: 'dots' },
+      { path: '/docs/kept.md', content: 'kept' },
+    ];
+    const before = await labels();
+    await runCommand(page, 'actCloudRestore');
+    expect(await status()).toBe('已从云端恢复 6 个文件，其中 5 个路径不可用，已作为未命名文档打开（保存时将询问位置）');
+    expect(await labels()).toEqual([...before, 'x.md', 'ab.md', 'win.md', 'unc.md', 'up.md', 'kept.md']);
+    const paths = await page.evaluate(() => window.norvelPublishing.state.tabs.slice(-6).map((t) => t.filePath));
+    expect(paths).toEqual([null, null, null, null, null, '/docs/kept.md']);
+    // The first save of a set-aside document asks where, as for any untitled one.
+    await page.click('#tabs .tab:nth-last-child(6)');
+    app.scripted.answer('saveFile', null);
+    await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'file.save' }));
+    expect(app.scripted.calls.at(-1)!.kind).toBe('saveFile');
+  });
+
+  it('opens the first thousand of a list of 20 000 at once and says how many were left out', async () => {
+    server.stored = Array.from({ length: 20_000 }, (_, i) => ({ path: `/docs/many/${i}.md`, content: `# ${i}` }));
+    const before = (await labels()).length;
+    await runCommand(page, 'actCloudRestore');
+    expect(await status()).toBe('已从云端恢复 1000 个文件；另有 19000 个未打开（一次最多打开 1000 个）');
+    expect((await labels()).length).toBe(before + 1000);
+    expect(await activeLabel()).toBe('999.md');
+    expect(await editorText(page)).toBe('# 999');
   });
 
   it('opens nothing for an empty list and reports zero', async () => {

@@ -6,7 +6,7 @@ import { MSG } from '../messages';
 import { actPreferences } from '../settings/dialog';
 import { currentSettings } from '../settings/store';
 import { setStatus } from '../shared';
-import { backupEntries, backupFailure, restoreOutcome } from './cloud-model';
+import { backupEntries, backupFailure, placeRestoredFiles, platformFromUserAgent, restoreOutcome } from './cloud-model';
 
 /** The server address and token, or null after pointing the user to the preferences. */
 function cloudTarget(hint: string): { serverUrl: string; token: string } | null {
@@ -37,14 +37,17 @@ export async function actCloudRestore(): Promise<void> {
   if (!target) return;
   setStatus(MSG.restoring);
   try {
-    const outcome = restoreOutcome(await api.cloudRestore(target), MSG.restoreNoList);
-    if (!outcome.ok) {
-      setStatus(MSG.restoreFailed + outcome.reason);
+    const reply = await api.cloudRestore(target);
+    const outcome = restoreOutcome(reply, MSG.restoreNoList);
+    const placed =
+      outcome.ok && 'data' in reply ? placeRestoredFiles(reply.data, platformFromUserAgent(navigator.userAgent)) : null;
+    if (!outcome.ok || !placed) {
+      setStatus(MSG.restoreFailed + (outcome.ok ? MSG.restoreNoList : outcome.reason));
       return;
     }
     // One announcement for all of them: the strip is drawn once, not once per document.
-    core.workspace.openAll(outcome.entries.map((e) => ({ filePath: e.path, content: e.content })));
-    setStatus(MSG.restored(outcome.entries.length));
+    core.workspace.openAll(placed.entries.map((e) => ({ filePath: e.path, content: e.content, title: e.title })));
+    setStatus(MSG.restored(placed.entries.length, placed.setAside, placed.leftOut));
   } catch (err) {
     setStatus(MSG.restoreFailed + (err as Error).message);
   }

@@ -26,6 +26,13 @@ export type WorkspaceChange =
 
 type Listener = (change: WorkspaceChange) => void;
 
+/** A document to open; an untitled one may bring a title of its own instead of the next "未命名 N". */
+export interface OpenDoc {
+  filePath: string | null;
+  content: string;
+  title?: string | null;
+}
+
 class DocTab implements Tab {
   isDirty = false;
   /** Whatever the editor needs to come back to the same view (its scroll position). */
@@ -98,11 +105,12 @@ export class Workspace {
     return id === null ? undefined : this.list.find((t) => t.id === id);
   }
 
-  private make(filePath: string | null, content: string): DocTab {
+  private make(filePath: string | null, content: string, title?: string | null): DocTab {
     const path = filePath || null;
-    if (!path) this.untitled += 1;
+    if (!path && !title) this.untitled += 1;
     this.lastId += 1;
-    return new DocTab(this.lastId, path, tabTitle(path, this.untitled), this.newState(content), content);
+    const name = path ? tabTitle(path, 0) : (title ?? tabTitle(null, this.untitled));
+    return new DocTab(this.lastId, path, name, this.newState(content), content);
   }
 
   /** Opens a document in a new tab at the end of the strip and makes it active. */
@@ -111,9 +119,9 @@ export class Workspace {
   }
 
   /** Opens several documents with one announcement; the last one becomes active. */
-  openAll(docs: readonly { filePath: string | null; content: string }[]): Tab[] {
+  openAll(docs: readonly OpenDoc[]): Tab[] {
     if (docs.length === 0) return [];
-    const made = docs.map((d) => this.make(d.filePath, d.content ?? ''));
+    const made = docs.map((d) => this.make(d.filePath, d.content ?? '', d.title));
     this.list.push(...made);
     const previous = this.active;
     this.active = made[made.length - 1].id;
