@@ -1,0 +1,268 @@
+// The editor core in a real window: one editor state per document (undo never
+// crosses documents or reaches another tab's file), the editing keys, input
+// methods, the window title, the word count, syntax colouring, scroll sync
+// and the page's own modal questions.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
+import { waitFor } from '../support/harness';
+import { activeLabel, run, statusText, tabLabels, testPageDist } from '../support/page-commands';
+import { answerPageDialogs } from '../support/page-dialogs';
+import { appForFile } from '../support/per-file';
+
+const t = appForFile(async () => ({ distDir: await testPageDist() }));
+
+async function freshTab(): Promise<void> {
+  await t.page.click('#tabNew');
+  await focusEditor(t.page);
+}
+
+describe('one editor state per document', () => {
+  it('never undoes into another tab, so auto-save cannot write one document’s text into another', async () => {
+    const world = join(t.dir, 'world.md');
+    writeFileSync(world, 'World document');
+    await freshTab();
+    await t.page.keyboard.type('Hello');
+    t.app.scripted.answer('openFile', world);
+    await run(t.page, 'actOpen');
+    await focusEditor(t.page);
+    for (let i = 0; i < 6; i++) await t.page.keyboard.press('Control+z');
+    for (let i = 0; i < 6; i++) await t.page.keyboard.press('Control+y');
+    expect(await editorText(t.page)).toBe('World document');
+    expect(await activeLabel(t.page)).toBe('world.md');
+    await run(t.page, 'actSaveAll');
+    expect(readFileSync(world, 'utf8')).toBe('World document');
+  });
+
+  it('brings a tab back with its text, selection and undo history', async () => {
+    await freshTab();
+    await t.page.keyboard.type('first tab');
+    await selectInEditor(t.page, 0, 5);
+    const first = await activeLabel(t.page);
+    await freshTab();
+    await t.page.keyboard.type('second');
+    await t.page.click(`#tabs .tab:has(.tab-label:text-is("${first}"))`);
+    expect(await editorText(t.page)).toBe('first tab');
+    expect(await editorSelection(t.page)).toEqual({ start: 0, end: 5 });
+    await focusEditor(t.page);
+    await t.page.keyboard.press('Control+z');
+    expect(await editorText(t.page)).toBe('');
+  });
+
+  it('keeps the undo history when an image is pasted', async () => {
+    await freshTab();
+    await t.page.keyboard.type('typed ');
+    t.app.scripted.answer('saveFile', join(t.dir, 'shot.png'));
+    // The picture goes in through the editor as one step; the typing before it stays undoable.
+    await t.page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 2;
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+      const data = new DataTransfer();
+      data.items.add(new File([blob], 'shot.png', { type: 'image/png' }));
+      document
+        .querySelector('#editor .cm-content')!
+        .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await waitFor(async () => (await editorText(t.page)).includes('![image]('), 'the picture link');
+    await focusEditor(t.page);
+    await t.page.keyboard.press('Control+z');
+    expect(await editorText(t.page)).toBe('typed ');
+    await t.page.keyboard.press('Control+z');
+    expect(await editorText(t.page)).toBe('');
+  });
+});
+
+describe('editing keys', () => {
+  it('indents with Tab and outdents with Shift+Tab, keeping the focus and the next keystroke', async () => {
+    await freshTab();
+    await t.page.keyboard.type('- item');
+    await t.page.keyboard.press('Tab');
+    expect(await editorText(t.page)).toBe('  - item');
+    await t.page.keyboard.type('!');
+    expect(await editorText(t.page)).toBe('  - item!');
+    await t.page.keyboard.press('Shift+Tab');
+    expect(await editorText(t.page)).toBe('- item!');
+  });
+
+  it('leaves the editor with Esc then Tab, for keyboard users', async () => {
+    await freshTab();
+    await t.page.keyboard.press('Escape');
+    await t.page.keyboard.press('Tab');
+    expect(await t.page.evaluate(() => document.activeElement?.closest('#editor') === null)).toBe(true);
+    expect(await editorText(t.page)).toBe('');
+  });
+
+  it.each([
+    ['- one', '- one\n- two'],
+    ['1. one', '1. one\n2. two'],
+    ['> one', '> one\n> two'],
+  ])('continues %j on Enter', async (start, expected) => {
+    await freshTab();
+    await t.page.keyboard.type(start);
+    await t.page.keyboard.press('Enter');
+    await t.page.keyboard.type('two');
+    expect(await editorText(t.page)).toBe(expected);
+  });
+
+  it('lets the page’s shortcuts come first: Ctrl+B makes bold instead of the editor’s own binding', async () => {
+    await freshTab();
+    await t.page.keyboard.type('word');
+    await selectInEditor(t.page, 0, 4);
+    await t.page.keyboard.press('Control+b');
+    expect(await editorText(t.page)).toBe('**word**');
+  });
+});
+
+describe('an input method', () => {
+  it('composes Chinese text into the document and marks it modified once it is committed', async () => {
+    await freshTab();
+    const cdp = await t.page.context().newCDPSession(t.page);
+    // As an input method does: the composition grows key by key, then the chosen words are committed.
+    for (const text of ['z', 'zh', 'zhong']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      await t.page.waitForTimeout(30);
+    }
+    await cdp.send('Input.insertText', { text: '中文' });
+    await t.page.keyboard.type('!');
+    expect(await editorText(t.page)).toBe('中文!');
+    expect(await activeLabel(t.page)).toMatch(/^● /);
+    await cdp.detach();
+  });
+});
+
+describe('what follows the active document', () => {
+  it('names the document and its modified mark in the window title', async () => {
+    const path = join(t.dir, 'notes.md');
+    writeFileSync(path, '# Notes');
+    t.app.scripted.answer('openFile', path);
+    await run(t.page, 'actOpen');
+    expect(await t.page.title()).toBe('notes.md — Norvel — Markdown 编辑器');
+    await focusEditor(t.page);
+    await t.page.keyboard.type('!');
+    await waitFor(
+      async () => (await t.page.title()) === 'notes.md ● — Norvel — Markdown 编辑器',
+      'the modified mark in the title',
+    );
+  });
+
+  it('counts words in the status bar, each Chinese character as one', async () => {
+    await freshTab();
+    await setEditorText(t.page, '# 标题\n\nHello world, 你好');
+    await waitFor(async () => (await t.page.textContent('#wordCount')) === '字数 6', 'the word count');
+  });
+
+  it('colours headings, emphasis, code, links and formulas in the source', async () => {
+    await freshTab();
+    await setEditorText(t.page, '# Head\n\n*em* `code` [a](https://x.example) $x^2$\n\n```js\nconst a = 1;\n```\n');
+    const classes = await t.page.$$eval('#editor .cm-content span', (spans) => [
+      ...new Set(spans.flatMap((s) => [...s.classList])),
+    ]);
+    for (const cls of ['md-h1', 'md-em', 'md-code', 'md-link', 'md-math', 'tok-keyword', 'tok-number'])
+      expect(classes).toContain(cls);
+  });
+
+  it('scrolls the preview with the editor and the editor with the preview', async () => {
+    await freshTab();
+    const text = Array.from({ length: 120 }, (_, i) => `## Section ${i}\n\nParagraph ${i} of some length.\n`).join(
+      '\n',
+    );
+    await setEditorText(t.page, text);
+    await waitFor(async () => (await t.page.$$('#preview h2')).length === 120, 'the preview');
+    const headingTop = (n: number) =>
+      t.page.evaluate((i) => {
+        const preview = document.getElementById('preview')!;
+        const h = preview.querySelectorAll('h2')[i] as HTMLElement;
+        return h.getBoundingClientRect().top - preview.getBoundingClientRect().top;
+      }, n);
+    // Editor scrolled to section 60: the preview shows section 60 near its top.
+    await t.page.evaluate(() => {
+      const view = document.getElementById('editor')!.editorView as unknown as {
+        state: { doc: { line(n: number): { from: number } } };
+        lineBlockAt(pos: number): { top: number };
+        scrollDOM: HTMLElement;
+      };
+      view.scrollDOM.scrollTop = view.lineBlockAt(view.state.doc.line(60 * 4 + 1).from).top;
+    });
+    await waitFor(async () => Math.abs(await headingTop(60)) < 40, 'the preview at section 60');
+    await t.page.waitForTimeout(200);
+    // Preview scrolled to section 20: the editor's first visible line is in section 20.
+    await t.page.evaluate(() => {
+      const preview = document.getElementById('preview')!;
+      const h = preview.querySelectorAll('h2')[20] as HTMLElement;
+      preview.scrollTop += h.getBoundingClientRect().top - preview.getBoundingClientRect().top;
+    });
+    await waitFor(
+      () =>
+        t.page.evaluate(() => {
+          const view = document.getElementById('editor')!.editorView as unknown as {
+            state: { doc: { lineAt(pos: number): { text: string; number: number } } };
+            lineBlockAtHeight(h: number): { from: number };
+            scrollDOM: HTMLElement;
+          };
+          const line = view.state.doc.lineAt(view.lineBlockAtHeight(view.scrollDOM.scrollTop + 2).from);
+          return line.number >= 81 && line.number <= 83;
+        }),
+      'the editor at section 20',
+    );
+  });
+});
+
+describe('the page’s own questions', () => {
+  it('asks in Chinese under the title "Norvel", with 确定 and 取消, and answers Cancel with Esc', async () => {
+    await freshTab();
+    await t.page.keyboard.type('unsaved');
+    const label = (await activeLabel(t.page))!.replace('● ', '');
+    void run(t.page, 'actCloseTab');
+    await t.page.waitForSelector('.modal-dialog');
+    expect(await t.page.textContent('.modal-title')).toBe('Norvel');
+    expect(await t.page.textContent('.modal-message')).toBe(`“${label}” 尚未保存，确定不保存就关闭吗？`);
+    expect(await t.page.$$eval('.modal-dialog button', (b) => b.map((x) => x.textContent))).toEqual(['取消', '确定']);
+    // Keys stay in the question: typing reaches neither the document nor the page's shortcuts.
+    await t.page.keyboard.type('x');
+    await t.page.keyboard.press('Control+n');
+    const before = await tabLabels(t.page);
+    expect(await t.page.evaluate(() => document.activeElement?.closest('.modal-dialog') !== null)).toBe(true);
+    expect(await t.page.evaluate(() => document.getElementById('main')!.inert)).toBe(true);
+    await t.page.keyboard.press('Escape');
+    await waitFor(async () => !(await t.page.isVisible('.modal-overlay')), 'the question gone');
+    expect(await tabLabels(t.page)).toEqual(before);
+    expect(await editorText(t.page)).toBe('unsaved');
+    expect(await t.page.evaluate(() => document.getElementById('main')!.inert)).toBe(false);
+  });
+
+  it('answers OK with Enter and keeps the focus inside while shown', async () => {
+    await freshTab();
+    await t.page.keyboard.type('to close');
+    const count = (await tabLabels(t.page)).length;
+    void run(t.page, 'actCloseTab');
+    await t.page.waitForSelector('.modal-dialog');
+    for (let i = 0; i < 3; i++) await t.page.keyboard.press('Tab');
+    expect(await t.page.evaluate(() => document.activeElement?.closest('.modal-dialog') !== null)).toBe(true);
+    await t.page.focus('.modal-ok');
+    await t.page.keyboard.press('Enter');
+    await waitFor(async () => (await tabLabels(t.page)).length === count - 1, 'the tab closed');
+  });
+
+  it('takes a prompt’s text with Enter', async () => {
+    await freshTab();
+    await t.page.keyboard.type('one two');
+    await selectInEditor(t.page, 0);
+    void t.page.keyboard.press('Control+f');
+    await t.page.waitForSelector('.modal-input');
+    expect(await t.page.textContent('.modal-message')).toBe('查找:');
+    await t.page.keyboard.type('two');
+    await t.page.keyboard.press('Enter');
+    await waitFor(async () => (await editorSelection(t.page)).start === 4, 'the found text selected');
+    expect(await editorSelection(t.page)).toEqual({ start: 4, end: 7 });
+    const asked: string[] = [];
+    const { done } = answerPageDialogs(t.page, [null], (q) => asked.push(q.message));
+    await t.page.keyboard.press('Control+f');
+    await done;
+    expect(asked).toEqual(['查找:']);
+    expect(await statusText(t.page)).not.toBe('未找到: ');
+  });
+});
