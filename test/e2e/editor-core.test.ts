@@ -121,6 +121,8 @@ describe('an input method', () => {
   it('composes Chinese text into the document and marks it modified once it is committed', async () => {
     await freshTab();
     const cdp = await t.page.context().newCDPSession(t.page);
+    // The editor has the focus and has drawn its empty line before the first key of the input method.
+    await t.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
     // As an input method does: the composition grows key by key, then the chosen words are committed.
     for (const text of ['z', 'zh', 'zhong']) {
       await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
