@@ -2,6 +2,7 @@
 import { benchAssistant } from './assistant.bench';
 import type { Row } from './bench';
 import { benchCronArming } from './cron-arming.bench';
+import { benchEditor } from './editor.bench';
 import { benchLaunch } from './launch.bench';
 import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
@@ -12,6 +13,7 @@ import { benchTreeDraw } from './tree-draw.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
+  ['editor', benchEditor],
   ['preview', benchPreview],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],

@@ -4,7 +4,7 @@
 // renderer of its own.
 import '../../app/renderer/renderer';
 
-export { renderMarkdownToHtml, renderPreview } from '../../app/renderer/editor/preview';
+export { previewPending, renderMarkdownToHtml, renderPreview } from '../../app/renderer/editor/preview';
 export { createConverter } from '../../app/renderer/editor/preview/converter';
 export { PreviewView } from '../../app/renderer/editor/preview/view';
 export { showPreview } from '../../app/renderer/layout/panels';

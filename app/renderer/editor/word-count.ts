@@ -12,8 +12,8 @@ const WORDY = /[\p{L}\p{N}]/u;
 
 /** Pause after the last input before counting again. */
 const COUNT_DELAY_MS = 300;
-/** Lines counted before the page gets a turn. */
-const LINES_PER_SLICE = 20_000;
+/** How long one slice of counting may hold the page before it yields (under a frame, so typing stays smooth). */
+const SLICE_MS = 6;
 
 export function countWords(text: string): number {
   let count = 0;
@@ -36,13 +36,16 @@ export function followWordCount(field: HTMLElement, workspace: Workspace): void 
     let total = 0;
     const slice = () => {
       if (run !== generation) return;
-      for (let i = 0; i < LINES_PER_SLICE; i++) {
-        const next = lines.next();
-        if (next.done) {
-          field.textContent = wordCountText(total);
-          return;
+      const until = performance.now() + SLICE_MS;
+      while (performance.now() < until) {
+        for (let i = 0; i < 200; i++) {
+          const next = lines.next();
+          if (next.done) {
+            field.textContent = wordCountText(total);
+            return;
+          }
+          total += countWords(next.value);
         }
-        total += countWords(next.value);
       }
       setTimeout(slice, 0);
     };

@@ -36,8 +36,8 @@ const CODE_LANGUAGES = [
   LanguageDescription.of({ name: 'HTML', alias: ['htm', 'xml', 'svg'], support: html() }),
 ];
 
-const baseExtensions: Extension = [
-  history(),
+/** Markdown with formulas and fenced-code languages, coloured. */
+const markdownExtensions: Extension = [
   markdown({
     base: markdownLanguage,
     codeLanguages: CODE_LANGUAGES,
@@ -46,6 +46,10 @@ const baseExtensions: Extension = [
     completeHTMLTags: false,
   }),
   syntaxHighlighting(markdownHighlight),
+];
+
+const baseExtensions: Extension = [
+  history(),
   EditorView.lineWrapping,
   placeholder(PLACEHOLDER),
   EditorView.contentAttributes.of({
@@ -60,7 +64,18 @@ const baseExtensions: Extension = [
   keymap.of([indentWithTab, ...historyKeymap, ...defaultKeymap]),
 ];
 
+/**
+ * Documents longer than this open without Markdown colouring: parsing tens of
+ * megabytes keeps the parser busy for seconds, and every keystroke deep in
+ * such a document would wait for it to reach the place being typed.
+ */
+export const SYNTAX_COLOUR_LIMIT = 5_000_000;
+
 /** A state factory for fresh documents, with the page's own extensions (paste handling and the like). */
 export function docStateFactory(pageExtensions: Extension = []): (text: string) => EditorState {
-  return (text) => EditorState.create({ doc: text, extensions: [baseExtensions, pageExtensions] });
+  return (text) =>
+    EditorState.create({
+      doc: text,
+      extensions: [text.length > SYNTAX_COLOUR_LIMIT ? [] : markdownExtensions, baseExtensions, pageExtensions],
+    });
 }
