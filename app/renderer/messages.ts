@@ -39,7 +39,8 @@ export const MSG = {
   backingUp: (count: number) => `正在备份 ${count} 个文件...`,
   backupDone: '云备份成功',
   backupFailed: '云备份失败: ',
-  cloudUnknownError: '服务器未说明原因',
+  cloudNoReason: (status: number | null) =>
+    status === null ? '服务器未说明原因' : `服务器返回 HTTP ${status}，未说明原因`,
   restoring: '正在从云端恢复...',
   restored: (count: number, setAside = 0, leftOut = 0) =>
     `已从云端恢复 ${count} 个文件` +
