@@ -4,6 +4,8 @@ import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
 
 export const MSG = {
   openedFile: '已打开文件: ',
+  linkNeedsFile: '文档尚未保存到文件，无法打开相对链接',
+  linkFailed: '无法打开链接的文档: ',
   previewError: '预览解析错误：',
   closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
   dropped: '已打开: ',
