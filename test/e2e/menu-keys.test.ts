@@ -36,6 +36,8 @@ describe('Alt with a menu letter', () => {
     expect(await openMenu()).toBe('view');
     await page.keyboard.press('Alt+v');
     expect(await dropdownShown()).toBe(false);
+    await page.keyboard.press('F10');
+    expect(await openMenu()).toBe('file');
   });
 
   it('shows the letters beside the titles while Alt is held', async () => {

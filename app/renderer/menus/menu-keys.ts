@@ -1,4 +1,5 @@
-// The menus from the keyboard: Alt with a menu's letter opens it; while a
+// The menus from the keyboard: Alt with a menu's letter opens it, F10 the
+// first one; while a
 // dropdown is open the arrow keys move through its rows (up, down) and along
 // the bar (left, right), Enter runs the marked row, and Esc closes it
 // (keys/escape.ts). The focus stays where it was, as with the mouse, so the
@@ -17,8 +18,9 @@ export interface MenuKey {
   shiftKey: boolean;
 }
 
-/** The menu that Alt with this key opens, if any. */
+/** The menu that this key (Alt with a menu's letter, or F10 alone) opens, if any. */
 export function menuForKey(e: MenuKey): MenuName | null {
+  if (e.key === 'F10' && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) return 'file';
   if (!e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return null;
   for (const [name, letter] of Object.entries(MENU_ACCESS_KEYS) as [MenuName, string][])
     if (e.code === `Key${letter}`) return name;
