@@ -77,6 +77,8 @@ export const CHANNELS = {
   winFullscreen: oneway('win:fullscreen'),
   winClose: oneway('win:close'),
   onFileOpen: push<FileHandover>()('file:open'),
+  // A document the system handed over that could not be read: the message names the file and the cause.
+  onFileOpenFailed: push<{ filePath: string; message: string }>()('file:openFailed'),
 
   // publishing
   exportPDF: request<string | null>()('app:exportPDF', record({ html: text, title: optional(text) })),

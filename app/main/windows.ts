@@ -15,19 +15,20 @@ const THEME_SOURCES: readonly string[] = ['dark', 'light', 'system'] satisfies T
 export class Windows {
   constructor(private readonly services: Services) {}
 
-  /** Reads a handed-over document; null when it cannot be read (nothing is shown then). */
-  private readHandedOver(path: string): string | null {
-    try {
-      return readDocument(path);
-    } catch (err) {
-      this.services.log(`[NORVEL] ${(err as Error).message}`);
-      return null;
-    }
-  }
-
+  /**
+   * Hands a document to a window. One that cannot be read opens no tab and
+   * is not recorded; the window says why in its status bar.
+   */
   private async handTo(win: AppWindow, path: string): Promise<void> {
-    const content = this.readHandedOver(path);
-    if (content === null) return;
+    let content: string;
+    try {
+      content = readDocument(path);
+    } catch (err) {
+      const message = (err as Error).message;
+      this.services.log(`[NORVEL] ${message}`);
+      await win.push('file:openFailed', { filePath: path, message });
+      return;
+    }
     await win.push('file:open', { filePath: path, content });
     this.services.recent.addRecent(path);
   }

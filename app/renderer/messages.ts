@@ -4,6 +4,8 @@ import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
 
 export const MSG = {
   openedFile: '已打开文件: ',
+  linkNeedsFile: '文档尚未保存到文件，无法打开相对链接',
+  linkFailed: '无法打开链接的文档: ',
   previewError: '预览解析错误：',
   closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
   dropped: '已打开: ',
@@ -39,7 +41,8 @@ export const MSG = {
   backingUp: (count: number) => `正在备份 ${count} 个文件...`,
   backupDone: '云备份成功',
   backupFailed: '云备份失败: ',
-  cloudUnknownError: '服务器未说明原因',
+  cloudNoReason: (status: number | null) =>
+    status === null ? '服务器未说明原因' : `服务器返回 HTTP ${status}，未说明原因`,
   restoring: '正在从云端恢复...',
   restored: (count: number, setAside = 0, leftOut = 0) =>
     `已从云端恢复 ${count} 个文件` +

@@ -16,6 +16,7 @@ import { ModalDialogs } from './dialogs/modal';
 import { EditorHost } from './editor/editor-host';
 import { wireFormatToolbar } from './editor/format/toolbar';
 import { renderPreview, wirePreview } from './editor/preview';
+import { followDocumentLinks } from './editor/preview/document-link';
 import { followScrollSync } from './editor/scroll-sync';
 import { followWordCount } from './editor/word-count';
 import { installBrowserKeyGuard } from './keys/browser-keys';
@@ -31,7 +32,8 @@ import { initHandles, ui } from './ui';
 import { startAutoSave } from './workspace/autosave';
 import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers } from './workspace/drop';
-import { onFileOpenMessage } from './workspace/file-open';
+import { onFileOpenFailed, onFileOpenMessage } from './workspace/file-open';
+import { openLinkedDocument } from './workspace/open-linked';
 import { noticeSecretStorage } from './workspace/secret-notice';
 import { followTabs } from './workspace/tab-strip';
 import { closeTab, createTab, switchTab } from './workspace/tabs';
@@ -62,6 +64,11 @@ ui.tabNew.addEventListener('click', () => createTab(null, ''));
 // 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
 editor.attach(workspace);
 wirePreview();
+followDocumentLinks(
+  ui.preview,
+  () => workspace.activeTab()?.filePath ?? null,
+  (to) => void openLinkedDocument(to),
+);
 followScrollSync(editor, ui.preview);
 followWordCount(ui.wordCount, workspace);
 
@@ -73,6 +80,7 @@ startAutoSave();
 
 // 8. documents handed over by the system
 api.onFileOpen(onFileOpenMessage);
+api.onFileOpenFailed(onFileOpenFailed);
 
 // 9. keyboard shortcuts
 installShortcuts(KEY_RULES, invoke);

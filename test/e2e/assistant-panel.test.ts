@@ -248,11 +248,14 @@ describe('chat entries', () => {
       const chat = window.norvelAssistantUnderTest.assistant()!.chat;
       const user = chat.addUserBubble('**not bold**\nsecond line');
       const bot = chat.addBotBubble('**bold** and $x^2$\n\n```js\ncode()\n```');
-      return { user: user.innerHTML, bot: bot.querySelector('.ai-msg-content')!.innerHTML };
+      const code = bot.querySelector('.ai-msg-content pre code.language-js');
+      return { user: user.innerHTML, bot: bot.querySelector('.ai-msg-content')!.innerHTML, code: code?.textContent };
     });
     expect(html.user).toBe('**not bold**\nsecond line');
     expect(html.bot).toContain('<strong>bold</strong> and $x^2$');
-    expect(html.bot).toContain('<pre><code class="language-js">code()');
+    // Code is coloured by its language, as in the preview.
+    expect(html.code).toBe('code()\n');
+    expect(html.bot).toContain('<span class="tok-variableName">code</span>');
     expect(html.bot).not.toContain('katex');
   });
 

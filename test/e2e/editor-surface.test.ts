@@ -375,15 +375,18 @@ describe('the about box', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('shows the version and closes only with "确定"', async () => {
+  it('shows the version and closes with "确定" or Esc, not with a click beside it', async () => {
     await openMenu('帮助');
     await clickRow('关于 Norvel');
     expect(await page.isVisible('#aboutDialog')).toBe(true);
     expect(await page.textContent('#aboutDialog .dialog-version')).toBe('版本 1.0.0');
     await page.mouse.click(5, 400);
-    await page.keyboard.press('Escape');
     expect(await page.isVisible('#aboutDialog')).toBe(true);
     await page.click('#aboutClose');
+    expect(await page.isVisible('#aboutDialog')).toBe(false);
+    await openMenu('帮助');
+    await clickRow('关于 Norvel');
+    await page.keyboard.press('Escape');
     expect(await page.isVisible('#aboutDialog')).toBe(false);
   });
 });

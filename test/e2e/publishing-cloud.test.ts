@@ -88,7 +88,7 @@ describe('cloud backup and restore', () => {
     server.syncStatus = 201;
     try {
       await runCommand(page, 'actCloudBackup');
-      expect(await status()).toBe('云备份失败: 服务器未说明原因');
+      expect(await status()).toBe('云备份失败: 服务器返回 HTTP 201，未说明原因');
     } finally {
       server.syncStatus = 200;
     }
@@ -177,11 +177,11 @@ describe('cloud backup and restore', () => {
     expect(await labels()).toEqual(before);
   });
 
-  it('counts an answer without a list as a failure', async () => {
+  it("counts a refused list as a failure and shows the server's reason", async () => {
     await setCloud(server.server.origin, 'wrong');
     const before = await labels();
     await runCommand(page, 'actCloudRestore');
-    expect(await status()).toBe('云端恢复失败: 服务器没有返回文件列表');
+    expect(await status()).toBe('云端恢复失败: 访问令牌无效');
     expect(await labels()).toEqual(before);
   });
 });

@@ -161,10 +161,14 @@ describe('a document named on the command line', () => {
       await first.waitForTimeout(1200);
       const pages = app.windows();
       if (name === 'missing.md') {
-        // The window opens, but a document that cannot be read is not handed over.
+        // The window opens, but a document that cannot be read is not handed over; the window says why.
         expect(pages).toHaveLength(2);
         await app.window(1);
         expect(await tabLabels(pages[1])).toEqual(['未命名 1']);
+        const said = await waitFor(() => pages[1].textContent('#statusInfo'), 'the status to name the file');
+        // The message names the file and the cause (the file service's wording).
+        expect(said).toContain(path);
+        expect(said!.length).toBeGreaterThan(path.length + 2);
       } else {
         expect(pages).toHaveLength(1);
       }

@@ -5,7 +5,7 @@
 import { type KeyRule, ruleText } from './key-bindings';
 import type { LayoutItem, MenuName, PanelName } from './menu-layout';
 import { type CommandRef, type CommandRegistry, sameRef } from './registry';
-import type { ToolbarSpec } from './toolbar-layout';
+import type { ToolbarIcon, ToolbarSpec } from './toolbar-layout';
 
 export interface MenuItem {
   sep?: true;
@@ -13,12 +13,15 @@ export interface MenuItem {
   shortcut?: string;
   action?: CommandRef;
   check?: PanelName;
+  /** Read when the menu opens: whether the row shows a check mark. */
+  checked?: () => boolean;
   submenu?: 'recent';
 }
 
 export interface ToolbarButton {
   fmt: string;
   face: string;
+  icon?: ToolbarIcon;
   tag?: 'b' | 'i' | 's';
   title: string;
   action: CommandRef;
@@ -54,6 +57,7 @@ export function deriveMenus(
       const shortcut = item.shortcut ?? (item.key ? keyTextFor(rules, action) : undefined);
       if (shortcut) out.shortcut = shortcut;
       if (item.check) out.check = item.check;
+      if (item.checked) out.checked = item.checked;
       return out;
     });
   }
@@ -72,6 +76,7 @@ export function deriveToolbar(
     const label = spec.title ?? need(registry, spec.id).label;
     const button: ToolbarButton = { fmt: spec.fmt, face: spec.face, title: keys ? `${label} ${keys}` : label, action };
     if (spec.tag) button.tag = spec.tag;
+    if (spec.icon) button.icon = spec.icon;
     return button;
   });
 }

@@ -4,6 +4,7 @@
 // the key rule's for the same command when the row asks for it (`key`).
 
 import { HELP_URLS } from '../../common/build-info';
+import { currentTheme } from '../themes/set-theme';
 import { THEMES } from '../themes/theme-table';
 import type { CommandArgs } from './registry';
 
@@ -19,12 +20,32 @@ export interface RowSpec {
   /** A shortcut text of its own: the editor's own keys, which no page rule binds. */
   shortcut?: string;
   check?: PanelName;
+  /** The row shows a check mark while this holds (read each time the menu opens). */
+  checked?: () => boolean;
 }
 
 export type LayoutItem = RowSpec | 'sep' | 'recent';
 
 const row = (id: string, more: Omit<RowSpec, 'id'> = {}): RowSpec => ({ id, ...more });
 const keyed = (id: string, more: Omit<RowSpec, 'id' | 'key'> = {}): RowSpec => ({ id, key: true, ...more });
+/** A Theme row: it calls `setTheme` with its theme and is checked while that theme is the current one. */
+const themeRow = (t: (typeof THEMES)[number]): RowSpec =>
+  row('view.theme', { args: { theme: t.name }, label: t.label, checked: () => currentTheme() === t.name });
+
+/**
+ * Alt with these letters opens a menu. The titles are Chinese, so the letters
+ * are the usual ones of such menus elsewhere (Format takes O, as it commonly
+ * does); while Alt is held the bar shows them beside the titles.
+ */
+export const MENU_ACCESS_KEYS: Readonly<Record<MenuName, string>> = {
+  file: 'F',
+  edit: 'E',
+  format: 'O',
+  view: 'V',
+  window: 'W',
+  theme: 'T',
+  help: 'H',
+};
 
 export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
   file: [
@@ -102,11 +123,7 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     row('view.toggleFormatToolbar'),
   ],
   window: [row('window.minimize'), row('window.maximize'), keyed('window.fullscreen')],
-  theme: [
-    ...THEMES.slice(0, 4).map((t) => row('view.theme', { args: { theme: t.name }, label: t.label })),
-    'sep',
-    ...THEMES.slice(4).map((t) => row('view.theme', { args: { theme: t.name }, label: t.label })),
-  ],
+  theme: [...THEMES.slice(0, 4).map(themeRow), 'sep', ...THEMES.slice(4).map(themeRow)],
   help: [
     keyed('help.open', { args: { url: HELP_URLS.help }, label: '帮助' }),
     'sep',

@@ -174,6 +174,8 @@ describe('MENUS', () => {
   it('offers every theme under the label the theme table gives it', () => {
     expect(ran(rows('theme'))).toEqual(THEMES.map((t) => [t.label, 'view.theme', t.name]));
     expect(labels('theme')[4]).toBe('---');
+    // Before any choice the light theme is the current one, and only its row is checked.
+    expect(rows('theme').map((r) => r.checked?.())).toEqual(THEMES.map((t) => t.name === 'light'));
   });
 
   it('opens the help pages and ends with the about box', () => {
@@ -227,7 +229,8 @@ describe('MENUS', () => {
 
 describe('the format toolbar', () => {
   it('has its buttons in order with the tooltips of their commands', () => {
-    expect(TOOLBAR.map((b) => (b ? [b.fmt, b.face, b.title] : '|'))).toEqual([
+    // A face is ASCII text or a drawn icon (shown here by its name): none needs a symbol or emoji font.
+    expect(TOOLBAR.map((b) => (b ? [b.fmt, b.icon ? `<${b.icon.name}>` : b.face, b.title] : '|'))).toEqual([
       ['bold', 'B', '粗体 Ctrl+B'],
       ['italic', 'I', '斜体 Ctrl+I'],
       ['strike', 'S', '删除线'],
@@ -236,21 +239,23 @@ describe('the format toolbar', () => {
       ['h2', 'H2', '二级标题'],
       ['h3', 'H3', '三级标题'],
       '|',
-      ['ul', '•', '无序列表'],
-      ['ol', '1.', '有序列表'],
-      ['quote', '❝', '引用'],
-      ['code', '</>', '代码'],
-      ['link', '🔗', '链接'],
-      ['image', '🖼', '图片'],
-      ['table', '⊞', '表格'],
+      ['ul', '<list>', '无序列表'],
+      ['ol', '<list-ordered>', '有序列表'],
+      ['quote', '<text-quote>', '引用'],
+      ['code', '<code-xml>', '代码'],
+      ['link', '<link>', '链接'],
+      ['image', '<image>', '图片'],
+      ['table', '<table>', '表格'],
       '|',
       ['math', '$x$', '行内公式'],
       ['mathblock', '$$', '公式块'],
       '|',
-      ['alignLeft', '⯇', '左对齐'],
-      ['alignCenter', '⯈', '居中'],
-      ['alignRight', '⯆', '右对齐'],
+      ['alignLeft', '<text-align-start>', '左对齐'],
+      ['alignCenter', '<text-align-center>', '居中'],
+      ['alignRight', '<text-align-end>', '右对齐'],
     ]);
+    for (const b of TOOLBAR) if (b && !b.icon) expect(b.face, b.fmt).toMatch(/^[\x21-\x7e]+$/);
+    for (const b of TOOLBAR) if (b?.icon) expect(b.icon.node.length, b.fmt).toBeGreaterThan(0);
     expect(TOOLBAR.filter(Boolean).map((b) => b!.tag)).toEqual(['b', 'i', 's', ...Array(15).fill(undefined)]);
   });
 

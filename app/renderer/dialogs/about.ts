@@ -1,7 +1,8 @@
-// The about box: opened from the Help menu, closed only by its button (a
-// click on the dimmed area or a key leaves it open).
+// The about box: opened from the Help menu, closed by its button or by Esc
+// (a click on the dimmed area leaves it open).
 
 import { VERSION } from '../../common/build-info';
+import { closeOnEscape } from '../keys/escape';
 import { ui } from '../ui';
 
 export function showAbout(): void {
@@ -10,7 +11,9 @@ export function showAbout(): void {
 
 export function wireAbout(): void {
   ui.aboutDialog.querySelector('.dialog-version')!.textContent = `版本 ${VERSION}`;
-  document.getElementById('aboutClose')!.addEventListener('click', () => {
+  const hide = () => {
     ui.aboutDialog.hidden = true;
-  });
+  };
+  document.getElementById('aboutClose')!.addEventListener('click', hide);
+  closeOnEscape({ isOpen: () => !ui.aboutDialog.hidden, close: hide });
 }

@@ -4,11 +4,13 @@
 
 import { api } from '../api';
 import type { MenuItem } from '../commands/derive';
-import type { MenuName } from '../commands/menu-layout';
+import { MENU_ACCESS_KEYS, type MenuName } from '../commands/menu-layout';
 import type { CommandRef } from '../commands/registry';
+import { closeOnEscape } from '../keys/escape';
 import { isPanelVisible } from '../layout/panels';
 import { ui } from '../ui';
 import { openInTab } from '../workspace/tabs';
+import { installMenuKeys } from './menu-keys';
 
 /** The text before a checked row's label: a check mark when the panel is shown, three blanks when hidden. */
 export const checkPrefix = (visible: boolean): string => (visible ? '✓ ' : '   ');
@@ -72,7 +74,8 @@ function buildRow(item: MenuItem, title: HTMLElement): HTMLElement {
   row.className = 'dd-item';
   const label = document.createElement('span');
   label.className = 'dd-label';
-  label.textContent = item.check ? checkPrefix(isPanelVisible(item.check)) + item.label : (item.label ?? '');
+  const marked = item.check ? isPanelVisible(item.check) : item.checked?.();
+  label.textContent = marked === undefined ? (item.label ?? '') : checkPrefix(marked) + item.label;
   row.append(label);
   if (item.shortcut) {
     const shortcut = document.createElement('span');
@@ -131,4 +134,34 @@ export function wireMenuBar(from: MenuBarSource): void {
     if ((event.target as Element).closest('.menu-item-bar')) event.preventDefault();
   });
   document.addEventListener('click', closeDropdown);
+  wireKeys();
+}
+
+const openTitle = (): HTMLElement | undefined => titles().find((t) => t.classList.contains('active'));
+
+function wireKeys(): void {
+  const bar = document.getElementById('menubar')!;
+  for (const title of titles()) {
+    const letter = MENU_ACCESS_KEYS[title.dataset.menu as MenuName];
+    if (!letter) continue;
+    title.dataset.key = letter;
+    title.setAttribute('aria-keyshortcuts', `Alt+${letter}`);
+  }
+  const isOpen = () => ui.dropdownContainer.childElementCount > 0;
+  closeOnEscape({ isOpen, close: closeDropdown });
+  installMenuKeys(
+    {
+      openMenu: () => (isOpen() ? ((openTitle()?.dataset.menu as MenuName | undefined) ?? null) : null),
+      open: (name) => {
+        const title = titles().find((t) => t.dataset.menu === name);
+        closeDropdown();
+        if (title) openDropdown(title);
+      },
+      close: closeDropdown,
+      order: () => titles().map((t) => t.dataset.menu as MenuName),
+      rows: () => Array.from(ui.dropdownContainer.querySelectorAll<HTMLElement>('.dropdown > .dd-item')),
+      blocked: () => document.querySelector('.modal-overlay, .dialog-overlay:not([hidden])') !== null,
+    },
+    bar,
+  );
 }

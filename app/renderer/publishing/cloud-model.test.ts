@@ -27,18 +27,24 @@ describe('backupEntries', () => {
 describe('backupFailure', () => {
   it.each([
     ['200 is success', { status: 200, data: '' }, null],
-    ['201 is a failure', { status: 201, data: { ok: true } }, 'FALLBACK'],
-    ['204 is a failure', { status: 204, data: '' }, 'FALLBACK'],
+    ['201 is a failure', { status: 201, data: { ok: true } }, 'FALLBACK 201'],
+    ['204 is a failure', { status: 204, data: '' }, 'FALLBACK 204'],
     ['401 shows the server message', { status: 401, data: { message: '令牌无效' } }, '令牌无效'],
-    ['500 with text', { status: 500, data: 'Internal Server Error' }, 'FALLBACK'],
+    ['500 with text', { status: 500, data: 'Internal Server Error' }, 'FALLBACK 500'],
     [
       'no answer shows the transport message',
       { error: 'connect ECONNREFUSED 127.0.0.1:1' },
       'connect ECONNREFUSED 127.0.0.1:1',
     ],
-    ['an empty message falls back', { status: 400, data: { message: '' } }, 'FALLBACK'],
+    ['an empty message falls back', { status: 400, data: { message: '' } }, 'FALLBACK 400'],
+    [
+      'an inherited message is no message',
+      { status: 403, data: JSON.parse('{"__proto__":{"message":"x"}}') },
+      'FALLBACK 403',
+    ],
+    ['an empty transport message and no status', { error: '' }, 'FALLBACK null'],
   ])('%s', (_name, reply, expected) => {
-    expect(backupFailure(reply, 'FALLBACK')).toBe(expected);
+    expect(backupFailure(reply, (status) => `FALLBACK ${status}`)).toBe(expected);
   });
 });
 
@@ -69,16 +75,18 @@ describe('restoreOutcome', () => {
       { status: 200, data: { files: [{ content: 'x' }, { path: '/c.md' }] } },
       { ok: true, entries: [{ path: '/c.md', content: '' }] },
     ],
-    ['200 without a list', { status: 200, data: { items: [] } }, { ok: false, reason: 'FALLBACK' }],
-    ['200 with text', { status: 200, data: 'ok' }, { ok: false, reason: 'FALLBACK' }],
-    ['a list with another status', { status: 201, data: { files: [] } }, { ok: false, reason: 'FALLBACK' }],
+    ['200 without a list', { status: 200, data: { items: [] } }, { ok: false, reason: 'NO LIST' }],
+    ['200 with text', { status: 200, data: 'ok' }, { ok: false, reason: 'NO LIST' }],
+    ['a list with another status', { status: 201, data: { files: [] } }, { ok: false, reason: 'FALLBACK 201' }],
+    ['a refusal with a message', { status: 401, data: { message: '令牌无效' } }, { ok: false, reason: '令牌无效' }],
+    ['a server error without one', { status: 502, data: '' }, { ok: false, reason: 'FALLBACK 502' }],
     [
       'a transport failure',
       { error: 'getaddrinfo ENOTFOUND nowhere' },
       { ok: false, reason: 'getaddrinfo ENOTFOUND nowhere' },
     ],
   ])('%s', (_name, reply, expected) => {
-    expect(restoreOutcome(reply, 'FALLBACK')).toEqual(expected);
+    expect(restoreOutcome(reply, 'NO LIST', (status) => `FALLBACK ${status}`)).toEqual(expected);
   });
 });
 
@@ -158,9 +166,9 @@ describe('placeRestoredFiles', () => {
       { path: '/a.md', title: 'a.md', content: '' },
     ]);
     expect(placeRestoredFiles(parsed, 'linux')!.entries).toEqual([{ path: '/b.md', title: 'b.md', content: 'B' }]);
-    expect(restoreOutcome({ status: 200, data: Object.create({ files: [] }) }, 'FALLBACK')).toEqual({
+    expect(restoreOutcome({ status: 200, data: Object.create({ files: [] }) }, 'NO LIST', String)).toEqual({
       ok: false,
-      reason: 'FALLBACK',
+      reason: 'NO LIST',
     });
   });
 

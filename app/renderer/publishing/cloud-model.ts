@@ -16,14 +16,21 @@ export function backupEntries(tabs: readonly PathTab[]): BackupFile[] {
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-/** null means success; otherwise the reason to show after the failure prefix. */
-export function backupFailure(reply: HttpReply, fallback: string): string | null {
-  if ('status' in reply && reply.status === 200) return null;
+/** The text after a failure prefix when neither the transport nor the server gave one; it is told the HTTP status, if any. */
+export type NoReasonText = (status: number | null) => string;
+
+/** The transport's message, else the message field of the server's answer, else the fallback for its status. */
+function failureReason(reply: HttpReply, fallback: NoReasonText): string {
   const error = 'error' in reply ? nonEmptyText(reply.error) : null;
   const data = 'data' in reply ? reply.data : undefined;
-  const message =
-    typeof data === 'object' && data !== null ? nonEmptyText((data as Record<string, unknown>).message) : null;
-  return error ?? message ?? fallback;
+  const message = nonEmptyText(own(data, 'message'));
+  return error ?? message ?? fallback('status' in reply && typeof reply.status === 'number' ? reply.status : null);
+}
+
+/** null means success; otherwise the reason to show after the failure prefix. */
+export function backupFailure(reply: HttpReply, fallback: NoReasonText): string | null {
+  if ('status' in reply && reply.status === 200) return null;
+  return failureReason(reply, fallback);
 }
 
 export interface RestoredEntry {
@@ -62,13 +69,17 @@ function restorableEntries(files: unknown[]): RestoredEntry[] {
   return entries;
 }
 
-/** A 200 answer with a `files` list restores; entries carry their text in `content`. */
-export function restoreOutcome(reply: HttpReply, fallback: string): RestoreOutcome {
+/**
+ * A 200 answer with a `files` list restores; entries carry their text in
+ * `content`. A 200 answer without one fails with `noList`; any other answer
+ * with its reason, as a failed backup does.
+ */
+export function restoreOutcome(reply: HttpReply, noList: string, fallback: NoReasonText): RestoreOutcome {
   if ('status' in reply && reply.status === 200) {
     const files = filesOf(reply.data);
-    if (files) return { ok: true, entries: restorableEntries(files) };
+    return files ? { ok: true, entries: restorableEntries(files) } : { ok: false, reason: noList };
   }
-  return { ok: false, reason: ('error' in reply ? nonEmptyText(reply.error) : null) ?? fallback };
+  return { ok: false, reason: failureReason(reply, fallback) };
 }
 
 /**

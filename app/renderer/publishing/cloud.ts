@@ -25,7 +25,7 @@ export async function actCloudBackup(): Promise<void> {
   const files = backupEntries(core.workspace.tabs);
   setStatus(MSG.backingUp(files.length));
   try {
-    const failure = backupFailure(await api.cloudBackup({ ...target, files }), MSG.cloudUnknownError);
+    const failure = backupFailure(await api.cloudBackup({ ...target, files }), MSG.cloudNoReason);
     setStatus(failure === null ? MSG.backupDone : MSG.backupFailed + failure);
   } catch (err) {
     setStatus(MSG.backupFailed + (err as Error).message);
@@ -38,7 +38,7 @@ export async function actCloudRestore(): Promise<void> {
   setStatus(MSG.restoring);
   try {
     const reply = await api.cloudRestore(target);
-    const outcome = restoreOutcome(reply, MSG.restoreNoList);
+    const outcome = restoreOutcome(reply, MSG.restoreNoList, MSG.cloudNoReason);
     const placed =
       outcome.ok && 'data' in reply ? placeRestoredFiles(reply.data, platformFromUserAgent(navigator.userAgent)) : null;
     if (!outcome.ok || !placed) {

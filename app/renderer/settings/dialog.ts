@@ -3,6 +3,7 @@
 
 import { SECRET_SETTINGS } from '../../common/records';
 import { api } from '../api';
+import { closeOnEscape } from '../keys/escape';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
@@ -81,4 +82,5 @@ export function wirePreferences(): void {
   // Close and cancel only hide: what was typed stays for a later save.
   control('settingsClose').addEventListener('click', hidePreferences);
   control('settingsCancel').addEventListener('click', hidePreferences);
+  closeOnEscape({ isOpen: () => !ui.settingsDialog.hidden, close: hidePreferences });
 }

@@ -1,5 +1,7 @@
 // The tab strip, drawn from the workspace on each of its changes. Typing only
-// redraws a tab's label when its modified mark changes.
+// redraws a tab's label when its modified mark changes. The active tab is
+// always scrolled into sight; when tabs do not fit, the strip scrolls with
+// the mouse wheel and fades out at an end where more tabs lie.
 
 import type { Workspace, WorkspaceChange } from './workspace';
 
@@ -32,11 +34,52 @@ export function renderTabs(container: HTMLElement, workspace: Workspace, actions
   const strip = document.createDocumentFragment();
   for (const tab of workspace.tabs) strip.append(tabElement(tab, tab.id === workspace.activeId, actions));
   container.replaceChildren(strip);
-  container.querySelector('.tab.active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const active = container.querySelector<HTMLElement>('.tab.active');
+  if (active) revealTab(container, active);
+  markOverflow(container);
+}
+
+/** Scrolls the strip, and only the strip, so that the whole tab is in sight. */
+function revealTab(container: HTMLElement, tab: HTMLElement): void {
+  const box = container.getBoundingClientRect();
+  const at = tab.getBoundingClientRect();
+  if (at.left < box.left) container.scrollLeft -= box.left - at.left;
+  else if (at.right > box.right) container.scrollLeft += Math.min(at.right - box.right, at.left - box.left);
+}
+
+/** Whether tabs lie hidden before and after what the strip shows (a pixel of rounding is not a tab). */
+export function hiddenTabs(scrollLeft: number, clientWidth: number, scrollWidth: number) {
+  return { before: scrollLeft > 1, after: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
+function markOverflow(container: HTMLElement): void {
+  const { before, after } = hiddenTabs(container.scrollLeft, container.clientWidth, container.scrollWidth);
+  container.classList.toggle('more-before', before);
+  container.classList.toggle('more-after', after);
+}
+
+/** Pixels one line of a line-based wheel scrolls. */
+const WHEEL_LINE_PX = 40;
+
+/** An up-and-down wheel scrolls the strip sideways; the cue follows every scroll and resize. */
+function wireScrolling(container: HTMLElement): void {
+  container.addEventListener(
+    'wheel',
+    (event) => {
+      const delta = Math.abs(event.deltaY) > Math.abs(event.deltaX) ? event.deltaY : event.deltaX;
+      if (delta === 0 || container.scrollWidth <= container.clientWidth) return;
+      event.preventDefault();
+      container.scrollLeft += event.deltaMode === WheelEvent.DOM_DELTA_LINE ? delta * WHEEL_LINE_PX : delta;
+    },
+    { passive: false },
+  );
+  container.addEventListener('scroll', () => markOverflow(container), { passive: true });
+  new ResizeObserver(() => markOverflow(container)).observe(container);
 }
 
 /** Keeps the strip drawn; an input that leaves every mark as drawn costs nothing. */
 export function followTabs(container: HTMLElement, workspace: Workspace, actions: TabStripActions): void {
+  wireScrolling(container);
   const drawnDirty = new Map<number, boolean>();
   const draw = () => {
     renderTabs(container, workspace, actions);

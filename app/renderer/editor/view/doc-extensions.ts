@@ -4,43 +4,21 @@
 // handled before these, so they only get the keys those leave free).
 
 import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirror/commands';
-import { css } from '@codemirror/lang-css';
-import { html } from '@codemirror/lang-html';
-import { javascript } from '@codemirror/lang-javascript';
-import { json } from '@codemirror/lang-json';
 import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
-import { python } from '@codemirror/lang-python';
-import { indentUnit, LanguageDescription, syntaxHighlighting } from '@codemirror/language';
+import { indentUnit, syntaxHighlighting } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder } from '@codemirror/view';
+import { CODE_LANGUAGES } from './code-languages';
 import { markdownHighlight } from './highlight';
 import { mathSyntax } from './math-syntax';
 
 export const PLACEHOLDER = '在此输入 Markdown...';
 
-/** Fenced code in these languages is coloured; a small set keeps the page light. */
-const CODE_LANGUAGES = [
-  LanguageDescription.of({
-    name: 'JavaScript',
-    alias: ['js', 'jsx', 'mjs', 'cjs'],
-    support: javascript({ jsx: true }),
-  }),
-  LanguageDescription.of({
-    name: 'TypeScript',
-    alias: ['ts', 'tsx'],
-    support: javascript({ typescript: true, jsx: true }),
-  }),
-  LanguageDescription.of({ name: 'JSON', alias: ['json5'], support: json() }),
-  LanguageDescription.of({ name: 'Python', alias: ['py', 'python3'], support: python() }),
-  LanguageDescription.of({ name: 'CSS', support: css() }),
-  LanguageDescription.of({ name: 'HTML', alias: ['htm', 'xml', 'svg'], support: html() }),
-];
-
 /** Markdown with formulas and fenced-code languages, coloured. */
 const markdownExtensions: Extension = [
   markdown({
     base: markdownLanguage,
-    codeLanguages: CODE_LANGUAGES,
+    codeLanguages: [...CODE_LANGUAGES],
     extensions: mathSyntax,
     // Popups that finish HTML tags would get in the way of writing prose.
     completeHTMLTags: false,

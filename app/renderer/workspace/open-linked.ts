@@ -1,0 +1,37 @@
+// Opening the document a preview link points at: in the tab that already
+// holds that file, else in a new one; then at the linked heading, if any.
+
+import { api } from '../api';
+import { core } from '../core';
+import { renderPreview } from '../editor/preview';
+import type { DocumentLink } from '../editor/preview/document-link';
+import { fragmentTarget } from '../editor/preview/links';
+import { MSG } from '../messages';
+import { setStatus } from '../shared';
+import { ui } from '../ui';
+import { createTab, switchTab } from './tabs';
+
+export async function openLinkedDocument(target: DocumentLink | 'no-base'): Promise<void> {
+  if (target === 'no-base') {
+    setStatus(MSG.linkNeedsFile);
+    return;
+  }
+  const open = core.workspace.tabs.find((t) => t.filePath === target.path);
+  if (open) switchTab(open.id);
+  else {
+    let content: string;
+    try {
+      content = await api.readFile(target.path);
+    } catch (err) {
+      setStatus(MSG.linkFailed + (err instanceof Error ? err.message : String(err)));
+      return;
+    }
+    createTab(target.path, content);
+    setStatus(MSG.openedFile + target.path);
+  }
+  if (target.fragment) {
+    // Drawn now, not a frame later, so the heading is there to scroll to.
+    renderPreview();
+    fragmentTarget(ui.preview, target.fragment)?.scrollIntoView({ block: 'start' });
+  }
+}

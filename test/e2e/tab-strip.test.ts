@@ -1,0 +1,95 @@
+// Many tabs and long messages, in a real window: the active tab is always in
+// sight, the strip scrolls with the wheel and shows at which end more tabs
+// lie; a long status message is cut with an ellipsis, keeps its whole text
+// in its tooltip, and leaves the document's name its room.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { focusEditor } from '../support/editor';
+import { launchApp, type TestApp, waitFor } from '../support/harness';
+import { answerPageDialogs } from '../support/page-dialogs';
+
+let app: TestApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await launchApp();
+  page = await app.window();
+});
+afterAll(() => app?.close());
+
+/** The strip's scroll state and whether the active tab lies wholly inside it. */
+const strip = () =>
+  page.$eval('#tabs', (el) => {
+    const box = el.getBoundingClientRect();
+    const tab = el.querySelector('.tab.active')!.getBoundingClientRect();
+    return {
+      scrollLeft: el.scrollLeft,
+      activeInSight: tab.left >= box.left - 1 && tab.right <= box.right + 1,
+      before: el.classList.contains('more-before'),
+      after: el.classList.contains('more-after'),
+    };
+  });
+
+describe('the tab strip with 30 tabs', () => {
+  it('keeps every new tab in sight and marks the end where more lie', async () => {
+    expect(await strip()).toMatchObject({ before: false, after: false });
+    for (let i = 0; i < 29; i++) {
+      await page.click('#tabNew');
+      expect((await strip()).activeInSight, `tab ${i + 2}`).toBe(true);
+    }
+    expect(await page.$$eval('#tabs .tab', (els) => els.length)).toBe(30);
+    expect(await strip()).toMatchObject({ before: true, after: false });
+  });
+
+  it('shows a tab chosen at the far end, and scrolls with the wheel', async () => {
+    await page.$eval('#tabs', (el) => {
+      el.scrollLeft = 0;
+    });
+    await waitFor(async () => !(await strip()).before, 'the cue to follow the scroll');
+    await page.click('#tabs .tab:first-child');
+    expect(await strip()).toMatchObject({ scrollLeft: 0, activeInSight: true, before: false, after: true });
+
+    await page.hover('#tabs .tab:nth-child(2)');
+    await page.mouse.wheel(0, 400);
+    const moved = await waitFor(async () => {
+      const s = await strip();
+      return s.scrollLeft > 0 ? s : null;
+    }, 'the wheel to scroll the strip');
+    expect(moved.before).toBe(true);
+  });
+
+  it('brings the active tab back when it is switched to from elsewhere', async () => {
+    await page.evaluate(() => {
+      document.getElementById('tabs')!.scrollLeft = 0;
+    });
+    await page.keyboard.press('Control+n');
+    expect((await strip()).activeInSight).toBe(true);
+  });
+});
+
+describe('a long status message', () => {
+  it('is cut with an ellipsis, keeps its whole text as tooltip, and leaves the file name its room', async () => {
+    const sought = '很长的查找内容'.repeat(40);
+    await focusEditor(page);
+    const answered = answerPageDialogs(page, [sought]).done;
+    await page.keyboard.press('Control+f');
+    await answered;
+    const shown = await page.$eval('#statusInfo', (el) => ({
+      text: el.textContent,
+      title: el.getAttribute('title'),
+      cut: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+    }));
+    expect(shown.text).toBe(`未找到: ${sought}`);
+    expect(shown).toMatchObject({ title: `未找到: ${sought}`, cut: true, overflow: 'ellipsis' });
+    const file = await page.$eval('#currentFile', (el) => ({
+      width: el.getBoundingClientRect().width,
+      text: el.textContent,
+    }));
+    expect(file.width).toBeGreaterThanOrEqual(160);
+    expect(file.text).toMatch(/^未命名 \d+$/);
+    // One line: the bar does not grow.
+    expect(await page.$eval('#statusbar', (el) => el.getBoundingClientRect().height)).toBe(24);
+  });
+});
