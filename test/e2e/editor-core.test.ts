@@ -76,6 +76,53 @@ describe('one editor state per document', () => {
   });
 });
 
+describe('the input notification', () => {
+  /** Counts the workspace's input announcements while `act` runs. */
+  async function inputsDuring(act: () => Promise<unknown>): Promise<number> {
+    await t.page.evaluate(() => {
+      const w = window as unknown as { inputs: number; stopCounting?: () => void };
+      w.stopCounting?.();
+      w.inputs = 0;
+      w.stopCounting = window.norvelUnderTest.core.workspace.subscribe((c) => {
+        if (c.kind === 'input') w.inputs += 1;
+      });
+    });
+    await act();
+    await t.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    return t.page.evaluate(() => (window as unknown as { inputs: number }).inputs);
+  }
+
+  it.each([
+    ['a toolbar button', () => t.page.click('#formatToolbar [data-fmt="bold"]')],
+    ['a key typed', () => t.page.keyboard.type('x')],
+    [
+      'a replace of every occurrence',
+      () => {
+        answerPageDialogs(t.page, ['word', 'w']);
+        return t.page.keyboard
+          .press('Control+h')
+          .then(() => waitFor(async () => (await editorText(t.page)).startsWith('w '), 'the replace'));
+      },
+    ],
+    [
+      'a paste of text',
+      () =>
+        t.page.evaluate(() => {
+          const data = new DataTransfer();
+          data.items.add('pasted', 'text/plain');
+          document
+            .querySelector('#editor .cm-content')!
+            .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        }),
+    ],
+  ])('is raised once by %s', async (_name, act) => {
+    await freshTab();
+    await t.page.keyboard.type('word word');
+    await selectInEditor(t.page, 0, 4);
+    expect(await inputsDuring(act)).toBe(1);
+  });
+});
+
 describe('editing keys', () => {
   it('indents with Tab and outdents with Shift+Tab, keeping the focus and the next keystroke', async () => {
     await freshTab();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
 import { setEditorText } from './editor';
 import { answerPageDialogs } from './page-dialogs';
-import type { PageState } from './page-state';
+import type { core as Core, PageState } from './page-state';
 import { testPageBuild } from './test-build';
 
 export const PAGE_GLOBAL = 'norvelUnderTest';
@@ -13,6 +13,7 @@ export const PAGE_GLOBAL = 'norvelUnderTest';
 export interface PageUnderTest {
   commands: typeof Commands;
   state: PageState;
+  core: typeof Core;
 }
 
 declare global {
