@@ -3,8 +3,8 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { isDocumentPath } from '../common/paths';
-import type { ThemeSource } from '../common/records';
-import { readDocument } from './files/documents';
+import type { FileHandover, ThemeSource } from '../common/records';
+import { openForWindow } from './files/module';
 import type { Module, Services } from './services';
 import type { Handover } from './shell/single-instance';
 import { isExternalAddress, launchSystemHandler } from './shell/system-open';
@@ -12,13 +12,33 @@ import type { AppWindow } from './shell/types';
 
 const THEME_SOURCES: readonly string[] = ['dark', 'light', 'system'] satisfies ThemeSource[];
 
+/**
+ * Documents handed to a window wait here until its page has subscribed to
+ * them (`win:ready`): a page that is still starting would otherwise miss them.
+ */
+interface Inbox {
+  ready: boolean;
+  waiting: FileHandover[];
+}
+
 export class Windows {
+  private readonly inboxes = new Map<number, Inbox>();
+
   constructor(private readonly services: Services) {}
 
-  /** Reads a handed-over document; null when it cannot be read (nothing is shown then). */
-  private readHandedOver(path: string): string | null {
+  private inbox(win: AppWindow): Inbox {
+    let inbox = this.inboxes.get(win.id);
+    if (!inbox) {
+      this.inboxes.set(win.id, (inbox = { ready: false, waiting: [] }));
+      win.onClose(() => this.inboxes.delete(win.id));
+    }
+    return inbox;
+  }
+
+  /** Reads a handed-over document for a window; null when it cannot be read (nothing is shown then). */
+  private readHandedOver(win: AppWindow, path: string): FileHandover | null {
     try {
-      return readDocument(path);
+      return openForWindow(this.services, win, path);
     } catch (err) {
       this.services.log(`[NORVEL] ${(err as Error).message}`);
       return null;
@@ -26,21 +46,28 @@ export class Windows {
   }
 
   private async handTo(win: AppWindow, path: string): Promise<void> {
-    const content = this.readHandedOver(path);
-    if (content === null) return;
-    await win.push('file:open', { filePath: path, content });
+    const doc = this.readHandedOver(win, path);
+    if (doc === null) return;
+    const inbox = this.inbox(win);
+    if (inbox.ready) await win.push('file:open', doc);
+    else inbox.waiting.push(doc);
     this.services.recent.addRecent(path);
   }
 
-  /** A new window showing the page; with a path, that document opens in it once loaded. */
+  /** The page has subscribed to hand-overs: it takes what waited, and later ones are pushed. */
+  takeHandovers(win: AppWindow): FileHandover[] {
+    const inbox = this.inbox(win);
+    inbox.ready = true;
+    return inbox.waiting.splice(0);
+  }
+
+  /** A new window showing the page; with a path, that document opens in it once its page is ready. */
   async createWindow(path?: string): Promise<AppWindow> {
     const win = await this.services.shell.createWindow();
-    if (path !== undefined) {
-      win
-        .loaded()
-        .then(() => this.handTo(win, path))
-        .catch((err: Error) => this.services.log(`[NORVEL] hand-over to a new window failed: ${err.message}`));
-    }
+    if (path !== undefined)
+      await this.handTo(win, path).catch((err: Error) =>
+        this.services.log(`[NORVEL] hand-over to a new window failed: ${err.message}`),
+      );
     return win;
   }
 
@@ -59,6 +86,7 @@ export class Windows {
     const { log, env, platform, shell } = this.services;
     return {
       handlers: {
+        'win:ready': (_arg, { window }) => this.takeHandovers(window),
         'app:newWindow': async () => {
           await this.createWindow();
           return { ok: true };

@@ -28,11 +28,14 @@ import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
 import { setStatus } from './shared';
 import { initHandles, ui } from './ui';
+import { followActiveDocument } from './workspace/active-document';
 import { startAutoSave } from './workspace/autosave';
 import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers } from './workspace/drop';
 import { onFileOpenMessage } from './workspace/file-open';
-import { noticeSecretStorage } from './workspace/secret-notice';
+import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
+import { followOutsideChanges } from './workspace/outside-changes';
+import { noticeSecretStorage, noticeSettingsSetAside } from './workspace/secret-notice';
 import { followTabs } from './workspace/tab-strip';
 import { closeTab, createTab, switchTab } from './workspace/tabs';
 import { Workspace } from './workspace/workspace';
@@ -57,6 +60,10 @@ wireAbout();
 // 4. the tab strip and its new-tab button; the document field and window title
 followTabs(ui.tabsContainer, workspace, { select: switchTab, close: (id) => void closeTab(id) });
 followDocumentLabel(ui.currentFileLabel, document, workspace);
+// unsaved tabs kept as drafts; files changed outside; where this window's dialogs start
+keepDrafts(workspace);
+followOutsideChanges(workspace);
+followActiveDocument(workspace);
 ui.tabNew.addEventListener('click', () => createTab(null, ''));
 
 // 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
@@ -93,6 +100,8 @@ showSidebar(false);
 // 13. the first document
 createTab(null, '');
 renderPreview();
+// then the drafts no window kept, and the documents handed over while the page was starting
+void restoreThenTakeHandovers(onFileOpenMessage);
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
 settingsReply
@@ -100,7 +109,8 @@ settingsReply
     applyLoadedSettings({});
     setStatus(err.message);
   })
-  .then(noticeSecretStorage);
+  .then(noticeSecretStorage)
+  .then(noticeSettingsSetAside);
 
 // Then the assistant, on the same page.
 startAssistant();

@@ -3,14 +3,13 @@
 
 import { VERSION } from '../../common/build-info';
 import { ui } from '../ui';
+import { hideHeld, showHeld } from './hold-focus';
 
 export function showAbout(): void {
-  ui.aboutDialog.hidden = false;
+  showHeld(ui.aboutDialog);
 }
 
 export function wireAbout(): void {
   ui.aboutDialog.querySelector('.dialog-version')!.textContent = `版本 ${VERSION}`;
-  document.getElementById('aboutClose')!.addEventListener('click', () => {
-    ui.aboutDialog.hidden = true;
-  });
+  document.getElementById('aboutClose')!.addEventListener('click', () => hideHeld(ui.aboutDialog));
 }
