@@ -31,7 +31,7 @@ import { initHandles, ui } from './ui';
 import { followActiveDocument } from './workspace/active-document';
 import { startAutoSave } from './workspace/autosave';
 import { followDocumentLabel } from './workspace/document-label';
-import { installDropHandlers } from './workspace/drop';
+import { installDropHandlers, isFileDrop } from './workspace/drop';
 import { onFileOpenMessage } from './workspace/file-open';
 import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
 import { followOutsideChanges } from './workspace/outside-changes';
@@ -44,7 +44,10 @@ import { Workspace } from './workspace/workspace';
 initHandles();
 installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
-const editor = new EditorHost(ui.editor, EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event) }));
+const editor = new EditorHost(
+  ui.editor,
+  EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
+);
 const workspace = new Workspace(editor.newState);
 const commands = pageCommands();
 installCore({ workspace, editor, commands });
@@ -100,17 +103,18 @@ showSidebar(false);
 // 13. the first document
 createTab(null, '');
 renderPreview();
-// then the drafts no window kept, and the documents handed over while the page was starting
-void restoreThenTakeHandovers(onFileOpenMessage);
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
-settingsReply
+const notices = settingsReply
   .then(applyLoadedSettings, (err: Error) => {
     applyLoadedSettings({});
     setStatus(err.message);
   })
   .then(noticeSecretStorage)
   .then(noticeSettingsSetAside);
+
+// 15. the drafts no window kept, and the documents handed over while the page was starting
+void restoreThenTakeHandovers(onFileOpenMessage, notices);
 
 // Then the assistant, on the same page.
 startAssistant();

@@ -23,7 +23,7 @@ describe('where dialogs start', () => {
     const dialogs = placedDialogs(scripted, places);
     const win = fakeWindow();
     await dialogs.openFile(win, {});
-    expect(scripted.calls[0].options).toEqual({ folder: undefined });
+    expect(scripted.calls[0].options).toEqual({});
     scripted.answer('openFile', join(other, 'x.md'));
     await dialogs.openFile(win, {});
     await dialogs.saveFile(win, { defaultPath: 'untitled.md' });

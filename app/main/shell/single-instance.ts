@@ -76,7 +76,7 @@ export async function acquireLock(
   log: (line: string) => void,
 ): Promise<Lock> {
   const path = socketPath(userDataDir);
-  const server = createServer((socket) => {
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
     const chunks: Buffer[] = [];
     let size = 0;
     socket.on('data', (chunk: Buffer) => {

@@ -86,6 +86,9 @@ function onDrop(event: DragEvent): void {
   openDroppedFiles(files, uriList).catch((err: Error) => setStatus(err.message));
 }
 
+/** A drop of files is the page's to open; the editor must not paste their text where they fell. */
+export const isFileDrop = (event: DragEvent): boolean => event.dataTransfer?.types.includes('Files') ?? false;
+
 export function installDropHandlers(target: Document = document): void {
   target.addEventListener('dragenter', onDragEnter);
   target.addEventListener('dragleave', onDragLeave);

@@ -2,6 +2,7 @@
 // page's timers, a last write when the page goes away, and, at start-up,
 // the drafts that no window kept opened again as modified tabs.
 
+import type { FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
@@ -30,11 +31,11 @@ export function discardDrafts(): Promise<void> {
 
 /**
  * Opens the drafts left by windows that are gone, after the first untitled
- * document, which gives way when it is still untouched. Says so once.
+ * document, which gives way when it is still untouched. Returns how many.
  */
-export async function restoreDrafts(): Promise<void> {
+export async function restoreDrafts(): Promise<number> {
   const drafts = await api.takeDrafts();
-  if (drafts.length === 0 || !keeper) return;
+  if (drafts.length === 0 || !keeper) return 0;
   const { workspace } = core;
   const untouched = workspace.tabs.length === 1 && !workspace.tabs[0].filePath && workspace.tabs[0].content === '';
   const first = workspace.tabs[0];
@@ -46,13 +47,19 @@ export async function restoreDrafts(): Promise<void> {
     keeper.adopt(tab.id, drafts[i].id);
   }
   if (untouched && !first.isDirty) workspace.close(first.id);
-  setStatus(MSG.draftsRestored(drafts.length));
+  return drafts.length;
 }
 
-/** Start-up: drafts first, then the documents handed to this window while it was starting. */
-export function restoreThenTakeHandovers(onHandover: (doc: Awaited<ReturnType<typeof api.pageReady>>[number]) => void) {
+/**
+ * Start-up: drafts first, then the documents handed to this window while it
+ * was starting. That drafts came back is said once the start-up notices
+ * (`after`) have been shown, so none of them hides it.
+ */
+export function restoreThenTakeHandovers(onHandover: (doc: FileHandover) => void, after: Promise<unknown>) {
   return restoreDrafts()
-    .catch(reportFailure)
+    .then((count) => {
+      if (count > 0) void after.finally(() => setStatus(MSG.draftsRestored(count)));
+    }, reportFailure)
     .then(() => api.pageReady())
     .then((docs) => docs.forEach(onHandover), reportFailure);
 }

@@ -132,13 +132,15 @@ export class Workspace {
    * Opens several documents with one announcement; the last one becomes
    * active. One tab per file: a document whose file is already open (or
    * named twice in `docs`) gets that tab, unchanged, instead of a second one.
+   * Texts that are not the file's own (a backup brought back from a server)
+   * pass `asCopies`, so that they are not lost behind the file's open tab.
    */
-  openAll(docs: readonly OpenDoc[]): Tab[] {
+  openAll(docs: readonly OpenDoc[], { asCopies = false } = {}): Tab[] {
     if (docs.length === 0) return [];
     const made: DocTab[] = [];
     const tabs = docs.map((d) => {
       const path = d.filePath || null;
-      const open = path === null ? undefined : this.list.find((t) => t.filePath === path);
+      const open = path === null || asCopies ? undefined : this.list.find((t) => t.filePath === path);
       if (open) return open;
       const tab = this.make(path, d.content ?? '', d.title);
       this.list.push(tab);
