@@ -50,9 +50,13 @@ export function placedDialogs(inner: Dialogs, places: DialogPlaces): Dialogs {
       places.remember(chosen, isFolderChoice);
       return chosen;
     };
+  const placed = <O extends { folder?: string }>(windowId: number, o: O): O => {
+    const folder = o.folder ?? places.folderFor(windowId);
+    return folder ? { ...o, folder } : o;
+  };
   return {
-    openFile: (window, o) => inner.openFile(window, { folder: places.folderFor(window.id), ...o }).then(seen(false)),
-    saveFile: (window, o) => inner.saveFile(window, { folder: places.folderFor(window.id), ...o }).then(seen(false)),
-    openFolder: (window, o) => inner.openFolder(window, { folder: places.folderFor(window.id), ...o }).then(seen(true)),
+    openFile: (window, o) => inner.openFile(window, placed(window.id, o)).then(seen(false)),
+    saveFile: (window, o) => inner.saveFile(window, placed(window.id, o)).then(seen(false)),
+    openFolder: (window, o) => inner.openFolder(window, placed(window.id, o)).then(seen(true)),
   };
 }

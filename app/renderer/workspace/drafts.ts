@@ -8,8 +8,9 @@ import type { Draft } from '../../common/records';
 import type { Workspace } from './workspace';
 
 /**
- * How long after the last change a tab's draft is written. Typing writes one
- * draft per pause, not one per key; a crash loses at most this much typing.
+ * How long after a change its draft is written at the latest. Changes made
+ * meanwhile go out with it, so typing writes a draft this often, not once
+ * per key, and a crash loses at most this much typing (plus the write).
  */
 export const DRAFT_DELAY_MS = 400;
 
@@ -72,7 +73,8 @@ export class DraftKeeper {
   }
 
   private schedule(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    // Not pushed back by later changes: steady typing must not keep its draft from being written.
+    if (this.timer !== null) return;
     this.timer = this.timers.setTimeout(() => void this.flush(), DRAFT_DELAY_MS);
   }
 
