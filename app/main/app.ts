@@ -78,12 +78,13 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
 
   // Hand-overs that arrive before the first window exists wait for it.
   let windows: Windows | null = null;
+  let firstWindowOpen = false;
   const early: { handover: Handover; done: () => void }[] = [];
   const lock = await acquireLock(
     options.userDataDir,
     { argv: options.argv, cwd: options.cwd },
     (handover) => {
-      if (windows) return windows.secondLaunch(handover);
+      if (windows && firstWindowOpen) return windows.secondLaunch(handover);
       return new Promise<void>((done) => early.push({ handover, done }));
     },
     log,
@@ -151,6 +152,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   });
 
   const firstWindow = await windows.createWindow();
+  firstWindowOpen = true;
   firstWindow
     .loaded()
     .then(() => log('[NORVEL] first window interactive'))

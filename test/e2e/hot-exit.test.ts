@@ -84,6 +84,7 @@ describe('hot exit', () => {
         const { app, page } = await start(data.path);
         await typeTwoDocuments(page, data.path, file);
         await end(app, page);
+        await waitFor(() => browserPid(data.path) === undefined, 'the browser to end');
         await expectRestored(data.path, file);
         expect(readFileSync(file, 'utf8')).toBe('on disk');
       } finally {
@@ -129,6 +130,8 @@ describe('hot exit', () => {
       await page.waitForTimeout(DRAFT_DELAY_MS + 400);
       app.child.kill('SIGKILL');
       await app.exited;
+      // The browser ends by itself once its pipe to the killed process is gone.
+      await waitFor(() => browserPid(data.path) === undefined, 'the browser to end');
       const folder = join(data.path, 'drafts');
       expect(existsSync(folder)).toBe(true);
       for (const name of readdirSync(folder)) {
