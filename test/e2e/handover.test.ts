@@ -34,8 +34,8 @@ async function allLabels(app: AppProcess): Promise<string[]> {
   return labels;
 }
 
-/** How many starts in a row the test makes; the reliability figure in the bench makes 50. */
-const STARTS = 5;
+/** How many starts in a row the test makes (NORVEL_TEST_STARTS for a longer run, e.g. 50). */
+const STARTS = Number(process.env.NORVEL_TEST_STARTS ?? 5);
 
 describe('hand-over', () => {
   it(`shows the document named on the command line in each of ${STARTS} starts in a row`, async () => {
