@@ -8,12 +8,15 @@ import type {
   BackupFile,
   ChatMessage,
   CronTask,
+  Draft,
   FetchResult,
   FileHandover,
+  FileState,
   FiredTask,
   FolderEntry,
   HttpReply,
   ProcessResult,
+  SaveRefused,
   SecretStorage,
   Settings,
   StoredCronTask,
@@ -59,9 +62,29 @@ export const CHANNELS = {
   // files and dialogs
   openFolder: request<string | null>()('dialog:openFolder', none),
   openFile: request<FileHandover | null>()('dialog:openFile', none),
-  saveFile: request<string | null>()('dialog:saveFile', record({ filePath: nullable(path), content: text })),
+  // A save refuses (as a value) to overwrite a file changed on disk since, unless `overwrite` is set.
+  saveFile: request<string | null | SaveRefused>()(
+    'dialog:saveFile',
+    record({ filePath: nullable(path), content: text, overwrite: optional(bool) }),
+  ),
   readTree: request<TreeNode>()('fs:readTree', path),
   readFile: request<string>()('fs:readFile', path),
+  openDocument: request<FileHandover>()('fs:openDocument', path),
+  // The window has closed its tabs of these files.
+  closeFiles: request<void>()('fs:closeFiles', list(path)),
+  checkFiles: request<{ filePath: string; state: FileState }[]>()('fs:checkFiles', list(path)),
+  droppedPaths: request<(string | null)[]>()('fs:droppedPaths', num),
+  setActiveDocument: request<void>()('win:activeDocument', nullable(path)),
+  saveDrafts: request<true>()(
+    'drafts:save',
+    record({
+      put: list(
+        record({ id: text, filePath: nullable(path), title: text, content: text, order: num }) as Check<Draft>,
+      ) as Check<Draft[]>,
+      drop: list(text),
+    }),
+  ),
+  takeDrafts: request<Draft[]>()('drafts:take', none),
   readRecent: request<string[]>()('fs:readRecent', none),
   openFileLocation: request<void>()('fs:openFileLocation', path),
   deleteFile: request<boolean>()('fs:deleteFile', path),
@@ -79,6 +102,8 @@ export const CHANNELS = {
   onFileOpen: push<FileHandover>()('file:open'),
   // A document the system handed over that could not be read: the message names the file and the cause.
   onFileOpenFailed: push<{ filePath: string; message: string }>()('file:openFailed'),
+  // Called once the page listens for hand-overs: replies the documents that waited for it.
+  pageReady: request<FileHandover[]>()('win:ready', none),
 
   // publishing
   exportPDF: request<string | null>()('app:exportPDF', record({ html: text, title: optional(text) })),
@@ -113,6 +138,8 @@ export const CHANNELS = {
   saveChatHistory: request<boolean>()('app:saveChatHistory', list(data)),
   loadChatHistory: request<unknown[]>()('app:loadChatHistory', none),
   secretStoreStatus: request<SecretStorage>()('app:secretStoreStatus', none),
+  // Once: where a damaged settings.json was kept aside when it was found, or null.
+  settingsSetAside: request<string | null>()('app:settingsSetAside', none),
 
   // tool host
   shellRun: request<ProcessResult>()(

@@ -5,6 +5,31 @@
 export interface FileHandover {
   filePath: string;
   content: string;
+  /** The file is not valid text: some bytes were replaced, and saving would change them. */
+  lossy?: boolean;
+}
+
+/** How a document on disk stands against what this window last read or wrote of it. */
+export type FileState = 'same' | 'changed' | 'deleted' | 'unknown';
+
+/** A save that was not made: the file changed on disk since, or it is not text that can be written back. */
+export interface SaveRefused {
+  refused: 'changed' | 'lossy';
+  filePath: string;
+}
+
+export const isSaveRefused = (v: unknown): v is SaveRefused =>
+  typeof v === 'object' && v !== null && 'refused' in v && typeof (v as SaveRefused).filePath === 'string';
+
+/** An unsaved document kept in the user data folder, so closing or a crash does not lose it. */
+export interface Draft {
+  /** Stable across restarts: the tab that brings it back keeps writing to it. */
+  id: string;
+  filePath: string | null;
+  title: string;
+  content: string;
+  /** Its place in its window's tab strip. */
+  order: number;
 }
 
 export interface TreeNode {

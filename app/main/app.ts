@@ -4,6 +4,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDocumentPath } from '../common/paths';
+import { DialogPlaces, placedDialogs } from './files/dialog-places';
+import { KnownFiles } from './files/known-files';
 import { RecentList } from './files/recent';
 import { HandlerRegistry } from './ipc';
 import { MODULES } from './modules';
@@ -12,6 +14,7 @@ import { type OriginHandler, serveOrigin, staticFiles } from './shell/app-origin
 import { findBrowser } from './shell/browser-path';
 import { launchCdpShell } from './shell/cdp/shell';
 import type { Credentials } from './shell/credentials';
+import { guardedDialogs } from './shell/dialog-guard';
 import type { Dialogs } from './shell/dialogs';
 import { keyringCredentials } from './shell/keyring-credentials';
 import { localImages } from './shell/local-images';
@@ -58,7 +61,8 @@ export interface RunningApp {
   quit(): Promise<void>;
 }
 
-export type StartResult = RunningApp | { primary: false };
+/** A later launch: `accepted` when the running instance confirmed it took the command line. */
+export type StartResult = RunningApp | { primary: false; accepted: boolean };
 
 /** The bridge's page half, wrapped as a function taking its configuration. */
 function bridgeSource(distDir: string): string {
@@ -74,18 +78,18 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
 
   // Hand-overs that arrive before the first window exists wait for it.
   let windows: Windows | null = null;
-  const early: Handover[] = [];
+  let firstWindowOpen = false;
+  const early: { handover: Handover; done: () => void }[] = [];
   const lock = await acquireLock(
     options.userDataDir,
     { argv: options.argv, cwd: options.cwd },
     (handover) => {
-      if (windows)
-        void windows.secondLaunch(handover).catch((err: Error) => log(`[NORVEL] second launch: ${err.message}`));
-      else early.push(handover);
+      if (windows && firstWindowOpen) return windows.secondLaunch(handover);
+      return new Promise<void>((done) => early.push({ handover, done }));
     },
     log,
   );
-  if (!lock.primary) return { primary: false };
+  if (!lock.primary) return { primary: false, accepted: lock.accepted };
 
   const browserPath = findBrowser(options.browserPath, options.env, platform);
   const registry = new HandlerRegistry(log, platform);
@@ -105,6 +109,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   });
 
   const modules: Module[] = [];
+  const dialogPlaces = new DialogPlaces();
   const services: Services = {
     shell,
     userDataDir: options.userDataDir,
@@ -112,9 +117,14 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     platform,
     clock,
     log,
-    dialogs: options.dialogs ?? nativeDialogs({ env: options.env, platform, log }),
+    dialogs: guardedDialogs(
+      placedDialogs(options.dialogs ?? nativeDialogs({ env: options.env, platform, log }), dialogPlaces),
+      log,
+    ),
     credentials: options.credentials ?? keyringCredentials({ log }),
     recent: new RecentList(options.userDataDir, log),
+    knownFiles: new KnownFiles(),
+    dialogPlaces,
   };
   windows = new Windows(services);
   modules.push(windows.module());
@@ -142,6 +152,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   });
 
   const firstWindow = await windows.createWindow();
+  firstWindowOpen = true;
   firstWindow
     .loaded()
     .then(() => log('[NORVEL] first window interactive'))
@@ -159,7 +170,10 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
       for (const m of modules) m.afterStart?.();
     }, AFTER_START_DELAY_MS),
   );
-  for (const handover of early.splice(0)) await windows.secondLaunch(handover);
+  for (const { handover, done } of early.splice(0)) {
+    await windows.secondLaunch(handover).catch((err: Error) => log(`[NORVEL] second launch: ${err.message}`));
+    done();
+  }
 
   return { primary: true, shell, windows, services, ended, quit };
 }

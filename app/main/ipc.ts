@@ -74,7 +74,10 @@ export class HandlerRegistry {
       const text = clipText(messageOf(err));
       if (!(err instanceof BadArgument) && !(err instanceof NotAvailable)) {
         const channel = (message as { channel?: unknown }).channel;
-        this.log(`[NORVEL] request failed: ${clipText(String(channel), 60)}: ${text}`);
+        // The page is shown our own sentence; the system's text behind it goes to the log only.
+        const cause =
+          err instanceof Error && err.cause !== undefined ? ` (${clipText(messageOf(err.cause), 300)})` : '';
+        this.log(`[NORVEL] request failed: ${clipText(String(channel), 60)}: ${text}${cause}`);
       }
       return { ok: false, message: text };
     }

@@ -23,8 +23,12 @@ async function main(): Promise<number> {
     log,
   });
   if (!app.primary) {
-    log('[NORVEL] already running: handed the command line to the running instance');
-    return 0;
+    if (app.accepted) {
+      log('[NORVEL] already running: handed the command line to the running instance');
+      return 0;
+    }
+    process.stderr.write('Norvel is already running but did not confirm it took over this command line.\n');
+    return 1;
   }
   log('[NORVEL] ready');
   // A stray failure in one handler must not end the process: the windows hold unsaved documents.

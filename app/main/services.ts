@@ -2,6 +2,8 @@
 // that touches the desktop or the clock comes in here, so tests can pass
 // their own.
 
+import type { DialogPlaces } from './files/dialog-places';
+import type { KnownFiles } from './files/known-files';
 import type { RecentList } from './files/recent';
 import type { OneWayHandlers, RequestHandlers } from './ipc';
 import type { Credentials } from './shell/credentials';
@@ -37,6 +39,10 @@ export interface Services {
   credentials: Credentials;
   /** The recent-files list in the user data folder. */
   recent: RecentList;
+  /** What each window last read or wrote of each document. */
+  knownFiles: KnownFiles;
+  /** Where each window's file dialogs start. */
+  dialogPlaces: DialogPlaces;
 }
 
 /** One subsystem of the privileged side. */

@@ -3,8 +3,8 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { isDocumentPath } from '../common/paths';
-import type { ThemeSource } from '../common/records';
-import { readDocument } from './files/documents';
+import type { FileHandover, ThemeSource } from '../common/records';
+import { openForWindow } from './files/module';
 import type { Module, Services } from './services';
 import type { Handover } from './shell/single-instance';
 import { isExternalAddress, launchSystemHandler } from './shell/system-open';
@@ -12,36 +12,71 @@ import type { AppWindow } from './shell/types';
 
 const THEME_SOURCES: readonly string[] = ['dark', 'light', 'system'] satisfies ThemeSource[];
 
+/**
+ * Documents handed to a window wait here until its page has subscribed to
+ * them (`win:ready`): a page that is still starting would otherwise miss them.
+ */
+interface Inbox {
+  ready: boolean;
+  waiting: FileHandover[];
+  /** Documents that could not be read, said once the page listens. */
+  failed: { filePath: string; message: string }[];
+}
+
 export class Windows {
+  private readonly inboxes = new Map<number, Inbox>();
+
   constructor(private readonly services: Services) {}
+
+  private inbox(win: AppWindow): Inbox {
+    let inbox = this.inboxes.get(win.id);
+    if (!inbox) {
+      this.inboxes.set(win.id, (inbox = { ready: false, waiting: [], failed: [] }));
+      win.onClose(() => this.inboxes.delete(win.id));
+    }
+    return inbox;
+  }
 
   /**
    * Hands a document to a window. One that cannot be read opens no tab and
    * is not recorded; the window says why in its status bar.
    */
   private async handTo(win: AppWindow, path: string): Promise<void> {
-    let content: string;
+    const inbox = this.inbox(win);
+    let doc: FileHandover;
     try {
-      content = readDocument(path);
+      doc = openForWindow(this.services, win, path);
     } catch (err) {
       const message = (err as Error).message;
       this.services.log(`[NORVEL] ${message}`);
-      await win.push('file:openFailed', { filePath: path, message });
+      const failure = { filePath: path, message };
+      if (inbox.ready) await win.push('file:openFailed', failure);
+      else inbox.failed.push(failure);
       return;
     }
-    await win.push('file:open', { filePath: path, content });
+    if (inbox.ready) await win.push('file:open', doc);
+    else inbox.waiting.push(doc);
     this.services.recent.addRecent(path);
   }
 
-  /** A new window showing the page; with a path, that document opens in it once loaded. */
+  /** The page has subscribed to hand-overs: it takes what waited, and later ones are pushed. */
+  takeHandovers(win: AppWindow): FileHandover[] {
+    const inbox = this.inbox(win);
+    inbox.ready = true;
+    // The page listens for both before it says it is ready.
+    for (const failure of inbox.failed.splice(0)) {
+      win.push('file:openFailed', failure).catch((err: Error) => this.services.log(`[NORVEL] ${err.message}`));
+    }
+    return inbox.waiting.splice(0);
+  }
+
+  /** A new window showing the page; with a path, that document opens in it once its page is ready. */
   async createWindow(path?: string): Promise<AppWindow> {
     const win = await this.services.shell.createWindow();
-    if (path !== undefined) {
-      win
-        .loaded()
-        .then(() => this.handTo(win, path))
-        .catch((err: Error) => this.services.log(`[NORVEL] hand-over to a new window failed: ${err.message}`));
-    }
+    if (path !== undefined)
+      await this.handTo(win, path).catch((err: Error) =>
+        this.services.log(`[NORVEL] hand-over to a new window failed: ${err.message}`),
+      );
     return win;
   }
 
@@ -60,6 +95,7 @@ export class Windows {
     const { log, env, platform, shell } = this.services;
     return {
       handlers: {
+        'win:ready': (_arg, { window }) => this.takeHandovers(window),
         'app:newWindow': async () => {
           await this.createWindow();
           return { ok: true };

@@ -50,4 +50,15 @@ export const MSG = {
     (leftOut > 0 ? `；另有 ${leftOut} 个未打开（一次最多打开 ${RESTORE_OPEN_LIMIT} 个）` : ''),
   restoreFailed: '云端恢复失败: ',
   restoreNoList: '服务器没有返回文件列表',
+  // Unsaved work and files changed outside the editor
+  draftsRestored: (count: number) => `已恢复 ${count} 个上次未保存的文档`,
+  outsideChanged: (title: string) =>
+    `“${title}” 已被其他程序修改，这里也有未保存的修改。\n确定：保留这里的版本并覆盖磁盘上的文件；\n取消：载入磁盘上的版本（这里的修改可用撤销找回）。`,
+  reloadedFromDisk: '文件已被其他程序修改，已重新载入: ',
+  deletedOnDisk: '文件已在磁盘上被删除，保存时将重新创建: ',
+  autoSaveSkipped: (title: string) => `“${title}” 已被其他程序修改，未自动保存`,
+  lossyOpened: (path: string) => `${path} 含有无法识别为文本的字节，已显示为 �；保存前会先询问`,
+  lossySave: (path: string) => `“${path}” 含有无法识别为文本的字节。保存会改变这些字节，原文件将被替换。仍要保存吗？`,
+  notSaved: '未保存',
+  settingsSetAside: (path: string) => `设置文件已损坏，已使用默认设置；原文件保存在 ${path}`,
 } as const;

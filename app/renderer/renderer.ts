@@ -29,12 +29,15 @@ import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
 import { setStatus } from './shared';
 import { initHandles, ui } from './ui';
+import { followActiveDocument } from './workspace/active-document';
 import { startAutoSave } from './workspace/autosave';
 import { followDocumentLabel } from './workspace/document-label';
-import { installDropHandlers } from './workspace/drop';
+import { installDropHandlers, isFileDrop } from './workspace/drop';
 import { onFileOpenFailed, onFileOpenMessage } from './workspace/file-open';
+import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
 import { openLinkedDocument } from './workspace/open-linked';
-import { noticeSecretStorage } from './workspace/secret-notice';
+import { followOutsideChanges } from './workspace/outside-changes';
+import { noticeSecretStorage, noticeSettingsSetAside } from './workspace/secret-notice';
 import { followTabs } from './workspace/tab-strip';
 import { closeTab, createTab, switchTab } from './workspace/tabs';
 import { Workspace } from './workspace/workspace';
@@ -43,7 +46,10 @@ import { Workspace } from './workspace/workspace';
 initHandles();
 installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
-const editor = new EditorHost(ui.editor, EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event) }));
+const editor = new EditorHost(
+  ui.editor,
+  EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
+);
 const workspace = new Workspace(editor.newState);
 const commands = pageCommands();
 installCore({ workspace, editor, commands });
@@ -59,6 +65,10 @@ wireAbout();
 // 4. the tab strip and its new-tab button; the document field and window title
 followTabs(ui.tabsContainer, workspace, { select: switchTab, close: (id) => void closeTab(id) });
 followDocumentLabel(ui.currentFileLabel, document, workspace);
+// unsaved tabs kept as drafts; files changed outside; where this window's dialogs start
+keepDrafts(workspace);
+followOutsideChanges(workspace);
+followActiveDocument(workspace);
 ui.tabNew.addEventListener('click', () => createTab(null, ''));
 
 // 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
@@ -103,12 +113,16 @@ createTab(null, '');
 renderPreview();
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
-settingsReply
+const notices = settingsReply
   .then(applyLoadedSettings, (err: Error) => {
     applyLoadedSettings({});
     setStatus(err.message);
   })
-  .then(noticeSecretStorage);
+  .then(noticeSecretStorage)
+  .then(noticeSettingsSetAside);
+
+// 15. the drafts no window kept, and the documents handed over while the page was starting
+void restoreThenTakeHandovers(onFileOpenMessage, notices);
 
 // Then the assistant, on the same page.
 startAssistant();

@@ -3,6 +3,7 @@ import { benchAssistant } from './assistant.bench';
 import type { Row } from './bench';
 import { benchCronArming } from './cron-arming.bench';
 import { benchEditor } from './editor.bench';
+import { benchHotExit } from './hot-exit.bench';
 import { benchLaunch } from './launch.bench';
 import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
@@ -22,6 +23,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['pdf export', benchPdfExport],
   ['model client', benchModel],
   ['assistant chat', benchAssistant],
+  ['crashes while typing', benchHotExit],
 ];
 
 const rows: Row[] = [];

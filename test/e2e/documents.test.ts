@@ -63,7 +63,7 @@ describe('documents', () => {
     expect(t.app.scripted.calls.map((c) => c.kind)).toEqual(['saveFile']);
   });
 
-  it('saves as a new file, proposing untitled.md, and leaves the old file unchanged', async () => {
+  it('saves as a new file, proposing the document’s own name in its folder, and leaves the old file unchanged', async () => {
     const oldPath = join(t.dir, 'a.md');
     const newPath = join(t.dir, 'b.md');
     writeFileSync(oldPath, 'old');
@@ -73,7 +73,8 @@ describe('documents', () => {
     await run(t.page, 'actSaveAs');
     const save = t.app.scripted.calls.find((c) => c.kind === 'saveFile');
     expect(save?.options).toMatchObject({
-      defaultPath: 'untitled.md',
+      defaultPath: 'a.md',
+      folder: t.dir,
       filters: [{ name: 'Markdown', extensions: ['md'] }],
     });
     expect(readFileSync(oldPath, 'utf8')).toBe('old');
@@ -114,13 +115,17 @@ describe('documents', () => {
     expect(await statusText(t.page)).toContain(path);
   });
 
-  it('opening the same file twice gives two tabs', async () => {
+  it('opening a file that is already open shows its tab, with the edits it holds', async () => {
     const path = join(t.dir, 'twice.md');
     writeFileSync(path, 'x');
     t.app.scripted.answer('openFile', path).answer('openFile', path);
     await run(t.page, 'actOpen');
+    await typeText(t.page, 'edited');
+    await t.page.click('#tabs .tab:first-child');
     await run(t.page, 'actImport');
-    expect(await tabLabels(t.page)).toEqual(['未命名 1', 'twice.md', 'twice.md']);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '● twice.md']);
+    expect(await activeLabel(t.page)).toBe('● twice.md');
+    expect(await editorText(t.page)).toBe('edited');
   });
 });
 

@@ -37,7 +37,8 @@ describe('export', () => {
     await page.waitForFunction((p) => document.getElementById('currentFile')?.textContent === p, filePath);
   }
 
-  const lastSaveOptions = () => app.scripted.calls.at(-1)!.options as SaveFileOptions;
+  // Where the dialog starts (the document's folder, else the last one used) is checked in dialog-folders.test.ts.
+  const lastSaveOptions = () => ({ ...app.scripted.calls.at(-1)!.options, folder: undefined }) as SaveFileOptions;
   const status = () => page.textContent('#statusInfo');
 
   beforeAll(async () => {

@@ -84,16 +84,17 @@ describe('the folder tree', () => {
     expect((await rows(page)).every((r) => r[5])).toBe(true);
   });
 
-  it('opens a document in a new tab on each click and keeps its row highlighted across tab switches', async () => {
+  it('opens a document in one tab however often it is clicked, and keeps its row highlighted across tab switches', async () => {
     await row('a.md').click();
     await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
-    await row('a.md').click();
-    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 3);
-    expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md', 'a.md']);
     expect(await editorText(page)).toBe('# a');
     expect(await statusText(page)).toBe(`已打开文件: ${join(notes, 'a.md')}`);
+    await page.click('#tabs .tab:first-child');
+    await row('a.md').click();
+    await page.waitForFunction(() => document.querySelector('#tabs .tab.active .tab-label')?.textContent === 'a.md');
+    expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md']);
     await row('b.md').click();
-    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 4);
+    await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 3);
     expect(await page.$$eval('.tree-item.active', (els) => els.map((e) => e.lastChild?.textContent))).toEqual(['b.md']);
     await page.click('#tabs .tab:first-child');
     expect(await page.$$eval('.tree-item.active', (els) => els.map((e) => e.lastChild?.textContent))).toEqual(['b.md']);

@@ -2,6 +2,8 @@
 // temporary user data folder, scripted dialogs, an in-memory credential store
 // and a window that answers in-page prompts from a queue.
 
+import { DialogPlaces } from '../../app/main/files/dialog-places';
+import { KnownFiles } from '../../app/main/files/known-files';
 import { RecentList } from '../../app/main/files/recent';
 import type { CallContext } from '../../app/main/ipc';
 import { type Module, type ModuleFactory, type Services, systemClock } from '../../app/main/services';
@@ -32,6 +34,8 @@ export function fakeWindow(
       return prompts.shift() ?? null;
     },
     readClipboardImage: async () => null,
+    blockInput: async () => undefined,
+    droppedFilePaths: async () => [],
     close: async () => undefined,
     onClose: () => undefined,
   };
@@ -55,6 +59,8 @@ export function fakeServices(userDataDir: string, credentials: Credentials = mem
     dialogs: new ScriptedDialogs(),
     credentials,
     recent: new RecentList(userDataDir, (line) => logs.push(line)),
+    knownFiles: new KnownFiles(),
+    dialogPlaces: new DialogPlaces(),
   };
 }
 

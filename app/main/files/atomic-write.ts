@@ -1,9 +1,12 @@
 // Replacing a file so that a crash at any moment leaves either the old or
 // the new content, never a truncated mix: the new content goes to a
 // temporary file in the same folder (so the rename stays on one file
-// system), is flushed to disk, and is renamed over the target.
+// system), is flushed to disk, and is renamed over the target. A document
+// with more than one hard link is instead written in place, so every name
+// keeps seeing it, with a copy of its old content kept beside it until the
+// write is complete.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   fchmodSync,
@@ -11,6 +14,8 @@ import {
   ftruncateSync,
   lstatSync,
   openSync,
+  readdirSync,
+  readFileSync,
   readlinkSync,
   renameSync,
   statSync,
@@ -32,6 +37,11 @@ export interface AtomicWriteOptions {
    * refuse the save: the one case where a crash could leave it half written.
    */
   inPlaceWhenFolderLocked?: boolean;
+  /**
+   * Remove temporary files that an earlier, interrupted write of the same
+   * file left beside it (a process killed mid-write cannot clean up itself).
+   */
+  removeLeftovers?: boolean;
 }
 
 /** Links are followed at most this many hops, like the system's own limit. */
@@ -39,6 +49,58 @@ const MAX_LINK_HOPS = 40;
 
 /** The prefix of temporary files; they start with "." so the folder tree never lists them. */
 export const TEMP_PREFIX = '.norvel-';
+export const TEMP_SUFFIX = '.tmp';
+
+/**
+ * The temporary file's name is short whatever the target is called (a name
+ * near the system's 255-byte limit must still be savable): the prefix, a
+ * short digest of the target's name (so leftovers can be told apart by the
+ * file they belong to), the writing process and a random part.
+ */
+const nameDigest = (name: string): string => createHash('sha256').update(name).digest('hex').slice(0, 10);
+
+export function tempNameFor(target: string, pid = process.pid): string {
+  return `${TEMP_PREFIX}${nameDigest(basename(target))}-${pid}-${randomBytes(4).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+const processAlive = (pid: number): boolean => {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'; // alive, only not ours
+  }
+};
+
+/**
+ * Removes the temporary files of earlier writes of `target` whose writing
+ * process is gone. Ours are never in use between two calls (writes are
+ * synchronous), so our own leftovers go too. Returns how many were removed.
+ */
+export function removeLeftovers(target: string): number {
+  const folder = dirname(target);
+  const mine = `${TEMP_PREFIX}${nameDigest(basename(target))}-`;
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return 0; // the write itself will report an unreadable folder
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!name.startsWith(mine) || !name.endsWith(TEMP_SUFFIX)) continue;
+    const pid = Number(name.slice(mine.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && processAlive(pid)) continue;
+    try {
+      unlinkSync(join(folder, name));
+      removed += 1;
+    } catch {
+      // Gone already or not ours to remove: it does no harm where it is.
+    }
+  }
+  return removed;
+}
 
 /** Where a write to `path` really lands: links resolved one hop at a time, even when the final target does not exist yet. */
 export function linkTarget(path: string): string {
@@ -57,15 +119,19 @@ export function linkTarget(path: string): string {
   throw Object.assign(new Error(`too many levels of symbolic links: ${path}`), { code: 'ELOOP' });
 }
 
-function existingMode(target: string): number | null {
+function existing(target: string): { mode: number; links: number } | null {
   try {
     const st = statSync(target);
     if (st.isDirectory()) throw Object.assign(new Error(`${target} is a folder`), { code: 'EISDIR' });
-    return st.mode & 0o7777;
+    return { mode: st.mode & 0o7777, links: st.nlink };
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw err;
   }
+}
+
+function writeAllTo(fd: number, bytes: Uint8Array): void {
+  for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset, bytes.length - offset);
 }
 
 /** Flushes a folder's entry list so the rename itself survives a power cut; not possible on every system. */
@@ -92,14 +158,59 @@ function writeInPlace(target: string, bytes: Uint8Array): void {
   }
 }
 
+/**
+ * A file with several hard links is written in place, so that all its names
+ * see the new text; its old content waits in a temporary file beside it until
+ * the new one is on disk, so a crash mid-write leaves a whole copy behind.
+ */
+function writeLinkedInPlace(target: string, temp: string, bytes: Uint8Array, options: AtomicWriteOptions): void {
+  const old = readFileSync(target);
+  let fd: number;
+  try {
+    fd = openSync(temp, 'wx', 0o600);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (options.inPlaceWhenFolderLocked && (code === 'EACCES' || code === 'EPERM')) {
+      writeInPlace(target, bytes);
+      return;
+    }
+    throw err;
+  }
+  try {
+    writeAllTo(fd, old);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    writeInPlace(target, bytes);
+  } catch (err) {
+    // Put the old text back; if even that fails, the copy beside the file stays for the user.
+    try {
+      writeInPlace(target, old);
+    } catch {
+      throw err;
+    }
+    unlinkSync(temp);
+    throw err;
+  }
+  unlinkSync(temp);
+}
+
 /** Replaces the whole file at `path` with `data`. Throws the system's error; the old file is then untouched. */
 export function writeFileAtomic(path: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
   const target = options.preserveFile ? linkTarget(path) : resolve(path);
-  const mode = existingMode(target);
+  const found = existing(target);
+  const mode = found?.mode ?? null;
   const folder = dirname(target);
-  const temp = join(folder, `${TEMP_PREFIX}${basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  if (options.removeLeftovers) removeLeftovers(target);
+  const temp = join(folder, tempNameFor(target));
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
 
+  if (options.preserveFile && found && found.links > 1) {
+    writeLinkedInPlace(target, temp, bytes, options);
+    return;
+  }
   let fd: number;
   try {
     fd = openSync(temp, 'wx', 0o666);
@@ -114,7 +225,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, options
   let renamed = false;
   try {
     try {
-      for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+      writeAllTo(fd, bytes);
       if (options.preserveFile && mode !== null) fchmodSync(fd, mode);
       fsyncSync(fd);
     } finally {

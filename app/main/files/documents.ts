@@ -1,41 +1,74 @@
 // Reading and writing the user's documents. Failures become errors whose
-// message names the path and the reason in plain words, because the page
-// shows them as they are.
+// message names the path and the reason in a zh-CN sentence, because the
+// page shows them as they are; the system's own text rides along as the
+// error's cause, for the log only.
 
 import { readFileSync } from 'node:fs';
 import { writeFileAtomic } from './atomic-write';
+import { type DecodedDocument, decodeDocument, encodeDocument, type TextEncodingName } from './text-encoding';
 
 const REASONS: Record<string, string> = {
-  ENOENT: 'no such file or folder',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EISDIR: 'it is a folder',
-  ENOTDIR: 'a part of the path is not a folder',
-  EROFS: 'the disk is read-only',
-  ENOSPC: 'the disk is full',
-  ELOOP: 'too many levels of symbolic links',
-  EBUSY: 'the file is in use',
+  ENOENT: '文件或文件夹不存在',
+  EACCES: '没有权限',
+  EPERM: '没有权限',
+  EISDIR: '这是一个文件夹',
+  ENOTDIR: '路径中有一部分不是文件夹',
+  EROFS: '磁盘是只读的',
+  ENOSPC: '磁盘已满',
+  EDQUOT: '磁盘配额已用完',
+  ELOOP: '符号链接层数过多',
+  EBUSY: '文件正被占用',
+  ENAMETOOLONG: '文件名或路径太长',
+  EMFILE: '打开的文件太多',
+  ENFILE: '打开的文件太多',
+  EIO: '磁盘读写出错',
+  EFBIG: '文件太大',
+  EEXIST: '文件已存在',
 };
 
+/** The reason of a file-system failure as a short zh-CN phrase. */
 export function reasonOf(err: unknown): string {
-  const e = err as NodeJS.ErrnoException;
-  return (e?.code && REASONS[e.code]) || (e instanceof Error ? e.message : String(err));
+  const code = (err as NodeJS.ErrnoException)?.code;
+  if (code && REASONS[code]) return REASONS[code];
+  return code ? `系统错误 ${code}` : '未知错误';
 }
 
-/** The whole file as UTF-8; invalid byte sequences become U+FFFD. */
+const failure = (verb: string, path: string, err: unknown): Error =>
+  new Error(`无法${verb} ${path}：${reasonOf(err)}`, { cause: err });
+
+export const readFailure = (path: string, err: unknown): Error => failure('读取', path, err);
+export const writeFailure = (path: string, err: unknown): Error => failure('写入', path, err);
+
+/** The raw bytes of a document; fails with the zh-CN reason. */
+export function readDocumentBytes(path: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (err) {
+    throw readFailure(path, err);
+  }
+}
+
+/** The document decoded: UTF-8 (with or without a byte-order mark) or UTF-16 with its mark. */
+export function loadDocument(path: string): DecodedDocument & { bytes: Buffer } {
+  const bytes = readDocumentBytes(path);
+  return { ...decodeDocument(bytes), bytes };
+}
+
+/** The whole document as text; bytes that are not valid text become U+FFFD. */
 export function readDocument(path: string): string {
-  try {
-    return readFileSync(path).toString('utf8');
-  } catch (err) {
-    throw new Error(`Cannot read ${path}: ${reasonOf(err)}`);
-  }
+  return loadDocument(path).text;
 }
 
-/** Replaces the whole document, atomically, keeping its mode and writing through links. */
-export function writeDocument(path: string, content: string): void {
+/**
+ * Replaces the whole document, atomically, keeping its mode and writing
+ * through links, in the encoding it was read in. Returns the bytes written.
+ */
+export function writeDocument(path: string, content: string, encoding: TextEncodingName = 'utf8'): Buffer {
+  const bytes = encodeDocument(content, encoding);
   try {
-    writeFileAtomic(path, content, { preserveFile: true, inPlaceWhenFolderLocked: true });
+    writeFileAtomic(path, bytes, { preserveFile: true, inPlaceWhenFolderLocked: true, removeLeftovers: true });
   } catch (err) {
-    throw new Error(`Cannot write ${path}: ${reasonOf(err)}`);
+    throw writeFailure(path, err);
   }
+  return bytes;
 }

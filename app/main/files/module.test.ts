@@ -49,7 +49,7 @@ describe('file service', () => {
   it('fails an open of an unreadable file, naming it, and records nothing', async () => {
     const missing = join(docs.path, 'missing.md');
     services.dialogs.answer('openFile', missing);
-    await expect(call('dialog:openFile')).rejects.toThrow(`Cannot read ${missing}: no such file or folder`);
+    await expect(call('dialog:openFile')).rejects.toThrow(`无法读取 ${missing}：文件或文件夹不存在`);
     expect(hasRecent()).toBe(false);
   });
 
@@ -96,9 +96,9 @@ describe('file service', () => {
   it('fails a write into a missing folder with the path and reason, recording nothing', async () => {
     const file = join(docs.path, 'nope', 'a.md');
     await expect(call('fs:writeFile', { filePath: file, content: 'x' })).rejects.toThrow(
-      `Cannot write ${file}: no such file or folder`,
+      `无法写入 ${file}：文件或文件夹不存在`,
     );
-    await expect(call('fs:writeFile', { filePath: '', content: 'x' })).rejects.toThrow(/without a path/);
+    await expect(call('fs:writeFile', { filePath: '', content: 'x' })).rejects.toThrow(/没有路径/);
     expect(hasRecent()).toBe(false);
   });
 

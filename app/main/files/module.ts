@@ -1,10 +1,14 @@
 // The file service: the three dialogs, reading, writing and deleting
 // documents, showing a file in the file manager, the recent list and the
-// folder tree. It keeps no state between requests beyond recent.json.
+// folder tree. Besides recent.json it remembers, per window, what it last
+// read or wrote of each document (known-files.ts), so that a save never
+// overwrites a change another program made meanwhile without being told to.
 
 import { unlinkSync } from 'node:fs';
-import type { ModuleFactory } from '../services';
-import { readDocument, writeDocument } from './documents';
+import type { FileHandover, SaveRefused } from '../../common/records';
+import type { ModuleFactory, Services } from '../services';
+import type { AppWindow } from '../shell/types';
+import { loadDocument, writeDocument } from './documents';
 import { showInFolder } from './show-in-folder';
 import { readTree } from './tree';
 
@@ -12,10 +16,53 @@ import { readTree } from './tree';
 export const OPEN_FILTER = { name: 'Markdown', extensions: ['md', 'markdown', 'txt'] };
 export const SAVE_FILTER = { name: 'Markdown', extensions: ['md'] };
 export const SAVE_SUGGESTED_NAME = 'untitled.md';
+/** The most files of one drop whose paths are looked up. */
+export const MAX_DROPPED = 1000;
 export const DIALOG_TITLES = { openFile: '打开文件', saveFile: '保存文件', openFolder: '打开文件夹' } as const;
 
+/**
+ * Reads a document for a window and remembers what was read. A document the
+ * window already holds keeps what the window knew of it (its tab is only
+ * shown again, with the text it has), unless `refresh` says the window takes
+ * this reading (a reload).
+ */
+export function openForWindow(services: Services, window: AppWindow, filePath: string, refresh = false): FileHandover {
+  const doc = loadDocument(filePath);
+  if (refresh || !services.knownFiles.stamp(window.id, filePath))
+    services.knownFiles.note(window.id, filePath, doc.bytes, doc.encoding, doc.lossy);
+  return doc.lossy ? { filePath, content: doc.text, lossy: true } : { filePath, content: doc.text };
+}
+
+/**
+ * Writes a window's text to a document unless that would silently lose
+ * something: the file changed on disk since this window read or wrote it, or
+ * it was not valid text, so writing changes its bytes. `overwrite` is the
+ * user's word that it may.
+ */
+export function saveForWindow(
+  services: Services,
+  window: AppWindow,
+  filePath: string,
+  content: string,
+  overwrite = false,
+): SaveRefused | null {
+  const { knownFiles } = services;
+  const known = knownFiles.stamp(window.id, filePath);
+  if (!overwrite && known) {
+    if (known.lossy) return { refused: 'lossy', filePath };
+    if (knownFiles.check(window.id, filePath) === 'changed') return { refused: 'changed', filePath };
+  }
+  const encoding = known?.encoding ?? 'utf8';
+  const bytes = writeDocument(filePath, content, encoding);
+  knownFiles.note(window.id, filePath, bytes, encoding);
+  return null;
+}
+
 export const fileService: ModuleFactory = (services) => {
-  const { dialogs, log, env, platform, recent } = services;
+  const { dialogs, log, env, platform, recent, knownFiles, dialogPlaces, shell } = services;
+  const forgetClosedWindows = () => {
+    if (typeof shell.windows === 'function') knownFiles.keepOnly(shell.windows().map((w) => w.id));
+  };
 
   return {
     handlers: {
@@ -25,28 +72,45 @@ export const fileService: ModuleFactory = (services) => {
       'dialog:openFile': async (_arg, { window }) => {
         const filePath = await dialogs.openFile(window, { title: DIALOG_TITLES.openFile, filters: [OPEN_FILTER] });
         if (!filePath) return null;
-        const content = readDocument(filePath);
+        const opened = openForWindow(services, window, filePath);
         recent.addRecent(filePath);
-        return { filePath, content };
+        return opened;
       },
 
-      'dialog:saveFile': async ({ filePath, content }, { window }) => {
+      'dialog:saveFile': async ({ filePath, content, overwrite }, { window }) => {
         const target =
           filePath ||
           (await dialogs.saveFile(window, {
             title: DIALOG_TITLES.saveFile,
-            defaultPath: SAVE_SUGGESTED_NAME,
+            // Save As proposes the document's own name; an untitled one gets the general name.
+            defaultPath: dialogPlaces.nameFor(window.id) ?? SAVE_SUGGESTED_NAME,
             filters: [SAVE_FILTER],
           }));
         if (!target) return null;
-        writeDocument(target, content);
+        // A path the user has just chosen (and agreed to replace) is theirs to write.
+        const refused = saveForWindow(services, window, target, content, overwrite || !filePath);
+        if (refused) return refused;
         recent.addRecent(target);
+        forgetClosedWindows();
         return target;
       },
 
       'fs:readTree': (path) => readTree(path, 0),
 
-      'fs:readFile': (path) => readDocument(path),
+      'fs:readFile': (path) => loadDocument(path).text,
+
+      'fs:openDocument': (path, { window }) => openForWindow(services, window, path, true),
+
+      'fs:closeFiles': (paths, { window }) => {
+        for (const path of paths) knownFiles.forget(window.id, path);
+      },
+
+      'fs:checkFiles': (paths, { window }) =>
+        paths.map((filePath) => ({ filePath, state: knownFiles.check(window.id, filePath) })),
+
+      'fs:droppedPaths': (count, { window }) => window.droppedFilePaths(Math.max(0, Math.min(count, MAX_DROPPED))),
+
+      'win:activeDocument': (filePath, { window }) => dialogPlaces.setActive(window.id, filePath),
 
       'fs:readRecent': () => recent.existing(),
 
@@ -64,9 +128,9 @@ export const fileService: ModuleFactory = (services) => {
         }
       },
 
-      'fs:writeFile': ({ filePath, content }) => {
-        if (!filePath) throw new Error('Cannot write a document without a path');
-        writeDocument(filePath, content);
+      'fs:writeFile': ({ filePath, content }, { window }) => {
+        if (!filePath) throw new Error('没有路径，无法写入文档');
+        saveForWindow(services, window, filePath, content, true);
         recent.addRecent(filePath);
         return true;
       },

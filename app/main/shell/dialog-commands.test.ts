@@ -14,6 +14,24 @@ const home = '/home/u';
 
 describe('dialogCommand', () => {
   it.each([
+    ['zenity', open, '--filename=/docs/'],
+    ['zenity', save, '--filename=/docs/untitled.md'],
+    ['zenity', folder, '--filename=/docs/'],
+    ['kdialog', open, '/docs'],
+    ['kdialog', save, '/docs/untitled.md'],
+    ['kdialog', folder, '/docs'],
+  ] as const)('%s starts %o in the given folder', (tool, request, arg) => {
+    expect(dialogCommand(tool, { ...request, folder: '/docs' }, home).args).toContain(arg);
+  });
+
+  it('hands the start folder to AppleScript and PowerShell in the environment', () => {
+    for (const tool of ['osascript', 'powershell'] as const)
+      expect(dialogCommand(tool, { ...open, folder: '/docs' }, home).env).toMatchObject({
+        NORVEL_DIALOG_FOLDER: '/docs',
+      });
+  });
+
+  it.each([
     ['zenity', open, ['--file-selection', '--title=打开文件', '--file-filter=Markdown | *.md *.markdown *.txt']],
     [
       'zenity',
@@ -56,6 +74,7 @@ describe('dialogCommand', () => {
       NORVEL_DIALOG_TITLE: "'; Remove-Item C:\\ -Recurse; '",
       NORVEL_DIALOG_FILTER: 'Markdown (*.md)|*.md',
       NORVEL_DIALOG_NAME: 'untitled.md',
+      NORVEL_DIALOG_FOLDER: '',
     });
     const openFilter = dialogCommand('powershell', open, home).env!.NORVEL_DIALOG_FILTER;
     expect(openFilter).toBe('Markdown (*.md;*.markdown;*.txt)|*.md;*.markdown;*.txt');

@@ -10,20 +10,26 @@ export interface FileFilter {
   extensions: string[];
 }
 
-export interface OpenFileOptions {
+export interface FolderOptions {
   title?: string;
+  /** The folder the dialog starts in. */
+  folder?: string;
+}
+
+export interface OpenFileOptions extends FolderOptions {
   filters?: FileFilter[];
 }
 
-export interface SaveFileOptions {
-  title?: string;
-  /** Suggested file name or full path. */
+export interface SaveFileOptions extends FolderOptions {
+  /** Suggested file name (placed in `folder`) or full path. */
   defaultPath?: string;
   filters?: FileFilter[];
 }
 
 export interface Dialogs {
   openFile(window: AppWindow, options: OpenFileOptions): Promise<string | null>;
-  openFolder(window: AppWindow, options: { title?: string }): Promise<string | null>;
+  openFolder(window: AppWindow, options: FolderOptions): Promise<string | null>;
   saveFile(window: AppWindow, options: SaveFileOptions): Promise<string | null>;
+  /** True when the dialogs are shown inside the page (no dialog program), which is modal by itself. */
+  inPage?(): boolean;
 }

@@ -14,6 +14,7 @@ import {
   type DialogTool,
   dialogAnswer,
   dialogCommand,
+  proposedPath,
   requestOf,
 } from './dialog-commands';
 import type { Dialogs } from './dialogs';
@@ -106,12 +107,12 @@ function run(command: DialogCommand, env: NodeJS.ProcessEnv): Promise<RunResult>
 }
 
 /** A typed answer as a path: empty means cancelled, "~" is the home folder, relative is from home. */
-export function promptAnswerPath(answer: string | null, home: string): string | null {
+export function promptAnswerPath(answer: string | null, home: string, base = home): string | null {
   const text = answer?.trim();
   if (!text) return null;
   if (text === '~') return home;
   if (text.startsWith('~/') || text.startsWith('~\\')) return join(home, text.slice(2));
-  return resolve(home, text);
+  return resolve(base, text);
 }
 
 export function nativeDialogs(options: NativeDialogOptions): Dialogs {
@@ -120,15 +121,21 @@ export function nativeDialogs(options: NativeDialogOptions): Dialogs {
   let tool: DialogTool | 'prompt' | null = null;
 
   const prompt = async (window: AppWindow, request: DialogRequest) => {
-    const suggested = request.kind === 'saveFile' && request.defaultPath ? join(home, request.defaultPath) : '';
-    return promptAnswerPath(await window.prompt(PROMPT_TEXTS[request.kind], suggested), home);
+    const suggested = request.kind === 'saveFile' && request.defaultPath ? proposedPath(request, home) : '';
+    // A relative answer is taken from where the dialog would have started.
+    return promptAnswerPath(await window.prompt(PROMPT_TEXTS[request.kind], suggested), home, request.folder ?? home);
   };
 
-  const show = async (window: AppWindow, request: DialogRequest): Promise<string | null> => {
+  const pick = (): DialogTool | 'prompt' => {
     if (tool === null) {
       tool = pickDialogTool(env, platform, options.isExecutable);
       log(`[NORVEL] file dialogs: ${tool === 'prompt' ? 'in-page prompt (no dialog program found)' : tool}`);
     }
+    return tool;
+  };
+
+  const show = async (window: AppWindow, request: DialogRequest): Promise<string | null> => {
+    tool = pick();
     if (tool === 'prompt') return prompt(window, request);
     let result: RunResult;
     try {
@@ -148,5 +155,6 @@ export function nativeDialogs(options: NativeDialogOptions): Dialogs {
     openFile: (window, o) => show(window, requestOf('openFile', o)),
     saveFile: (window, o) => show(window, requestOf('saveFile', o)),
     openFolder: (window, o) => show(window, requestOf('openFolder', o)),
+    inPage: () => pick() === 'prompt',
   };
 }

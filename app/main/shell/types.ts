@@ -31,6 +31,13 @@ export interface AppWindow {
   prompt(message: string, defaultValue?: string): Promise<string | null>;
   /** Grants the page clipboard access and reads the first image on it as PNG, or null. */
   readClipboardImage(): Promise<Buffer | null>;
+  /** While blocked, the page takes no keyboard or mouse input (a native dialog of the window is open). */
+  blockInput(blocked: boolean): Promise<void>;
+  /**
+   * The paths of the first `count` files the page has put aside from a drop
+   * (see DROPPED_FILES_GLOBAL), as the browser knows them; null where it knows none.
+   */
+  droppedFilePaths(count: number): Promise<(string | null)[]>;
   close(): Promise<void>;
   onClose(listener: () => void): void;
 }

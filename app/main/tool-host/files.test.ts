@@ -55,7 +55,7 @@ describe('fs:writeFileContent', () => {
   });
 
   it.each([
-    ['a folder that does not exist', 'missing/a.txt', 'x', /no such file or folder/],
+    ['a folder that does not exist', 'missing/a.txt', 'x', /文件或文件夹不存在/],
     ['content that is not text', 'x.txt', 42, /content must be text/],
     ['no path', undefined, 'x', /filePath/],
   ])('replies an error for %s', (_case, name, content, message) => {

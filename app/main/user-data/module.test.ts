@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
@@ -53,6 +53,24 @@ describe('settings.json', () => {
     expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe('{"theme":"dark"}');
   });
 
+  it.each([
+    ['truncated', '{"theme":"dark","aiUrl":"http://127.0.0.1:1'],
+    ['garbage', '\u0000\u0001 not settings'],
+    ['not a record', '["dark"]'],
+  ])('keeps a %s file aside under a dated name, says where once, and the next save starts afresh', async (_w, text) => {
+    writeFileSync(join(dir.path, 'settings.json'), text);
+    expect(await call('app:loadSettings')).toEqual({});
+    const aside = readdirSync(dir.path).filter((n) => n.startsWith('settings.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^settings\.json\.damaged-\d{8}-\d{6}$/);
+    expect(readFileSync(join(dir.path, aside[0]), 'utf8')).toBe(text);
+    expect(await call('app:settingsSetAside')).toBe(join(dir.path, aside[0]));
+    expect(await call('app:settingsSetAside')).toBeNull();
+    await call('app:saveSettings', { theme: 'light' });
+    expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe('{"theme":"light"}');
+    expect(readFileSync(join(dir.path, aside[0]), 'utf8')).toBe(text);
+  });
+
   it('fills stored secrets into an unreadable record', async () => {
     await call('app:saveSettings', { aiKey: 'k' });
     writeFileSync(join(dir.path, 'settings.json'), 'garbage');
@@ -62,7 +80,7 @@ describe('settings.json', () => {
   it('fails the save, naming the file and the reason, when settings.json cannot be written', async () => {
     mkdirSync(join(dir.path, 'settings.json'));
     await expect(call('app:saveSettings', { theme: 'dark' })).rejects.toThrow(
-      `Cannot write ${join(dir.path, 'settings.json')}: it is a folder`,
+      `无法写入 ${join(dir.path, 'settings.json')}：这是一个文件夹`,
     );
   });
 

@@ -3,6 +3,7 @@
 
 import { join } from 'node:path';
 import type { ModuleFactory } from '../services';
+import { DraftStore } from './drafts';
 import { readJsonFile, writeJsonFile } from './json-file';
 import { SecretVault } from './secret-vault';
 import { SettingsStore } from './settings-store';
@@ -12,8 +13,11 @@ export const CHAT_HISTORY_FILE = 'ai-chat-history.json';
 export const userDataStore: ModuleFactory = (services) => {
   const { log } = services;
   const vault = new SecretVault(services.credentials, log);
-  const settings = new SettingsStore(services.userDataDir, vault);
+  const settings = new SettingsStore(services.userDataDir, vault, log);
   const historyFile = join(services.userDataDir, CHAT_HISTORY_FILE);
+  const liveWindows = () =>
+    typeof services.shell.windows === 'function' ? services.shell.windows().map((w) => w.id) : [];
+  const drafts = new DraftStore(services.userDataDir, services.knownFiles, liveWindows, log);
 
   return {
     handlers: {
@@ -33,6 +37,9 @@ export const userDataStore: ModuleFactory = (services) => {
         return Array.isArray(value) ? value : [];
       },
       'app:secretStoreStatus': () => vault.storage('aiKey'),
+      'app:settingsSetAside': () => settings.takeSetAside(),
+      'drafts:save': ({ put, drop }, { window }) => drafts.save(window.id, put, drop),
+      'drafts:take': (_arg, { window }) => drafts.take(window.id),
     },
   };
 };

@@ -47,7 +47,12 @@ export function settingsCases(
       const loaded = await call<Record<string, unknown>>('app:loadSettings');
       expect(loaded).toEqual({ cloudUrl: 'http://127.0.0.1:9', cloudToken: 'legacy-token' });
       await call('app:saveSettings', loaded);
-      expect(onDisk()).toBe('{"cloudUrl":"http://127.0.0.1:9"}');
+      // With no lasting store the old plain token stays where it is: the only copy that outlives the run.
+      expect(onDisk()).toBe(
+        storage === 'memory'
+          ? '{"cloudUrl":"http://127.0.0.1:9","cloudToken":"legacy-token"}'
+          : '{"cloudUrl":"http://127.0.0.1:9"}',
+      );
       expect(await call('app:loadSettings')).toEqual(loaded);
     } finally {
       dir.remove();
@@ -59,7 +64,7 @@ export function settingsCases(
     try {
       writeFileSync(file, '{"imgKey":"legacy-img"}');
       await call('app:saveSettings', { theme: 'light' });
-      expect(onDisk()).toBe('{"theme":"light"}');
+      expect(onDisk()).toBe(storage === 'memory' ? '{"theme":"light","imgKey":"legacy-img"}' : '{"theme":"light"}');
       expect(await call('app:loadSettings')).toEqual({ theme: 'light', imgKey: 'legacy-img' });
     } finally {
       dir.remove();

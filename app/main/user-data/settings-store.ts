@@ -1,11 +1,15 @@
 // settings.json without its secret fields, and the secret fields in the
 // vault. A plain secret left in an old settings.json is read as it is and
-// moved into the vault by the next save.
+// moved into the vault by the next save, when the vault is the system's
+// store; while secrets live in memory only, it stays in the file, or it would
+// be gone after the restart. A damaged settings.json is renamed aside (with
+// the date) before anything replaces it, and the page is told where it is.
 
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
-import { reasonOf } from '../files/documents';
-import { isRecord, readJsonFile, writeJsonFile } from './json-file';
+import { writeFailure } from '../files/documents';
+import { isRecord, writeJsonFile } from './json-file';
 import type { SecretVault } from './secret-vault';
 
 export const SETTINGS_FILE = 'settings.json';
@@ -22,19 +26,63 @@ export function withoutSecrets(record: Record<string, unknown>): Record<string, 
   return rest;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "settings.json.damaged-20240131-235959": where a damaged file is kept. */
+export function setAsideName(file: string, at: Date): string {
+  const date = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+  return `${file}.damaged-${date}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+}
+
 export class SettingsStore {
   readonly file: string;
+  /** Where a damaged settings.json was put, until the page has been told. */
+  private setAside: string | null = null;
 
   constructor(
     userDataDir: string,
     private readonly vault: SecretVault,
+    private readonly log: (line: string) => void = () => undefined,
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.file = join(userDataDir, SETTINGS_FILE);
   }
 
   private readFile(): Record<string, unknown> {
-    const value = readJsonFile(this.file);
-    return isRecord(value) ? value : {};
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      return {}; // nothing stored yet, or unreadable: the page starts from its defaults
+    }
+    if (text.trim() === '') return {};
+    try {
+      const value: unknown = JSON.parse(text);
+      if (isRecord(value)) return value;
+    } catch {
+      // damaged: kept aside below
+    }
+    this.putAside();
+    return {};
+  }
+
+  private putAside(): void {
+    let target = setAsideName(this.file, this.now());
+    for (let n = 1; existsSync(target); n++) target = `${setAsideName(this.file, this.now())}-${n}`;
+    try {
+      renameSync(this.file, target);
+      this.setAside = target;
+      this.log(`[NORVEL] settings.json could not be read; kept it as ${target}`);
+    } catch (err) {
+      this.log(`[NORVEL] settings.json could not be read nor kept aside: ${(err as Error).message}`);
+    }
+  }
+
+  /** Once: the path a damaged settings.json was kept under, or null. */
+  takeSetAside(): string | null {
+    const path = this.setAside;
+    this.setAside = null;
+    return path;
   }
 
   async load(): Promise<Settings> {
@@ -52,10 +100,18 @@ export class SettingsStore {
       if (record[field] !== undefined) await this.vault.set(field, asSecretText(record[field]));
       else await this.keepLegacySecret(field, old[field]);
     }
+    const written = withoutSecrets(record);
+    if ((await this.vault.storage(SECRET_SETTINGS[0])) === 'memory') {
+      // No lasting place for secrets: an old plain one stays where it is, unless the user cleared it.
+      for (const field of SECRET_SETTINGS) {
+        const plain = old[field];
+        if (typeof plain === 'string' && plain !== '' && record[field] !== '') written[field] = plain;
+      }
+    }
     try {
-      writeJsonFile(this.file, withoutSecrets(record));
+      writeJsonFile(this.file, written);
     } catch (err) {
-      throw new Error(`Cannot write ${this.file}: ${reasonOf(err)}`);
+      throw writeFailure(this.file, err);
     }
     return true;
   }

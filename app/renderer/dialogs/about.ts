@@ -4,16 +4,15 @@
 import { VERSION } from '../../common/build-info';
 import { closeOnEscape } from '../keys/escape';
 import { ui } from '../ui';
+import { hideHeld, showHeld } from './hold-focus';
 
 export function showAbout(): void {
-  ui.aboutDialog.hidden = false;
+  showHeld(ui.aboutDialog);
 }
 
 export function wireAbout(): void {
   ui.aboutDialog.querySelector('.dialog-version')!.textContent = `版本 ${VERSION}`;
-  const hide = () => {
-    ui.aboutDialog.hidden = true;
-  };
+  const hide = () => hideHeld(ui.aboutDialog);
   document.getElementById('aboutClose')!.addEventListener('click', hide);
   closeOnEscape({ isOpen: () => !ui.aboutDialog.hidden, close: hide });
 }

@@ -14,6 +14,8 @@ export function installShortcuts(rules: readonly KeyRule[], invoke: (ref: Comman
     (event) => {
       // A question on screen keeps its keys: nothing runs behind it.
       if (event.isComposing || (event.target as Element | null)?.closest?.('.modal-overlay')) return;
+      // Nor behind the about box or the preferences while they are shown.
+      if (document.querySelector('.dialog-overlay:not([hidden])')) return;
       const rule = findRule(rules, event);
       if (!rule) return;
       event.preventDefault();

@@ -46,7 +46,10 @@ export async function actCloudRestore(): Promise<void> {
       return;
     }
     // One announcement for all of them: the strip is drawn once, not once per document.
-    core.workspace.openAll(placed.entries.map((e) => ({ filePath: e.path, content: e.content, title: e.title })));
+    core.workspace.openAll(
+      placed.entries.map((e) => ({ filePath: e.path, content: e.content, title: e.title })),
+      { asCopies: true }, // the server's text, not the file's: each in a tab of its own
+    );
     setStatus(MSG.restored(placed.entries.length, placed.setAside, placed.leftOut));
   } catch (err) {
     setStatus(MSG.restoreFailed + (err as Error).message);

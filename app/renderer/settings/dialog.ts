@@ -3,6 +3,7 @@
 
 import { SECRET_SETTINGS } from '../../common/records';
 import { api } from '../api';
+import { hideHeld, showHeld } from '../dialogs/hold-focus';
 import { closeOnEscape } from '../keys/escape';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
@@ -20,11 +21,11 @@ function control(id: string): Control {
 
 /** Shows the dialog as it was left: the controls are not refilled, the chosen section stays. */
 export function actPreferences(): void {
-  ui.settingsDialog.hidden = false;
+  showHeld(ui.settingsDialog);
 }
 
 function hidePreferences(): void {
-  ui.settingsDialog.hidden = true;
+  hideHeld(ui.settingsDialog);
 }
 
 /** Copies the record's set, non-empty service fields into their controls; the others keep what they show. */

@@ -1,12 +1,15 @@
 // Dropping documents from the system onto the page. Each of the four handlers
 // first stops the browser's own handling, which would navigate to the file.
 
+import { DROPPED_FILES_GLOBAL } from '../../common/dropped-files';
 import { isDocumentPath } from '../../common/paths';
+import { api } from '../api';
+import { core } from '../core';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
 import { matchDroppedPaths, pathsFromUriList } from './dropped-paths';
-import { createTab } from './tabs';
+import { createTab, switchTab } from './tabs';
 
 /** Enter and leave events of the page's own elements, counted so the hint stays while the drag is over the page. */
 let dragDepth = 0;
@@ -32,17 +35,43 @@ function onDragOver(event: DragEvent): void {
   event.preventDefault();
 }
 
-/** Opens the dropped documents one after the other, each in its own tab; nothing is written. */
+/**
+ * The page is not told where a dropped file lies; the browser knows, and the
+ * privileged side asks it. The files wait on the page only for that request.
+ */
+async function browserPaths(files: readonly File[]): Promise<(string | null)[]> {
+  const slot = globalThis as unknown as Record<string, unknown>;
+  slot[DROPPED_FILES_GLOBAL] = files;
+  try {
+    return await api.droppedPaths(files.length);
+  } catch {
+    return []; // the paths cannot be learned: the drop's own addresses, or untitled copies
+  } finally {
+    delete slot[DROPPED_FILES_GLOBAL];
+  }
+}
+
+/**
+ * Opens the dropped documents one after the other, each in its own tab (or
+ * the tab that already holds it); nothing is written. A file whose path is
+ * known opens as that file; without one, its text opens as an untitled copy.
+ */
 export async function openDroppedFiles(files: readonly File[], uriList: string): Promise<void> {
-  const paths = matchDroppedPaths(
+  const fromBrowser = await browserPaths(files);
+  const fromUris = matchDroppedPaths(
     files.map((f) => f.name),
     pathsFromUriList(uriList),
   );
   for (const [i, file] of files.entries()) {
     if (!isDocumentPath(file.name)) continue;
-    const text = await file.text();
-    createTab(paths[i], text);
-    setStatus(MSG.dropped + (paths[i] ?? file.name));
+    const path = fromBrowser[i] ?? fromUris[i];
+    const open = path ? core.workspace.findByPath(path) : undefined;
+    if (open) switchTab(open.id);
+    else if (path) {
+      const doc = await api.openDocument(path).catch(async () => ({ filePath: path, content: await file.text() }));
+      createTab(path, doc.content);
+    } else createTab(null, await file.text());
+    setStatus(MSG.dropped + (path ?? file.name));
   }
 }
 
@@ -56,6 +85,9 @@ function onDrop(event: DragEvent): void {
   const uriList = event.dataTransfer?.getData('text/uri-list') ?? '';
   openDroppedFiles(files, uriList).catch((err: Error) => setStatus(err.message));
 }
+
+/** A drop of files is the page's to open; the editor must not paste their text where they fell. */
+export const isFileDrop = (event: DragEvent): boolean => event.dataTransfer?.types.includes('Files') ?? false;
 
 export function installDropHandlers(target: Document = document): void {
   target.addEventListener('dragenter', onDragEnter);

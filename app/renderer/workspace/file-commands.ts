@@ -9,8 +9,9 @@ import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
 import { ui } from '../ui';
 import { drawFolderTree } from './file-tree';
+import { discardDrafts } from './hot-exit';
 import { dirtyCount } from './tab-model';
-import { closeTab, createTab } from './tabs';
+import { closeTab, createTab, openedNotice } from './tabs';
 
 export { actSave, actSaveAll, actSaveAs } from './save-commands';
 
@@ -32,7 +33,7 @@ export async function actOpen(): Promise<void> {
   }
   if (!reply) return; // cancelled
   createTab(reply.filePath, reply.content);
-  setStatus(MSG.openedFile + reply.filePath);
+  setStatus(openedNotice(reply));
 }
 
 export const actImport = actOpen;
@@ -92,6 +93,8 @@ export async function actCloseTab(): Promise<void> {
 export async function actClose(): Promise<void> {
   const dirty = dirtyCount(core.workspace.tabs);
   if (dirty > 0 && !(await dialogs.confirm(MSG.closeWindow(dirty)))) return;
+  // Closed on purpose: what was not saved is let go, not offered again at the next start.
+  await discardDrafts();
   window.close();
   // The browser lets a page close only a window that a script opened; any
   // other window (the first one) is closed by the privileged side.

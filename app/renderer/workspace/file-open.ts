@@ -1,13 +1,12 @@
 // Documents the system hands to this window (command line, second launch).
 
 import type { FileHandover } from '../../common/records';
-import { MSG } from '../messages';
 import { setStatus } from '../shared';
-import { createTab } from './tabs';
+import { createTab, openedNotice } from './tabs';
 
-export function onFileOpenMessage({ filePath, content }: FileHandover): void {
-  createTab(filePath, content);
-  setStatus(MSG.openedFile + filePath);
+export function onFileOpenMessage(doc: FileHandover): void {
+  createTab(doc.filePath, doc.content);
+  setStatus(openedNotice(doc));
 }
 
 /** A handed-over document that could not be read: no tab, and the status bar says why. */

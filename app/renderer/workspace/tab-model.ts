@@ -7,6 +7,12 @@ import type { Tab } from './workspace';
 
 export const untitledTitle = (n: number): string => `未命名 ${n}`;
 
+/** The number of an untitled title ("未命名 3" → 3), or null for any other title. */
+export function untitledNumber(title: string): number | null {
+  const m = /^未命名 (\d{1,9})$/.exec(title);
+  return m ? Number(m[1]) : null;
+}
+
 /** A tab's title: its file's name, or the untitled title with `untitledNumber`. */
 export const tabTitle = (filePath: string | null, untitledNumber: number): string =>
   filePath ? lastPathComponent(filePath) : untitledTitle(untitledNumber);

@@ -1,5 +1,6 @@
 // The tab operations that the strip, the file commands and the assistant share.
 
+import type { FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
@@ -28,14 +29,26 @@ export async function closeTab(id: number): Promise<boolean> {
   return true;
 }
 
-/** Opens a file by path in a new tab; a file that cannot be read opens nothing and says nothing. */
+/** The notice of an opened document: its path, or what is wrong with its bytes. */
+export const openedNotice = (doc: FileHandover): string =>
+  doc.lossy ? MSG.lossyOpened(doc.filePath) : MSG.openedFile + doc.filePath;
+
+/**
+ * Opens a file by path in a new tab, or shows the tab that already holds it;
+ * a file that cannot be read opens nothing and says nothing.
+ */
 export async function openInTab(filePath: string): Promise<void> {
-  let content: string;
+  const open = core.workspace.findByPath(filePath);
+  if (open) {
+    switchTab(open.id);
+    return;
+  }
+  let doc: FileHandover;
   try {
-    content = await api.readFile(filePath);
+    doc = await api.openDocument(filePath);
   } catch {
     return; // gone or unreadable: by design nothing is shown
   }
-  createTab(filePath, content);
-  setStatus(MSG.openedFile + filePath);
+  createTab(filePath, doc.content);
+  setStatus(openedNotice(doc));
 }

@@ -98,4 +98,47 @@ describe('the workspace', () => {
     expect(changes).toEqual(['opened', 'activated']);
     expect(ws.activeTab()!.title).toBe('499.md');
   });
+
+  it('keeps one tab per file: opening an open file activates its tab, unchanged', () => {
+    const { ws, changes } = make();
+    const a = ws.open('/d/a.md', 'on disk');
+    type(ws, a.id, ' and edited');
+    const b = ws.open('/d/b.md', 'b');
+    changes.length = 0;
+    const again = ws.open('/d/a.md', 'read again');
+    expect(again.id).toBe(a.id);
+    expect(ws.tabs.map((t) => t.id)).toEqual([a.id, b.id]);
+    expect([ws.activeId, a.content, a.isDirty]).toEqual([a.id, 'on disk and edited', true]);
+    expect(changes).toEqual(['activated']);
+    // Named twice in one batch, beside a new one: still one tab each; untitled documents never merge.
+    const batch = ws.openAll([
+      { filePath: '/d/b.md', content: 'x' },
+      { filePath: '/d/c.md', content: 'c' },
+      { filePath: '/d/c.md', content: 'c again' },
+      { filePath: null, content: '' },
+      { filePath: null, content: '' },
+    ]);
+    expect(batch.map((t) => t.title)).toEqual(['b.md', 'c.md', 'c.md', '未命名 1', '未命名 2']);
+    expect(batch[1].id).toBe(batch[2].id);
+    expect(ws.tabs).toHaveLength(5);
+  });
+
+  it('reloads a tab from disk as one undoable step and counts it unmodified', () => {
+    const { ws } = make();
+    const a = ws.open('/d/a.md', 'old');
+    ws.open('/d/b.md', 'b');
+    ws.reloaded(a.id, 'changed outside');
+    expect([a.content, a.isDirty]).toEqual(['changed outside', false]);
+    undoIn(ws, a.id);
+    expect([a.content, a.isDirty]).toEqual(['old', true]);
+  });
+
+  it('marks a tab modified when its file went away, and numbers on after restored untitled titles', () => {
+    const { ws } = make();
+    const a = ws.open('/d/a.md', 'a');
+    ws.markModified(a.id);
+    expect(a.isDirty).toBe(true);
+    ws.openAll([{ filePath: null, content: 'kept', title: '未命名 4' }]);
+    expect(ws.open(null, '').title).toBe('未命名 5');
+  });
 });

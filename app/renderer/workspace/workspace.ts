@@ -4,7 +4,7 @@
 // subscribes to its changes. No DOM here.
 
 import type { EditorState, Text } from '@codemirror/state';
-import { activeAfterClose, tabTitle } from './tab-model';
+import { activeAfterClose, tabTitle, untitledNumber } from './tab-model';
 
 /** One open document, as the rest of the page sees it. */
 export interface Tab {
@@ -108,26 +108,50 @@ export class Workspace {
   private make(filePath: string | null, content: string, title?: string | null): DocTab {
     const path = filePath || null;
     if (!path && !title) this.untitled += 1;
+    // An untitled document brought back under its old number keeps later ones from repeating it.
+    else if (!path && title) this.untitled = Math.max(this.untitled, untitledNumber(title) ?? 0);
     this.lastId += 1;
     const name = path ? tabTitle(path, 0) : (title ?? tabTitle(null, this.untitled));
     return new DocTab(this.lastId, path, name, this.newState(content), content);
   }
 
-  /** Opens a document in a new tab at the end of the strip and makes it active. */
+  /** The tab that holds the file at `filePath` (paths compared as they are written). */
+  findByPath(filePath: string): Tab | undefined {
+    return this.list.find((t) => t.filePath === filePath);
+  }
+
+  /**
+   * Opens a document in a new tab at the end of the strip and makes it active.
+   * A file that is already open is not opened twice: its tab becomes active.
+   */
   open(filePath: string | null, content: string): Tab {
     return this.openAll([{ filePath, content }])[0];
   }
 
-  /** Opens several documents with one announcement; the last one becomes active. */
-  openAll(docs: readonly OpenDoc[]): Tab[] {
+  /**
+   * Opens several documents with one announcement; the last one becomes
+   * active. One tab per file: a document whose file is already open (or
+   * named twice in `docs`) gets that tab, unchanged, instead of a second one.
+   * Texts that are not the file's own (a backup brought back from a server)
+   * pass `asCopies`, so that they are not lost behind the file's open tab.
+   */
+  openAll(docs: readonly OpenDoc[], { asCopies = false } = {}): Tab[] {
     if (docs.length === 0) return [];
-    const made = docs.map((d) => this.make(d.filePath, d.content ?? '', d.title));
-    this.list.push(...made);
+    const made: DocTab[] = [];
+    const tabs = docs.map((d) => {
+      const path = d.filePath || null;
+      const open = path === null || asCopies ? undefined : this.list.find((t) => t.filePath === path);
+      if (open) return open;
+      const tab = this.make(path, d.content ?? '', d.title);
+      this.list.push(tab);
+      made.push(tab);
+      return tab;
+    });
     const previous = this.active;
-    this.active = made[made.length - 1].id;
-    this.emit({ kind: 'opened', ids: made.map((t) => t.id) });
-    this.emit({ kind: 'activated', id: this.active, previous });
-    return made;
+    this.active = tabs[tabs.length - 1].id;
+    if (made.length > 0) this.emit({ kind: 'opened', ids: made.map((t) => t.id) });
+    if (this.active !== previous) this.emit({ kind: 'activated', id: this.active, previous });
+    return tabs;
   }
 
   /** Makes a tab the active one; false when there is no such tab or it already is. */
@@ -185,6 +209,32 @@ export class Workspace {
     tab.note(state);
     tab.isDirty = true;
     this.emit({ kind: 'input', id });
+  }
+
+  /**
+   * The document's text as it now is on disk replaces the tab's, as one step
+   * of its undo history, and the tab counts as unmodified. The active tab's
+   * text changes only through the editor, so its caller passes the editor's
+   * state after that change; another tab's state is changed here.
+   */
+  reloaded(id: number, content: string, state?: EditorState): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    const next =
+      state ??
+      tab.state.update({ changes: { from: 0, to: tab.state.doc.length, insert: content }, userEvent: 'input.reload' })
+        .state;
+    tab.note(next);
+    tab.isDirty = tab.content !== content;
+    this.emit({ kind: 'saved', id });
+  }
+
+  /** The tab no longer matches its file (it was deleted on disk): it counts as modified. */
+  markModified(id: number): void {
+    const tab = this.find(id);
+    if (!tab || tab.isDirty) return;
+    tab.isDirty = true;
+    this.emit({ kind: 'saved', id });
   }
 
   /**

@@ -1,6 +1,7 @@
 // One app window over the DevTools protocol.
 
 import type { PushChannel, PushPayload } from '../../../common/channels';
+import { DROPPED_FILES_GLOBAL } from '../../../common/dropped-files';
 import type { ThemeSource } from '../../../common/records';
 import type { AppWindow, WindowBounds, WindowState } from '../types';
 import type { Session } from './connection';
@@ -184,6 +185,38 @@ export class CdpWindow implements AppWindow {
       { awaitPromise: true },
     );
     return base64 === null ? null : Buffer.from(base64, 'base64');
+  }
+
+  async blockInput(blocked: boolean): Promise<void> {
+    if (this.closed) return;
+    await this.session.send('Input.setIgnoreInputEvents', { ignore: blocked });
+  }
+
+  async droppedFilePaths(count: number): Promise<(string | null)[]> {
+    const context = this.contexts.main(this.targetId);
+    if (this.closed || !context) return [];
+    const group = 'norvel-dropped';
+    type Remote = { result: { objectId?: string; subtype?: string } };
+    try {
+      const paths: (string | null)[] = [];
+      for (let i = 0; i < count; i++) {
+        // Only the browser's own File objects have a path; anything else the page put there has none.
+        const { result } = await this.session.send<Remote>('Runtime.evaluate', {
+          expression: `(() => { const f = globalThis[${JSON.stringify(DROPPED_FILES_GLOBAL)}]?.[${i}]; return f instanceof File ? f : null; })()`,
+          contextId: context.id,
+          objectGroup: group,
+        });
+        if (!result.objectId) {
+          paths.push(null);
+          continue;
+        }
+        const { path } = await this.session.send<{ path: string }>('DOM.getFileInfo', { objectId: result.objectId });
+        paths.push(path || null);
+      }
+      return paths;
+    } finally {
+      await this.session.send('Runtime.releaseObjectGroup', { objectGroup: group }).catch(() => undefined);
+    }
   }
 
   async applyColorScheme(source: ThemeSource): Promise<void> {

@@ -2,6 +2,7 @@
 // are short sentences for the model (and the tool card) to read.
 
 import type { Api } from '../../../common/channels';
+import { isSaveRefused } from '../../../common/records';
 import type { EditorPort, TabView } from './editor-port';
 import type { ToolArgs, ToolRegistry } from './registry';
 
@@ -16,6 +17,7 @@ export const EDITOR_TEXTS = {
   saved: '已保存到: ',
   noActiveTab: '没有打开的文档',
   saveCancelled: '用户取消了保存',
+  saveRefused: '未保存：文件在磁盘上已被其他程序修改，或含有无法作为文本写回的字节；请让用户自己保存',
   deleted: '已删除文件: ',
   noFileToDelete: '当前文档尚未保存为文件，没有可删除的文件',
   deleteFailed: '删除文件失败',
@@ -64,6 +66,7 @@ export function registerEditorTools(registry: ToolRegistry, editor: EditorPort, 
     const tab = editor.activeTab();
     if (!tab) return EDITOR_TEXTS.noActiveTab;
     const written = await bridge.saveFile({ filePath: tab.filePath, content: editor.editorText() });
+    if (isSaveRefused(written)) return EDITOR_TEXTS.saveRefused;
     return written ? EDITOR_TEXTS.saved + written : EDITOR_TEXTS.saveCancelled;
   });
 

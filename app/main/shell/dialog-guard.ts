@@ -1,0 +1,37 @@
+// A native dialog is modal to its window: while one is open, the window's
+// page takes no keyboard or mouse input (the browser is told to ignore it),
+// and a second dialog for the same window is not opened (its request is
+// answered as cancelled). The in-page prompt that stands in for a missing
+// dialog program is modal by itself and needs the input, so it is left alone.
+
+import type { Dialogs } from './dialogs';
+import type { AppWindow } from './types';
+
+export function guardedDialogs(inner: Dialogs, log: (line: string) => void): Dialogs {
+  const open = new Set<number>();
+  const setBlocked = (window: AppWindow, blocked: boolean) =>
+    window.blockInput(blocked).catch((err: Error) => {
+      if (!window.closed) log(`[NORVEL] window input ${blocked ? 'not blocked' : 'not restored'}: ${err.message}`);
+    });
+
+  const guard =
+    <O>(show: (window: AppWindow, options: O) => Promise<string | null>) =>
+    async (window: AppWindow, options: O): Promise<string | null> => {
+      if (open.has(window.id)) return null;
+      open.add(window.id);
+      const blocks = !inner.inPage?.();
+      try {
+        if (blocks) await setBlocked(window, true);
+        return await show(window, options);
+      } finally {
+        open.delete(window.id);
+        if (blocks) await setBlocked(window, false);
+      }
+    };
+
+  return {
+    openFile: guard((w, o) => inner.openFile(w, o)),
+    saveFile: guard((w, o) => inner.saveFile(w, o)),
+    openFolder: guard((w, o) => inner.openFolder(w, o)),
+  };
+}

@@ -1,0 +1,123 @@
+// Hot exit: every modified tab's text is kept as a draft in the user data
+// folder a moment after each change, so closing the window by its frame, a
+// crash or a killed process loses at most that moment of typing. A draft
+// goes when its tab is saved or closed on purpose; the next start opens the
+// drafts that no window kept.
+
+import type { Draft } from '../../common/records';
+import type { Workspace } from './workspace';
+
+/**
+ * How long after a change its draft is written at the latest. Changes made
+ * meanwhile go out with it, so typing writes a draft this often, not once
+ * per key, and a crash loses at most this much typing (plus the write).
+ */
+export const DRAFT_DELAY_MS = 400;
+
+export interface DraftPort {
+  save(change: { put: Draft[]; drop: string[] }): Promise<unknown>;
+}
+
+export interface DraftTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Draft ids name files, so they are made of letters, digits and "-" only. */
+const newDraftId = (): string => crypto.randomUUID();
+
+export class DraftKeeper {
+  /** Tab id → its draft's id, once the tab has one. */
+  private readonly ids = new Map<number, string>();
+  private readonly changed = new Set<number>();
+  private readonly dropped = new Set<string>();
+  private timer: unknown = null;
+
+  constructor(
+    private readonly workspace: Workspace,
+    private readonly port: DraftPort,
+    private readonly timers: DraftTimers,
+    private readonly report: (err: unknown) => void,
+    private readonly makeId: () => string = newDraftId,
+  ) {
+    workspace.subscribe((change) => {
+      if (change.kind === 'input' || change.kind === 'saved') this.note(change.id);
+      else if (change.kind === 'closed') this.forget(change.id);
+    });
+  }
+
+  /**
+   * A restored tab keeps writing to the draft it came from. Two drafts of one
+   * file (from two windows) come back as one tab: the second one goes.
+   */
+  adopt(tabId: number, draftId: string): void {
+    if (this.ids.has(tabId)) {
+      this.dropped.add(draftId);
+      this.schedule();
+    } else this.ids.set(tabId, draftId);
+  }
+
+  private note(tabId: number): void {
+    this.changed.add(tabId);
+    this.schedule();
+  }
+
+  private forget(tabId: number): void {
+    const id = this.ids.get(tabId);
+    this.ids.delete(tabId);
+    this.changed.delete(tabId);
+    if (id) {
+      this.dropped.add(id);
+      this.schedule();
+    }
+  }
+
+  private schedule(): void {
+    // Not pushed back by later changes: steady typing must not keep its draft from being written.
+    if (this.timer !== null) return;
+    this.timer = this.timers.setTimeout(() => void this.flush(), DRAFT_DELAY_MS);
+  }
+
+  /** What has changed since the last write: drafts of modified tabs, and drafts no longer needed. */
+  private collect(): { put: Draft[]; drop: string[] } {
+    const put: Draft[] = [];
+    const drop = [...this.dropped];
+    const order = new Map(this.workspace.tabs.map((t, i) => [t.id, i]));
+    for (const tabId of this.changed) {
+      const tab = this.workspace.get(tabId);
+      if (!tab) continue;
+      let id = this.ids.get(tabId);
+      if (tab.isDirty) {
+        if (!id) this.ids.set(tabId, (id = this.makeId()));
+        put.push({ id, filePath: tab.filePath, title: tab.title, content: tab.content, order: order.get(tabId) ?? 0 });
+      } else if (id) {
+        drop.push(id);
+        this.ids.delete(tabId);
+      }
+    }
+    this.changed.clear();
+    this.dropped.clear();
+    return { put, drop };
+  }
+
+  /**
+   * Writes what is pending, at once: the request leaves before this returns,
+   * so a page that is going away still gets it out. The privileged side
+   * handles requests in the order they arrive, so writes never overtake each other.
+   */
+  flush(): Promise<void> {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    const change = this.collect();
+    if (change.put.length === 0 && change.drop.length === 0) return Promise.resolve();
+    return this.port.save(change).then(() => undefined, this.report);
+  }
+
+  /** The window is closed on purpose, its unsaved tabs with it: their drafts go too. */
+  discardAll(): Promise<void> {
+    for (const id of this.ids.values()) this.dropped.add(id);
+    this.ids.clear();
+    this.changed.clear();
+    return this.flush();
+  }
+}
