@@ -43,7 +43,7 @@ describe('the export handlers', () => {
           depth: 5,
         }));
       },
-    } as Shell;
+    } satisfies Partial<Shell> as Partial<Shell> as Shell;
     return { services, rendered, captured, call: caller(exportModule(services)) };
   }
 
