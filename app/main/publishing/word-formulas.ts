@@ -49,12 +49,16 @@ export function captureDocument(formulas: FormulaMarkup[], mathCss: string): str
   return `<!DOCTYPE html><html><head><meta charset="UTF-8"><style>${mathCss}</style><style>${CAPTURE_STYLE}</style></head><body>${rows}</body></html>`;
 }
 
-/** The picture's element: its size in CSS pixels, and lowered by its depth so it sits on the text's baseline. */
+/**
+ * The picture's element at its size in CSS pixels. An inline formula is
+ * lowered by its depth so it sits on the text's baseline where styles are
+ * read; word processors that read only the old alignment attribute centre it
+ * on the line instead, which is close for most formulas.
+ */
 export function pictureElement(address: string, tex: string, picture: Picture, display: boolean): string {
-  const img =
-    `<img src="${escapeAttr(address)}" alt="${escapeAttr(tex)}" width="${picture.width}" height="${picture.height}"` +
-    (display ? '>' : ` style="vertical-align: -${picture.depth}px">`);
-  return display ? `<span style="display: block; text-align: center">${img}</span>` : img;
+  const img = `<img src="${escapeAttr(address)}" alt="${escapeAttr(tex)}" width="${picture.width}" height="${picture.height}"`;
+  if (display) return `<span style="display: block; text-align: center">${img}></span>`;
+  return `${img} align="absmiddle" style="vertical-align: -${picture.depth}px">`;
 }
 
 /**

@@ -11,10 +11,12 @@ import { localFileUrlPath, resolveImageSource } from '../../../common/local-file
  * HTML comments stay: documents carry markers in them (an alignment, an
  * author's note), and the exports keep them. The sanitiser still drops a
  * comment that holds markup, which could turn into elements when the HTML is
- * parsed again.
+ * parsed again. A comment that opens the HTML would be parsed into the
+ * document's head, outside what is kept; parsing in the body keeps it.
  */
 const DOCUMENT_CONFIG: Config = {
   ADD_TAGS: ['#comment'],
+  FORCE_BODY: true,
   FORBID_TAGS: [
     'style',
     'link',
