@@ -156,4 +156,28 @@ describe('exports that look like the preview', () => {
       await page.evaluate(() => document.body.classList.remove('theme-dark'));
     }
   });
+
+  it('exports what the preview holds, bringing a hidden preview up to date first', async () => {
+    const target = join(out.path, 'elsewhere', 'held.html');
+    // Something only the preview holds: a second conversion of the text would not have it.
+    await page.evaluate(() =>
+      document
+        .getElementById('preview')!
+        .lastElementChild!.insertAdjacentHTML('afterend', '<p>only-in-the-preview</p>'),
+    );
+    await exportTo('actExportHTML', target);
+    expect(readFileSync(target, 'utf8')).toContain('<p>only-in-the-preview</p>');
+
+    await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
+    try {
+      await openDocument(join(out.path, 'notes', 'hidden.md'), '# typed while hidden');
+      expect(await page.evaluate(() => document.getElementById('preview')!.textContent)).not.toContain(
+        'typed while hidden',
+      );
+      await exportTo('actExportHTML', target);
+      expect(readFileSync(target, 'utf8')).toContain('<h1>typed while hidden</h1>');
+    } finally {
+      await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
+    }
+  });
 });

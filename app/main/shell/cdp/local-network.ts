@@ -14,16 +14,29 @@ import type { Session } from './connection';
  */
 export const LOCAL_NETWORK_PERMISSIONS = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'] as const;
 
-/** Allows `origin` to load from loopback and private addresses; names the browser does not know are passed over. */
-export async function allowLocalNetwork(root: Session, origin: string, log: (line: string) => void): Promise<void> {
-  const refused: string[] = [];
-  await Promise.all(
-    LOCAL_NETWORK_PERMISSIONS.map((permission) =>
-      root
-        .send('Browser.grantPermissions', { permissions: [permission], origin })
-        .catch(() => refused.push(permission)),
-    ),
-  );
-  if (refused.length === LOCAL_NETWORK_PERMISSIONS.length)
-    log(`[NORVEL] the browser knows no local-network permission; pictures on local addresses may not show`);
+/**
+ * Grants `origin` the given permissions and the local-network ones the
+ * browser knows. A grant replaces the origin's earlier ones and fails whole
+ * on a name the browser does not know, so each name is tried beside the
+ * others, and the last grant gives them all.
+ */
+export async function grantWithLocalNetwork(
+  root: Session,
+  origin: string,
+  permissions: readonly string[],
+  log: (line: string) => void,
+): Promise<void> {
+  const known: string[] = [];
+  for (const permission of LOCAL_NETWORK_PERMISSIONS) {
+    const granted = await root
+      .send('Browser.grantPermissions', { permissions: [...permissions, permission], origin })
+      .then(
+        () => true,
+        () => false, // unknown to this browser version
+      );
+    if (granted) known.push(permission);
+  }
+  await root.send('Browser.grantPermissions', { permissions: [...permissions, ...known], origin });
+  if (known.length === 0)
+    log('[NORVEL] the browser knows no local-network permission; pictures on local addresses may not show');
 }

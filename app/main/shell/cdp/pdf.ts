@@ -8,7 +8,7 @@ import { APP_ORIGIN, type Served } from '../app-origin';
 import type { CaptureOptions, Picture } from '../types';
 import type { Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
-import { allowLocalNetwork } from './local-network';
+import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
 
 /** The export document is served from here, so it loads like a page: no address-length limit, images awaited. */
@@ -45,7 +45,7 @@ export class PdfRenderer {
           this.browser = null;
         });
         // Pictures on local addresses print as the preview shows them.
-        await allowLocalNetwork(b.connection.root, new URL(DOCUMENT_URL).origin, this.log);
+        await grantWithLocalNetwork(b.connection.root, new URL(DOCUMENT_URL).origin, [], this.log);
         return b;
       });
       this.browser.catch(() => {

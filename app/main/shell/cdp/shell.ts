@@ -9,7 +9,7 @@ import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
 import type { AppWindow, CaptureOptions, Picture, Shell } from '../types';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
-import { allowLocalNetwork } from './local-network';
+import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
 import { CdpWindow } from './window';
@@ -103,11 +103,12 @@ class CdpShell implements Shell {
         });
       },
     );
-    await this.root.send('Browser.grantPermissions', {
-      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
-      origin: APP_ORIGIN,
-    });
-    await allowLocalNetwork(this.root, APP_ORIGIN, this.options.log);
+    await grantWithLocalNetwork(
+      this.root,
+      APP_ORIGIN,
+      ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+      this.options.log,
+    );
     const first = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
     await this.root.send('Target.setAutoAttach', {
       autoAttach: true,
