@@ -16,12 +16,12 @@ export const FORMULA_SETTLE_MS = 200;
 
 /**
  * The formulas at the Word document's body size (12pt), each in a box that
- * shrinks to it, with an empty marker on its baseline.
+ * shrinks to it, with an empty marker on its baseline; side by side, so that
+ * many fit in one screenful.
  */
 const CAPTURE_STYLE =
   'body { margin: 0; font-family: "Microsoft YaHei", sans-serif; font-size: 12pt; color: #000; } ' +
-  '.formula-row { padding: 4px; } ' +
-  '.formula { display: inline-block; } ' +
+  '.formula { display: inline-block; margin: 4px; } ' +
   '.formula .katex-display, .formula .katex-display > .katex { display: inline-block; margin: 0; } ' +
   '.formula-baseline { display: inline-block; width: 0; height: 0; }';
 
@@ -41,11 +41,8 @@ const fileNameOf = (markup: string): string =>
 
 export function captureDocument(formulas: FormulaMarkup[], mathCss: string): string {
   const rows = formulas
-    .map(
-      (f) =>
-        `<div class="formula-row"><span class="formula">${f.markup}<span class="formula-baseline"></span></span></div>`,
-    )
-    .join('');
+    .map((f) => `<span class="formula">${f.markup}<span class="formula-baseline"></span></span>`)
+    .join(' ');
   return `<!DOCTYPE html><html><head><meta charset="UTF-8"><style>${mathCss}</style><style>${CAPTURE_STYLE}</style></head><body>${rows}</body></html>`;
 }
 

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN, type Served } from '../app-origin';
+import { crop, decodePng, encodePng } from '../png';
 import type { CaptureOptions, Picture } from '../types';
 import type { Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
@@ -18,6 +19,48 @@ const A4_INCHES = { width: 8.27, height: 11.69 };
 const RENDER_VIEWPORT = { width: 800, height: 1200 };
 interface BoxModel {
   border: number[];
+}
+/** How much of the page one screenshot takes when elements are cut from it, in CSS pixels. */
+const CAPTURE_BAND_HEIGHT = 2000;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A quad's bounding box on whole pixels, grown outwards. */
+export function boxFromQuad(quad: number[]): Box {
+  const xs = [quad[0], quad[2], quad[4], quad[6]];
+  const ys = [quad[1], quad[3], quad[5], quad[7]];
+  const x = Math.floor(Math.min(...xs));
+  const y = Math.floor(Math.min(...ys));
+  return { x, y, width: Math.ceil(Math.max(...xs)) - x, height: Math.ceil(Math.max(...ys)) - y };
+}
+
+/**
+ * Horizontal bands of the page, each at most `limit` high unless one element
+ * alone is taller, that together hold every box whole; each band lists its boxes.
+ */
+export function bands(
+  boxes: Box[],
+  limit: number,
+): { top: number; height: number; width: number; members: number[] }[] {
+  const order = boxes.map((_, i) => i).sort((a, b) => boxes[a].y - boxes[b].y);
+  const out: { top: number; height: number; width: number; members: number[] }[] = [];
+  for (const i of order) {
+    const box = boxes[i];
+    const last = out.at(-1);
+    if (last && box.y + box.height <= last.top + Math.max(limit, last.height)) {
+      last.members.push(i);
+      last.height = Math.max(last.height, box.y + box.height - last.top);
+      last.width = Math.max(last.width, box.x + box.width);
+    } else {
+      out.push({ top: box.y, height: box.height, width: box.x + box.width, members: [i] });
+    }
+  }
+  return out;
 }
 /** An export that has not loaded by then is printed as it stands. */
 const LOAD_LIMIT_MS = 30_000;
@@ -111,7 +154,12 @@ export class PdfRenderer {
     });
   }
 
-  /** Pictures of the elements matching `selector`, on a transparent background; see `Shell.capturePictures`. */
+  /**
+   * Pictures of the elements matching `selector`, on a transparent
+   * background; see `Shell.capturePictures`. One screenshot is taken per
+   * band of the page and the elements are cut from it: one screenshot per
+   * element costs a frame of the renderer each.
+   */
   capture(html: string, selector: string, options: CaptureOptions): Promise<Picture[]> {
     return this.withDocument(
       html,
@@ -123,29 +171,39 @@ export class PdfRenderer {
             .send<{ nodeIds: number[] }>('DOM.querySelectorAll', { nodeId: root.nodeId, selector: s })
             .then((r) => r.nodeIds);
         const [elements, marks] = await Promise.all([all(selector), all(`${selector} > :last-child`)]);
-        const top = (quad: number[]) => Math.min(quad[1], quad[3], quad[5], quad[7]);
-        const pictures: Picture[] = [];
-        for (const [i, nodeId] of elements.entries()) {
+        const boxOf = async (nodeId: number) => {
           const { model } = await session.send<{ model: BoxModel }>('DOM.getBoxModel', { nodeId });
-          const x = Math.floor(Math.min(model.border[0], model.border[6]));
-          const y = Math.floor(top(model.border));
-          const width = Math.ceil(Math.max(model.border[2], model.border[4])) - x;
-          const height = Math.ceil(Math.max(model.border[5], model.border[7])) - y;
-          const mark =
-            marks[i] === undefined
-              ? null
-              : await session.send<{ model: BoxModel }>('DOM.getBoxModel', { nodeId: marks[i] });
+          return boxFromQuad(model.border);
+        };
+        // The page is never scrolled, so these are page coordinates.
+        const boxes = await Promise.all(elements.map(boxOf));
+        const baselines = await Promise.all(elements.map((_, i) => (marks[i] === undefined ? null : boxOf(marks[i]))));
+        const pictures: Picture[] = new Array(elements.length);
+        for (const band of bands(boxes, CAPTURE_BAND_HEIGHT)) {
           const { data } = await session.send<{ data: string }>('Page.captureScreenshot', {
             format: 'png',
-            clip: { x, y, width, height, scale: options.scale },
+            clip: { x: 0, y: band.top, width: band.width, height: band.height, scale: options.scale },
             captureBeyondViewport: true,
           });
-          pictures.push({
-            png: Buffer.from(data, 'base64'),
-            width,
-            height,
-            depth: mark ? Math.max(0, y + height - top(mark.model.border)) : 0,
-          });
+          const shot = decodePng(Buffer.from(data, 'base64'));
+          const k = options.scale;
+          for (const i of band.members) {
+            const box = boxes[i];
+            const piece = crop(
+              shot,
+              Math.round(box.x * k),
+              Math.round((box.y - band.top) * k),
+              box.width * k,
+              box.height * k,
+            );
+            const mark = baselines[i];
+            pictures[i] = {
+              png: encodePng(piece),
+              width: box.width,
+              height: box.height,
+              depth: mark ? Math.max(0, box.y + box.height - mark.y) : 0,
+            };
+          }
         }
         return pictures;
       },
