@@ -90,7 +90,8 @@ describe('pasting an image', () => {
     expect(upload).toMatchObject({ fieldName: 'image', fileName: 'paste.png', contentType: 'image/png' });
     expect(upload.bytes.equals(PNG)).toBe(true);
     expect(upload.boundary).toMatch(/^----FormBoundary\d{13}$/);
-    const req = host.server.requests.at(-1)!;
+    // The preview fetches the uploaded picture from the host too; the upload is the last POST.
+    const req = host.server.requests.findLast((r) => r.method === 'POST')!;
     expect(req.url).toBe('/upload');
     expect(req.headers.authorization).toBeUndefined();
     expect(Number(req.headers['content-length'])).toBe(req.body.length);
@@ -109,7 +110,7 @@ describe('pasting an image', () => {
     await setImageHost(`${host.server.origin}/upload`, 'k-123');
     await paste([0, 0]);
     await waitFor(async () => (await status()) === '图片上传成功', 'the upload to finish');
-    expect(host.server.requests.at(-1)!.headers.authorization).toBe('Bearer k-123');
+    expect(host.server.requests.findLast((r) => r.method === 'POST')!.headers.authorization).toBe('Bearer k-123');
     expect(await editorText()).toBe('![image](https://img.example/u.png)one two');
   });
 

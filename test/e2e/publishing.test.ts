@@ -3,7 +3,6 @@
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaveFileOptions } from '../../app/main/shell/dialogs';
@@ -90,9 +89,10 @@ describe('export', () => {
     app.scripted.answer('saveFile', html);
     await runCommand(page, 'actExportHTML');
     const written = readFileSync(html, 'utf8');
-    expect(written).toContain(`src="${pathToFileURL(picture).href}"`);
+    expect(written).toMatch(/<img src="data:image\/png;base64,[^"]+" alt="red">/);
+    // Both renderings of the formula: the layout the style sheet draws, the MathML it hides.
     expect(written).toContain('<math');
-    expect(written).not.toContain('katex-html');
+    expect(written).toContain('class="katex-html"');
   });
 
   it('does nothing at all for an empty preview', async () => {

@@ -1,14 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import katex from 'katex';
 import { afterAll, describe, expect, it } from 'vitest';
 import { caller, fakeServices } from '../../../test/support/fake-services';
 import { localFileUrlPath } from '../../common/local-file';
 import { APP_ORIGIN } from '../shell/app-origin';
 import type { Shell } from '../shell/types';
-import { exportModule } from './export';
-import { pdfDocument } from './templates';
+import { exportModule, INLINE_PICTURE_LIMIT } from './export';
+import { PRINTED_CODE, pdfDocument } from './templates';
 
 describe('the export handlers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'norvel-export-unit-'));
@@ -17,13 +26,25 @@ describe('the export handlers', () => {
   function setup(render: Shell['renderPdf'] = async () => Buffer.from('%PDF-1.7 fake')) {
     const services = fakeServices(dir);
     const rendered: { html: string; settleMs: number }[] = [];
+    const captured: { html: string; selector: string }[] = [];
     services.shell = {
       renderPdf: async (html, options) => {
         rendered.push({ html, settleMs: options.settleMs });
         return render(html, options);
       },
-    } as Shell;
-    return { services, rendered, call: caller(exportModule(services)) };
+      // One picture per formula box of the capture document, numbered.
+      capturePictures: async (html, selector) => {
+        captured.push({ html, selector });
+        const count = html.split('class="formula"').length - 1;
+        return Array.from({ length: count }, (_, i) => ({
+          png: Buffer.from([i]),
+          width: 40 + i,
+          height: 20,
+          depth: 5,
+        }));
+      },
+    } satisfies Partial<Shell> as Partial<Shell> as Shell;
+    return { services, rendered, captured, call: caller(exportModule(services)) };
   }
 
   it('renders the PDF document with the settling pause and writes it', async () => {
@@ -35,7 +56,7 @@ describe('the export handlers', () => {
       defaultPath: 'plan.final.pdf',
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
     });
-    expect(rendered).toEqual([{ html: pdfDocument('plan.final', '<p>x</p>'), settleMs: 500 }]);
+    expect(rendered).toEqual([{ html: pdfDocument('plan.final', '<p>x</p>', PRINTED_CODE), settleMs: 500 }]);
     expect(readFileSync(target, 'latin1')).toBe('%PDF-1.7 fake');
   });
 
@@ -69,16 +90,66 @@ describe('the export handlers', () => {
     );
   });
 
-  it('inlines pictures of the disk for the PDF and points the files at them', async () => {
-    const picture = join(dir, 'p.png');
-    writeFileSync(picture, Buffer.from([7, 7]));
-    const html = `<p><img src="${APP_ORIGIN}${localFileUrlPath(picture)}" alt="p"></p>`;
+  it('inlines pictures of the disk for the PDF and the web page, and addresses them relatively from Word', async () => {
+    mkdirSync(join(dir, 'pics'));
+    const small = join(dir, 'pics', 'small one.png');
+    const large = join(dir, 'pics', 'large.png');
+    writeFileSync(small, Buffer.from([7, 7]));
+    writeFileSync(large, '');
+    truncateSync(large, INLINE_PICTURE_LIMIT + 1);
+    const img = (path: string) => `<img src="${APP_ORIGIN}${localFileUrlPath(path)}" alt="p">`;
+    const html = `<p>${img(small)}${img(large)}</p>`;
     const { services, rendered, call } = setup();
-    services.dialogs.answer('saveFile', join(dir, 'p.pdf')).answer('saveFile', join(dir, 'p.html'));
+    mkdirSync(join(dir, 'out'));
+    for (const name of ['p.pdf', 'out/p.html', 'out/p.doc']) services.dialogs.answer('saveFile', join(dir, name));
     await call('app:exportPDF', { html, title: 'p' });
-    expect(rendered[0]!.html).toContain('<img src="data:image/png;base64,Bwc=" alt="p">');
+    expect(rendered[0]!.html).toContain(
+      '<img src="data:image/png;base64,Bwc=" alt="p"><img src="data:image/png;base64,',
+    );
     await call('app:exportHTML', { html, title: 'p' });
-    expect(readFileSync(join(dir, 'p.html'), 'utf8')).toContain(`<img src="${pathToFileURL(picture).href}" alt="p">`);
+    const page = readFileSync(join(dir, 'out/p.html'), 'utf8');
+    expect(page).toContain('<img src="data:image/png;base64,Bwc=" alt="p"><img src="../pics/large.png" alt="p">');
+    expect(page).not.toContain('file:');
+    await call('app:exportWord', { html, title: 'p' });
+    expect(readFileSync(join(dir, 'out/p.doc'), 'utf8')).toContain(
+      '<img src="../pics/small%20one.png" alt="p"><img src="../pics/large.png" alt="p">',
+    );
+    expect(existsSync(join(dir, 'out/p_files'))).toBe(false);
+  });
+
+  it("carries the typesetter's sheet and fonts only for documents with formulas", async () => {
+    const formula = katex.renderToString('\\hat{x}', { displayMode: false });
+    const { services, rendered, call } = setup();
+    services.dialogs.answer('saveFile', join(dir, 'm.pdf')).answer('saveFile', join(dir, 'm.html'));
+    await call('app:exportPDF', { html: `<p>${formula}</p>`, title: 'm' });
+    await call('app:exportHTML', { html: '<p>none</p>', title: 'm' });
+    expect(rendered[0]!.html).toMatch(/<style>pre \{[^<]*@font-face\{[^<]*KaTeX_Main[^<]*\.katex-mathml/);
+    expect(rendered[0]!.html).not.toContain('fonts/KaTeX');
+    expect(readFileSync(join(dir, 'm.html'), 'utf8')).not.toContain('katex');
+  });
+
+  it("draws the Word document's formulas as pictures in a folder beside it, once per formula", async () => {
+    const inline = katex.renderToString('a<b', { displayMode: false });
+    const display = katex.renderToString('\\begin{pmatrix}1\\end{pmatrix}', { displayMode: true });
+    const html = `<p>${inline} and ${inline}</p><p>${display}</p>`;
+    const { services, captured, call } = setup();
+    const target = join(dir, 'math notes.doc');
+    services.dialogs.answer('saveFile', target);
+    await call('app:exportWord', { html, title: 't' });
+    expect(captured).toHaveLength(1);
+    expect(captured[0]!.selector).toBe('.formula');
+    expect(captured[0]!.html).toContain('@font-face');
+    const files = readdirSync(join(dir, 'math notes_files')).sort();
+    expect(files).toHaveLength(2);
+    const doc = readFileSync(target, 'utf8');
+    expect(doc).not.toContain('katex');
+    const pictures = [
+      ...doc.matchAll(/<img src="math%20notes_files\/(formula-[0-9a-f]+\.png)" alt="([^"]*)" width="(\d+)"/g),
+    ];
+    expect(pictures.map((m) => m[2])).toEqual(['a&lt;b', 'a&lt;b', '\\begin{pmatrix}1\\end{pmatrix}']);
+    expect(pictures[0]![1]).toBe(pictures[1]![1]);
+    expect(new Set(pictures.map((m) => m[1]))).toEqual(new Set(files));
+    expect(doc).toContain('style="vertical-align: -5px"');
   });
 
   it('writes an empty Word document with the byte-order mark', async () => {

@@ -1,23 +1,42 @@
 // Writing the preview's HTML to a PDF, a web page or a Word document at a
 // place the user picks. Nothing is remembered between exports.
 
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
 import type { ModuleFactory, Services } from '../services';
 import { APP_ORIGIN } from '../shell/app-origin';
 import type { FileFilter } from '../shell/dialogs';
 import type { AppWindow } from '../shell/types';
-import { fileAddress, inlineAddress, rewriteLocalPictures } from './local-pictures';
-import { DEFAULT_EXPORT_TITLE, htmlDocument, pdfDocument, wordDocument } from './templates';
+import { inlineAddress, relativeAddress, rewriteLocalPictures } from './local-pictures';
+import { hasFormulas, installedMathSheet, mathStyleFor } from './math-style';
+import {
+  DEFAULT_EXPORT_TITLE,
+  htmlDocument,
+  PRINTED_CODE,
+  PRINTED_CODE_WHEN_PRINTED,
+  pdfDocument,
+  wordDocument,
+} from './templates';
+import { formulasAsPictures } from './word-formulas';
 
 /** Lets images, fonts and layout settle after the export document has loaded. */
 export const PDF_SETTLE_MS = 500;
+
+/**
+ * A web page carries its pictures inside it up to this size each, so it can
+ * be moved or mailed; a larger one is addressed relative to the page.
+ */
+export const INLINE_PICTURE_LIMIT = 8 * 1024 * 1024;
 
 function titleOf(title: string | undefined): string {
   return title ? title : DEFAULT_EXPORT_TITLE;
 }
 
-/** HTML and Word files open beside their pictures, so those point at the files on disk. */
-const forFile = (html: string | undefined): string => rewriteLocalPictures(html ?? '', APP_ORIGIN, fileAddress);
+/** The typesetter's sheet for the formulas of `html`, or nothing when there are none. */
+const mathCssFor = (html: string): string => (hasFormulas(html) ? mathStyleFor(installedMathSheet(), html) : '');
+
+/** Where a Word document's formula pictures go: a folder beside it, named after it. */
+const picturesFolderOf = (path: string): string => `${basename(path, extname(path))}_files`;
 
 function writeExport(path: string, bytes: Buffer | string): string {
   try {
@@ -41,8 +60,9 @@ export const exportModule: ModuleFactory = (services) => ({
       if (!path) return null;
       let pdf: Buffer;
       try {
-        const body = rewriteLocalPictures(html, APP_ORIGIN, inlineAddress);
-        pdf = await services.shell.renderPdf(pdfDocument(name, body), { settleMs: PDF_SETTLE_MS });
+        const body = rewriteLocalPictures(html, APP_ORIGIN, (p) => inlineAddress(p));
+        const css = PRINTED_CODE + mathCssFor(body);
+        pdf = await services.shell.renderPdf(pdfDocument(name, body, css), { settleMs: PDF_SETTLE_MS });
       } catch (err) {
         throw new Error(`cannot render the PDF for ${path}: ${(err as Error).message}`);
       }
@@ -51,12 +71,43 @@ export const exportModule: ModuleFactory = (services) => ({
     'app:exportHTML': async ({ html, title }, { window }) => {
       const path = await ask(services, window, 'export.html', { name: 'HTML', extensions: ['html'] });
       if (!path) return null;
-      return writeExport(path, Buffer.from(htmlDocument(titleOf(title), forFile(html)), 'utf8'));
+      const folder = dirname(path);
+      const body = rewriteLocalPictures(
+        html ?? '',
+        APP_ORIGIN,
+        (p) => inlineAddress(p, INLINE_PICTURE_LIMIT) ?? relativeAddress(folder, p),
+      );
+      const css = PRINTED_CODE_WHEN_PRINTED + mathCssFor(body);
+      return writeExport(path, Buffer.from(htmlDocument(titleOf(title), body, css), 'utf8'));
     },
     'app:exportWord': async ({ html, title }, { window }) => {
       const path = await ask(services, window, 'export.doc', { name: 'Word', extensions: ['doc'] });
       if (!path) return null;
-      return writeExport(path, Buffer.from(wordDocument(titleOf(title), forFile(html)), 'utf8'));
+      const folder = dirname(path);
+      const pictured = rewriteLocalPictures(html ?? '', APP_ORIGIN, (p) => relativeAddress(folder, p));
+      const pictures = picturesFolderOf(path);
+      let body: string;
+      let files: Map<string, Buffer>;
+      try {
+        ({ html: body, files } = await formulasAsPictures(
+          pictured,
+          encodeURIComponent(pictures),
+          mathCssFor(pictured),
+          (doc, selector, options) => services.shell.capturePictures(doc, selector, options),
+        ));
+      } catch (err) {
+        throw new Error(`cannot draw the formulas for ${path}: ${(err as Error).message}`);
+      }
+      if (files.size > 0) {
+        const into = join(folder, pictures);
+        try {
+          mkdirSync(into, { recursive: true });
+        } catch (err) {
+          throw new Error(`cannot create ${into}: ${(err as Error).message}`);
+        }
+        for (const [name, png] of files) writeExport(join(into, name), png);
+      }
+      return writeExport(path, Buffer.from(wordDocument(titleOf(title), body), 'utf8'));
     },
   },
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localFileUrlPath } from '../../common/local-file';
-import { fileAddress, inlineAddress, localPicturePath, rewriteLocalPictures } from './local-pictures';
+import { fileAddress, inlineAddress, localPicturePath, relativeAddress, rewriteLocalPictures } from './local-pictures';
 
 const ORIGIN = 'https://norvel.invalid';
 const served = (path: string) => ORIGIN + localFileUrlPath(path);
@@ -40,6 +40,20 @@ describe('picture addresses', () => {
 
   it('points HTML and Word at the file', () => {
     expect(fileAddress('/home/u/图 1.png')).toBe('file:///home/u/%E5%9B%BE%201.png');
+  });
+
+  it.each([
+    ['beside the file', '/home/u/notes', '/home/u/notes/pic #1.png', 'pic%20%231.png'],
+    ['in a subfolder', '/home/u/notes', '/home/u/notes/图/a.png', '%E5%9B%BE/a.png'],
+    ['elsewhere on the disk', '/home/u/out', '/home/u/notes/a.png', '../notes/a.png'],
+  ])('addresses a picture %s relatively', (_name, folder, path, expected) => {
+    expect(relativeAddress(folder, path)).toBe(expected);
+  });
+
+  it('inlines a picture only up to the size limit', () => {
+    writeFileSync(join(dir, 'four.png'), Buffer.alloc(4));
+    expect(inlineAddress(join(dir, 'four.png'), 4)).toBe('data:image/png;base64,AAAAAA==');
+    expect(inlineAddress(join(dir, 'four.png'), 3)).toBeNull();
   });
 
   it('inlines a picture for the PDF, judged by the file itself', () => {

@@ -3,6 +3,7 @@
 // those addresses are turned back into ones the exported file can use.
 
 import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { imageType, localPathFromUrlPath } from '../../common/local-file';
 
@@ -39,19 +40,32 @@ export function rewriteLocalPictures(
   });
 }
 
-/** For HTML and Word files, which open beside the pictures on the same disk. */
+/** The file's own address, for a picture that no relative address reaches. */
 export const fileAddress = (path: string): string => pathToFileURL(path).href;
 
 /**
- * For the PDF renderer, which cannot reach the disk: the picture's bytes
- * inline. Only picture types are read, judged by the file itself, as the
- * preview does; an unreadable picture stays as it was (shown missing).
+ * For HTML and Word files: the picture's address relative to the folder the
+ * file is written to, so the two can move together; its own file address
+ * when they lie on different drives.
  */
-export function inlineAddress(path: string): string | null {
+export function relativeAddress(folder: string, path: string): string {
+  const rel = relative(folder, path);
+  if (rel === '' || isAbsolute(rel)) return fileAddress(path);
+  return rel.split(sep).map(encodeURIComponent).join('/');
+}
+
+/**
+ * The picture's bytes inline, for the PDF renderer, which cannot reach the
+ * disk, and for a web page that must stand alone. Only picture types are
+ * read, judged by the file itself, as the preview does; a picture that is
+ * unreadable or larger than `maxBytes` gives null.
+ */
+export function inlineAddress(path: string, maxBytes = Number.POSITIVE_INFINITY): string | null {
   try {
     const real = realpathSync(path);
     const type = imageType(real);
-    if (!type || !statSync(real).isFile()) return null;
+    const stat = statSync(real);
+    if (!type || !stat.isFile() || stat.size > maxBytes) return null;
     return `data:${type};base64,${readFileSync(real).toString('base64')}`;
   } catch {
     return null; // gone or unreadable: the PDF shows it missing, as the preview did

@@ -71,6 +71,15 @@ describe('the Word document', () => {
   });
 });
 
+describe('the extra style element', () => {
+  it.each([pdfDocument, htmlDocument])('follows the fixed one, and is left out when empty (%o)', (build) => {
+    const doc = build('t', '<p>x</p>', '.katex{font:normal 1.21em KaTeX_Main}');
+    expect(doc).toMatch(/<\/style><style>\.katex\{font:normal 1\.21em KaTeX_Main\}<\/style><\/head>/);
+    expect(build('t', '<p>x</p>', '')).toBe(build('t', '<p>x</p>'));
+    expect(build('t', '<p>x</p>').match(/<style>/g)).toHaveLength(1);
+  });
+});
+
 describe('titles', () => {
   it.each([pdfDocument, htmlDocument, wordDocument])('cannot break out of the title element (%o)', (build) => {
     const doc = build('a</title><script>x()</script>&"\'', '');

@@ -1,5 +1,7 @@
 // The three export documents. Each wraps the preview's HTML, unchanged, in a
-// fixed standalone page: no scripts, no links to other files.
+// fixed standalone page: no scripts, no links to other files. Beside the
+// fixed style element, the PDF and the web page may carry one more: the
+// typesetter's sheet (fonts inside it) and the rules for code on paper.
 
 export const DEFAULT_EXPORT_TITLE = 'Norvel Export';
 
@@ -44,21 +46,29 @@ const WORD_STYLE =
   'table { border-collapse: collapse; } ' +
   'th, td { border: 1pt solid #ccc; padding: 4pt 8pt; }';
 
+/** A printed page cannot scroll: long code lines wrap instead of being cut off. */
+export const PRINTED_CODE = 'pre { overflow: visible; white-space: pre-wrap; overflow-wrap: anywhere; }';
+
+/** The web page keeps its scrolling code on screen and wraps it on paper. */
+export const PRINTED_CODE_WHEN_PRINTED = `@media print { ${PRINTED_CODE} }`;
+
+const extraStyle = (css: string): string => (css ? `<style>${css}</style>` : '');
+
 /** Makes Word open the document in print layout at 100 % zoom. */
 export const WORD_VIEW_COMMENT =
   '<!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]-->';
 
 /** The document the PDF renderer prints: everything after the doctype on one line. */
-export function pdfDocument(title: string, html: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><title>${escapeTitle(title)}</title><style>${PDF_STYLE}</style></head><body>${html}</body></html>`;
+export function pdfDocument(title: string, html: string, extraCss = ''): string {
+  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><title>${escapeTitle(title)}</title><style>${PDF_STYLE}</style>${extraStyle(extraCss)}</head><body>${html}</body></html>`;
 }
 
 /** A standalone web page; written as UTF-8 without a byte-order mark. */
-export function htmlDocument(title: string, html: string): string {
+export function htmlDocument(title: string, html: string, extraCss = ''): string {
   return (
     '<!DOCTYPE html>\n' +
     '<html lang="zh-CN">\n' +
-    `<head><meta charset="UTF-8"><title>${escapeTitle(title)}</title><style>${HTML_STYLE}</style></head>\n` +
+    `<head><meta charset="UTF-8"><title>${escapeTitle(title)}</title><style>${HTML_STYLE}</style>${extraStyle(extraCss)}</head>\n` +
     `<body>\n${html}\n</body>\n` +
     '</html>\n'
   );

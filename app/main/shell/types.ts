@@ -47,6 +47,27 @@ export interface PdfOptions {
   settleMs: number;
 }
 
+export interface CaptureOptions {
+  /** Settling pause after the document has loaded, in ms. */
+  settleMs: number;
+  /** Device pixels per CSS pixel of the pictures. */
+  scale: number;
+}
+
+/** A picture of one element of a document. */
+export interface Picture {
+  png: Buffer;
+  /** The element's size in CSS pixels. */
+  width: number;
+  height: number;
+  /**
+   * How far the element's bottom lies below the top of its last child, in
+   * CSS pixels: with an empty inline marker as that child, the depth below
+   * the text's baseline.
+   */
+  depth: number;
+}
+
 export interface Shell {
   /** Opens a window showing the app page. */
   createWindow(): Promise<AppWindow>;
@@ -55,6 +76,8 @@ export interface Shell {
   setColorScheme(source: ThemeSource): Promise<void>;
   /** Renders an HTML document to an A4 PDF in a hidden, script-less renderer. */
   renderPdf(html: string, options: PdfOptions): Promise<Buffer>;
+  /** Pictures of the elements of an HTML document that match `selector`, in document order, in the same renderer. */
+  capturePictures(html: string, selector: string, options: CaptureOptions): Promise<Picture[]>;
   /** Called once when the last window has closed. */
   onAllWindowsClosed(listener: () => void): void;
   close(): Promise<void>;

@@ -2,24 +2,21 @@
 // shows right now; the editor text is not converted again.
 
 import { api } from '../api';
-import { core } from '../core';
-import { renderMarkdownToHtml } from '../editor/preview';
+import { previewPending, renderPreview } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
+import { ui } from '../ui';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
 
 /**
- * The HTML the preview shows for the active document: converted Markdown,
- * sanitised, formulas typeset. Each formula carries two renderings, MathML
- * and a span layout that needs the typesetter's style sheet; the export
- * documents have no such sheet, so only the MathML, which browsers and the
- * PDF renderer draw by themselves, goes out (else every formula shows twice).
+ * The HTML the preview holds: converted Markdown, sanitised, formulas
+ * typeset in both of the typesetter's renderings (the export documents carry
+ * its style sheet). A change not yet drawn, or a hidden preview, is brought
+ * up to date first, so what goes out is the current text.
  */
 export function previewHtml(): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = renderMarkdownToHtml(core.editor.text(), { documentPath: getActiveTab()?.filePath ?? null });
-  for (const layout of holder.content.querySelectorAll('.katex-html')) layout.remove();
-  return holder.innerHTML;
+  if (previewPending()) renderPreview();
+  return ui.preview.innerHTML;
 }
 
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
@@ -46,7 +43,11 @@ export function actExportWord(): Promise<void> {
   return runExport(api.exportWord, wordTitle(getActiveTab()), MSG.exportedWord);
 }
 
-/** Opens the print dialog for this window's page; the reply comes at once. */
+/**
+ * Opens the print dialog for this window's page; the reply comes at once.
+ * The print style sheet shows only the preview, so it must be current.
+ */
 export function actPrint(): Promise<void> {
+  if (previewPending()) renderPreview();
   return api.print().catch((err: Error) => setStatus(err.message));
 }

@@ -1,3 +1,4 @@
+import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
 import { findImageAddress, insertAtSelectionStart, localImageMarkdown, uploadedImageMarkdown } from './image-link';
 
@@ -28,6 +29,30 @@ describe('image markdown', () => {
   it('turns every backslash of a local path into a slash', () => {
     expect(localImageMarkdown('C:\\Users\\u\\image_1.png')).toBe('![image](C:/Users/u/image_1.png)');
     expect(localImageMarkdown('/tmp/a.png')).toBe('![image](/tmp/a.png)');
+  });
+
+  /** The picture address the converter reads back from the text, decoded as the preview looks it up. */
+  const readBack = (markdown: string): string | null => {
+    const inline = new MarkdownIt().parseInline(markdown, {})[0]?.children ?? [];
+    const image = inline.length === 1 && inline[0].type === 'image' ? inline[0] : null;
+    return image ? decodeURIComponent(image.attrGet('src') ?? '') : null;
+  };
+
+  it.each([
+    ['a blank', '/a/with space/shot.png', '![image](</a/with space/shot.png>)'],
+    ['parentheses', 'C:\\Users\\u\\shots (1)\\a).png', '![image](<C:/Users/u/shots (1)/a).png>)'],
+    ['angle brackets', '/tmp/<x>.png', '![image](</tmp/\\<x\\>.png>)'],
+    ['a percent sign', '/tmp/100%41.png', '![image](/tmp/100%2541.png)'],
+    ['Chinese', '/tmp/截图 一.png', '![image](</tmp/截图 一.png>)'],
+  ])('keeps a path with %s whole', (_name, path, expected) => {
+    const markdown = localImageMarkdown(path);
+    expect(markdown).toBe(expected);
+    expect(readBack(markdown)).toBe(path.replace(/\\/g, '/'));
+  });
+
+  it('keeps an uploaded address with a blank whole, and a plain one as it is', () => {
+    expect(readBack(uploadedImageMarkdown('https://i/a b.png'))).toBe('https://i/a b.png');
+    expect(uploadedImageMarkdown('https://i/a%20b.png?x=1')).toBe('![image](https://i/a%20b.png?x=1)');
   });
 });
 

@@ -24,13 +24,27 @@ export function findImageAddress(data: unknown): string | null {
   return null;
 }
 
-export function uploadedImageMarkdown(address: string): string {
-  return `${UPLOADED_IMAGE_OPENING}${address})`;
+/**
+ * The address as a link destination that reads back as the same address:
+ * plain when it can be, else in angle brackets (blanks, parentheses), with
+ * the characters that would end or escape it written as escapes.
+ */
+export function linkDestination(address: string): string {
+  const oneLine = address.replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  if (!/[\s()<>\\]/.test(oneLine)) return oneLine;
+  return `<${oneLine.replace(/[<>\\]/g, (c) => `\\${c}`)}>`;
 }
 
-/** A local file's link always uses "/" as separator. */
+export function uploadedImageMarkdown(address: string): string {
+  return `${UPLOADED_IMAGE_OPENING}${linkDestination(address)})`;
+}
+
+/**
+ * A local file's link always uses "/" as separator. Its "%" is written as
+ * "%25", since addresses are percent-decoded when the picture is looked up.
+ */
 export function localImageMarkdown(path: string): string {
-  return `${LOCAL_IMAGE_OPENING}${path.replace(/\\/g, '/')})`;
+  return `${LOCAL_IMAGE_OPENING}${linkDestination(path.replace(/\\/g, '/').replace(/%/g, '%25'))})`;
 }
 
 export interface Edit {

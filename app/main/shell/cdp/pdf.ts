@@ -5,8 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN, type Served } from '../app-origin';
+import { crop, decodePng, encodePng } from '../png';
+import type { CaptureOptions, Picture } from '../types';
 import type { Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
+import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
 
 /** The export document is served from here, so it loads like a page: no address-length limit, images awaited. */
@@ -14,6 +17,51 @@ const DOCUMENT_URL = 'https://export.invalid/document.html';
 const A4_INCHES = { width: 8.27, height: 11.69 };
 /** The hidden rendering window's size; the layout before printing is made at this width. */
 const RENDER_VIEWPORT = { width: 800, height: 1200 };
+interface BoxModel {
+  border: number[];
+}
+/** How much of the page one screenshot takes when elements are cut from it, in CSS pixels. */
+const CAPTURE_BAND_HEIGHT = 2000;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A quad's bounding box on whole pixels, grown outwards. */
+export function boxFromQuad(quad: number[]): Box {
+  const xs = [quad[0], quad[2], quad[4], quad[6]];
+  const ys = [quad[1], quad[3], quad[5], quad[7]];
+  const x = Math.floor(Math.min(...xs));
+  const y = Math.floor(Math.min(...ys));
+  return { x, y, width: Math.ceil(Math.max(...xs)) - x, height: Math.ceil(Math.max(...ys)) - y };
+}
+
+/**
+ * Horizontal bands of the page, each at most `limit` high unless one element
+ * alone is taller, that together hold every box whole; each band lists its boxes.
+ */
+export function bands(
+  boxes: Box[],
+  limit: number,
+): { top: number; height: number; width: number; members: number[] }[] {
+  const order = boxes.map((_, i) => i).sort((a, b) => boxes[a].y - boxes[b].y);
+  const out: { top: number; height: number; width: number; members: number[] }[] = [];
+  for (const i of order) {
+    const box = boxes[i];
+    const last = out.at(-1);
+    if (last && box.y + box.height <= last.top + Math.max(limit, last.height)) {
+      last.members.push(i);
+      last.height = Math.max(last.height, box.y + box.height - last.top);
+      last.width = Math.max(last.width, box.x + box.width);
+    } else {
+      out.push({ top: box.y, height: box.height, width: box.x + box.width, members: [i] });
+    }
+  }
+  return out;
+}
 /** An export that has not loaded by then is printed as it stands. */
 const LOAD_LIMIT_MS = 30_000;
 
@@ -35,10 +83,12 @@ export class PdfRenderer {
         this.browserPath,
         ['--headless', `--user-data-dir=${this.profile}`, 'about:blank'],
         this.env,
-      ).then((b) => {
+      ).then(async (b) => {
         b.connection.onClose(() => {
           this.browser = null;
         });
+        // Pictures on local addresses print as the preview shows them.
+        await grantWithLocalNetwork(b.connection.root, new URL(DOCUMENT_URL).origin, [], this.log);
         return b;
       });
       this.browser.catch(() => {
@@ -48,7 +98,13 @@ export class PdfRenderer {
     return this.browser;
   }
 
-  async render(html: string, settleMs: number): Promise<Buffer> {
+  /** Loads `html` into a fresh hidden page, lets it settle, and hands the page to `use`. */
+  private async withDocument<T>(
+    html: string,
+    settleMs: number,
+    use: (session: Session) => Promise<T>,
+    transparent = false,
+  ): Promise<T> {
     const browser = await this.start();
     const root = browser.connection.root;
     const { targetId } = await root.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
@@ -63,6 +119,9 @@ export class PdfRenderer {
         session.send('Page.enable'),
         session.send('Emulation.setScriptExecutionDisabled', { value: true }),
         session.send('Emulation.setDeviceMetricsOverride', { ...RENDER_VIEWPORT, deviceScaleFactor: 1, mobile: false }),
+        transparent
+          ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
+          : undefined,
         session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
       ]);
       const loaded = new Promise<void>((resolve) => {
@@ -72,6 +131,16 @@ export class PdfRenderer {
       await session.send('Page.navigate', { url: DOCUMENT_URL });
       await loaded;
       await new Promise((r) => setTimeout(r, settleMs));
+      return await use(session);
+    } finally {
+      await root
+        .send('Target.closeTarget', { targetId })
+        .catch((err: Error) => this.log(`[NORVEL] pdf page close: ${err.message}`));
+    }
+  }
+
+  render(html: string, settleMs: number): Promise<Buffer> {
+    return this.withDocument(html, settleMs, async (session) => {
       const { data } = await session.send<{ data: string }>('Page.printToPDF', {
         paperWidth: A4_INCHES.width,
         paperHeight: A4_INCHES.height,
@@ -82,11 +151,64 @@ export class PdfRenderer {
         printBackground: true,
       });
       return Buffer.from(data, 'base64');
-    } finally {
-      await root
-        .send('Target.closeTarget', { targetId })
-        .catch((err: Error) => this.log(`[NORVEL] pdf page close: ${err.message}`));
-    }
+    });
+  }
+
+  /**
+   * Pictures of the elements matching `selector`, on a transparent
+   * background; see `Shell.capturePictures`. One screenshot is taken per
+   * band of the page and the elements are cut from it: one screenshot per
+   * element costs a frame of the renderer each.
+   */
+  capture(html: string, selector: string, options: CaptureOptions): Promise<Picture[]> {
+    return this.withDocument(
+      html,
+      options.settleMs,
+      async (session) => {
+        const { root } = await session.send<{ root: { nodeId: number } }>('DOM.getDocument', { depth: 0 });
+        const all = (s: string) =>
+          session
+            .send<{ nodeIds: number[] }>('DOM.querySelectorAll', { nodeId: root.nodeId, selector: s })
+            .then((r) => r.nodeIds);
+        const [elements, marks] = await Promise.all([all(selector), all(`${selector} > :last-child`)]);
+        const boxOf = async (nodeId: number) => {
+          const { model } = await session.send<{ model: BoxModel }>('DOM.getBoxModel', { nodeId });
+          return boxFromQuad(model.border);
+        };
+        // The page is never scrolled, so these are page coordinates.
+        const boxes = await Promise.all(elements.map(boxOf));
+        const baselines = await Promise.all(elements.map((_, i) => (marks[i] === undefined ? null : boxOf(marks[i]))));
+        const pictures: Picture[] = new Array(elements.length);
+        for (const band of bands(boxes, CAPTURE_BAND_HEIGHT)) {
+          const { data } = await session.send<{ data: string }>('Page.captureScreenshot', {
+            format: 'png',
+            clip: { x: 0, y: band.top, width: band.width, height: band.height, scale: options.scale },
+            captureBeyondViewport: true,
+          });
+          const shot = decodePng(Buffer.from(data, 'base64'));
+          const k = options.scale;
+          for (const i of band.members) {
+            const box = boxes[i];
+            const piece = crop(
+              shot,
+              Math.round(box.x * k),
+              Math.round((box.y - band.top) * k),
+              box.width * k,
+              box.height * k,
+            );
+            const mark = baselines[i];
+            pictures[i] = {
+              png: encodePng(piece),
+              width: box.width,
+              height: box.height,
+              depth: mark ? Math.max(0, box.y + box.height - mark.y) : 0,
+            };
+          }
+        }
+        return pictures;
+      },
+      true,
+    );
   }
 
   private async route(

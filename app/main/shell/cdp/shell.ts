@@ -6,9 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
-import type { AppWindow, Shell } from '../types';
+import type { AppWindow, CaptureOptions, Picture, Shell } from '../types';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
+import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
 import { CdpWindow } from './window';
@@ -102,10 +103,12 @@ class CdpShell implements Shell {
         });
       },
     );
-    await this.root.send('Browser.grantPermissions', {
-      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
-      origin: APP_ORIGIN,
-    });
+    await grantWithLocalNetwork(
+      this.root,
+      APP_ORIGIN,
+      ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+      this.options.log,
+    );
     const first = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
     await this.root.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -271,9 +274,17 @@ class CdpShell implements Shell {
     await Promise.all(this.open.map((w) => w.applyColorScheme(source)));
   }
 
-  async renderPdf(html: string, options: { settleMs: number }): Promise<Buffer> {
+  private renderer(): PdfRenderer {
     this.pdf ??= new PdfRenderer(this.options.browserPath, this.options.serve, this.options.env, this.options.log);
-    return this.pdf.render(html, options.settleMs);
+    return this.pdf;
+  }
+
+  async renderPdf(html: string, options: { settleMs: number }): Promise<Buffer> {
+    return this.renderer().render(html, options.settleMs);
+  }
+
+  async capturePictures(html: string, selector: string, options: CaptureOptions): Promise<Picture[]> {
+    return this.renderer().capture(html, selector, options);
   }
 
   onAllWindowsClosed(listener: () => void): void {

@@ -8,8 +8,15 @@ import { localFileUrlPath, resolveImageSource } from '../../../common/local-file
  * Besides scripts, handlers and script-scheme links (the sanitiser's own
  * rules): frames, plug-ins, forms, and the elements that act on the whole
  * page (meta refresh, base, style sheets, which would restyle the window).
+ * HTML comments stay: documents carry markers in them (an alignment, an
+ * author's note), and the exports keep them. The sanitiser still drops a
+ * comment that holds markup, which could turn into elements when the HTML is
+ * parsed again. A comment that opens the HTML would be parsed into the
+ * document's head, outside what is kept; parsing in the body keeps it.
  */
 const DOCUMENT_CONFIG: Config = {
+  ADD_TAGS: ['#comment'],
+  FORCE_BODY: true,
   FORBID_TAGS: [
     'style',
     'link',

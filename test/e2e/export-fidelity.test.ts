@@ -1,0 +1,183 @@
+// The exports and the print show the document as the preview does: typeset
+// formulas, whole code lines, its pictures (from the disk and from a picture
+// server on this machine) and its HTML comments.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type TestApp, tempDir } from '../support/harness';
+import { countPixels, pdfText } from '../support/pdf-tools';
+import { PNG_SIGNATURE, solidPng } from '../support/png';
+import { publishingPageDist, runCommand } from '../support/publishing-page';
+import { type RecordingServer, startRecordingServer } from '../support/recording-server';
+
+const RED: [number, number, number] = [230, 20, 20];
+const BLUE: [number, number, number] = [20, 40, 230];
+/** A code line far wider than the page, whose end must still be printed. */
+const LONG_LINE = `const row = [${Array.from({ length: 60 }, (_, i) => i).join(', ')}]; // END-OF-LONG-LINE`;
+
+const reportText = (pictureServer: string) =>
+  [
+    '# 导出 Export',
+    '',
+    '<!-- align:center --> 居中的一行',
+    '',
+    '![local](pictures/red.png) ![served](' + pictureServer + '/blue.png)',
+    '',
+    '中文段落，带公式 $\\hat{x} + \\vec{v}$ 和 $\\tilde{n}$。',
+    '',
+    '$$',
+    '\\begin{pmatrix} a & b \\\\ c & d \\end{pmatrix}',
+    '$$',
+    '',
+    '$$',
+    'f(x) = \\begin{cases} 1 & x > 0 \\\\ 0 & x \\le 0 \\end{cases}',
+    '$$',
+    '',
+    '```',
+    LONG_LINE,
+    '```',
+    '',
+    '| 列 | value |',
+    '|---|---|',
+    '| 一 | 1 |',
+  ].join('\n');
+
+describe('exports that look like the preview', () => {
+  let app: TestApp;
+  let page: Page;
+  let pictures: RecordingServer;
+  const out = tempDir('norvel-fidelity-');
+  const docPath = join(out.path, 'notes', 'report.md');
+
+  async function openDocument(filePath: string, content: string): Promise<void> {
+    await app.app.shell.windows()[0]!.push('file:open', { filePath, content });
+    await page.waitForFunction((p) => document.getElementById('currentFile')?.textContent === p, filePath);
+  }
+
+  async function exportTo(command: 'actExportPDF' | 'actExportHTML' | 'actExportWord', target: string) {
+    app.scripted.answer('saveFile', target);
+    await runCommand(page, command);
+    expect(await page.textContent('#statusInfo')).toContain(target);
+  }
+
+  beforeAll(async () => {
+    pictures = await startRecordingServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(solidPng(240, 160, BLUE));
+    });
+    mkdirSync(join(out.path, 'notes', 'pictures'), { recursive: true });
+    mkdirSync(join(out.path, 'elsewhere'));
+    writeFileSync(join(out.path, 'notes', 'pictures', 'red.png'), solidPng(240, 160, RED));
+    app = await launchApp({ distDir: await publishingPageDist() });
+    page = await app.window();
+    await openDocument(docPath, reportText(pictures.origin));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#preview img')].every((i) => i.complete),
+    );
+  });
+  afterAll(async () => {
+    await app?.close();
+    await pictures?.close();
+    out.remove();
+  });
+
+  it('shows the alignment comment and a picture from a loopback server in the preview', async () => {
+    const html = await page.evaluate(() => document.getElementById('preview')!.innerHTML);
+    expect(html).toContain('<!-- align:center -->');
+    const widths = await page.$$eval('#preview img', (imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => [i.alt, i.naturalWidth]),
+    );
+    expect(widths).toEqual([
+      ['local', 240],
+      ['served', 240],
+    ]);
+  });
+
+  it('prints both pictures, the whole long code line and each formula in the PDF', async () => {
+    const target = join(out.path, 'elsewhere', 'report.pdf');
+    await exportTo('actExportPDF', target);
+    const text = pdfText(target);
+    expect(text.replace(/\s+/g, '')).toContain('//END-OF-LONG-LINE');
+    expect(text).toContain('中文段落');
+    expect(countPixels(target, RED, 12)).toBeGreaterThan(1000);
+    expect(countPixels(target, BLUE, 12)).toBeGreaterThan(1000);
+  });
+
+  it('writes a web page that stands alone: pictures and formula fonts inside it', async () => {
+    const target = join(out.path, 'elsewhere', 'report.html');
+    await exportTo('actExportHTML', target);
+    const html = readFileSync(target, 'utf8');
+    expect(html).not.toContain('file:');
+    expect(html).toMatch(/<img src="data:image\/png;base64,[^"]+" alt="local">/);
+    expect(html).toContain(`src="${pictures.origin}/blue.png"`);
+    expect(html).toMatch(/@font-face\{[^}]*font-family:KaTeX_Main[^}]*url\(data:font\/woff2;base64,/);
+    expect(html).toContain('class="katex-html"');
+    expect(html).toContain('<!-- align:center -->');
+  });
+
+  it("draws the Word document's formulas as pictures beside it and points at the local picture relatively", async () => {
+    const target = join(out.path, 'elsewhere', 'report.doc');
+    await exportTo('actExportWord', target);
+    const doc = readFileSync(target, 'utf8');
+    expect(doc).toContain('<img src="../notes/pictures/red.png" alt="local">');
+    expect(doc).not.toContain('katex');
+    const formulas = [...doc.matchAll(/<img src="report_files\/(formula-[0-9a-f]+\.png)" alt="([^"]*)"/g)];
+    expect(formulas.map((m) => m[2])).toEqual([
+      '\\hat{x} + \\vec{v}',
+      '\\tilde{n}',
+      '\\begin{pmatrix} a &amp; b \\\\ c &amp; d \\end{pmatrix}',
+      'f(x) = \\begin{cases} 1 &amp; x &gt; 0 \\\\ 0 &amp; x \\le 0 \\end{cases}',
+    ]);
+    for (const [, name] of formulas) {
+      const png = readFileSync(join(out.path, 'elsewhere', 'report_files', name!));
+      expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      expect(png.length).toBeGreaterThan(200);
+    }
+  });
+
+  it('prints only the document, in a light look, with no address or date on the page', async () => {
+    await page.evaluate(() => document.body.classList.add('theme-dark'));
+    try {
+      const session = await page.context().newCDPSession(page);
+      // The print dialog's own header and footer, as the browser would add them.
+      const { data } = (await session.send('Page.printToPDF', { displayHeaderFooter: true })) as { data: string };
+      await session.detach();
+      const target = join(out.path, 'print.pdf');
+      writeFileSync(target, Buffer.from(data, 'base64'));
+      const text = pdfText(target);
+      expect(text).toContain('中文段落');
+      expect(text).not.toMatch(/norvel\.invalid|\d+\/\d+\/\d+/);
+      for (const chrome of ['文件列表', '预览', 'AI 助手']) expect(text).not.toContain(chrome);
+      expect(countPixels(target, [0x1e, 0x1e, 0x1e], 2)).toBe(0);
+      expect(countPixels(target, RED, 12)).toBeGreaterThan(200);
+    } finally {
+      await page.evaluate(() => document.body.classList.remove('theme-dark'));
+    }
+  });
+
+  it('exports what the preview holds, bringing a hidden preview up to date first', async () => {
+    const target = join(out.path, 'elsewhere', 'held.html');
+    // Something only the preview holds: a second conversion of the text would not have it.
+    await page.evaluate(() =>
+      document
+        .getElementById('preview')!
+        .lastElementChild!.insertAdjacentHTML('afterend', '<p>only-in-the-preview</p>'),
+    );
+    await exportTo('actExportHTML', target);
+    expect(readFileSync(target, 'utf8')).toContain('<p>only-in-the-preview</p>');
+
+    await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
+    try {
+      await openDocument(join(out.path, 'notes', 'hidden.md'), '# typed while hidden');
+      expect(await page.evaluate(() => document.getElementById('preview')!.textContent)).not.toContain(
+        'typed while hidden',
+      );
+      await exportTo('actExportHTML', target);
+      expect(readFileSync(target, 'utf8')).toContain('<h1>typed while hidden</h1>');
+    } finally {
+      await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
+    }
+  });
+});
