@@ -105,13 +105,13 @@ describe('pasting an image', () => {
   it('sends the key as a bearer token and finds the address in the url field', async () => {
     host.answer = (_u, _r, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ url: 'https://img.example/u.png' }));
+      res.end(JSON.stringify({ url: 'http://127.0.0.1:9/u.png' }));
     };
     await setImageHost(`${host.server.origin}/upload`, 'k-123');
     await paste([0, 0]);
     await waitFor(async () => (await status()) === '图片上传成功', 'the upload to finish');
     expect(host.server.requests.findLast((r) => r.method === 'POST')!.headers.authorization).toBe('Bearer k-123');
-    expect(await editorText()).toBe('![image](https://img.example/u.png)one two');
+    expect(await editorText()).toBe('![image](http://127.0.0.1:9/u.png)one two');
   });
 
   it('falls back to the local save after an HTML error page, showing the failure first', async () => {
