@@ -4,11 +4,9 @@
 import { api } from '../api';
 import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
-import { showSidebar } from '../layout/panels';
 import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
-import { ui } from '../ui';
-import { drawFolderTree } from './file-tree';
+import { deleteDocumentOp, openDocumentOp, openFolderOp } from './document-ops';
 import { discardDrafts } from './hot-exit';
 import { dirtyCount } from './tab-model';
 import { closeTab, createTab, openedNotice } from './tabs';
@@ -24,31 +22,17 @@ export function actNewWindow(): void {
 }
 
 export async function actOpen(): Promise<void> {
-  let reply: Awaited<ReturnType<typeof api.openFile>>;
-  try {
-    reply = await api.openFile();
-  } catch (err) {
-    reportFailure(err);
-    return;
-  }
-  if (!reply) return; // cancelled
-  createTab(reply.filePath, reply.content);
-  setStatus(openedNotice(reply));
+  const outcome = await openDocumentOp();
+  if (outcome.ok) setStatus(openedNotice(outcome.value));
+  else if (!outcome.cancelled) setStatus(outcome.error);
 }
 
 export const actImport = actOpen;
 
 export async function actOpenFolder(): Promise<void> {
-  try {
-    const folder = await api.openFolder();
-    if (folder === null) return; // cancelled
-    const root = await api.readTree(folder);
-    drawFolderTree(root, ui.fileTree);
-    showSidebar(true);
-    setStatus(MSG.openedFolder + folder);
-  } catch (err) {
-    reportFailure(err);
-  }
+  const outcome = await openFolderOp();
+  if (outcome.ok) setStatus(MSG.openedFolder + outcome.value.folder);
+  else if (!outcome.cancelled) setStatus(outcome.error);
 }
 
 export function actOpenLocation(): void {
@@ -68,15 +52,9 @@ export async function actDelete(): Promise<void> {
   }
   if (!(await dialogs.confirm(MSG.deleteQuestion(tab.title)))) return;
   const { id, filePath } = tab;
-  let deleted: boolean;
-  try {
-    deleted = await api.deleteFile(filePath);
-  } catch (err) {
-    reportFailure(err);
-    return;
-  }
-  if (!deleted) {
-    setStatus(MSG.deleteFailed);
+  const outcome = await deleteDocumentOp(id);
+  if (!outcome.ok || !outcome.value.deleted) {
+    setStatus(outcome.ok || outcome.cancelled ? MSG.deleteFailed : outcome.error);
     return;
   }
   setStatus(MSG.deleted + filePath);

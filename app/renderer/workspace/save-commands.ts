@@ -10,6 +10,7 @@ import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
+import { saveTabOp } from './document-ops';
 import { reloadFromDisk } from './outside-changes';
 import { tabsToWrite } from './tab-model';
 import type { Tab } from './workspace';
@@ -30,24 +31,20 @@ export async function consentToOverwrite(tab: Tab, refused: SaveRefused): Promis
 async function saveActive(filePath: string | null, notice: string): Promise<void> {
   const tab = getActiveTab();
   if (!tab) return;
-  const written = tab.content;
-  let reply: string | null | SaveRefused;
-  try {
-    reply = await api.saveFile({ filePath, content: written });
-    if (isSaveRefused(reply)) {
-      if (!(await consentToOverwrite(tab, reply))) {
-        if (reply.refused === 'lossy') setStatus(MSG.notSaved);
-        return;
-      }
-      reply = await api.saveFile({ filePath, content: written, overwrite: true });
+  let outcome = await saveTabOp(tab.id, filePath);
+  if (outcome.ok && 'refused' in outcome.value) {
+    const { refused } = outcome.value;
+    if (!(await consentToOverwrite(tab, refused))) {
+      if (refused.refused === 'lossy') setStatus(MSG.notSaved);
+      return;
     }
-  } catch (err) {
-    reportFailure(err);
+    outcome = await saveTabOp(tab.id, filePath, true);
+  }
+  if (!outcome.ok) {
+    if (!outcome.cancelled) setStatus(outcome.error);
     return;
   }
-  if (reply === null || isSaveRefused(reply)) return; // cancelled
-  core.workspace.settleWrite(tab.id, written, reply);
-  setStatus(notice);
+  if ('path' in outcome.value) setStatus(notice);
 }
 
 export async function actSave(): Promise<void> {
