@@ -1,25 +1,51 @@
 // Small PNG files made in the test: a solid colour, or noise that does not
-// compress (for documents whose HTML must be large). Written with the
-// application's own PNG writer.
+// compress (for documents whose HTML must be large).
 
 import { randomBytes } from 'node:crypto';
-import { encodePng as encodeRgba } from '../../app/main/shell/png';
+import { deflateSync } from 'node:zlib';
 
-/** An opaque PNG; `pixel(x, y)` gives [r, g, b]. */
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An RGB PNG; `pixel(x, y)` gives [r, g, b]. */
 export function encodePng(
   width: number,
   height: number,
   pixel: (x: number, y: number) => [number, number, number],
 ): Buffer {
-  const rgba = Buffer.alloc(width * height * 4);
+  const raw = Buffer.alloc(height * (1 + width * 3));
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4;
-      rgba.set(pixel(x, y), at);
-      rgba[at + 3] = 255;
-    }
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3);
   }
-  return encodeRgba({ width, height, rgba });
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export const solidPng = (width: number, height: number, rgb: [number, number, number]): Buffer =>
