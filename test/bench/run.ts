@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark and prints one table.
 import { benchAssistant } from './assistant.bench';
 import type { Row } from './bench';
+import { benchBigDocuments } from './big-documents.bench';
 import { benchCronArming } from './cron-arming.bench';
 import { benchLaunch } from './launch.bench';
 import { benchModel } from './model.bench';
@@ -13,6 +14,7 @@ import { benchTreeDraw } from './tree-draw.bench';
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
   ['preview', benchPreview],
+  ['big documents', benchBigDocuments],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['shell:run', benchShellRun],
