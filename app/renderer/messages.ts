@@ -5,6 +5,8 @@ import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
 export const MSG = {
   openedFile: '已打开文件: ',
   previewError: '预览解析错误：',
+  previewTooLarge: (length: number, limit: number) =>
+    `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符），超过 ${limit / 1048576}M 个字符的文档不显示预览；编辑和保存不受影响。`,
   closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
   dropped: '已打开: ',
   openedFolder: '已打开文件夹: ',
