@@ -184,39 +184,59 @@ export async function benchBigDocuments(): Promise<Row[]> {
       saves.push(await page.evaluate(() => window.benchSave));
     }
     add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', median(saves), 'ms', '≤ 100');
-
-    // Memory: one 1 MB tab, then ten.
-    if (process.platform === 'linux') {
-      await closeAllTabs(page);
-      await new Promise((r) => setTimeout(r, 1000));
-      const empty = treePssMb(process.pid);
-      await trackOpen(page, join(dir.path, 'doc-1m.md'));
-      await new Promise((r) => setTimeout(r, 1000));
-      const one = treePssMb(process.pid);
-      for (let i = 1; i < 10; i++) await trackOpen(page, join(dir.path, 'doc-1m.md'));
-      await new Promise((r) => setTimeout(r, 1000));
-      const ten = treePssMb(process.pid);
-      add('memory, one empty document (PSS of the app and its browser)', empty, 'MB');
-      add('memory, one 1 MB tab', one, 'MB');
-      add('memory, ten 1 MB tabs', ten, 'MB', `≤ ${(1.5 * one).toFixed(0)} (1.5 × one tab)`);
-
-      // A 50 MB document.
-      await closeAllTabs(page);
-      put('plain-50MB.md', plainDocument(50 * MB));
-      await new Promise((r) => setTimeout(r, 1000));
-      const before = treePssMb(process.pid);
-      const huge = await trackOpen(page, join(dir.path, 'plain-50MB.md'));
-      await new Promise((r) => setTimeout(r, 2000));
-      const after = treePssMb(process.pid);
-      add('open 50 MB → first screenful', huge.firstScreen, 'ms');
-      add('  → preview settled', huge.complete, 'ms');
-      add('  longest task', huge.longest, 'ms');
-      add('  memory beyond the empty figure', after - before, 'MB', '≤ 150 (3 × the file)');
-    }
   } finally {
     await app.close();
+  }
+  try {
+    if (process.platform === 'linux') rows.push(...(await memoryFigures(dir.path)));
+  } finally {
     dir.remove();
   }
+  return rows;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Each in a fresh window, so that what earlier figures left in memory does not count. */
+async function memoryFigures(dir: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const add = (name: string, value: number, unit: string, target = '') => rows.push({ name, value, unit, target });
+  const fresh = async <T>(run: (page: Page) => Promise<T>): Promise<T> => {
+    const app = await launchApp({ distDir: await previewPageDist() });
+    try {
+      const page = await app.window();
+      await installProbe(page);
+      await pause(1000);
+      return await run(page);
+    } finally {
+      await app.close();
+    }
+  };
+  const doc = join(dir, 'doc-1m.md');
+  const [empty, one, ten] = await fresh(async (page) => {
+    const empty = treePssMb(process.pid);
+    await trackOpen(page, doc);
+    await pause(1000);
+    const one = treePssMb(process.pid);
+    for (let i = 1; i < 10; i++) await trackOpen(page, doc);
+    await pause(1000);
+    return [empty, one, treePssMb(process.pid)];
+  });
+  add('memory, one empty document (PSS of the app and its browser)', empty, 'MB');
+  add('memory, one 1 MB tab', one, 'MB');
+  add('memory, ten 1 MB tabs', ten, 'MB', `≤ ${(1.5 * one).toFixed(0)} (1.5 × one tab)`);
+
+  writeFileSync(join(dir, 'plain-50MB.md'), plainDocument(50 * MB));
+  await fresh(async (page) => {
+    const before = treePssMb(process.pid);
+    const huge = await trackOpen(page, join(dir, 'plain-50MB.md'));
+    await pause(2000);
+    const after = treePssMb(process.pid);
+    add('open 50 MB → first screenful', huge.firstScreen, 'ms');
+    add('  → preview settled', huge.complete, 'ms');
+    add('  longest task', huge.longest, 'ms');
+    add('  memory beyond the empty figure', after - before, 'MB', '≤ 150 (3 × the file)');
+  });
   return rows;
 }
 

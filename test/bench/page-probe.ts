@@ -4,7 +4,7 @@
 //
 // "Painted" is taken as the task after the frame that holds the change: a
 // requestAnimationFrame callback runs just before the frame is produced, and
-// a message posted from it is handled once that frame has been committed.
+// a user-blocking task posted from it runs once that frame has been committed.
 // Keys are real input events sent over the DevTools protocol; their time is
 // the keydown event's own time stamp, taken when the page received the key.
 
@@ -35,10 +35,10 @@ const PROBE = `
     .observe({ type: 'longtask', buffered: true });
   const preview = document.getElementById('preview');
   const view = document.getElementById('editor').editorView;
+  // A user-blocking task runs before the page's own timers and messages, so work that the page queued
+  // for after the frame (the preview's render) is not taken for the frame.
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve(performance.now());
-    ch.port2.postMessage(0);
+    scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
   }));
   const longest = (from, to) => tasks.reduce((m, e) =>
     e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m, 0);
