@@ -30,7 +30,7 @@ export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
  */
 export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
 /** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
-const FILL_SLICE_MS = 8;
+const FILL_SLICE_MS = 24;
 
 interface Kept {
   view: PreviewView;
@@ -166,6 +166,9 @@ export function whenPreviewComplete(): Promise<void> {
 
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl);
+  ui.preview.addEventListener('scroll', () => {
+    if (shownId !== null) kept.get(shownId)?.view.scrolled();
+  });
   core.workspace.subscribe((change) => {
     if (change.kind === 'closed') kept.delete(change.id);
     else if (change.kind === 'activated') {

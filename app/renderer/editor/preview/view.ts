@@ -52,6 +52,9 @@ export class PreviewView {
   private waiting = 0;
   /** No unit before this index waits. */
   private firstWaiting = 0;
+  /** Waiting units near the visible part, rendered first; found again after a change or a scroll. */
+  private near: number[] = [];
+  private lookNear = true;
 
   constructor(
     private target: HTMLElement,
@@ -96,8 +99,13 @@ export class PreviewView {
    */
   fill(budgetMs: number): boolean {
     const until = this.now() + budgetMs;
-    const near = this.nearIndexes();
-    for (const i of near) {
+    // Positions are read only when they may have changed: each read lays the page out.
+    if (this.lookNear) {
+      this.near = this.nearIndexes();
+      this.lookNear = false;
+    }
+    while (this.near.length > 0) {
+      const i = this.near.shift()!;
       if (this.shown[i]?.waiting) this.renderAt(i);
       if (this.now() >= until) return this.complete;
     }
@@ -107,6 +115,11 @@ export class PreviewView {
       this.renderAt(this.firstWaiting);
     }
     return this.complete;
+  }
+
+  /** The user scrolled: what is near the visible part may be something else now. */
+  scrolled(): void {
+    if (this.waiting > 0) this.lookNear = true;
   }
 
   /** Renders every waiting unit now. */
@@ -121,6 +134,7 @@ export class PreviewView {
     if (target === this.target) return;
     target.replaceChildren(...Array.from(this.target.childNodes));
     this.target = target;
+    this.lookNear = true;
   }
 
   /** The shown blocks' first elements with their source lines, in document order. */
@@ -140,6 +154,8 @@ export class PreviewView {
     this.childCount = 0;
     this.waiting = 0;
     this.firstWaiting = 0;
+    this.near = [];
+    this.lookNear = true;
   }
 
   private placeholder(lines: number): HTMLElement {
@@ -239,6 +255,10 @@ export class PreviewView {
     // Units before the first run kept their places; from there on any may wait.
     if (runs.length > 0) this.firstWaiting = Math.min(this.firstWaiting, runs[0].newFrom);
     next.push(...old.slice(o));
+    if (runs.length > 0) {
+      this.near = [];
+      this.lookNear = true;
+    }
     // Kept blocks may still have moved down or up in the source.
     for (let i = 0; i < units.length; i++) next[i].line = units[i].line;
     this.shown = next;
