@@ -44,14 +44,14 @@ const PROBE = `
     e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m, 0);
   const p = () => window.norvelPreview;
   // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
-  // pane (or the document ends first), and no formula within the pane waits for the typesetter.
+  // pane (or the document ends first), and no block or formula within the pane waits to be rendered.
   const screenful = () => {
     if (p().previewPending()) return false;
     const box = preview.getBoundingClientRect();
     const last = preview.lastElementChild;
     const filled = p().previewComplete() || (last && last.getBoundingClientRect().bottom >= box.bottom);
     if (!filled) return false;
-    for (const el of preview.querySelectorAll('[data-math]')) {
+    for (const el of preview.querySelectorAll('[data-math], .preview-waiting')) {
       const r = el.getBoundingClientRect();
       if (r.bottom >= box.top && r.top <= box.bottom) return false;
     }
@@ -89,6 +89,12 @@ const PROBE = `
     async settle(limit) {
       const t0 = performance.now();
       await frames(() => p().previewComplete(), t0, limit);
+      await afterFrame();
+    },
+    /** Waits until the preview shows the text where it is scrolled to (the rest may still fill in). */
+    async settleScreen(limit) {
+      const t0 = performance.now();
+      await frames(screenful, t0, limit);
       await afterFrame();
     },
     /** Arms the timing of the next key; read it with keyResult(). */
@@ -149,13 +155,14 @@ export const trackSwitch = (page: Page, id: number, limitMs = 300_000): Promise<
     { id, limitMs },
   );
 
-/** Types one character at `pos` (the editor scrolled there first) and times it to the painted frames. */
+/** Types one character at `pos` (the editor scrolled there first, the preview following) and times it to the painted frames. */
 export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTiming> {
   await page.evaluate(async (pos) => {
     const view = document.getElementById('editor')!.editorView!;
     view.focus();
     view.dispatch({ selection: { anchor: Math.min(pos, view.state.doc.length) }, scrollIntoView: true });
-    await window.benchProbe.settle(60_000);
+    // Typing while a big preview still fills in, as a user does.
+    await window.benchProbe.settleScreen(60_000);
     await window.benchProbe.afterFrame();
     window.benchProbe.armKey();
   }, pos);
@@ -194,6 +201,7 @@ declare global {
       longest(from: number, to: number): number;
       track(start: () => void, limit: number, sameTab?: boolean): Promise<Probe>;
       settle(limit: number): Promise<void>;
+      settleScreen(limit: number): Promise<void>;
       armKey(): void;
       keyResult(): Promise<KeyTiming>;
     };
