@@ -31,8 +31,8 @@ const PROBE = `
 (() => {
   if (window.benchProbe) return;
   const tasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); })
-    .observe({ type: 'longtask', buffered: true });
+  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
+  longTasks.observe({ type: 'longtask', buffered: true });
   const preview = document.getElementById('preview');
   const view = document.getElementById('editor').editorView;
   // A user-blocking task runs before the page's own timers and messages, so work that the page queued
@@ -40,8 +40,11 @@ const PROBE = `
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
     scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
   }));
-  const longest = (from, to) => tasks.reduce((m, e) =>
-    e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m, 0);
+  // Entries not delivered yet are taken too: the task that just ended may be the longest.
+  const longest = (from, to) => {
+    tasks.push(...longTasks.takeRecords());
+    return tasks.reduce((m, e) => (e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m), 0);
+  };
   const p = () => window.norvelPreview;
   // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
   // pane (or the document ends first), and no block or formula within the pane waits to be rendered.

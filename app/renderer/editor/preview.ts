@@ -82,6 +82,7 @@ function trimKept(): void {
 
 function showNotice(length: number): void {
   setAside();
+  if (ui.preview.firstElementChild?.className === 'preview-notice' && ui.preview.childNodes.length === 1) return;
   const p = document.createElement('p');
   p.className = 'preview-notice';
   p.textContent = MSG.previewTooLarge(length, PREVIEW_SIZE_LIMIT);
@@ -156,12 +157,10 @@ export const previewPending = (): boolean => stale;
 export const previewComplete = (): boolean =>
   !stale && (shownId === null || (kept.get(shownId)?.view.complete ?? true));
 
-/** Resolves once the preview holds the whole active document (what an export or print should wait for). */
-export function whenPreviewComplete(): Promise<void> {
-  if (stale && isPanelVisible('preview')) update(false);
-  const view = shownId === null ? undefined : kept.get(shownId)?.view;
-  view?.finish();
-  return Promise.resolve();
+/** Brings the preview to the whole active document now, nothing left to fill in (for whoever sends its HTML on). */
+export function completePreview(): void {
+  if (stale) update(true);
+  else if (shownId !== null) kept.get(shownId)?.view.finish();
 }
 
 export function wirePreview(): void {
