@@ -108,8 +108,12 @@ const PROBE = `
         let character = NaN;
         let previewAt = NaN;
         let changed = false;
+        // A document too long to preview keeps its notice: only the character is timed.
+        const noPreview = preview.querySelector('.preview-notice') !== null;
         const finish = () => {
-          if (Number.isNaN(character) || !changed) return;
+          if (Number.isNaN(character)) return;
+          if (noPreview) return resolve({ character: character - t0, preview: NaN });
+          if (!changed) return;
           observer.disconnect();
           afterFrame().then((t) => resolve({ character: character - t0, preview: t - t0 }));
         };
