@@ -112,7 +112,10 @@ const PROBE = `
         const noPreview = preview.querySelector('.preview-notice') !== null;
         const finish = () => {
           if (Number.isNaN(character)) return;
-          if (noPreview) return resolve({ character: character - t0, preview: NaN });
+          if (noPreview) {
+            observer.disconnect();
+            return resolve({ character: character - t0, preview: NaN });
+          }
           if (!changed) return;
           observer.disconnect();
           afterFrame().then((t) => resolve({ character: character - t0, preview: t - t0 }));
