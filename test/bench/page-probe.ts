@@ -106,7 +106,6 @@ const PROBE = `
       this.result = new Promise((resolve) => {
         let t0 = 0;
         let character = NaN;
-        let previewAt = NaN;
         let changed = false;
         // A document too long to preview keeps its notice: only the character is timed.
         const noPreview = preview.querySelector('.preview-notice') !== null;
