@@ -31,6 +31,8 @@ export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
 export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
 /** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
 const FILL_SLICE_MS = 24;
+/** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */
+const FILL_PAUSE_AFTER_INPUT_MS = 400;
 
 interface Kept {
   view: PreviewView;
@@ -48,6 +50,7 @@ let shownId: number | null = null;
 let scheduled = false;
 let filling = false;
 let stale = true;
+let lastInput = Number.NEGATIVE_INFINITY;
 
 function keptFor(id: number): Kept {
   let entry = kept.get(id);
@@ -125,10 +128,17 @@ function startFilling(): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     const view = shownId === null ? undefined : kept.get(shownId)?.view;
-    if (view && !view.fill(FILL_SLICE_MS)) channel.port2.postMessage(0);
-    else {
+    if (!view || view.complete) {
       filling = false;
       channel.port1.close();
+      return;
+    }
+    const quiet = performance.now() - lastInput;
+    if (quiet < FILL_PAUSE_AFTER_INPUT_MS)
+      setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
+    else {
+      view.fill(FILL_SLICE_MS);
+      channel.port2.postMessage(0);
     }
   };
   channel.port2.postMessage(0);
@@ -180,8 +190,10 @@ export function wirePreview(): void {
         isPanelVisible('preview');
       if (same) update(false);
       else schedulePreview();
-    } else if ((change.kind === 'input' || change.kind === 'saved') && change.id === core.workspace.activeId)
+    } else if ((change.kind === 'input' || change.kind === 'saved') && change.id === core.workspace.activeId) {
+      if (change.kind === 'input') lastInput = performance.now();
       schedulePreview();
+    }
   });
   onPanelChange((panel) => {
     // Shown again: the latest text is there at once, not a frame later.

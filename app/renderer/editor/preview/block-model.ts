@@ -81,14 +81,6 @@ const hasKeys = (o: object | undefined): boolean => {
   return false;
 };
 
-function mergeRefs(a: RefMap | null, b: RefMap | null): RefMap | null {
-  if (!a) return b;
-  if (!b) return a;
-  const out: RefMap = Object.assign(Object.create(null), a);
-  for (const k in b) if (!(k in out)) out[k] = b[k];
-  return out;
-}
-
 /**
  * Runs the block rules over `src` (a window of whole lines) as the converter's
  * own block loop does, one top-level block at a time, and stops at the first
@@ -140,8 +132,11 @@ function parseWindow(
       return { steps, resyncLine: -1, trailingRefs: null, tooShort: true };
     const refs = hasKeys(env.references) ? (env.references as unknown as RefMap) : null;
     if (tokens.length === before) {
-      // A reference definition: no block of its own, it belongs to the next one.
-      pendingRefs = mergeRefs(pendingRefs, refs);
+      // A reference definition: no block of its own, it belongs to the next one. The run's map is
+      // this parse's own (each definition comes in a fresh one), so it grows in place: thousands of
+      // definitions in a row stay linear.
+      if (!pendingRefs) pendingRefs = refs;
+      else if (refs) for (const k in refs) if (!(k in pendingRefs)) pendingRefs[k] = refs[k];
     } else {
       steps.push({ start: line, end, reach, tokens: tokens.slice(before), gapRefs: pendingRefs, ownRefs: refs });
       pendingRefs = null;
