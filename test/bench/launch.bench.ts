@@ -6,7 +6,7 @@ import { median, type Row } from './bench';
 const RUNS = 5;
 
 /** Proportional set size of a process and all its descendants, in MB (Linux). */
-function treePssMb(root: number): number {
+export function treePssMb(root: number): number {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark and prints one table.
 import { benchAssistant } from './assistant.bench';
 import type { Row } from './bench';
+import { benchBigDocuments } from './big-documents.bench';
 import { benchCronArming } from './cron-arming.bench';
 import { benchEditor } from './editor.bench';
 import { benchHotExit } from './hot-exit.bench';
@@ -16,6 +17,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
   ['editor', benchEditor],
   ['preview', benchPreview],
+  ['big documents', benchBigDocuments],
   ['folder tree, privileged side', benchTree],
   ['folder tree, page', benchTreeDraw],
   ['shell:run', benchShellRun],

@@ -126,6 +126,8 @@ describe('the live preview', () => {
   it('loads the typesetter fonts, so formulas display with them', async () => {
     await setEditorText(page, '$\\mathbb{R} \\sum_{i} \\mathcal{O}(n)$');
     const fonts = await page.evaluate(async () => {
+      // A block is laid out (and asks for its fonts) in the frame that finds it in view.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await document.fonts.ready;
       return ['KaTeX_Main', 'KaTeX_AMS', 'KaTeX_Size1', 'KaTeX_Caligraphic'].map(
         (f) =>

@@ -4,9 +4,14 @@
 // renderer of its own.
 import '../../app/renderer/renderer';
 
-export { previewPending, renderMarkdownToHtml, renderPreview } from '../../app/renderer/editor/preview';
+export {
+  previewComplete,
+  previewPending,
+  renderMarkdownToHtml,
+  renderPreview,
+} from '../../app/renderer/editor/preview';
 export { createConverter } from '../../app/renderer/editor/preview/converter';
 export { PreviewView } from '../../app/renderer/editor/preview/view';
 export { showPreview } from '../../app/renderer/layout/panels';
-export { createTab, switchTab } from '../../app/renderer/workspace/tabs';
+export { createTab, openInTab, switchTab } from '../../app/renderer/workspace/tabs';
 export { changeSettings, core, state } from './page-state';

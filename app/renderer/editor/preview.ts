@@ -2,9 +2,18 @@
 // active document or an input schedules a render for after the next frame,
 // so the typed character is painted first and a burst of keystrokes costs
 // one render. A hidden preview is rendered when it is shown again.
+//
+// Each tab keeps its rendered preview (its block model and elements, set
+// aside in a detached element) while it is not shown, so switching back to
+// it moves the elements in again instead of rendering anew. What is kept is
+// bounded by the documents' lengths; the least recently shown go first.
+// A big document renders its first screenful at once and the rest in short
+// slices (see PreviewView); a document too long to preview gets a notice.
 
+import type { Text } from '@codemirror/state';
 import { core } from '../core';
 import { isPanelVisible, onPanelChange } from '../layout/panels';
+import { MSG } from '../messages';
 import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
 import { installPreviewLinks } from './preview/links';
@@ -12,16 +21,132 @@ import { type Anchor, PreviewView } from './preview/view';
 
 export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 
-let view: PreviewView | null = null;
-let scheduled = false;
-let stale = true;
+/** Previews of tabs not shown are kept up to this many characters of their documents in all. */
+export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
+/**
+ * Longer documents get a notice instead of a preview: the preview's elements
+ * would take many times the document's size in memory, and its model alone
+ * seconds to build.
+ */
+export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
+/** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
+const FILL_SLICE_MS = 24;
+/** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */
+const FILL_PAUSE_AFTER_INPUT_MS = 400;
 
-/** Rewrites the preview from the active document now; never raises (a converter failure shows in the preview). */
-export function renderPreview(): void {
+interface Kept {
+  view: PreviewView;
+  /** Where the elements wait while the tab is not shown. */
+  holder: HTMLElement;
+  /** The text and file the elements show. */
+  doc: Text | null;
+  path: string | null;
+  scrollTop: number;
+}
+
+const kept = new Map<number, Kept>();
+/** The tab whose preview is in the element, or null (nothing yet, or the notice). */
+let shownId: number | null = null;
+let scheduled = false;
+let filling = false;
+let stale = true;
+let lastInput = Number.NEGATIVE_INFINITY;
+
+function keptFor(id: number): Kept {
+  let entry = kept.get(id);
+  if (entry) kept.delete(id);
+  else {
+    const holder = document.createElement('div');
+    entry = { view: new PreviewView(holder), holder, doc: null, path: null, scrollTop: 0 };
+  }
+  // Most recently shown last.
+  kept.set(id, entry);
+  return entry;
+}
+
+function setAside(): void {
+  const entry = shownId === null ? undefined : kept.get(shownId);
+  if (entry) {
+    entry.scrollTop = ui.preview.scrollTop;
+    entry.view.moveTo(entry.holder);
+  }
+  shownId = null;
+}
+
+/** Drops the least recently shown previews beyond the budget; the shown one stays. */
+function trimKept(): void {
+  let total = 0;
+  for (const [id, entry] of [...kept].reverse()) {
+    if (id === shownId) continue;
+    total += entry.doc?.length ?? 0;
+    if (total > KEPT_PREVIEW_CHARS) kept.delete(id);
+  }
+}
+
+function showNotice(length: number): void {
+  setAside();
+  if (ui.preview.firstElementChild?.className === 'preview-notice' && ui.preview.childNodes.length === 1) return;
+  const p = document.createElement('p');
+  p.className = 'preview-notice';
+  p.textContent = MSG.previewTooLarge(length, PREVIEW_SIZE_LIMIT);
+  ui.preview.replaceChildren(p);
+}
+
+/** Brings the element to the active document; `whole` renders all of it now instead of in slices. */
+function update(whole: boolean): void {
   scheduled = false;
   stale = false;
-  view ??= new PreviewView(ui.preview);
-  view.render(core.editor.text(), getActiveTab()?.filePath ?? null);
+  const id = core.workspace.activeId;
+  if (id === null) return;
+  const doc = core.editor.view.state.doc;
+  if (doc.length > PREVIEW_SIZE_LIMIT) {
+    kept.delete(id);
+    showNotice(doc.length);
+    return;
+  }
+  const path = getActiveTab()?.filePath ?? null;
+  const entry = keptFor(id);
+  if (shownId !== id) {
+    setAside();
+    entry.view.moveTo(ui.preview);
+    shownId = id;
+    ui.preview.scrollTop = entry.scrollTop;
+  }
+  if (entry.doc !== doc || entry.path !== path) {
+    entry.view.render(core.editor.text(), path);
+    entry.doc = doc;
+    entry.path = path;
+  }
+  trimKept();
+  if (whole) entry.view.finish();
+  else if (!entry.view.complete) startFilling();
+}
+
+function startFilling(): void {
+  if (filling) return;
+  filling = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const view = shownId === null ? undefined : kept.get(shownId)?.view;
+    if (!view || view.complete) {
+      filling = false;
+      channel.port1.close();
+      return;
+    }
+    const quiet = performance.now() - lastInput;
+    if (quiet < FILL_PAUSE_AFTER_INPUT_MS)
+      setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
+    else {
+      view.fill(FILL_SLICE_MS);
+      channel.port2.postMessage(0);
+    }
+  };
+  channel.port2.postMessage(0);
+}
+
+/** Rewrites the preview from the active document now, all of it; never raises (a converter failure shows in the preview). */
+export function renderPreview(): void {
+  update(true);
 }
 
 /** Asks for a render once the current frame has been painted. */
@@ -29,22 +154,49 @@ export function schedulePreview(): void {
   stale = true;
   if (scheduled || !isPanelVisible('preview')) return;
   scheduled = true;
-  requestAnimationFrame(() => setTimeout(() => scheduled && renderPreview(), 0));
+  requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
 }
 
 /** The preview's blocks with their source lines (for scroll sync). */
-export const previewAnchors = (): Anchor[] => view?.anchors() ?? [];
+export const previewAnchors = (): Anchor[] => (shownId === null ? [] : (kept.get(shownId)?.view.anchors() ?? []));
 
 /** True while a change of the text has not reached the preview yet. */
 export const previewPending = (): boolean => stale;
 
+/** True once the preview holds the whole of the active document, every formula typeset. */
+export const previewComplete = (): boolean =>
+  !stale && (shownId === null || (kept.get(shownId)?.view.complete ?? true));
+
+/** Brings the preview to the whole active document now, nothing left to fill in (for whoever sends its HTML on). */
+export function completePreview(): void {
+  if (stale) update(true);
+  else if (shownId !== null) kept.get(shownId)?.view.finish();
+}
+
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl);
+  ui.preview.addEventListener('scroll', () => {
+    if (shownId !== null) kept.get(shownId)?.view.scrolled();
+  });
   core.workspace.subscribe((change) => {
-    if (change.kind === 'input' || change.kind === 'activated' || change.kind === 'saved') schedulePreview();
+    if (change.kind === 'closed') kept.delete(change.id);
+    else if (change.kind === 'activated') {
+      // A kept preview of the same text comes back in the same frame as the editor's text.
+      const entry = kept.get(change.id);
+      const same =
+        entry &&
+        entry.doc === core.editor.view.state.doc &&
+        entry.path === (getActiveTab()?.filePath ?? null) &&
+        isPanelVisible('preview');
+      if (same) update(false);
+      else schedulePreview();
+    } else if ((change.kind === 'input' || change.kind === 'saved') && change.id === core.workspace.activeId) {
+      if (change.kind === 'input') lastInput = performance.now();
+      schedulePreview();
+    }
   });
   onPanelChange((panel) => {
     // Shown again: the latest text is there at once, not a frame later.
-    if (panel === 'preview' && isPanelVisible('preview') && stale) renderPreview();
+    if (panel === 'preview' && isPanelVisible('preview') && stale) update(false);
   });
 }

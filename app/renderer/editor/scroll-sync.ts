@@ -4,10 +4,11 @@
 
 import type { EditorHost } from './editor-host';
 import { previewAnchors } from './preview';
+import { scrollSettled } from './preview/settle-scroll';
 import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
-/** How long a scroll we caused is taken for our own echo rather than the user's. */
-const ECHO_MS = 120;
+/** How long a scroll we caused (and its settling) is taken for our own echo rather than the user's. */
+const ECHO_MS = 150;
 
 function marksOf(preview: HTMLElement): Mark[] {
   const base = preview.getBoundingClientRect().top - preview.scrollTop;
@@ -31,11 +32,9 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     const line = view.state.doc.lineAt(block.from).number - 1;
     const within = block.height > 0 ? (scroller.scrollTop - block.top) / block.height : 0;
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    const target = atEnd
-      ? preview.scrollHeight
-      : previewTopFor(marksOf(preview), line + Math.max(0, within), endMark());
+    const at = line + Math.max(0, within);
     quietPreviewUntil = performance.now() + ECHO_MS;
-    preview.scrollTop = target;
+    scrollSettled(preview, () => (atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), at, endMark())));
   });
 
   preview.addEventListener('scroll', () => {

@@ -6,6 +6,7 @@ import { core } from '../core';
 import { renderPreview } from '../editor/preview';
 import type { DocumentLink } from '../editor/preview/document-link';
 import { fragmentTarget } from '../editor/preview/links';
+import { scrollToElement } from '../editor/preview/settle-scroll';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
@@ -32,6 +33,7 @@ export async function openLinkedDocument(target: DocumentLink | 'no-base'): Prom
   if (target.fragment) {
     // Drawn now, not a frame later, so the heading is there to scroll to.
     renderPreview();
-    fragmentTarget(ui.preview, target.fragment)?.scrollIntoView({ block: 'start' });
+    const heading = fragmentTarget(ui.preview, target.fragment);
+    if (heading) scrollToElement(ui.preview, heading);
   }
 }

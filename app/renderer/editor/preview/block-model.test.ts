@@ -115,6 +115,21 @@ describe('the block model', () => {
     expect(after.length).toBe(before.length);
   });
 
+  it('renders again only the blocks that use a definition added, changed or removed', () => {
+    const paragraphs = Array.from({ length: 50 }, (_, i) => (i % 10 === 3 ? `see [r] ${i}` : `text ${i} [x]`));
+    const before = `${paragraphs.join('\n\n')}\n`;
+    const model = parseDocument(md, before);
+    const ids = () => model.blocks.map((b) => b.id);
+    const steps = [`${before}\n[r]: /one\n`, `${before}\n[r]: /two\n`, `${before}\n[r]: /two\n[other]: /z\n`, before];
+    const expected = [5, 5, 0, 5];
+    steps.forEach((text, i) => {
+      const was = ids();
+      updateDocument(md, model, text);
+      expect(htmlOf(model)).toBe(md.render(text));
+      expect(ids().filter((id) => !was.includes(id)).length, `step ${i}`).toBe(expected[i]);
+    });
+  });
+
   it('stays right on a large document while touching little of it', () => {
     const text = doc('doc-1m.md');
     const model = parseDocument(md, text);

@@ -33,6 +33,9 @@ export interface Block {
   ownRefs: RefMap | null;
   /** It holds raw HTML, so it may open elements that later blocks close. */
   raw: boolean;
+  /** Reference labels its links looked up, with its tokens to render it again when one of them changes. */
+  labels: Set<string> | null;
+  tokens: Token[] | null;
 }
 
 export interface BlockModel {
@@ -77,14 +80,6 @@ const hasKeys = (o: object | undefined): boolean => {
   for (const _ in o) return true;
   return false;
 };
-
-function mergeRefs(a: RefMap | null, b: RefMap | null): RefMap | null {
-  if (!a) return b;
-  if (!b) return a;
-  const out: RefMap = Object.assign(Object.create(null), a);
-  for (const k in b) if (!(k in out)) out[k] = b[k];
-  return out;
-}
 
 /**
  * Runs the block rules over `src` (a window of whole lines) as the converter's
@@ -137,8 +132,11 @@ function parseWindow(
       return { steps, resyncLine: -1, trailingRefs: null, tooShort: true };
     const refs = hasKeys(env.references) ? (env.references as unknown as RefMap) : null;
     if (tokens.length === before) {
-      // A reference definition: no block of its own, it belongs to the next one.
-      pendingRefs = mergeRefs(pendingRefs, refs);
+      // A reference definition: no block of its own, it belongs to the next one. The run's map is
+      // this parse's own (each definition comes in a fresh one), so it grows in place: thousands of
+      // definitions in a row stay linear.
+      if (!pendingRefs) pendingRefs = refs;
+      else if (refs) for (const k in refs) if (!(k in pendingRefs)) pendingRefs[k] = refs[k];
     } else {
       steps.push({ start: line, end, reach, tokens: tokens.slice(before), gapRefs: pendingRefs, ownRefs: refs });
       pendingRefs = null;
@@ -167,33 +165,59 @@ function foldRefs(parts: WithRefs[][], tail: RefMap | null): RefMap {
 
 const hasRefs = (b: WithRefs): boolean => b.gapRefs !== null || b.ownRefs !== null;
 
-function sameRefs(a: RefMap, b: RefMap): boolean {
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => b[k] && b[k].href === a[k].href && b[k].title === a[k].title);
-}
-
 const isRaw = (tokens: Token[]): boolean =>
   tokens.some(
     (t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')),
   );
 
-function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
-  const env = { references: refs };
+/** Runs the inline phase over a block's tokens and renders them, noting the reference labels looked up. */
+function renderTokens(md: MarkdownIt, tokens: Token[], refs: RefMap): { html: string; labels: Set<string> | null } {
+  let labels: Set<string> | null = null;
+  const references = new Proxy(refs, {
+    get(target, key) {
+      if (typeof key === 'string') (labels ??= new Set()).add(key);
+      return target[key as string];
+    },
+  });
+  const env = { references };
   const core = new md.core.State('', md, env);
-  core.tokens = step.tokens;
+  core.tokens = tokens;
   // With an empty source the block rule adds nothing, so this runs the inline phase on our tokens.
   md.core.process(core);
+  return { html: md.renderer.render(core.tokens, md.options, env), labels };
+}
+
+function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
+  const { html, labels } = renderTokens(md, step.tokens, refs);
   return {
     id: nextId++,
     start: step.start + offset,
     end: step.end + offset,
     reach: step.reach + offset,
-    html: md.renderer.render(core.tokens, md.options, env),
+    html,
     gapRefs: step.gapRefs,
     ownRefs: step.ownRefs,
-    raw: isRaw(core.tokens),
+    raw: isRaw(step.tokens),
+    labels,
+    tokens: labels ? step.tokens : null,
   };
+}
+
+/** The block rendered again with other definitions; a new block (new id) when its HTML changed. */
+function rerender(md: MarkdownIt, block: Block, refs: RefMap): Block {
+  const tokens = block.tokens!;
+  for (const t of tokens) if (t.type === 'inline') t.children = [];
+  const { html, labels } = renderTokens(md, tokens, refs);
+  if (html === block.html) return { ...block, labels };
+  return { ...block, id: nextId++, html, labels, tokens: labels ? tokens : null };
+}
+
+/** Labels defined differently (or only) in one of the two maps. */
+function changedLabels(a: RefMap, b: RefMap): Set<string> {
+  const out = new Set<string>();
+  for (const k in a) if (!b[k] || b[k].href !== a[k].href || b[k].title !== a[k].title) out.add(k);
+  for (const k in b) if (!a[k]) out.add(k);
+  return out;
 }
 
 /** Parses the whole text from scratch. */
@@ -275,12 +299,17 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
     tailRefs = result.trailingRefs;
   }
 
-  const blocksBefore = old.slice(0, r);
+  let blocksBefore = old.slice(0, r);
   let refs = model.refs;
   if (refsTouched) {
     refs = foldRefs([blocksBefore, result.steps, kept], tailRefs);
-    // Any block may use a changed definition: render everything again.
-    if (!sameRefs(refs, model.refs)) return Object.assign(model, parseDocument(md, text));
+    // Only the blocks that looked up a changed label render again.
+    const changed = changedLabels(refs, model.refs);
+    if (changed.size > 0) {
+      const uses = (b: Block) => b.labels !== null && [...b.labels].some((l) => changed.has(l));
+      blocksBefore = blocksBefore.map((b) => (uses(b) ? rerender(md, b, refs) : b));
+      for (let i = 0; i < kept.length; i++) if (uses(kept[i])) kept[i] = rerender(md, kept[i], refs);
+    }
   }
 
   const fresh = result.steps.map((s) => renderStep(md, s, fromLine, refs));

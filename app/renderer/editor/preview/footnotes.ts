@@ -67,10 +67,23 @@ export function footnotePlugin(md: MarkdownIt): void {
   );
 
   // The marks' rule asks the plugin's own table which labels are defined; it is filled from the references.
+  // Each label is looked up in the references when a mark asks for it, so the block model learns which
+  // definitions a block depends on and renders it again when one of them comes or goes.
   md.core.ruler.before('inline', 'footnote_known', (state: StateCore) => {
-    const refs: Record<string, number> = {};
     const env = state.env as { references?: References; footnotes?: unknown };
-    for (const key in env.references ?? {}) if (key.startsWith(KEY)) refs[`:${key.slice(KEY.length)}`] = -1;
+    const references = env.references ?? {};
+    const numbered = new Map<string, number>();
+    const refs = new Proxy({} as Record<string, number>, {
+      get: (_target, key) => {
+        if (typeof key !== 'string' || !key.startsWith(':')) return undefined;
+        if (numbered.has(key)) return numbered.get(key);
+        return references[KEY + key.slice(1)] !== undefined ? -1 : undefined;
+      },
+      set: (_target, key, value) => {
+        if (typeof key === 'string') numbered.set(key, value as number);
+        return true;
+      },
+    });
     env.footnotes = { refs };
   });
   md.inline.ruler.after('image', 'footnote_ref', mark);

@@ -1,6 +1,7 @@
 // Links in the preview never navigate the page or open a page window: web
 // and mail addresses open in the system browser, "#name" scrolls the preview.
 
+import { scrollToElement } from './settle-scroll';
 import { headingSlugs } from './slug';
 
 const EXTERNAL = new Set(['http:', 'https:', 'mailto:']);
@@ -41,7 +42,8 @@ export function installPreviewLinks(root: HTMLElement, openUrl: (url: string) =>
     if (event.type !== 'click') return;
     const href = link.getAttribute('href') ?? '';
     if (href.startsWith('#')) {
-      fragmentTarget(root, href.slice(1))?.scrollIntoView({ block: 'start' });
+      const target = fragmentTarget(root, href.slice(1));
+      if (target) scrollToElement(root, target);
       return;
     }
     const address = externalAddress(href);

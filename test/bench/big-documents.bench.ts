@@ -1,0 +1,247 @@
+// Big and formula-heavy documents in a real window, timed to the painted
+// frame: opening (first screenful, everything typeset, the longest task),
+// typing (the character, then the preview), switching back to a tab, many
+// headings, pasted reference definitions, Ctrl+S of a 1 MB document, a
+// 50 MB document, and memory with many tabs. Each series prints its cost per
+// MB, so a cost that grows faster than the document shows.
+
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchApp, tempDir } from '../support/harness';
+import { previewPageDist } from '../support/preview-page';
+import { BENCH_DOCS, median, type Row } from './bench';
+import { formulaDocument, headingsDocument, KB, MB, plainDocument, referenceDefinitions, seeded } from './docs';
+import { treePssMb } from './launch.bench';
+import { closeAllTabs, installProbe, type Probe, timeKey, trackOpen, trackPaste, trackSwitch } from './page-probe';
+
+const KEYS = 9;
+
+interface Sample {
+  label: string;
+  file: string;
+  bytes: number;
+  /** Targets for first screenful, complete, keystroke → character, keystroke → preview. */
+  targets?: Partial<Record<'first' | 'complete' | 'character' | 'preview' | 'afterFirst', string>>;
+  keys?: boolean;
+}
+
+const fmtSize = (bytes: number): string => (bytes >= MB ? `${bytes / MB} MB` : `${bytes / KB} KB`);
+
+async function keyFigures(page: Page, text: string, seed: number): Promise<{ character: number; preview: number }> {
+  const rnd = seeded(seed);
+  const character: number[] = [];
+  const preview: number[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    const t = await timeKey(page, Math.floor(rnd() * text.length));
+    character.push(t.character);
+    preview.push(t.preview);
+  }
+  return { character: median(character), preview: median(preview) };
+}
+
+const perMb = (ms: number, bytes: number): string => `, ${(ms / (bytes / MB)).toFixed(0)} ms per MB`;
+
+export async function benchBigDocuments(): Promise<Row[]> {
+  const dir = tempDir('norvel-bench-big-');
+  const app = await launchApp({ distDir: await previewPageDist() });
+  const rows: Row[] = [];
+  const add = (name: string, value: number, unit: string, target = '') => rows.push({ name, value, unit, target });
+  try {
+    const page = await app.window();
+    await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
+    await installProbe(page);
+
+    const samples: Sample[] = [];
+    const put = (name: string, text: string) => {
+      writeFileSync(join(dir.path, name), text);
+      return Buffer.byteLength(text);
+    };
+    for (const file of ['math-100k.md', 'doc-1m.md']) copyFileSync(join(BENCH_DOCS, file), join(dir.path, file));
+    samples.push({
+      label: 'sample 100 KB formula document (math-100k.md)',
+      file: 'math-100k.md',
+      bytes: 100 * KB,
+      keys: true,
+      targets: { first: '≤ 300', complete: '≤ 2000', afterFirst: '≤ 50', character: '≤ 16', preview: '≤ 16 (≤ 50)' },
+    });
+    samples.push({
+      label: 'sample 1 MB document (doc-1m.md)',
+      file: 'doc-1m.md',
+      bytes: MB,
+      keys: true,
+      targets: { character: '≤ 16', preview: '≤ 16' },
+    });
+    for (const size of [10 * KB, 100 * KB, MB, 5 * MB, 20 * MB]) {
+      const file = `plain-${fmtSize(size).replace(' ', '')}.md`;
+      const big = size === 20 * MB;
+      samples.push({
+        label: `plain ${fmtSize(size)}`,
+        file,
+        bytes: put(file, plainDocument(size)),
+        keys: true,
+        targets: big ? { first: '≤ 1500', character: '≤ 16' } : { character: '≤ 16' },
+      });
+    }
+    for (const size of [10 * KB, 100 * KB, MB, 4 * MB]) {
+      const file = `formulas-${fmtSize(size).replace(' ', '')}.md`;
+      const targets: Sample['targets'] =
+        size === 100 * KB
+          ? { first: '≤ 300', complete: '≤ 2000', afterFirst: '≤ 50', character: '≤ 16', preview: '≤ 50' }
+          : size === 4 * MB
+            ? { first: '≤ 1000', character: '≤ 16', preview: '≤ 50' }
+            : { character: '≤ 16' };
+      samples.push({
+        label: `formulas ${fmtSize(size)}`,
+        file,
+        bytes: put(file, formulaDocument(size)),
+        keys: true,
+        targets,
+      });
+    }
+
+    // Opening, then typing into each.
+    for (const [i, s] of samples.entries()) {
+      process.stderr.write(`  open ${s.label}…\n`);
+      await closeAllTabs(page);
+      const path = join(dir.path, s.file);
+      const open: Probe = await trackOpen(page, path);
+      add(
+        `open ${s.label} → first screenful${perMb(open.firstScreen, s.bytes)}`,
+        open.firstScreen,
+        'ms',
+        s.targets?.first,
+      );
+      add(`  → preview complete${perMb(open.complete, s.bytes)}`, open.complete, 'ms', s.targets?.complete);
+      add('  longest task while opening', open.longest, 'ms');
+      add('  longest task after the first screenful', open.longestAfterFirst, 'ms', s.targets?.afterFirst);
+      if (s.keys) {
+        const text = await page.evaluate(() => window.norvelPreview.core.editor.text());
+        const keys = await keyFigures(page, text, 16 + i);
+        add(`  keystroke → character painted (median of ${KEYS})`, keys.character, 'ms', s.targets?.character);
+        add(`  keystroke → preview updated (median of ${KEYS})`, keys.preview, 'ms', s.targets?.preview);
+      }
+    }
+
+    // Switching back to a tab: a 100 KB formula document and a 1 MB plain one.
+    await closeAllTabs(page);
+    await trackOpen(page, join(dir.path, 'math-100k.md'));
+    await trackOpen(page, join(dir.path, 'formulas-1MB.md'));
+    const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+    const back: Probe[] = [];
+    const away: Probe[] = [];
+    for (let i = 0; i < 3; i++) {
+      back.push(await trackSwitch(page, formulas));
+      away.push(await trackSwitch(page, heavy));
+    }
+    add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 100');
+    add('  its longest task', Math.max(...back.map((p) => p.longest)), 'ms');
+    add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 100');
+    add('  its longest task', Math.max(...away.map((p) => p.longest)), 'ms');
+
+    // Many headings.
+    await closeAllTabs(page);
+    put('headings.md', headingsDocument(5000));
+    const headings = await trackOpen(page, join(dir.path, 'headings.md'));
+    add('open 5,000 headings → preview complete', headings.complete, 'ms');
+    add('  longest task', headings.longest, 'ms', '≤ 200');
+
+    // Pasting reference definitions into a 100 KB document.
+    for (const count of [100, 1000, 10000]) {
+      await closeAllTabs(page);
+      await trackOpen(page, join(dir.path, 'plain-100KB.md'));
+      const paste = await trackPaste(page, `\n\n${referenceDefinitions(count)}`);
+      add(
+        `paste ${count} reference definitions → preview complete, ${(paste.complete / count).toFixed(3)} ms per definition`,
+        paste.complete,
+        'ms',
+        count === 1000 ? '≤ 200' : '',
+      );
+      add('  longest task', paste.longest, 'ms');
+    }
+
+    // Ctrl+S of a 1 MB document: the key to the painted frame without the modified mark.
+    await closeAllTabs(page);
+    await trackOpen(page, join(dir.path, 'doc-1m.md'));
+    const saves: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await timeKey(page, 1000 * (i + 1));
+      await page.evaluate(() => {
+        const label = document.querySelector('#tabs .tab.active .tab-label')!;
+        window.benchSave = new Promise((resolve) => {
+          let t0 = 0;
+          window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
+          const observer = new MutationObserver(() => {
+            const now = document.querySelector('#tabs .tab.active .tab-label')!;
+            if (!t0 || now.textContent!.startsWith('● ')) return;
+            observer.disconnect();
+            window.benchProbe.afterFrame().then((t) => resolve(t - t0));
+          });
+          observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
+        });
+      });
+      await page.keyboard.press('Control+s');
+      saves.push(await page.evaluate(() => window.benchSave));
+    }
+    add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', median(saves), 'ms', '≤ 100');
+  } finally {
+    await app.close();
+  }
+  try {
+    if (process.platform === 'linux') rows.push(...(await memoryFigures(dir.path)));
+  } finally {
+    dir.remove();
+  }
+  return rows;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Each in a fresh window, so that what earlier figures left in memory does not count. */
+async function memoryFigures(dir: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const add = (name: string, value: number, unit: string, target = '') => rows.push({ name, value, unit, target });
+  const fresh = async <T>(run: (page: Page) => Promise<T>): Promise<T> => {
+    const app = await launchApp({ distDir: await previewPageDist() });
+    try {
+      const page = await app.window();
+      await installProbe(page);
+      await pause(1000);
+      return await run(page);
+    } finally {
+      await app.close();
+    }
+  };
+  const doc = join(dir, 'doc-1m.md');
+  const [empty, one, ten] = await fresh(async (page) => {
+    const empty = treePssMb(process.pid);
+    await trackOpen(page, doc);
+    await pause(1000);
+    const one = treePssMb(process.pid);
+    for (let i = 1; i < 10; i++) await trackOpen(page, doc);
+    await pause(1000);
+    return [empty, one, treePssMb(process.pid)];
+  });
+  add('memory, one empty document (PSS of the app and its browser)', empty, 'MB');
+  add('memory, one 1 MB tab', one, 'MB');
+  add('memory, ten 1 MB tabs', ten, 'MB', `≤ ${(1.5 * one).toFixed(0)} (1.5 × one tab)`);
+
+  writeFileSync(join(dir, 'plain-50MB.md'), plainDocument(50 * MB));
+  await fresh(async (page) => {
+    const before = treePssMb(process.pid);
+    const huge = await trackOpen(page, join(dir, 'plain-50MB.md'));
+    await pause(2000);
+    const after = treePssMb(process.pid);
+    add('open 50 MB → first screenful', huge.firstScreen, 'ms');
+    add('  → preview settled', huge.complete, 'ms');
+    add('  longest task', huge.longest, 'ms');
+    add('  memory beyond the empty figure', after - before, 'MB', '≤ 150 (3 × the file)');
+  });
+  return rows;
+}
+
+declare global {
+  interface Window {
+    benchSave: Promise<number>;
+  }
+}

@@ -1,0 +1,218 @@
+// Timing in the app's window to the painted frame. The probe is plain page
+// script (installed once per page), so it measures what the page does, not
+// what the bench runner's round trips cost.
+//
+// "Painted" is taken as the task after the frame that holds the change: a
+// requestAnimationFrame callback runs just before the frame is produced, and
+// a user-blocking task posted from it runs once that frame has been committed.
+// Keys are real input events sent over the DevTools protocol; their time is
+// the keydown event's own time stamp, taken when the page received the key.
+
+import type { Page } from 'playwright-core';
+
+export interface Probe {
+  /** Milliseconds to the first painted frame showing the active document's first screenful. */
+  firstScreen: number;
+  /** To the painted frame after the preview holds the whole document, every formula typeset. */
+  complete: number;
+  /** Longest main-thread task (ms) from the start to completion, and after the first screenful. */
+  longest: number;
+  longestAfterFirst: number;
+}
+
+export interface KeyTiming {
+  /** Keydown to the painted frame that shows the character in the editor. */
+  character: number;
+  /** Keydown to the painted frame that shows the preview updated. */
+  preview: number;
+}
+
+const PROBE = `
+(() => {
+  if (window.benchProbe) return;
+  const tasks = [];
+  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
+  longTasks.observe({ type: 'longtask', buffered: true });
+  const preview = document.getElementById('preview');
+  const view = document.getElementById('editor').editorView;
+  // A user-blocking task runs before the page's own timers and messages, so work that the page queued
+  // for after the frame (the preview's render) is not taken for the frame.
+  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+  }));
+  // Entries not delivered yet are taken too: the task that just ended may be the longest.
+  const longest = (from, to) => {
+    tasks.push(...longTasks.takeRecords());
+    return tasks.reduce((m, e) => (e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m), 0);
+  };
+  const p = () => window.norvelPreview;
+  // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
+  // pane (or the document ends first), and no block or formula within the pane waits to be rendered.
+  const screenful = () => {
+    if (p().previewPending()) return false;
+    const box = preview.getBoundingClientRect();
+    const last = preview.lastElementChild;
+    const filled = p().previewComplete() || (last && last.getBoundingClientRect().bottom >= box.bottom);
+    if (!filled) return false;
+    for (const el of preview.querySelectorAll('[data-math], .preview-waiting')) {
+      const r = el.getBoundingClientRect();
+      if (r.bottom >= box.top && r.top <= box.bottom) return false;
+    }
+    return true;
+  };
+  const frames = async (done, t0, limit) => {
+    for (;;) {
+      const t = await afterFrame();
+      if (done()) return t;
+      if (t - t0 > limit) return NaN;
+    }
+  };
+  window.benchProbe = {
+    afterFrame,
+    longest,
+    /** Runs start() (which shows a document) and times it to the first screenful and to completion. */
+    async track(start, limit, sameTab) {
+      await afterFrame();
+      const ws = p().core.workspace;
+      const before = ws.activeId;
+      const t0 = performance.now();
+      start();
+      const shown = () => (sameTab || ws.activeId !== before) && screenful();
+      const first = await frames(shown, t0, limit);
+      const end = await frames(() => p().previewComplete() && shown(), t0, limit);
+      await afterFrame();
+      return {
+        firstScreen: first - t0,
+        complete: end - t0,
+        longest: longest(t0, end),
+        longestAfterFirst: longest(first, end),
+      };
+    },
+    /** Waits until the preview is complete and two frames have passed. */
+    async settle(limit) {
+      const t0 = performance.now();
+      await frames(() => p().previewComplete(), t0, limit);
+      await afterFrame();
+    },
+    /** Waits until the preview shows the text where it is scrolled to (the rest may still fill in). */
+    async settleScreen(limit) {
+      const t0 = performance.now();
+      await frames(screenful, t0, limit);
+      await afterFrame();
+    },
+    /** Arms the timing of the next key; read it with keyResult(). */
+    armKey() {
+      const length = view.state.doc.length;
+      this.result = new Promise((resolve) => {
+        let t0 = 0;
+        let character = NaN;
+        let changed = false;
+        // A document too long to preview keeps its notice: only the character is timed.
+        const noPreview = preview.querySelector('.preview-notice') !== null;
+        const finish = () => {
+          if (Number.isNaN(character)) return;
+          if (noPreview) {
+            observer.disconnect();
+            return resolve({ character: character - t0, preview: NaN });
+          }
+          if (!changed) return;
+          observer.disconnect();
+          afterFrame().then((t) => resolve({ character: character - t0, preview: t - t0 }));
+        };
+        const observer = new MutationObserver(() => {
+          if (!t0 || changed) return;
+          changed = true;
+          if (!Number.isNaN(character)) finish();
+        });
+        observer.observe(preview, { subtree: true, childList: true, characterData: true, attributes: true });
+        window.addEventListener('keydown', (event) => {
+          t0 = event.timeStamp;
+          const check = () => afterFrame().then((t) => {
+            if (view.state.doc.length === length) return check();
+            character = t;
+            finish();
+          });
+          check();
+        }, { once: true, capture: true });
+        setTimeout(() => { observer.disconnect(); resolve({ character: NaN, preview: NaN }); }, 60000);
+      });
+    },
+    keyResult() { return this.result; },
+  };
+})();
+`;
+
+export const installProbe = (page: Page): Promise<void> => page.evaluate(PROBE);
+
+/** Opens the file at `path` in a new tab, as the folder tree does, and times it. */
+export const trackOpen = (page: Page, path: string, limitMs = 300_000): Promise<Probe> =>
+  page.evaluate(
+    ({ path, limitMs }) =>
+      window.benchProbe.track(() => void window.norvelPreview.openInTab(path), limitMs) as Promise<Probe>,
+    { path, limitMs },
+  );
+
+/** Shows the tab `id` by a click on it in the strip, and times it. */
+export const trackSwitch = (page: Page, id: number, limitMs = 300_000): Promise<Probe> =>
+  page.evaluate(
+    ({ id, limitMs }) =>
+      window.benchProbe.track(() => {
+        const ws = window.norvelPreview.core.workspace;
+        const index = ws.tabs.findIndex((t) => t.id === id);
+        (document.querySelectorAll('#tabs .tab')[index] as HTMLElement).click();
+      }, limitMs) as Promise<Probe>,
+    { id, limitMs },
+  );
+
+/** Types one character at `pos` (the editor scrolled there first, the preview following) and times it to the painted frames. */
+export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTiming> {
+  await page.evaluate(async (pos) => {
+    const view = document.getElementById('editor')!.editorView!;
+    view.focus();
+    view.dispatch({ selection: { anchor: Math.min(pos, view.state.doc.length) }, scrollIntoView: true });
+    // Typing while a big preview still fills in, as a user does.
+    await window.benchProbe.settleScreen(60_000);
+    await window.benchProbe.afterFrame();
+    window.benchProbe.armKey();
+  }, pos);
+  await page.keyboard.type(key);
+  return page.evaluate(() => window.benchProbe.keyResult() as Promise<KeyTiming>);
+}
+
+/** Inserts `text` at the end of the active document as one paste, and times it to the preview complete. */
+export const trackPaste = (page: Page, text: string, limitMs = 300_000): Promise<Probe> =>
+  page.evaluate(
+    ({ text, limitMs }) =>
+      window.benchProbe.track(
+        () => {
+          const view = document.getElementById('editor')!.editorView!;
+          const end = view.state.doc.length;
+          view.dispatch({ changes: { from: end, to: end, insert: text }, userEvent: 'input.paste' });
+        },
+        limitMs,
+        true,
+      ) as Promise<Probe>,
+    { text, limitMs },
+  );
+
+/** Closes every tab without asking, leaving one fresh untitled document. */
+export const closeAllTabs = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    const ws = window.norvelPreview.core.workspace;
+    for (const tab of [...ws.tabs]) ws.close(tab.id);
+    await window.benchProbe.settle(60_000);
+  });
+
+declare global {
+  interface Window {
+    benchProbe: {
+      afterFrame(): Promise<number>;
+      longest(from: number, to: number): number;
+      track(start: () => void, limit: number, sameTab?: boolean): Promise<Probe>;
+      settle(limit: number): Promise<void>;
+      settleScreen(limit: number): Promise<void>;
+      armKey(): void;
+      keyResult(): Promise<KeyTiming>;
+    };
+  }
+}

@@ -1,0 +1,124 @@
+// Big documents in the preview: a document filled in after its first
+// screenful is typeset wherever the user scrolls, and ends equal to a whole
+// render; a tab's preview comes back with the same elements, yet never stale;
+// an over-long document gets a notice instead of a preview.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_DOCS } from '../bench/bench';
+import { launchApp, type TestApp } from '../support/harness';
+import { previewPageDist } from '../support/preview-page';
+
+const MATH = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
+const PLAIN = readFileSync(`${FIXTURE_DOCS}doc-10k.md`, 'utf8');
+
+declare global {
+  interface Window {
+    keptNodes: Node[];
+  }
+}
+
+describe('the preview of big documents', () => {
+  let app: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await launchApp({ distDir: await previewPageDist() });
+    page = await app.window();
+  });
+  afterAll(() => app?.close());
+
+  /** Opens a document in a new tab as the file commands do, and waits for its first screenful. */
+  async function open(text: string): Promise<number> {
+    const id = await page.evaluate((t) => window.norvelPreview.createTab(null, t).id, text);
+    await page.waitForFunction(() => !window.norvelPreview.previewPending());
+    return id;
+  }
+
+  const complete = () =>
+    page.waitForFunction(() => window.norvelPreview.previewComplete(), undefined, { timeout: 30_000 });
+  const equalsWholeRender = () =>
+    page.evaluate(() => {
+      const p = window.norvelPreview;
+      return document.getElementById('preview')!.innerHTML === p.renderMarkdownToHtml(p.core.editor.text());
+    });
+
+  it('typesets every formula at the end of a formula document scrolled to at once, and ends as a whole render', async () => {
+    await open(MATH);
+    // To the end, again while the blocks filled in above change the height.
+    await page.waitForFunction(() => {
+      const preview = document.getElementById('preview')!;
+      const atEnd = preview.scrollTop + preview.clientHeight >= preview.scrollHeight - 1;
+      preview.scrollTop = preview.scrollHeight;
+      const box = preview.getBoundingClientRect();
+      const waiting = [...preview.querySelectorAll('.preview-waiting, [data-math]')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom >= box.top && r.top <= box.bottom;
+      });
+      return atEnd && !waiting;
+    });
+    const seen = await page.evaluate(() => {
+      const preview = document.getElementById('preview')!;
+      const box = preview.getBoundingClientRect();
+      const shown = [...preview.querySelectorAll('.katex')].filter((el) => el.getBoundingClientRect().top >= box.top);
+      const whole = document.createElement('div');
+      whole.innerHTML = window.norvelPreview.renderMarkdownToHtml(window.norvelPreview.core.editor.text());
+      const all = [...whole.querySelectorAll('.katex annotation')].map((a) => a.textContent);
+      return { shown: shown.map((k) => k.querySelector('annotation')!.textContent), all };
+    });
+    expect(seen.shown.length).toBeGreaterThan(3);
+    expect(seen.shown).toEqual(seen.all.slice(-seen.shown.length));
+    await complete();
+    expect(await equalsWholeRender()).toBe(true);
+  });
+
+  it('brings a tab back with the same elements, and renders what changed while it was away', async () => {
+    const first = await open(PLAIN);
+    await complete();
+    await page.evaluate(() => {
+      window.keptNodes = [...document.getElementById('preview')!.childNodes];
+    });
+    const second = await open(MATH);
+    await complete();
+
+    const backWithSameNodes = () =>
+      page.evaluate((id) => {
+        window.norvelPreview.switchTab(id);
+        const now = [...document.getElementById('preview')!.childNodes];
+        return now.length === window.keptNodes.length && now.every((n, i) => n === window.keptNodes[i]);
+      }, first);
+    expect(await backWithSameNodes()).toBe(true);
+    expect(await equalsWholeRender()).toBe(true);
+
+    // Saved while away (as auto-save does): nothing to render again.
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), second);
+    await page.evaluate((id) => window.norvelPreview.core.workspace.settleWrite(id, ''), first);
+    expect(await backWithSameNodes()).toBe(true);
+
+    // Its text replaced while away (as a reload from disk does): the preview shows the new text.
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), second);
+    await page.evaluate((id) => {
+      const { core } = window.norvelPreview;
+      core.workspace.keep(id, core.editor.newState('# 从磁盘重新载入\n\n$y^2$'));
+    }, first);
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), first);
+    await complete();
+    expect(await page.textContent('#preview h1')).toBe('从磁盘重新载入');
+    expect(await equalsWholeRender()).toBe(true);
+  });
+
+  it('shows a notice for a document too long to preview, and the preview again for the others', async () => {
+    const small = await open('# 小文档');
+    const huge = await page.evaluate(() => {
+      const line = '很长的文档 a long document line\n';
+      return window.norvelPreview.createTab(null, line.repeat(Math.ceil((8.5 * 1024 * 1024) / line.length))).id;
+    });
+    await page.waitForFunction(() => document.querySelector('#preview .preview-notice') !== null);
+    expect(await page.textContent('#preview')).toContain('不显示预览');
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), small);
+    await page.waitForFunction(() => document.querySelector('#preview h1')?.textContent === '小文档');
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), huge);
+    await page.waitForFunction(() => document.querySelector('#preview .preview-notice') !== null);
+  });
+});
