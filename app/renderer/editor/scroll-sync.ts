@@ -7,8 +7,8 @@ import { previewAnchors } from './preview';
 import { scrollSettled } from './preview/settle-scroll';
 import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
-/** How long a scroll we caused (and its settling) is taken for our own echo rather than the user's. */
-const ECHO_MS = 150;
+/** How long after a scroll we caused its scroll event is taken for our own echo rather than the user's. */
+const ECHO_MS = 120;
 
 function marksOf(preview: HTMLElement): Mark[] {
   const base = preview.getBoundingClientRect().top - preview.scrollTop;
@@ -33,8 +33,13 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     const within = block.height > 0 ? (scroller.scrollTop - block.top) / block.height : 0;
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     const at = line + Math.max(0, within);
-    quietPreviewUntil = performance.now() + ECHO_MS;
-    scrollSettled(preview, () => (atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), at, endMark())));
+    scrollSettled(
+      preview,
+      () => (atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), at, endMark())),
+      () => {
+        quietPreviewUntil = performance.now() + ECHO_MS;
+      },
+    );
   });
 
   preview.addEventListener('scroll', () => {
