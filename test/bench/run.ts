@@ -28,8 +28,12 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['crashes while typing', benchHotExit],
 ];
 
+// `npm run bench -- editor launch` runs the suites whose names hold one of the words; none runs them all.
+const wanted = process.argv.slice(2);
+const chosen = wanted.length === 0 ? suites : suites.filter(([name]) => wanted.some((w) => name.includes(w)));
+
 const rows: Row[] = [];
-for (const [name, run] of suites) {
+for (const [name, run] of chosen) {
   process.stderr.write(`running ${name}…\n`);
   try {
     rows.push(...(await run()));
