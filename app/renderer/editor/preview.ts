@@ -25,10 +25,12 @@ export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
 /**
  * Longer documents get a notice instead of a preview: the preview's elements
- * would take many times the document's size in memory, and its model alone
- * seconds to build.
+ * would take many times the document's size in memory, its model seconds to
+ * build, and while a preview of several megabytes fills in, each slice makes
+ * the next frame lay out thousands of blocks, so typing would wait for it
+ * (about 240 ms a key at 5 MB). Up to this size typing keeps its frame.
  */
-export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
+export const PREVIEW_SIZE_LIMIT = 3 * 1024 * 1024;
 /** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
 const FILL_SLICE_MS = 24;
 /** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */
