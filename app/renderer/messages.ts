@@ -7,8 +7,8 @@ export const MSG = {
   linkNeedsFile: '文档尚未保存到文件，无法打开相对链接',
   linkFailed: '无法打开链接的文档: ',
   previewError: '预览解析错误：',
-  previewTooLarge: (length: number, limit: number) =>
-    `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符），超过 ${limit / 1048576}M 个字符的文档不显示预览；编辑和保存不受影响。`,
+  previewTooLarge: (length: number, lines: number, charLimit: number, lineLimit: number) =>
+    `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符，${lines} 行），超过 ${charLimit / 1048576}M 个字符或 ${lineLimit} 行的文档不显示预览；编辑和保存不受影响。`,
   closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
   dropped: '已打开: ',
   openedFolder: '已打开文件夹: ',

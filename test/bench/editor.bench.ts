@@ -47,10 +47,10 @@ const armKeyTimer = (page: Page): Promise<void> =>
     });
   });
 
-/** Waits until the page has caught up: the preview rendered, two frames passed. */
+/** Waits until the page has caught up: the preview complete (nothing left to fill in), two frames passed. */
 const settled = (page: Page): Promise<void> =>
   page.evaluate(async () => {
-    while (window.norvelPreview.previewPending() && !document.getElementById('previewPane')!.hidden)
+    while (!window.norvelPreview.previewComplete() && !document.getElementById('previewPane')!.hidden)
       await new Promise((resolve) => setTimeout(resolve, 20));
     await new Promise((resolve) => setTimeout(resolve, 150));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, type TestContext } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firedTask, firedTaskSender } from '../support/fired-tasks';
 import { ROOT, waitFor } from '../support/harness';
 import { badgeText, notifyPageDist } from '../support/notify-page';
@@ -26,19 +26,6 @@ beforeAll(async () => {
   model = await startRecordingServer((_req, res) => sendJson(res, answer.status, answer.body));
 });
 afterAll(() => model?.close());
-
-/** Whether this build's privileged side answers aiChat (the model access subsystem). */
-let aiChatAvailable: boolean | undefined;
-async function needsModelAccess(t: TestContext): Promise<void> {
-  aiChatAvailable ??= await ctx.page.evaluate(() =>
-    window.api.aiChat({ apiUrl: 'http://127.0.0.1:9/', apiKey: 'k', model: 'm', messages: [] }).then(
-      () => true,
-      (err: Error) => !/not available/.test(err.message),
-    ),
-  );
-  if (!aiChatAvailable) console.warn('model announcement tests skipped: this build has no aiChat handler yet');
-  t.skip(!aiChatAvailable, 'needs the aiChat handler of the model access subsystem');
-}
 
 async function configure(page: Page, settings: { aiUrl?: string; aiKey?: string }): Promise<void> {
   await page.evaluate((s) => window.norvelNotify.changeSettings(s), settings);
@@ -68,8 +55,7 @@ describe('the announcement', () => {
     expect(await page.textContent('#aiChat .ai-msg.ai-bot pre code')).toBe('no key here\n');
   });
 
-  it("is the model's reply, rendered, with the action bar; the request holds the first 3000 characters", async (t) => {
-    await needsModelAccess(t);
+  it("is the model's reply, rendered, with the action bar; the request holds the first 3000 characters", async () => {
     const { page } = ctx;
     await configure(page, { aiUrl: `${model.origin}/v1/chat/completions`, aiKey: 'test-key' });
     answer = completion('**磁盘**使用率 42%，一切正常。');
@@ -90,8 +76,7 @@ describe('the announcement', () => {
     expect(n).toMatchObject({ summary: '磁盘使用率 42%，一切正常。', detail: output, status: 'success' });
   });
 
-  it('falls back to the raw output when the service refuses, with no action bar', async (t) => {
-    await needsModelAccess(t);
+  it('falls back to the raw output when the service refuses, with no action bar', async () => {
     const { page } = ctx;
     await configure(page, { aiUrl: `${model.origin}/v1/chat/completions`, aiKey: 'bad-key' });
     answer = { status: 401, body: { error: { message: 'Incorrect API key provided' } } };
@@ -103,8 +88,7 @@ describe('the announcement', () => {
     expect(await bubble.locator('.ai-msg-actions').count()).toBe(0);
   });
 
-  it('runs nothing of a reply made of injection vectors', async (t) => {
-    await needsModelAccess(t);
+  it('runs nothing of a reply made of injection vectors', async () => {
     const { page } = ctx;
     await configure(page, { aiUrl: `${model.origin}/v1/chat/completions`, aiKey: 'test-key' });
     const vectors = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);

@@ -2,18 +2,15 @@
 // fires, and its page shows the notice, the announcement, the center entry and
 // the toast. These run where the scheduler's channels have their handlers.
 
-import { describe, expect, it, type TestContext } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { waitFor } from '../support/harness';
 import { badgeText, notifyPageDist } from '../support/notify-page';
 import { appForFile } from '../support/per-file';
 
 const ctx = appForFile(async () => ({ distDir: await notifyPageDist() }));
 
-/** Creates a once task due in a moment; skips the test when this build has no scheduler. */
-async function createSoon(
-  t: TestContext,
-  task: { description: string; action: Record<string, unknown> },
-): Promise<void> {
+/** Creates a once task due in a moment through the real scheduler. */
+async function createSoon(task: { description: string; action: Record<string, unknown> }): Promise<void> {
   const at = new Date(Date.now() + 1000).toISOString();
   const outcome = await ctx.page.evaluate(
     (arg) =>
@@ -23,16 +20,13 @@ async function createSoon(
       ),
     { ...task, at },
   );
-  const missing = /not available/.test(outcome);
-  if (missing) console.warn('scheduler tests skipped: this build has no cron:create handler yet');
-  t.skip(missing, 'needs the scheduler of the tool host');
   expect(outcome).toBe('created');
 }
 
 describe('a task fired by the scheduler', () => {
-  it('shows the notice, the code-block entry, the center entry and the toast', async (t) => {
+  it('shows the notice, the code-block entry, the center entry and the toast', async () => {
     const { page } = ctx;
-    await createSoon(t, { description: '喝水提醒', action: { type: 'notify', message: '该喝水了' } });
+    await createSoon({ description: '喝水提醒', action: { type: 'notify', message: '该喝水了' } });
     await page.locator('#toastContainer .toast').waitFor({ timeout: 15_000 });
     const chat = await page.$$eval('#aiChat .ai-msg', (els) => els.map((e) => e.textContent?.trim()));
     expect(chat[0]).toMatch(/^⏰ 定时任务触发 · 喝水提醒 · \d{4}-\d\d-\d\dT.+Z$/);
@@ -43,10 +37,10 @@ describe('a task fired by the scheduler', () => {
     expect(await page.textContent('#notifyList .notify-item-title')).toBe('喝水提醒');
   });
 
-  it('marks a shell command that fails as an error', async (t) => {
+  it('marks a shell command that fails as an error', async () => {
     const { page } = ctx;
     await page.evaluate(() => localStorage.clear());
-    await createSoon(t, {
+    await createSoon({
       description: '失败的命令',
       action: { type: 'shell', command: 'echo partial; echo broken >&2; exit 3' },
     });

@@ -25,12 +25,18 @@ export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
 /**
  * Longer documents get a notice instead of a preview: the preview's elements
- * would take many times the document's size in memory, its model seconds to
- * build, and while a preview of several megabytes fills in, each slice makes
- * the next frame lay out thousands of blocks, so typing would wait for it
- * (about 240 ms a key at 5 MB). Up to this size typing keeps its frame.
+ * would take many times the document's size in memory, and its model alone
+ * seconds to build.
  */
-export const PREVIEW_SIZE_LIMIT = 3 * 1024 * 1024;
+export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
+/**
+ * So do documents of more lines than this: while a preview of tens of
+ * thousands of blocks fills in, each slice makes the next frame lay all of
+ * them out, and typing waits for it (about 240 ms a key at 5 MB of prose).
+ * A megabyte of prose is about 10 000 lines; pictures written into the text
+ * make long lines, not many, and keep their preview.
+ */
+export const PREVIEW_LINE_LIMIT = 40_000;
 /** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
 const FILL_SLICE_MS = 24;
 /** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */
@@ -85,12 +91,12 @@ function trimKept(): void {
   }
 }
 
-function showNotice(length: number): void {
+function showNotice(length: number, lines: number): void {
   setAside();
   if (ui.preview.firstElementChild?.className === 'preview-notice' && ui.preview.childNodes.length === 1) return;
   const p = document.createElement('p');
   p.className = 'preview-notice';
-  p.textContent = MSG.previewTooLarge(length, PREVIEW_SIZE_LIMIT);
+  p.textContent = MSG.previewTooLarge(length, lines, PREVIEW_SIZE_LIMIT, PREVIEW_LINE_LIMIT);
   ui.preview.replaceChildren(p);
 }
 
@@ -101,9 +107,9 @@ function update(whole: boolean): void {
   const id = core.workspace.activeId;
   if (id === null) return;
   const doc = core.editor.view.state.doc;
-  if (doc.length > PREVIEW_SIZE_LIMIT) {
+  if (doc.length > PREVIEW_SIZE_LIMIT || doc.lines > PREVIEW_LINE_LIMIT) {
     kept.delete(id);
-    showNotice(doc.length);
+    showNotice(doc.length, doc.lines);
     return;
   }
   const path = getActiveTab()?.filePath ?? null;

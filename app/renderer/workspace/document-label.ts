@@ -14,8 +14,12 @@ export function windowTitle(tab: { title: string; isDirty: boolean } | undefined
 export function followDocumentLabel(label: HTMLElement, doc: Document, workspace: Workspace): void {
   const draw = () => {
     const tab = workspace.activeTab();
-    label.textContent = tab ? (tab.filePath ?? tab.title) : '';
-    label.title = tab?.filePath ?? '';
+    // Only what changed is written: a write of the same text still lays the status bar, and with it the
+    // page, out again in the frame of every keystroke.
+    const text = tab ? (tab.filePath ?? tab.title) : '';
+    if (label.textContent !== text) label.textContent = text;
+    const tip = tab?.filePath ?? '';
+    if (label.title !== tip) label.title = tip;
     const title = windowTitle(tab);
     if (doc.title !== title) doc.title = title;
   };

@@ -13,6 +13,18 @@ import type { Workspace } from './workspace';
  * per key, and a crash loses at most this much typing (plus the write).
  */
 export const DRAFT_DELAY_MS = 400;
+/**
+ * A large document's draft waits longer: each write hands its whole text to
+ * the privileged side, which costs the page a moment per megabyte, and
+ * typing in a document of tens of megabytes would stall at every write.
+ * The wait grows by this much per million characters, up to the cap.
+ */
+export const DRAFT_DELAY_PER_MILLION_MS = 2000;
+export const DRAFT_DELAY_CAP_MS = 30_000;
+
+/** How long after a change to a document of `length` characters its draft is written at the latest. */
+export const draftDelay = (length: number): number =>
+  Math.min(DRAFT_DELAY_CAP_MS, DRAFT_DELAY_MS + Math.floor((length / 1_000_000) * DRAFT_DELAY_PER_MILLION_MS));
 
 export interface DraftPort {
   save(change: { put: Draft[]; drop: string[] }): Promise<unknown>;
@@ -59,7 +71,7 @@ export class DraftKeeper {
 
   private note(tabId: number): void {
     this.changed.add(tabId);
-    this.schedule();
+    this.schedule(this.workspace.stateOf(tabId)?.doc.length ?? 0);
   }
 
   private forget(tabId: number): void {
@@ -72,10 +84,10 @@ export class DraftKeeper {
     }
   }
 
-  private schedule(): void {
+  private schedule(length = 0): void {
     // Not pushed back by later changes: steady typing must not keep its draft from being written.
     if (this.timer !== null) return;
-    this.timer = this.timers.setTimeout(() => void this.flush(), DRAFT_DELAY_MS);
+    this.timer = this.timers.setTimeout(() => void this.flush(), draftDelay(length));
   }
 
   /** What has changed since the last write: drafts of modified tabs, and drafts no longer needed. */
