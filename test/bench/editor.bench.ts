@@ -4,7 +4,9 @@
 //   end of the first frame after it (a requestAnimationFrame callback, then a
 //   message posted from it, which runs once that frame's work is done), so it
 //   includes the wait for the frame, as the user sees it. Each press starts
-//   once the page is idle (the preview has caught up).
+//   once the page is idle (the preview has caught up). Beside it, the
+//   browser's own keydown → next paint (Event Timing), which also counts
+//   the compositor's raster of the frame.
 // - opening a document: from the hand-over of its text to the window (the
 //   message carrying 20 MB included) to the first frame that shows it.
 // - the page bundle: its size, and the code editor's share of it.
@@ -56,8 +58,27 @@ const settled = (page: Page): Promise<void> =>
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 
-async function keystrokes(page: Page, length: number): Promise<number[]> {
+/** Per key press: the main thread's frame end, and the browser's own keydown → next paint (Event Timing). */
+interface KeyTimes {
+  frame: number[];
+  paint: number[];
+}
+
+/**
+ * The browser reports keydown → next paint only from 16 ms on (its smallest
+ * threshold); a press it does not report painted sooner, and counts as 16.
+ */
+const EVENT_TIMING_FLOOR_MS = 16;
+
+async function keystrokes(page: Page, length: number): Promise<KeyTimes> {
   const times: number[] = [];
+  await page.evaluate(() => {
+    const w = window as unknown as { keyPaints: number[] };
+    w.keyPaints = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown') w.keyPaints.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
   let seed = 20261230;
   for (let i = 0; i < KEYSTROKES; i++) {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -73,7 +94,11 @@ async function keystrokes(page: Page, length: number): Promise<number[]> {
     await page.keyboard.press(i % 2 ? 'a' : 'b');
     times.push(await page.evaluate(() => window.keyPainted!));
   }
-  return times;
+  // Entries arrive after their paint; a moment lets the last one in.
+  await page.waitForTimeout(300);
+  const reported = await page.evaluate(() => (window as unknown as { keyPaints: number[] }).keyPaints);
+  const paint = [...reported, ...Array(Math.max(0, KEYSTROKES - reported.length)).fill(EVENT_TIMING_FLOOR_MS)];
+  return { frame: times, paint };
 }
 
 async function openTimed(app: Awaited<ReturnType<typeof launchApp>>, page: Page, filePath: string, content: string) {
@@ -136,9 +161,16 @@ export async function benchEditor(): Promise<Row[]> {
       target: '',
     });
     await page.evaluate(() => window.norvelPreview.showPreview(true));
+    const one = await keystrokes(page, oneMb.length);
     rows.push({
       name: `keystroke → character painted, 1 MB, preview shown (median of ${KEYSTROKES})`,
-      value: median(await keystrokes(page, oneMb.length)),
+      value: median(one.frame),
+      unit: 'ms',
+      target: '≤ 16',
+    });
+    rows.push({
+      name: '  keydown → next paint, as the browser reports it',
+      value: median(one.paint),
       unit: 'ms',
       target: '≤ 16',
     });
@@ -156,11 +188,17 @@ export async function benchEditor(): Promise<Row[]> {
     const times = await keystrokes(page, large.length);
     rows.push({
       name: `keystroke → character painted, ${mb(large)} MB, preview hidden (median of ${KEYSTROKES})`,
-      value: median(times),
+      value: median(times.frame),
       unit: 'ms',
       target: '≤ 16',
     });
-    rows.push({ name: '  slowest of those keystrokes', value: Math.max(...times), unit: 'ms', target: '' });
+    rows.push({ name: '  slowest of those keystrokes', value: Math.max(...times.frame), unit: 'ms', target: '' });
+    rows.push({
+      name: '  keydown → next paint, as the browser reports it',
+      value: median(times.paint),
+      unit: 'ms',
+      target: '≤ 16',
+    });
   } finally {
     await app.close();
   }
