@@ -9,7 +9,6 @@ export type Outcome<T = undefined> =
   | { readonly ok: false; readonly cancelled?: false; readonly error: string };
 
 export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const doneNothing: Outcome = { ok: true, value: undefined };
 export const cancelled: Outcome<never> = { ok: false, cancelled: true };
 export const failed = (err: unknown): Outcome<never> => ({
   ok: false,
