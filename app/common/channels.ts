@@ -14,6 +14,7 @@ import type {
   FileState,
   FiredTask,
   FolderEntry,
+  FolderTree,
   HttpReply,
   ProcessResult,
   SaveRefused,
@@ -22,7 +23,6 @@ import type {
   StoredCronTask,
   ThemeSource,
   TransportError,
-  TreeNode,
 } from './records';
 import { settingsRecord } from './settings-check';
 
@@ -67,7 +67,7 @@ export const CHANNELS = {
     'dialog:saveFile',
     record({ filePath: nullable(path), content: text, overwrite: optional(bool) }),
   ),
-  readTree: request<TreeNode>()('fs:readTree', path),
+  readTree: request<FolderTree>()('fs:readTree', path),
   readFile: request<string>()('fs:readFile', path),
   openDocument: request<FileHandover>()('fs:openDocument', path),
   // The window has closed its tabs of these files.

@@ -39,6 +39,26 @@ export interface TreeNode {
   children?: TreeNode[];
 }
 
+/** Below the root of a folder tree on the wire: a document is its name, a folder `[name, ...its entries]`. */
+export type TreeEntry = string | TreeFolderEntry;
+export interface TreeFolderEntry extends Array<TreeEntry> {
+  0: string;
+}
+
+/**
+ * A folder's tree as the file service sends it: names only, in display order,
+ * since full paths and field names would make most of a big reply. A child of
+ * the root lives at `base` + name, anything deeper at its folder's path + `sep`
+ * + name (app/common/tree-wire.ts builds them).
+ */
+export interface FolderTree {
+  name: string;
+  path: string;
+  base: string;
+  sep: string;
+  entries: TreeEntry[];
+}
+
 export type AiProvider = 'openai' | 'claude' | 'gemini' | 'custom';
 
 /** The user's settings: every field optional, no others. */

@@ -76,8 +76,8 @@ describe('file channels from a page', () => {
   it('writeFile, readTree and a malformed argument', async () => {
     const file = join(docs.path, 'w.md');
     expect(await api(page, 'writeFile', { filePath: file, content: 'w' })).toBe(true);
-    const tree = (await api(page, 'readTree', docs.path)) as { children: { name: string }[] };
-    expect(tree.children.map((c) => c.name)).toEqual(['saved.md', 'w.md', '笔记.md'].sort(new Intl.Collator().compare));
+    const tree = (await api(page, 'readTree', docs.path)) as { entries: string[] };
+    expect(tree.entries).toEqual(['saved.md', 'w.md', '笔记.md'].sort(new Intl.Collator().compare));
     expect(
       await page.evaluate(() =>
         (window as unknown as { api: { readFile: (x: unknown) => Promise<unknown> } }).api

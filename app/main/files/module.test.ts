@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
-import type { FileHandover, TreeNode } from '../../common/records';
+import type { FileHandover, FolderTree } from '../../common/records';
 import { fileService } from './module';
 
 let data: { path: string; remove: () => void };
@@ -135,8 +135,8 @@ describe('file service', () => {
     services.dialogs.answer('openFolder', docs.path);
     expect(await call('dialog:openFolder')).toBe(docs.path);
     expect(await call('dialog:openFolder')).toBeNull();
-    const tree = await call<TreeNode>('fs:readTree', docs.path);
-    expect(tree.children!.map((c) => c.name)).toEqual(['a.md']);
+    const tree = await call<FolderTree>('fs:readTree', docs.path);
+    expect(tree.entries).toEqual(['a.md']);
   });
 
   it('asks nothing of the file manager for an empty path', async () => {

@@ -95,7 +95,7 @@ export const fileService: ModuleFactory = (services) => {
         return target;
       },
 
-      'fs:readTree': (path) => readTree(path, 0),
+      'fs:readTree': (path) => readTree(path),
 
       'fs:readFile': (path) => loadDocument(path).text,
 

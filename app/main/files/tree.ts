@@ -1,38 +1,123 @@
 // The scan of a folder into the tree the sidebar draws: folders first, then
 // documents, each group in the user's collation order; hidden entries and
-// node_modules left out; links never followed.
+// node_modules left out; links never followed; a folder that cannot be listed
+// is empty.
+//
+// A folder may hold a hundred thousand documents, and every window's requests
+// wait on this process's one thread, so the scan never holds it for long:
+// listings are read asynchronously, a few folders at a time, and the work done
+// on the thread between them (filtering, sorting) pauses for other events
+// whenever it has run for a slice.
 
-import { type Dirent, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Dirent } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DOCUMENT_NAME, lastPathComponent } from '../../common/paths';
-import type { TreeNode } from '../../common/records';
+import type { FolderTree, TreeEntry, TreeFolderEntry } from '../../common/records';
+import { type Pause, sortInSlices } from './sort-in-slices';
 
 // One collator for the whole scan: building one per comparison costs more than the scan.
 const collator = new Intl.Collator();
+const byName = (a: Dirent, b: Dirent) => collator.compare(a.name, b.name);
+
+/** Folders listed at once: enough to keep the disk busy, few enough not to flood libuv's thread pool (4). */
+export const SCAN_CONCURRENCY = 8;
+/** The longest the scan works on the thread before it lets other events in. */
+export const SCAN_SLICE_MS = 8;
+
+export interface ScanIo {
+  list: (path: string) => Promise<Dirent[]>;
+  now: () => number;
+  yieldTurn: () => Promise<unknown>;
+}
+
+const realIo: ScanIo = {
+  // Dirent kinds come from the folder listing itself, so a link reports as a link.
+  list: (path) => readdir(path, { withFileTypes: true }),
+  now: () => performance.now(),
+  yieldTurn: () => nextTurn(),
+};
 
 /** The last component, ignoring trailing separators; a bare root names itself. */
 const nameOf = (path: string) => lastPathComponent(path.replace(/[\\/]+$/, '')) || path;
 
 const wanted = (entry: Dirent) => !entry.name.startsWith('.') && entry.name !== 'node_modules';
 
-/** The node for folder `path`, scanned to any depth; a folder that cannot be listed has no children. */
-export function readTree(path: string, depth = 0): TreeNode {
-  const node: TreeNode = { name: nameOf(path), path, type: 'dir', children: [] };
-  let entries: Dirent[];
+/** A pause shared by every folder of one scan: it yields once the current slice has run out. */
+function slicer(io: ScanIo): Pause {
+  let sliceStart = io.now();
+  return async () => {
+    if (io.now() - sliceStart < SCAN_SLICE_MS) return;
+    await io.yieldTurn();
+    sliceStart = io.now();
+  };
+}
+
+/** How often (in entries) the filtering of one long listing checks its slice. */
+const ENTRIES_PER_CHECK = 2048;
+
+/** Lists `dir` and appends its qualifying entries to `into`; returns its sub-folders to scan. */
+async function scanOne(dir: string, into: TreeEntry[], io: ScanIo, pause: Pause) {
+  let listed: Dirent[];
   try {
-    // Dirent kinds come from the folder listing itself, so a link reports as a link.
-    entries = readdirSync(path, { withFileTypes: true });
+    listed = await io.list(dir);
   } catch {
-    return node; // missing, not a folder, or no permission: shown as an empty folder
+    return []; // missing, not a folder, or no permission: shown as an empty folder
   }
-  const kept = entries.filter(wanted);
-  const folders = kept.filter((e) => e.isDirectory()).sort((a, b) => collator.compare(a.name, b.name));
-  const others = kept.filter((e) => !e.isDirectory()).sort((a, b) => collator.compare(a.name, b.name));
-  for (const folder of folders) node.children!.push(readTree(join(path, folder.name), depth + 1));
-  for (const entry of others) {
-    if (DOCUMENT_NAME.test(entry.name)) {
-      node.children!.push({ name: entry.name, path: join(path, entry.name), type: 'file', children: [] });
+  const folders: Dirent[] = [];
+  const documents: Dirent[] = [];
+  for (let i = 0; i < listed.length; i++) {
+    const entry = listed[i];
+    if (wanted(entry)) {
+      if (entry.isDirectory()) folders.push(entry);
+      else if (DOCUMENT_NAME.test(entry.name)) documents.push(entry);
     }
+    if (i % ENTRIES_PER_CHECK === ENTRIES_PER_CHECK - 1) await pause();
   }
-  return node;
+  const subFolders: { path: string; into: TreeEntry[] }[] = [];
+  for (const folder of await sortInSlices(folders, byName, pause)) {
+    const entry: TreeFolderEntry = [folder.name];
+    into.push(entry);
+    subFolders.push({ path: join(dir, folder.name), into: entry });
+  }
+  for (const document of await sortInSlices(documents, byName, pause)) into.push(document.name);
+  await pause();
+  return subFolders;
+}
+
+/** Runs at most `limit` jobs at once; the ones that wait start newest first, which keeps the queue short. */
+function limiter(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (active < limit) active++;
+    else await new Promise<void>((start) => waiting.push(start));
+    try {
+      return await job();
+    } finally {
+      const next = waiting.pop();
+      if (next) next();
+      else active--;
+    }
+  };
+}
+
+/**
+ * The tree of folder `path`, scanned to any depth. Folders are listed
+ * `SCAN_CONCURRENCY` at a time; each one's entries go into the place its
+ * parent kept for it, so the order does not depend on which listing answers first.
+ */
+export async function readTree(path: string, io: ScanIo = realIo): Promise<FolderTree> {
+  // join() tidies the requested path; its children are named from the tidied form.
+  const base = join(path, 'x').slice(0, -1);
+  const tree: FolderTree = { name: nameOf(path), path, base, sep, entries: [] };
+  const pause = slicer(io);
+  const limit = limiter(SCAN_CONCURRENCY);
+  const scan = async (dir: string, into: TreeEntry[]): Promise<void> => {
+    const subFolders = await limit(() => scanOne(dir, into, io, pause));
+    await Promise.all(subFolders.map((sub) => scan(sub.path, sub.into)));
+  };
+  await scan(path, tree.entries);
+  return tree;
 }

@@ -4,7 +4,7 @@
 // file commands (file-commands.ts, save-commands.ts) wrap them with the
 // questions and status texts, and other callers use them as they are.
 
-import { type FileHandover, isSaveRefused, type SaveRefused, type TreeNode } from '../../common/records';
+import { type FileHandover, type FolderTree, isSaveRefused, type SaveRefused } from '../../common/records';
 import { api } from '../api';
 import { cancelled, done, failed, type Outcome } from '../commands/outcome';
 import { core } from '../core';
@@ -25,7 +25,7 @@ export async function openDocumentOp(): Promise<Outcome<FileHandover>> {
 }
 
 /** Shows the folder dialog and draws the chosen folder's tree in the sidebar, which it shows. */
-export async function openFolderOp(): Promise<Outcome<{ folder: string; root: TreeNode }>> {
+export async function openFolderOp(): Promise<Outcome<{ folder: string; root: FolderTree }>> {
   try {
     const folder = await api.openFolder();
     if (folder === null) return cancelled;

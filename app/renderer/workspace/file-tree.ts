@@ -1,22 +1,46 @@
-// The folder tree in the sidebar: a snapshot of one folder's documents,
-// drawn whole when the folder is opened.
+// The folder tree in the sidebar: a snapshot of one folder's documents.
+//
+// A folder may hold a hundred thousand documents, far more rows than anyone
+// sees at once, so rows are made as they come near the view. The tree keeps
+// its full height from the start: each folder's children that are not drawn
+// yet wait as runs of rows ("pending" blocks, as tall as the rows they stand
+// for), and a block is drawn when it scrolls close to the view. Small trees
+// (and the top of big ones) are drawn at once. Drawn rows stay, so folding,
+// the active row and scrolling back behave as if everything were there.
 
-import type { TreeNode } from '../../common/records';
+import type { FolderTree } from '../../common/records';
 import { openInTab } from './tabs';
-import { rowsInside, TREE_ROW_HEIGHT, treeArrow, treeIndent } from './tree-rows';
+import {
+  childRuns,
+  rowPath,
+  rowsInside,
+  siblingsIn,
+  TREE_ROW_HEIGHT,
+  type TreeRows,
+  treeArrow,
+  treeIndent,
+  treeRows,
+} from './tree-rows';
 
-// Drawing ten thousand rows must stay quick, so:
-// - rows take their indent from the children container they sit in (a custom
+// - Rows take their indent from the children container they sit in (a custom
 //   property set once per folder), not from a style of their own, and so share
-//   one computed style;
-// - each children container is told its height (its rows times the row height)
+//   one computed style.
+// - Each children container is told its height (its rows times the row height)
 //   so the browser can skip styling and laying out containers that are scrolled
-//   out of view (`content-visibility` in workspace.css). Every row is in the
-//   page from the start; only the browser's rendering work waits for the view.
+//   out of view (`content-visibility` in workspace.css).
 const INDENT_PROPERTY = '--tree-indent';
 const HEIGHT_PROPERTY = '--tree-height';
 
-const protoRow = (type: TreeNode['type']): HTMLDivElement => {
+/** Rows drawn before the tree is first shown: more than a screenful, and still a few milliseconds. */
+export const EAGER_ROWS = 2000;
+/** Rows drawn each time a pending block comes near the view (it and the blocks at its top). */
+const ROWS_PER_FILL = 400;
+/** Siblings per pending block: a folder of a hundred thousand documents is drawn a piece at a time. */
+const RUN_SIBLINGS = 100;
+/** How far outside the view a pending block is drawn already, so scrolling does not show it empty. */
+const NEAR_VIEW = '100% 0px';
+
+const protoRow = (type: 'dir' | 'file'): HTMLDivElement => {
   const row = document.createElement('div');
   row.className = `tree-item ${type}`;
   const arrow = document.createElement('span');
@@ -26,14 +50,7 @@ const protoRow = (type: TreeNode['type']): HTMLDivElement => {
   return row;
 };
 
-let protos: Record<TreeNode['type'], HTMLDivElement> | null = null;
-
-function makeRow(node: TreeNode): HTMLDivElement {
-  protos ??= { dir: protoRow('dir'), file: protoRow('file') };
-  const row = protos[node.type === 'dir' ? 'dir' : 'file'].cloneNode(true) as HTMLDivElement;
-  row.append(node.name);
-  return row;
-}
+let protos: Record<'dir' | 'file', HTMLDivElement> | null = null;
 
 function onFolderClick(row: HTMLElement, children: HTMLElement): void {
   const collapsed = children.classList.toggle('collapsed');
@@ -46,43 +63,109 @@ function onDocumentClick(row: HTMLElement, path: string): void {
   row.classList.add('active');
 }
 
-/**
- * Draws `node` at `depth` into `container` and, for a folder, everything below
- * it in pre-order. Works from an explicit stack rather than calling itself, so
- * a very deep folder cannot exhaust the call stack; the result is the same.
- */
-export function renderTree(node: TreeNode, container: Node, depth: number): void {
-  const stack: { node: TreeNode; container: Node; depth: number }[] = [{ node, container, depth }];
-  const inside = rowsInside(node);
-  let first = true;
-  while (stack.length > 0) {
-    const item = stack.pop()!;
-    const row = makeRow(item.node);
-    // The first row goes into a container that is not ours: it carries its indent itself.
-    if (first) row.style.paddingLeft = `${treeIndent(item.depth)}px`;
-    first = false;
-    if (item.node.type === 'dir') {
-      const children = document.createElement('div');
-      children.className = 'tree-children';
-      children.style.setProperty(INDENT_PROPERTY, `${treeIndent(item.depth + 1)}px`);
-      children.style.setProperty(HEIGHT_PROPERTY, `${(inside.get(item.node) ?? 0) * TREE_ROW_HEIGHT}px`);
-      row.addEventListener('click', () => onFolderClick(row, children));
-      item.container.appendChild(row);
-      item.container.appendChild(children);
-      const kids = item.node.children ?? [];
-      for (let i = kids.length - 1; i >= 0; i--)
-        stack.push({ node: kids[i], container: children, depth: item.depth + 1 });
-    } else {
-      const path = item.node.path;
-      row.addEventListener('click', () => onDocumentClick(row, path));
-      item.container.appendChild(row);
+/** One drawn tree: its rows, and the blocks that still wait to be drawn. */
+class DrawnTree {
+  private readonly pending = new Map<Element, [start: number, stop: number]>();
+  /** The blocks made since the last look, in page order. */
+  private made: Element[] = [];
+  private readonly observer: IntersectionObserver | null;
+
+  constructor(
+    private readonly rows: TreeRows,
+    scroller: HTMLElement,
+  ) {
+    // Without an observer (a page that has none) everything is drawn at once.
+    this.observer =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((seen) => this.onSeen(seen), { root: scroller, rootMargin: NEAR_VIEW })
+        : null;
+  }
+
+  /** The whole tree into `into`, the first `EAGER_ROWS` rows drawn, the rest pending. */
+  draw(into: Node): void {
+    this.makeRow(0, into).style.paddingLeft = `${treeIndent(0)}px`; // it carries its indent itself
+    this.fill(this.takeMade(), this.observer ? EAGER_ROWS : Number.POSITIVE_INFINITY);
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+    this.pending.clear();
+  }
+
+  private onSeen(seen: IntersectionObserverEntry[]): void {
+    const near = seen.filter((e) => e.isIntersecting && this.pending.has(e.target)).map((e) => e.target);
+    if (near.length > 0) this.fill(near, ROWS_PER_FILL * near.length);
+  }
+
+  /**
+   * Draws pending blocks, `blocks` first, then the blocks they bring at their
+   * top, in the order they appear, until about `budget` rows are drawn.
+   */
+  private fill(blocks: Element[], budget: number): void {
+    const stack = [...blocks].reverse();
+    let drawn = 0;
+    while (stack.length > 0 && drawn < budget) {
+      const block = stack.pop()!;
+      const run = this.pending.get(block);
+      if (!run) continue;
+      this.pending.delete(block);
+      this.observer?.unobserve(block);
+      const fragment = document.createDocumentFragment();
+      const siblings = siblingsIn(this.rows, run[0], run[1]);
+      for (const row of siblings) this.makeRow(row, fragment);
+      drawn += siblings.length;
+      // The blocks this one brought come next, first on the page first.
+      const made = this.takeMade();
+      for (let i = made.length - 1; i >= 0; i--) stack.push(made[i]);
+      block.replaceWith(fragment);
     }
+  }
+
+  private takeMade(): Element[] {
+    const made = this.made;
+    this.made = [];
+    return made;
+  }
+
+  private pendingBlock(start: number, stop: number, into: Node): void {
+    const block = document.createElement('div');
+    block.style.height = `${(stop - start) * TREE_ROW_HEIGHT}px`;
+    this.pending.set(block, [start, stop]);
+    this.made.push(block);
+    into.appendChild(block);
+    this.observer?.observe(block);
+  }
+
+  /** Draws row `r` into `into` and, for a folder, its children container with its children pending. */
+  private makeRow(r: number, into: Node): HTMLDivElement {
+    const { rows } = this;
+    const folder = rows.folder[r];
+    protos ??= { dir: protoRow('dir'), file: protoRow('file') };
+    const row = protos[folder ? 'dir' : 'file'].cloneNode(true) as HTMLDivElement;
+    row.append(rows.names[r]);
+    into.appendChild(row);
+    if (!folder) {
+      row.addEventListener('click', () => onDocumentClick(row, rowPath(rows, r)));
+      return row;
+    }
+    const children = document.createElement('div');
+    children.className = 'tree-children';
+    children.style.setProperty(INDENT_PROPERTY, `${treeIndent(rows.depth[r] + 1)}px`);
+    children.style.setProperty(HEIGHT_PROPERTY, `${rowsInside(rows, r) * TREE_ROW_HEIGHT}px`);
+    row.addEventListener('click', () => onFolderClick(row, children));
+    for (const [start, stop] of childRuns(rows, r, RUN_SIBLINGS)) this.pendingBlock(start, stop, children);
+    into.appendChild(children);
+    return row;
   }
 }
 
-/** Replaces what `target` shows with the tree of `root`, built off-page and put in at once. */
-export function drawFolderTree(root: TreeNode, target: HTMLElement): void {
+let current: DrawnTree | null = null;
+
+/** Replaces what `target` shows with the tree of `tree`, its first rows built off-page and put in at once. */
+export function drawFolderTree(tree: FolderTree, target: HTMLElement): void {
+  current?.stop();
+  current = new DrawnTree(treeRows(tree), target);
   const fragment = document.createDocumentFragment();
-  renderTree(root, fragment, 0);
+  current.draw(fragment);
   target.replaceChildren(fragment);
 }

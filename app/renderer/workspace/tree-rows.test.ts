@@ -1,53 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import type { TreeNode } from '../../common/records';
-import { flattenTree, rowsInside, treeArrow } from './tree-rows';
+import type { FolderTree, TreeEntry } from '../../common/records';
+import { childRuns, rowCount, rowPath, rowsInside, siblingsIn, treeArrow, treeRows } from './tree-rows';
 
-const file = (path: string): TreeNode => ({ name: path.split('/').pop()!, path, type: 'file', children: [] });
-const dir = (path: string, children: TreeNode[]): TreeNode => ({
-  name: path.split('/').pop()!,
+const tree = (entries: TreeEntry[], path = '/x/notes', sep = '/'): FolderTree => ({
+  name: 'notes',
   path,
-  type: 'dir',
-  children,
+  base: `${path.replace(/[\\/]+$/, '')}${sep}`,
+  sep,
+  entries,
 });
 
+/** Each row as [name, indent, arrow, path]. */
+const drawn = (t: FolderTree) => {
+  const rows = treeRows(t);
+  return Array.from({ length: rowCount(rows) }, (_, r) => [
+    rows.names[r],
+    12 + 16 * rows.depth[r],
+    treeArrow(rows.folder[r] ? 'dir' : 'file', false),
+    rowPath(rows, r),
+  ]);
+};
+
 describe('tree rows', () => {
-  it('lists a folder, its sub-folder, then its documents, with the indents of their depth', () => {
-    const notes = dir('/x/notes', [dir('/x/notes/img', [file('/x/notes/img/b.md')]), file('/x/notes/a.md')]);
-    const rows = flattenTree(notes).map((r) => [r.node.name, r.indent, treeArrow(r.node.type, false)]);
-    expect(rows).toEqual([
-      ['notes', 12, '▼'],
-      ['img', 28, '▼'],
-      ['b.md', 44, ''],
-      ['a.md', 28, ''],
+  it('lists a folder, its sub-folders, then its documents, with the indents of their depth and their paths', () => {
+    expect(drawn(tree([['img', 'b.md'], ['empty'], 'a.md']))).toEqual([
+      ['notes', 12, '▼', '/x/notes'],
+      ['img', 28, '▼', '/x/notes/img'],
+      ['b.md', 44, '', '/x/notes/img/b.md'],
+      ['empty', 28, '▼', '/x/notes/empty'],
+      ['a.md', 28, '', '/x/notes/a.md'],
     ]);
   });
 
-  it('keeps the order it is given and lists empty folders', () => {
-    const root = dir('/r', [dir('/r/z', []), dir('/r/a', [file('/r/a/1.md')]), file('/r/b.md'), file('/r/A.md')]);
-    expect(flattenTree(root).map((r) => r.node.path)).toEqual([
-      '/r',
-      '/r/z',
-      '/r/a',
-      '/r/a/1.md',
-      '/r/b.md',
-      '/r/A.md',
+  it('keeps the root path as asked and joins below it with the separator it is given', () => {
+    expect(drawn(tree([['d', 'e.md'], 'a.md'], 'C:\\docs\\', '\\')).map((r) => r[3])).toEqual([
+      'C:\\docs\\',
+      'C:\\docs\\d',
+      'C:\\docs\\d\\e.md',
+      'C:\\docs\\a.md',
     ]);
-  });
-
-  it('treats a node without children as having none', () => {
-    expect(flattenTree({ name: 'r', path: '/r', type: 'dir' }).length).toBe(1);
   });
 
   it('goes to any depth without running out of stack', () => {
-    let node = file('/leaf.md');
-    for (let i = 0; i < 20_000; i++) node = dir(`/d${i}`, [node]);
-    const rows = flattenTree(node);
-    expect(rows.length).toBe(20_001);
-    expect(rows[rows.length - 1]).toMatchObject({ depth: 20_000, indent: 12 + 16 * 20_000 });
-  });
-
-  it('starts from the given depth', () => {
-    expect(flattenTree(file('/a.md'), 2)[0].indent).toBe(44);
+    let entry: TreeEntry = 'leaf.md';
+    for (let i = 0; i < 20_000; i++) entry = [`d${i}`, entry];
+    const rows = treeRows(tree([entry]));
+    expect(rowCount(rows)).toBe(20_002);
+    expect(rows.depth[20_001]).toBe(20_001);
+    expect(rowPath(rows, 20_001).endsWith('/d0/leaf.md')).toBe(true);
+    expect(rowsInside(rows, 0)).toBe(20_001);
   });
 
   it.each([
@@ -59,12 +60,30 @@ describe('tree rows', () => {
     expect(treeArrow(type, collapsed)).toBe(arrow);
   });
 
-  it('counts the rows inside each folder, to any depth', () => {
-    const img = dir('/x/notes/img', [file('/x/notes/img/b.md'), file('/x/notes/img/c.md')]);
-    const empty = dir('/x/notes/empty', []);
-    const notes = dir('/x/notes', [empty, img, file('/x/notes/a.md')]);
-    const counts = rowsInside(notes);
-    expect([counts.get(notes), counts.get(img), counts.get(empty)]).toEqual([5, 2, 0]);
-    expect(counts.size).toBe(3);
+  it('counts the rows inside each folder', () => {
+    const rows = treeRows(tree([['empty'], ['img', 'b.md', 'c.md'], 'a.md']));
+    expect([0, 1, 2].map((r) => [rows.names[r], rowsInside(rows, r)])).toEqual([
+      ['notes', 5],
+      ['empty', 0],
+      ['img', 2],
+    ]);
+  });
+
+  it('cuts a folder into runs of whole siblings that cover its rows exactly', () => {
+    // root: f0 (2 documents), a.md, f1 (1 document), b.md, c.md
+    const rows = treeRows(tree([['f0', 'x.md', 'y.md'], ['f1', 'z.md'], 'a.md', 'b.md', 'c.md']));
+    const runs = childRuns(rows, 0, 2);
+    expect(runs).toEqual([
+      [1, 6],
+      [6, 8],
+      [8, 9],
+    ]);
+    expect(runs.map(([start, stop]) => siblingsIn(rows, start, stop).map((r) => rows.names[r]))).toEqual([
+      ['f0', 'f1'],
+      ['a.md', 'b.md'],
+      ['c.md'],
+    ]);
+    expect(childRuns(rows, 1, 100)).toEqual([[2, 4]]);
+    expect(childRuns(rows, 6, 100)).toEqual([]);
   });
 });
