@@ -1,39 +1,33 @@
-// The privileged half of two figures: scanning a folder of 10 000 documents
-// in nested folders (fs:readTree), and saving and reading back a 1 MB
-// document through the handlers (the page adds the drawing and the bridge).
+// The privileged half of the folder figures: scanning folders of 10 000 to
+// 100 000 documents (fs:readTree) with the longest the event loop is held
+// meanwhile, the size of the reply that crosses to the page, and saving and
+// reading back a 1 MB document through the handlers.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { FolderTree } from '../../app/common/records';
+import { expandTree } from '../../app/common/tree-wire';
 import { fileService } from '../../app/main/files/module';
 import { caller, fakeServices } from '../support/fake-services';
 import { tempDir } from '../support/harness';
 import { BENCH_DOCS, median, type Row } from './bench';
+import { makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
-const RUNS = 7;
+const RUNS = 5;
+/** What one byte of a reply costs on its way through the DevTools pipe to the page (measured). */
+const NS_PER_REPLY_BYTE = 120;
 
-/** 10 000 documents: 10 parts × 10 chapters × (50 documents + a section folder of 50), with files the tree leaves out. */
-function makeFolder(root: string): number {
-  let documents = 0;
-  for (let p = 0; p < 10; p++) {
-    for (let c = 0; c < 10; c++) {
-      const chapter = join(root, `part-${p}`, `chapter-${c}`);
-      const section = join(chapter, 'section', 'drafts');
-      mkdirSync(section, { recursive: true });
-      mkdirSync(join(chapter, '.cache'));
-      for (let d = 0; d < 50; d++) {
-        writeFileSync(join(chapter, `note-${d}.md`), `# ${p}.${c}.${d}\n`);
-        writeFileSync(join(section, `draft-${d}.txt`), '');
-        documents += 2;
-      }
-      writeFileSync(join(chapter, 'figure.png'), '');
-    }
+const countFiles = (tree: FolderTree): number => {
+  let files = 0;
+  const stack = [...tree.entries];
+  while (stack.length > 0) {
+    const entry = stack.pop()!;
+    if (typeof entry === 'string') files++;
+    else for (let i = 1; i < entry.length; i++) stack.push(entry[i]);
   }
-  return documents;
-}
-
-const countFiles = (n: { type: string; children?: unknown[] }): number =>
-  n.type === 'file' ? 1 : (n.children as (typeof n)[]).reduce((sum, c) => sum + countFiles(c), 0);
+  return files;
+};
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   const started = performance.now();
@@ -41,24 +35,90 @@ async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - started, value];
 }
 
+/**
+ * Runs `work` while a timer ticks every millisecond; the longest gap between
+ * ticks (less the tick) is the longest the loop was held.
+ */
+async function longestStall<T>(work: () => Promise<T>): Promise<[number, T]> {
+  let last = performance.now();
+  let longest = 0;
+  const tick = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - 1);
+    last = now;
+  }, 1);
+  try {
+    const value = await work();
+    longest = Math.max(longest, performance.now() - last - 1);
+    return [Math.max(0, longest), value];
+  } finally {
+    clearInterval(tick);
+  }
+}
+
+type Call = ReturnType<typeof caller>;
+
+async function scanFigures(call: Call, folder: string, documents: number) {
+  const scans: number[] = [];
+  const stalls: number[] = [];
+  let tree: FolderTree | null = null;
+  for (let i = 0; i <= RUNS; i++) {
+    const [stall, [ms, reply]] = await longestStall(() => timed(() => call<FolderTree>('fs:readTree', folder)));
+    if (countFiles(reply) !== documents)
+      throw new Error(`the tree holds ${countFiles(reply)} documents, not ${documents}`);
+    tree = reply;
+    if (i === 0) continue; // the first run warms the file system cache
+    scans.push(ms);
+    stalls.push(stall);
+  }
+  const wire = JSON.stringify(tree).length;
+  const full = JSON.stringify(expandTree(tree!)).length;
+  return { scan: median(scans), stall: Math.max(...stalls), wire, full };
+}
+
 export async function benchTree(): Promise<Row[]> {
   const data = tempDir('norvel-bench-data-');
-  const folder = tempDir('norvel-bench-folder-');
+  const folders = tempDir('norvel-bench-folder-');
   try {
-    const documents = makeFolder(folder.path);
     const call = caller(fileService(fakeServices(data.path)));
-
-    const scans: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const [ms, tree] = await timed(() => call<{ type: string; children?: unknown[] }>('fs:readTree', folder.path));
-      if (countFiles(tree) !== documents)
-        throw new Error(`the tree holds ${countFiles(tree)} documents, not ${documents}`);
-      if (i > 0) scans.push(ms); // the first run warms the file system cache
+    const rows: Row[] = [];
+    let previous: { documents: number; scan: number } | null = null;
+    for (const size of TREE_SIZES) {
+      const folder = join(folders.path, `nested-${size}`);
+      const documents = makeNestedFolder(folder, size);
+      const f = await scanFigures(call, folder, documents);
+      const growth = previous
+        ? ` (×${(f.scan / previous.scan).toFixed(1)} for ×${(documents / previous.documents).toFixed(1)})`
+        : '';
+      previous = { documents, scan: f.scan };
+      const largest = size === TREE_SIZES[TREE_SIZES.length - 1];
+      rows.push(
+        {
+          name: `fs:readTree, ${documents} documents in nested folders${growth}`,
+          value: f.scan,
+          unit: 'ms',
+          target: size <= 10_000 ? '≤ 500 (with drawing)' : largest ? '≤ 2000 (with drawing)' : '',
+        },
+        { name: '  longest event-loop stall during the scan', value: f.stall, unit: 'ms', target: '≤ 50' },
+        {
+          name: `  reply ${(f.wire / 1e6).toFixed(2)} MB (nodes with paths: ${(f.full / 1e6).toFixed(2)} MB), pipe at 120 ns/B`,
+          value: (f.wire * NS_PER_REPLY_BYTE) / 1e6,
+          unit: 'ms',
+          target: `(was ${((f.full * NS_PER_REPLY_BYTE) / 1e6).toFixed(0)})`,
+        },
+      );
     }
+    const flatSize = TREE_SIZES[TREE_SIZES.length - 1];
+    const flat = join(folders.path, 'flat');
+    const f = await scanFigures(call, flat, makeFlatFolder(flat, flatSize));
+    rows.push(
+      { name: `fs:readTree, ${flatSize} documents in one folder`, value: f.scan, unit: 'ms', target: '' },
+      { name: '  longest event-loop stall during the scan', value: f.stall, unit: 'ms', target: '≤ 50' },
+    );
 
     const sample = join(BENCH_DOCS, 'doc-1m.md');
     const content = existsSync(sample) ? readFileSync(sample, 'utf8') : '# 1 MB\n'.padEnd(1 << 20, 'x');
-    const file = join(folder.path, 'big.md');
+    const file = join(folders.path, 'big.md');
     const saves: number[] = [];
     const reads: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
@@ -70,19 +130,13 @@ export async function benchTree(): Promise<Row[]> {
         reads.push(readMs);
       }
     }
-
-    return [
-      {
-        name: `fs:readTree, ${documents} documents in nested folders`,
-        value: median(scans),
-        unit: 'ms',
-        target: '≤ 500 (with drawing)',
-      },
+    rows.push(
       { name: `save 1 MB document (atomic write + recent list)`, value: median(saves), unit: 'ms', target: '—' },
       { name: `read 1 MB document back`, value: median(reads), unit: 'ms', target: '—' },
-    ];
+    );
+    return rows;
   } finally {
     data.remove();
-    folder.remove();
+    folders.remove();
   }
 }

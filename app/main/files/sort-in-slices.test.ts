@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortInSlices } from './sort-in-slices';
+import { codePointOrder, sortInSlices } from './sort-in-slices';
 
 const collator = new Intl.Collator();
 
@@ -16,5 +16,12 @@ describe('sortInSlices', () => {
     );
     expect(sorted).toEqual(expected);
     expect(pauses > 0).toBe(count > 1024);
+  });
+
+  it('orders texts by code point, as their UTF-8 bytes compare', () => {
+    const texts = ['\u{1F600}', '\uFF5E', 'b', 'a', 'ab', '\uE000', '\u00E9'];
+    const bytes = (t: string) => Buffer.from(t, 'utf8');
+    expect([...texts].sort(codePointOrder)).toEqual([...texts].sort((a, b) => Buffer.compare(bytes(a), bytes(b))));
+    expect([...texts].sort(codePointOrder)).toEqual(['a', 'ab', 'b', '\u00E9', '\uE000', '\uFF5E', '\u{1F600}']);
   });
 });

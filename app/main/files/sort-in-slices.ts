@@ -24,6 +24,11 @@ export async function sortInSlices<T>(items: T[], compare: (a: T, b: T) => numbe
     for (let left = 0; left < from.length; left += 2 * width) {
       const mid = Math.min(left + width, from.length);
       const end = Math.min(left + 2 * width, from.length);
+      if (mid >= end || compare(from[mid - 1], from[mid]) <= 0) {
+        // Already in order (a listing that comes sorted): copied without comparing.
+        for (let k = left; k < end; k++) to[k] = from[k];
+        continue;
+      }
       let i = left;
       let j = mid;
       for (let k = left; k < end; k++) {
@@ -35,4 +40,18 @@ export async function sortInSlices<T>(items: T[], compare: (a: T, b: T) => numbe
     [from, to] = [to, from];
   }
   return from;
+}
+
+/** UTF-16 code units reordered so that surrogates sort above U+E000–U+FFFF, as whole code points do. */
+const codePointKey = (unit: number) => (unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit);
+
+/** Texts in code point order, which is also the byte order of their UTF-8. */
+export function codePointOrder(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointKey(x) - codePointKey(y);
+  }
+  return a.length - b.length;
 }

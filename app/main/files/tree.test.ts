@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/harness';
 import type { TreeNode } from '../../common/records';
 import { expandTree } from '../../common/tree-wire';
-import { SCAN_CONCURRENCY, readTree as scan } from './tree';
+import { listFolder, SCAN_CONCURRENCY, readTree as scan } from './tree';
 
 /** The scan's reply with the paths the page builds from it. */
 const readTree = async (path: string): Promise<TreeNode> => expandTree(await scan(path));
@@ -165,5 +165,16 @@ describe('readTree', () => {
     lay(dir.path, names);
     const root = await readTree(dir.path);
     expect(root.children!.map((c) => c.name)).toEqual(names.sort(new Intl.Collator().compare));
+  });
+
+  it('lists a long folder in batches with the same entries as a short one, links as links', async () => {
+    lay(dir.path, [...Array.from({ length: 700 }, (_, i) => `${i}.md`), 'sub/', 'link -> sub', 'plain.txt']);
+    const seen = (entries: Awaited<ReturnType<typeof listFolder>>) =>
+      entries.map((e) => `${e.name}${e.isDirectory() ? '/' : ''}${e.isSymbolicLink() ? '@' : ''}`).sort();
+    const nothing = async () => {};
+    const whole = seen(await listFolder(dir.path, nothing, Number.POSITIVE_INFINITY));
+    expect(seen(await listFolder(dir.path, nothing, 0))).toEqual(whole);
+    expect(whole.length).toBe(703);
+    expect(whole.filter((e) => !e.endsWith('.md'))).toEqual(['link@', 'plain.txt', 'sub/']);
   });
 });

@@ -10,16 +10,18 @@
 // whenever it has run for a slice.
 
 import type { Dirent } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { opendir, readdir, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DOCUMENT_NAME, lastPathComponent } from '../../common/paths';
 import type { FolderTree, TreeEntry, TreeFolderEntry } from '../../common/records';
-import { type Pause, sortInSlices } from './sort-in-slices';
+import { codePointOrder, type Pause, sortInSlices } from './sort-in-slices';
 
 // One collator for the whole scan: building one per comparison costs more than the scan.
 const collator = new Intl.Collator();
-const byName = (a: Dirent, b: Dirent) => collator.compare(a.name, b.name);
+// Names that collate equal keep the order readdir lists them in, which is their UTF-8 bytes' order.
+const byName = (a: Dirent, b: Dirent) => collator.compare(a.name, b.name) || codePointOrder(a.name, b.name);
+const byCodeUnits = (a: Dirent, b: Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /** Folders listed at once: enough to keep the disk busy, few enough not to flood libuv's thread pool (4). */
 export const SCAN_CONCURRENCY = 8;
@@ -27,14 +29,42 @@ export const SCAN_CONCURRENCY = 8;
 export const SCAN_SLICE_MS = 8;
 
 export interface ScanIo {
-  list: (path: string) => Promise<Dirent[]>;
+  /** A folder's entries, in any order. */
+  list: (path: string, pause: Pause) => Promise<Dirent[]>;
   now: () => number;
   yieldTurn: () => Promise<unknown>;
 }
 
-const realIo: ScanIo = {
+/**
+ * Reading a folder whole (readdir) turns all its names into objects in one go
+ * on the thread: about 80 ms for 100 000 names. Long folders are read in
+ * batches of `LIST_BATCH` instead, which costs about the same in all but
+ * several trips to the thread pool even for a short folder, so the batches are
+ * kept for folders whose size on disk says they are long: `LONG_FOLDER_BYTES`
+ * is a few thousand entries on the usual file systems. One that reports no
+ * such size gets the whole read, which only long folders feel.
+ */
+const LIST_BATCH = 256;
+const LONG_FOLDER_BYTES = 64 * 1024;
+
+/** The entries of folder `path`, nearly in name order; any failure, also midway, fails the whole listing. */
+export async function listFolder(path: string, pause: Pause, longBytes = LONG_FOLDER_BYTES): Promise<Dirent[]> {
   // Dirent kinds come from the folder listing itself, so a link reports as a link.
-  list: (path) => readdir(path, { withFileTypes: true }),
+  if ((await stat(path)).size <= longBytes) return readdir(path, { withFileTypes: true });
+  const dir = await opendir(path, { bufferSize: LIST_BATCH });
+  const entries: Dirent[] = [];
+  try {
+    for (let entry = await dir.read(); entry !== null; entry = await dir.read()) entries.push(entry);
+  } finally {
+    await dir.close();
+  }
+  // Batches come in the folder's own order. Ordered by code units (quick), they are nearly in collation
+  // order, which the collation's sort below then goes through quickly too.
+  return sortInSlices(entries, byCodeUnits, pause);
+}
+
+const realIo: ScanIo = {
+  list: (path, pause) => listFolder(path, pause),
   now: () => performance.now(),
   yieldTurn: () => nextTurn(),
 };
@@ -61,7 +91,7 @@ const ENTRIES_PER_CHECK = 2048;
 async function scanOne(dir: string, into: TreeEntry[], io: ScanIo, pause: Pause) {
   let listed: Dirent[];
   try {
-    listed = await io.list(dir);
+    listed = await io.list(dir, pause);
   } catch {
     return []; // missing, not a folder, or no permission: shown as an empty folder
   }
