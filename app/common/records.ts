@@ -39,24 +39,20 @@ export interface TreeNode {
   children?: TreeNode[];
 }
 
-/** Below the root of a folder tree on the wire: a document is its name, a folder `[name, ...its entries]`. */
-export type TreeEntry = string | TreeFolderEntry;
-export interface TreeFolderEntry extends Array<TreeEntry> {
-  0: string;
-}
-
 /**
- * A folder's tree as the file service sends it: names only, in display order,
- * since full paths and field names would make most of a big reply. A child of
- * the root lives at `base` + name, anything deeper at its folder's path + `sep`
- * + name (app/common/tree-wire.ts builds them).
+ * A folder's tree as the file service sends it: one text of names in display
+ * order rather than a record per node, since field names, full paths and
+ * thousands of small values would make most of a big reply and of its cost
+ * on the way to the page. `listing` is read by app/common/tree-wire.ts; a child
+ * of the root lives at `base` + name, anything deeper at its folder's path +
+ * `sep` + name.
  */
 export interface FolderTree {
   name: string;
   path: string;
   base: string;
   sep: string;
-  entries: TreeEntry[];
+  listing: string;
 }
 
 export type AiProvider = 'openai' | 'claude' | 'gemini' | 'custom';

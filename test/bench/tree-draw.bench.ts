@@ -1,76 +1,138 @@
-// Open a folder of 10 000 documents in nested folders → its tree drawn in the sidebar.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Open a folder of 10 000 to 100 000 documents in nested folders → its tree
+// shown in the sidebar (the frame after the rows are in is painted), with the
+// longest page task meanwhile, and how long another request waited for its
+// answer while the folder was scanned; then a scroll to the tree's end →
+// the rows there drawn.
 import { join } from 'node:path';
-import type { Api } from '../../app/common/channels';
 import { launchApp, tempDir } from '../support/harness';
 import { testPageDist } from '../support/page-commands';
 import { median, type Row } from './bench';
+import { longestStall, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
 const RUNS = 5;
-const TOP = 10;
-const SUB = 10;
-const PER_FOLDER = 100;
+/** A row of the sidebar, as the style sheet draws it. */
+const ROW_HEIGHT = 24;
 
-/** TOP × SUB folders of PER_FOLDER documents each, with a few files the tree leaves out. */
-function makeFolder(root: string): number {
-  let documents = 0;
-  for (let t = 0; t < TOP; t++) {
-    for (let s = 0; s < SUB; s++) {
-      const folder = join(root, `part-${t}`, `chapter-${s}`);
-      mkdirSync(folder, { recursive: true });
-      for (let f = 0; f < PER_FOLDER; f++) {
-        writeFileSync(join(folder, `note-${f}.md`), `# ${t}.${s}.${f}\n`);
-        documents++;
-      }
-      writeFileSync(join(folder, 'figure.png'), '');
+/** Rows of a folder made by makeNestedFolder: the root, each part, each chapter with its two section folders, the documents. */
+const rowsOf = (documents: number) => 1 + Math.ceil(documents / 1000) + (documents / 100) * 3 + documents;
+
+// Plain page script (a string, so the bench runner's compiler adds nothing to it).
+const OPEN_RUN = `async (path) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const tree = document.getElementById('fileTree');
+  // Another request, asked again and again while the folder opens: the longest it waits for its answer.
+  let opening = true;
+  let otherWait = 0;
+  let otherAnswered = 0;
+  const other = (async () => {
+    while (opening) {
+      const asked = performance.now();
+      await window.api.readRecent();
+      otherWait = Math.max(otherWait, performance.now() - asked);
+      otherAnswered++;
+      await new Promise((r) => setTimeout(r, 2));
     }
-  }
-  return documents;
+  })();
+  const started = performance.now();
+  await window.norvelUnderTest.commands.actOpenFolder();
+  await frame();
+  const shown = performance.now() - started;
+  opening = false;
+  await other;
+  const longestTask = window.benchTasks
+    .filter((t) => t.startTime + t.duration > started)
+    .reduce((m, t) => Math.max(m, t.duration), 0);
+  const scanStarted = performance.now();
+  await window.api.readTree(path);
+  const scanned = performance.now() - scanStarted;
+  // To the end of the tree: the rows there are drawn as they come into view.
+  const scrollStarted = performance.now();
+  tree.scrollTop = tree.scrollHeight;
+  const box = tree.getBoundingClientRect();
+  const drawnAtEnd = () => !!document.elementFromPoint(box.left + 40, box.bottom - 12)?.closest('.tree-item');
+  while (!drawnAtEnd() && performance.now() - scrollStarted < 5000) await frame();
+  await frame();
+  const scrolled = performance.now() - scrollStarted;
+  const height = tree.scrollHeight - parseFloat(getComputedStyle(tree).paddingTop) * 2;
+  const drawnRows = tree.querySelectorAll('.tree-item').length;
+  return { shown, scanned, longestTask, otherWait, otherAnswered, scrolled, height, drawnRows };
+}`;
+
+interface OpenRun {
+  shown: number;
+  scanned: number;
+  longestTask: number;
+  otherWait: number;
+  otherAnswered: number;
+  scrolled: number;
+  height: number;
+  drawnRows: number;
+  privilegedStall?: number;
 }
 
 export async function benchTreeDraw(): Promise<Row[]> {
-  const folder = tempDir('norvel-bench-tree-');
-  const documents = makeFolder(folder.path);
+  const folders = tempDir('norvel-bench-tree-');
   const app = await launchApp({ distDir: await testPageDist() });
   try {
     const page = await app.window();
-    const drawn: number[] = [];
-    const scanned: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      app.scripted.answer('openFolder', folder.path);
-      const [total, scan, rows] = await page.evaluate(async (path) => {
-        const started = performance.now();
-        await window.norvelUnderTest.commands.actOpenFolder();
-        const tree = document.getElementById('fileTree')!;
-        void tree.getBoundingClientRect(); // the layout of the new rows is part of drawing them
-        await new Promise((r) => requestAnimationFrame(r));
-        const total = performance.now() - started;
-        const scanStarted = performance.now();
-        await (window as unknown as { api: Api }).api.readTree(path);
-        return [total, performance.now() - scanStarted, tree.querySelectorAll('.tree-item.file').length];
-      }, folder.path);
-      if (rows !== documents) throw new Error(`the tree shows ${rows} documents, not ${documents}`);
-      if (i === 0) continue; // the first run warms caches and the JIT
-      drawn.push(total);
-      scanned.push(scan);
+    await page.evaluate(`window.benchTasks = [];
+      new PerformanceObserver((list) => window.benchTasks.push(...list.getEntries())).observe({ type: 'longtask' });`);
+    const rows: Row[] = [];
+    let previous: { documents: number; shown: number } | null = null;
+    for (const size of TREE_SIZES) {
+      const folder = join(folders.path, `nested-${size}`);
+      const documents = makeNestedFolder(folder, size);
+      const runs: OpenRun[] = [];
+      for (let i = 0; i <= RUNS; i++) {
+        app.scripted.answer('openFolder', folder);
+        // The app's privileged side runs in this process: its loop is probed while the page works.
+        const [stall, run] = await longestStall(
+          async () => (await page.evaluate(`(${OPEN_RUN})(${JSON.stringify(folder)})`)) as OpenRun,
+        );
+        run.privilegedStall = stall;
+        if (run.height !== rowsOf(documents) * ROW_HEIGHT)
+          throw new Error(`the tree is ${run.height / ROW_HEIGHT} rows high, not ${rowsOf(documents)}`);
+        if (i > 0) runs.push(run); // the first run warms caches and the JIT
+      }
+      const shown = median(runs.map((r) => r.shown));
+      const growth = previous
+        ? ` (×${(shown / previous.shown).toFixed(1)} for ×${(documents / previous.documents).toFixed(1)})`
+        : '';
+      previous = { documents, shown };
+      const target = size <= 10_000 ? '≤ 500' : size === TREE_SIZES[TREE_SIZES.length - 1] ? '≤ 2000' : '';
+      const most = (pick: (r: OpenRun) => number) => Math.max(...runs.map(pick));
+      rows.push(
+        { name: `open folder of ${documents} documents → tree shown${growth}`, value: shown, unit: 'ms', target },
+        {
+          name: '  of which the scan and its reply (fs:readTree)',
+          value: median(runs.map((r) => r.scanned)),
+          unit: 'ms',
+          target: '',
+        },
+        {
+          name: '  longest page task meanwhile (of all runs)',
+          value: most((r) => r.longestTask),
+          unit: 'ms',
+          target: '',
+        },
+        {
+          // The longest wait is the one that queues behind the tree's own reply on its way through the pipe.
+          name: `  another request: longest wait (${Math.min(...runs.map((r) => r.otherAnswered))}+ answered per open)`,
+          value: most((r) => r.otherWait),
+          unit: 'ms',
+          target: '',
+        },
+        {
+          name: `  scroll to the end → rows there drawn (${median(runs.map((r) => r.drawnRows))} rows in the page then)`,
+          value: median(runs.map((r) => r.scrolled)),
+          unit: 'ms',
+          target: '',
+        },
+      );
     }
-    return [
-      {
-        name: `open folder of ${documents} documents → tree drawn (median of ${RUNS})`,
-        value: median(drawn),
-        unit: 'ms',
-        target: '≤ 500',
-      },
-      { name: '  of which the folder scan and reply (fs:readTree)', value: median(scanned), unit: 'ms', target: '' },
-      {
-        name: '  of which drawing in the page (the rest)',
-        value: median(drawn.map((t, i) => t - scanned[i])),
-        unit: 'ms',
-        target: '',
-      },
-    ];
+    return rows;
   } finally {
     await app.close();
-    folder.remove();
+    folders.remove();
   }
 }

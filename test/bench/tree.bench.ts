@@ -7,53 +7,24 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FolderTree } from '../../app/common/records';
-import { expandTree } from '../../app/common/tree-wire';
+import { DOCUMENT_MARK, expandTree, LISTING_SEPARATOR } from '../../app/common/tree-wire';
 import { fileService } from '../../app/main/files/module';
 import { caller, fakeServices } from '../support/fake-services';
 import { tempDir } from '../support/harness';
 import { BENCH_DOCS, median, type Row } from './bench';
-import { makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
+import { longestStall, makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
 const RUNS = 5;
 /** What one byte of a reply costs on its way through the DevTools pipe to the page (measured). */
 const NS_PER_REPLY_BYTE = 120;
 
-const countFiles = (tree: FolderTree): number => {
-  let files = 0;
-  const stack = [...tree.entries];
-  while (stack.length > 0) {
-    const entry = stack.pop()!;
-    if (typeof entry === 'string') files++;
-    else for (let i = 1; i < entry.length; i++) stack.push(entry[i]);
-  }
-  return files;
-};
+const countFiles = (tree: FolderTree): number =>
+  tree.listing.split(LISTING_SEPARATOR).filter((token) => token.startsWith(DOCUMENT_MARK)).length;
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   const started = performance.now();
   const value = await run();
   return [performance.now() - started, value];
-}
-
-/**
- * Runs `work` while a timer ticks every millisecond; the longest gap between
- * ticks (less the tick) is the longest the loop was held.
- */
-async function longestStall<T>(work: () => Promise<T>): Promise<[number, T]> {
-  let last = performance.now();
-  let longest = 0;
-  const tick = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - 1);
-    last = now;
-  }, 1);
-  try {
-    const value = await work();
-    longest = Math.max(longest, performance.now() - last - 1);
-    return [Math.max(0, longest), value];
-  } finally {
-    clearInterval(tick);
-  }
 }
 
 type Call = ReturnType<typeof caller>;

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../../app/common/channels';
+import type { FolderTree } from '../../app/common/records';
+import { expandTree } from '../../app/common/tree-wire';
 import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { refusingCredentials } from '../support/refusing-credentials';
 
@@ -76,8 +78,10 @@ describe('file channels from a page', () => {
   it('writeFile, readTree and a malformed argument', async () => {
     const file = join(docs.path, 'w.md');
     expect(await api(page, 'writeFile', { filePath: file, content: 'w' })).toBe(true);
-    const tree = (await api(page, 'readTree', docs.path)) as { entries: string[] };
-    expect(tree.entries).toEqual(['saved.md', 'w.md', '笔记.md'].sort(new Intl.Collator().compare));
+    const tree = (await api(page, 'readTree', docs.path)) as FolderTree;
+    expect(expandTree(tree).children!.map((c) => c.name)).toEqual(
+      ['saved.md', 'w.md', '笔记.md'].sort(new Intl.Collator().compare),
+    );
     expect(
       await page.evaluate(() =>
         (window as unknown as { api: { readFile: (x: unknown) => Promise<unknown> } }).api

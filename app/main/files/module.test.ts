@@ -136,7 +136,7 @@ describe('file service', () => {
     expect(await call('dialog:openFolder')).toBe(docs.path);
     expect(await call('dialog:openFolder')).toBeNull();
     const tree = await call<FolderTree>('fs:readTree', docs.path);
-    expect(tree.entries).toEqual(['a.md']);
+    expect(tree).toMatchObject({ path: docs.path, listing: 'fa.md' });
   });
 
   it('asks nothing of the file manager for an empty path', async () => {

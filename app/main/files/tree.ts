@@ -14,8 +14,15 @@ import { opendir, readdir, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DOCUMENT_NAME, lastPathComponent } from '../../common/paths';
-import type { FolderTree, TreeEntry, TreeFolderEntry } from '../../common/records';
+import type { FolderTree } from '../../common/records';
+import { DOCUMENT_MARK, FOLDER_MARK, LISTING_SEPARATOR } from '../../common/tree-wire';
 import { codePointOrder, type Pause, sortInSlices } from './sort-in-slices';
+
+/** A scanned entry: a document is its name, a folder `[name, ...its entries]`, filled in as its listing comes. */
+type TreeEntry = string | TreeFolderEntry;
+interface TreeFolderEntry extends Array<TreeEntry> {
+  0: string;
+}
 
 // One collator for the whole scan: building one per comparison costs more than the scan.
 const collator = new Intl.Collator();
@@ -139,15 +146,41 @@ function limiter(limit: number) {
  * parent kept for it, so the order does not depend on which listing answers first.
  */
 export async function readTree(path: string, io: ScanIo = realIo): Promise<FolderTree> {
-  // join() tidies the requested path; its children are named from the tidied form.
-  const base = join(path, 'x').slice(0, -1);
-  const tree: FolderTree = { name: nameOf(path), path, base, sep, entries: [] };
   const pause = slicer(io);
   const limit = limiter(SCAN_CONCURRENCY);
   const scan = async (dir: string, into: TreeEntry[]): Promise<void> => {
     const subFolders = await limit(() => scanOne(dir, into, io, pause));
     await Promise.all(subFolders.map((sub) => scan(sub.path, sub.into)));
   };
-  await scan(path, tree.entries);
-  return tree;
+  const entries: TreeEntry[] = [];
+  await scan(path, entries);
+  // join() tidies the requested path; its children are named from the tidied form.
+  const base = join(path, 'x').slice(0, -1);
+  return { name: nameOf(path), path, base, sep, listing: await listingOf(entries, pause) };
+}
+
+/** How many entries the writing of the listing takes between looks at its slice. */
+const TOKENS_PER_CHECK = 4096;
+
+/** The scanned entries as the listing the page reads (app/common/tree-wire.ts). */
+async function listingOf(entries: TreeEntry[], pause: Pause): Promise<string> {
+  const tokens: string[] = [];
+  // An explicit stack: a very deep folder must not exhaust the call stack. `at` is the next entry to write.
+  const stack: { entries: TreeEntry[]; at: number }[] = [{ entries, at: 0 }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.at >= top.entries.length) {
+      stack.pop();
+      if (stack.length > 0) tokens.push(''); // the folder ends
+      continue;
+    }
+    const entry = top.entries[top.at++];
+    if (typeof entry === 'string') tokens.push(DOCUMENT_MARK + entry);
+    else {
+      tokens.push(FOLDER_MARK + entry[0]);
+      stack.push({ entries: entry, at: 1 });
+    }
+    if (tokens.length % TOKENS_PER_CHECK === 0) await pause();
+  }
+  return tokens.join(LISTING_SEPARATOR);
 }

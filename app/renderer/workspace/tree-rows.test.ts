@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { FolderTree, TreeEntry } from '../../common/records';
+import type { FolderTree } from '../../common/records';
 import { childRuns, rowCount, rowPath, rowsInside, siblingsIn, treeArrow, treeRows } from './tree-rows';
 
-const tree = (entries: TreeEntry[], path = '/x/notes', sep = '/'): FolderTree => ({
+/** A document is its name, a folder [name, ...entries]: written as the listing the file service sends. */
+type Entry = string | Entry[];
+const tokens = (entries: Entry[]): string[] =>
+  entries.flatMap((e) => (typeof e === 'string' ? [`f${e}`] : [`d${e[0]}`, ...tokens(e.slice(1)), '']));
+const listing = (entries: Entry[]) => tokens(entries).join('/');
+
+const tree = (entries: Entry[], path = '/x/notes', sep = '/'): FolderTree => ({
   name: 'notes',
   path,
   base: `${path.replace(/[\\/]+$/, '')}${sep}`,
   sep,
-  entries,
+  listing: listing(entries),
 });
 
 /** Each row as [name, indent, arrow, path]. */
@@ -42,9 +48,9 @@ describe('tree rows', () => {
   });
 
   it('goes to any depth without running out of stack', () => {
-    let entry: TreeEntry = 'leaf.md';
-    for (let i = 0; i < 20_000; i++) entry = [`d${i}`, entry];
-    const rows = treeRows(tree([entry]));
+    // Written out directly: 20 000 nested folders around one document.
+    const deep = `${Array.from({ length: 20_000 }, (_, i) => `dd${19_999 - i}`).join('/')}/fleaf.md${'/'.repeat(20_000)}`;
+    const rows = treeRows({ ...tree([]), listing: deep });
     expect(rowCount(rows)).toBe(20_002);
     expect(rows.depth[20_001]).toBe(20_001);
     expect(rowPath(rows, 20_001).endsWith('/d0/leaf.md')).toBe(true);

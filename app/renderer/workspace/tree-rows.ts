@@ -1,8 +1,8 @@
 // The folder tree's layout as data: which rows appear, in which order, how far
 // indented. The drawing in file-tree.ts follows these rules; the tests check them here.
 
-import type { FolderTree, TreeEntry } from '../../common/records';
-import { childPath } from '../../common/tree-wire';
+import type { FolderTree } from '../../common/records';
+import { childPath, readListing } from '../../common/tree-wire';
 
 /** Left edge of a row's content, in pixels, for a node `depth` levels below the chosen folder. */
 export const treeIndent = (depth: number): number => 12 + 16 * depth;
@@ -34,27 +34,26 @@ export interface TreeRows {
 
 export function treeRows(tree: FolderTree): TreeRows {
   const rows: TreeRows = { tree, names: [tree.name], folder: [true], depth: [0], end: [0], parent: [-1] };
-  // An explicit stack: a deep folder must not exhaust the call stack. `at` is the next entry to take.
-  const stack: { entries: readonly TreeEntry[]; at: number; row: number }[] = [
-    { entries: tree.entries, at: 0, row: 0 },
-  ];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    if (top.at >= top.entries.length) {
-      rows.end[top.row] = rows.names.length;
-      stack.pop();
-      continue;
-    }
-    const entry = top.entries[top.at++];
+  const open = [0]; // the folders whose rows are being listed, innermost last
+  const add = (name: string, folder: boolean) => {
     const row = rows.names.length;
-    const isFolder = typeof entry !== 'string';
-    rows.names.push(isFolder ? entry[0] : entry);
-    rows.folder.push(isFolder);
-    rows.depth.push(rows.depth[top.row] + 1);
-    rows.parent.push(top.row);
+    const inside = open[open.length - 1];
+    rows.names.push(name);
+    rows.folder.push(folder);
+    rows.depth.push(rows.depth[inside] + 1);
+    rows.parent.push(inside);
     rows.end.push(row + 1);
-    if (isFolder) stack.push({ entries: entry, at: 1, row });
-  }
+    return row;
+  };
+  readListing(tree.listing, {
+    folder: (name) => void open.push(add(name, true)),
+    document: (name) => void add(name, false),
+    end: () => {
+      if (open.length > 1) rows.end[open.pop()!] = rows.names.length;
+    },
+  });
+  // The chosen folder, and any folder a listing leaves open, end with the last row.
+  for (const row of open) rows.end[row] = rows.names.length;
   return rows;
 }
 
