@@ -1,7 +1,7 @@
 // Open a folder of 10 000 to 100 000 documents in nested folders → its tree
 // shown in the sidebar (the frame after the rows are in is painted), with the
 // longest page task meanwhile, and how long another request waited for its
-// answer while the folder was scanned; then a scroll to the tree's end →
+// answer while the folder was scanned; then a jump to the tree's middle →
 // the rows there drawn.
 import { join } from 'node:path';
 import { launchApp, tempDir } from '../support/harness';
@@ -45,13 +45,14 @@ const OPEN_RUN = `async (path) => {
   const scanStarted = performance.now();
   await window.api.readTree(path);
   const scanned = performance.now() - scanStarted;
-  // To the end of the tree: the rows there are drawn as they come into view.
+  // A jump to the middle of the tree: the rows there are drawn as they come near the view.
   const scrollStarted = performance.now();
-  tree.scrollTop = tree.scrollHeight;
+  tree.scrollTop = (tree.scrollHeight - tree.clientHeight) / 2;
   const box = tree.getBoundingClientRect();
-  const drawnAtEnd = () => !!document.elementFromPoint(box.left + 40, box.bottom - 12)?.closest('.tree-item');
-  while (!drawnAtEnd() && performance.now() - scrollStarted < 5000) await frame();
-  await frame();
+  const drawnThere = () => [20, box.height / 2, box.height - 20]
+    .every((y) => document.elementFromPoint(box.left + 60, box.top + y)?.closest('.tree-item'));
+  while (!drawnThere() && performance.now() - scrollStarted < 5000) await frame();
+  if (!drawnThere()) throw new Error('the rows in the middle of the tree were not drawn');
   const scrolled = performance.now() - scrollStarted;
   const height = tree.scrollHeight - parseFloat(getComputedStyle(tree).paddingTop) * 2;
   const drawnRows = tree.querySelectorAll('.tree-item').length;
@@ -110,7 +111,13 @@ export async function benchTreeDraw(): Promise<Row[]> {
           target: '',
         },
         {
-          name: '  longest page task meanwhile (of all runs)',
+          name: '  privileged process: longest event-loop stall (of all runs)',
+          value: most((r) => r.privilegedStall ?? Number.NaN),
+          unit: 'ms',
+          target: '≤ 50',
+        },
+        {
+          name: '  page: longest task over 50 ms (0: none; of all runs)',
           value: most((r) => r.longestTask),
           unit: 'ms',
           target: '',
@@ -123,7 +130,7 @@ export async function benchTreeDraw(): Promise<Row[]> {
           target: '',
         },
         {
-          name: `  scroll to the end → rows there drawn (${median(runs.map((r) => r.drawnRows))} rows in the page then)`,
+          name: `  jump to the middle → rows there drawn (${median(runs.map((r) => r.drawnRows))} rows in the page then)`,
           value: median(runs.map((r) => r.scrolled)),
           unit: 'ms',
           target: '',

@@ -142,4 +142,53 @@ describe('the folder tree', () => {
     await page.waitForFunction(() => document.getElementById('editor')!.editorView!.state.doc.toString() === '29/49');
     expect(await height()).toBe(rowCount * 24 + padding);
   });
+
+  it('draws the rows of a tree too big to draw at once wherever it is scrolled to, in their places', async () => {
+    const huge = join(dir.path, 'huge');
+    const order = ['huge']; // the rows top to bottom, as the scan orders them
+    for (let f = 0; f < 80; f++) {
+      const folder = `part-${String(f).padStart(2, '0')}`;
+      mkdirSync(join(huge, folder), { recursive: true });
+      order.push(folder);
+      for (let d = 0; d < 50; d++) {
+        writeFileSync(join(huge, folder, `n-${String(d).padStart(2, '0')}.md`), `${f}/${d}`);
+        order.push(`n-${String(d).padStart(2, '0')}.md`);
+      }
+    }
+    app.scripted.answer('openFolder', huge);
+    await run(page, 'actOpenFolder');
+    // What the tree shows at a few heights of its view, and which rows belong there by their place.
+    const look = (fraction: number) =>
+      page.evaluate((f) => {
+        const tree = document.getElementById('fileTree')!;
+        tree.scrollTop = Math.round((tree.scrollHeight - tree.clientHeight) * f);
+        const box = tree.getBoundingClientRect();
+        const top = box.top + parseFloat(getComputedStyle(tree).paddingTop) - tree.scrollTop;
+        return [20, box.height / 2, box.height - 20].map((y) => {
+          const row = document.elementFromPoint(box.left + 60, box.top + y)?.closest('.tree-item');
+          return [row?.lastChild?.textContent ?? null, Math.floor((box.top + y - top) / 24)] as const;
+        });
+      }, fraction);
+    for (const fraction of [0.55, 0.95, 0.3]) {
+      await look(fraction);
+      // Rows come as their blocks come near the view, in the frames after the scroll.
+      await page.waitForFunction(() => {
+        const box = document.getElementById('fileTree')!.getBoundingClientRect();
+        return [20, box.height / 2, box.height - 20].every((y) =>
+          document.elementFromPoint(box.left + 60, box.top + y)?.closest('.tree-item'),
+        );
+      });
+      const seen = await look(fraction);
+      expect(seen.map(([name]) => name)).toEqual(seen.map(([, at]) => order[at]));
+    }
+    // Folding a folder there and unfolding it again shows its rows again.
+    const [[, at]] = await look(0.3);
+    const folder = order.slice(0, at + 1).findLast((name) => name.startsWith('part-'))!;
+    await row(folder).click();
+    expect(await row(folder).locator('.tree-arrow').textContent()).toBe('▶');
+    await row(folder).click();
+    const seen = await look(0.3);
+    expect(seen.map(([name]) => name)).toEqual(seen.map(([, i]) => order[i]));
+    expect(await page.locator('#fileTree .tree-item').count()).toBeLessThan(order.length);
+  });
 });

@@ -32,7 +32,7 @@ const INDENT_PROPERTY = '--tree-indent';
 const HEIGHT_PROPERTY = '--tree-height';
 
 /** Rows drawn before the tree is first shown: more than a screenful, and still a few milliseconds. */
-export const EAGER_ROWS = 2000;
+const EAGER_ROWS = 2000;
 /** Rows drawn each time a pending block comes near the view (it and the blocks at its top). */
 const ROWS_PER_FILL = 400;
 /** Siblings per pending block: a folder of a hundred thousand documents is drawn a piece at a time. */
@@ -68,6 +68,7 @@ class DrawnTree {
   private readonly pending = new Map<Element, [start: number, stop: number]>();
   /** The blocks made since the last look, in page order. */
   private made: Element[] = [];
+  private unwatched: Element[] = [];
   private readonly observer: IntersectionObserver | null;
 
   constructor(
@@ -94,36 +95,53 @@ class DrawnTree {
 
   private onSeen(seen: IntersectionObserverEntry[]): void {
     const near = seen.filter((e) => e.isIntersecting && this.pending.has(e.target)).map((e) => e.target);
-    if (near.length > 0) this.fill(near, ROWS_PER_FILL * near.length);
+    if (near.length === 0) return;
+    this.fill(near, ROWS_PER_FILL * near.length);
+    this.watch();
   }
 
   /**
-   * Draws pending blocks, `blocks` first, then the blocks they bring at their
-   * top, in the order they appear, until about `budget` rows are drawn.
+   * Draws `blocks`, then the blocks they bring, in page order (the top of each
+   * first), until about `budget` rows are drawn. Every one of `blocks` is drawn
+   * whatever the budget: the observer reported it near the view and will not
+   * report it again while it stays there.
    */
   private fill(blocks: Element[], budget: number): void {
-    const stack = [...blocks].reverse();
     let drawn = 0;
+    const next: Element[] = [];
+    for (const block of blocks) drawn += this.drawBlock(block, next);
+    const stack = next.reverse();
     while (stack.length > 0 && drawn < budget) {
-      const block = stack.pop()!;
-      const run = this.pending.get(block);
-      if (!run) continue;
-      this.pending.delete(block);
-      this.observer?.unobserve(block);
-      const fragment = document.createDocumentFragment();
-      const siblings = siblingsIn(this.rows, run[0], run[1]);
-      for (const row of siblings) this.makeRow(row, fragment);
-      drawn += siblings.length;
-      // The blocks this one brought come next, first on the page first.
-      const made = this.takeMade();
-      for (let i = made.length - 1; i >= 0; i--) stack.push(made[i]);
-      block.replaceWith(fragment);
+      const brought: Element[] = [];
+      drawn += this.drawBlock(stack.pop()!, brought);
+      for (let i = brought.length - 1; i >= 0; i--) stack.push(brought[i]);
     }
+  }
+
+  /** Draws one pending block in its place; the blocks its folders bring go into `brought`. Returns the rows drawn. */
+  private drawBlock(block: Element, brought: Element[]): number {
+    const run = this.pending.get(block);
+    if (!run) return 0;
+    this.pending.delete(block);
+    this.observer?.unobserve(block);
+    const fragment = document.createDocumentFragment();
+    const siblings = siblingsIn(this.rows, run[0], run[1]);
+    for (const row of siblings) this.makeRow(row, fragment);
+    brought.push(...this.takeMade());
+    block.replaceWith(fragment);
+    return siblings.length;
+  }
+
+  /** Watches the pending blocks not watched yet; they are in the page by now (the observer ignores others). */
+  watch(): void {
+    for (const block of this.unwatched) if (this.pending.has(block)) this.observer?.observe(block);
+    this.unwatched = [];
   }
 
   private takeMade(): Element[] {
     const made = this.made;
     this.made = [];
+    this.unwatched.push(...made);
     return made;
   }
 
@@ -133,7 +151,6 @@ class DrawnTree {
     this.pending.set(block, [start, stop]);
     this.made.push(block);
     into.appendChild(block);
-    this.observer?.observe(block);
   }
 
   /** Draws row `r` into `into` and, for a folder, its children container with its children pending. */
@@ -168,4 +185,5 @@ export function drawFolderTree(tree: FolderTree, target: HTMLElement): void {
   const fragment = document.createDocumentFragment();
   current.draw(fragment);
   target.replaceChildren(fragment);
+  current.watch();
 }
