@@ -20,6 +20,7 @@ const rowsOf = (documents: number) => 1 + Math.ceil(documents / 1000) + (documen
 const OPEN_RUN = `async (path) => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const tree = document.getElementById('fileTree');
+  tree.scrollTop = 0; // a new tree keeps the old one's scroll position, and this one is seen from its top
   // Another request, asked again and again while the folder opens: the longest it waits for its answer.
   let opening = true;
   let otherWait = 0;

@@ -73,7 +73,7 @@ class DrawnTree {
 
   constructor(
     private readonly rows: TreeRows,
-    scroller: HTMLElement,
+    private readonly scroller: HTMLElement,
   ) {
     // Without an observer (a page that has none) everything is drawn at once.
     this.observer =
@@ -94,19 +94,31 @@ class DrawnTree {
   }
 
   private onSeen(seen: IntersectionObserverEntry[]): void {
-    const near = seen.filter((e) => e.isIntersecting && this.pending.has(e.target)).map((e) => e.target);
-    if (near.length === 0) return;
-    this.fill(near, ROWS_PER_FILL * near.length);
+    this.drawNear(seen.filter((e) => e.isIntersecting && this.pending.has(e.target)).map((e) => e.target));
+  }
+
+  private drawNear(first: Element[]): void {
+    if (first.length === 0) return;
+    let near = first;
+    // The blocks a drawn block brings may be in the view too: drawn now rather than one frame per level.
+    while (near.length > 0) near = this.fill(near, ROWS_PER_FILL * near.length).filter((b) => this.isNear(b));
     this.watch();
+  }
+
+  /** Whether a block lies within the view or as far again above or below it (a folded one never does). */
+  private isNear(block: Element): boolean {
+    const view = this.scroller.getBoundingClientRect();
+    const box = block.getBoundingClientRect();
+    return box.height > 0 && box.bottom > view.top - view.height && box.top < view.bottom + view.height;
   }
 
   /**
    * Draws `blocks`, then the blocks they bring, in page order (the top of each
    * first), until about `budget` rows are drawn. Every one of `blocks` is drawn
    * whatever the budget: the observer reported it near the view and will not
-   * report it again while it stays there.
+   * report it again while it stays there. Returns the blocks brought and not drawn.
    */
-  private fill(blocks: Element[], budget: number): void {
+  private fill(blocks: Element[], budget: number): Element[] {
     let drawn = 0;
     const next: Element[] = [];
     for (const block of blocks) drawn += this.drawBlock(block, next);
@@ -116,6 +128,7 @@ class DrawnTree {
       drawn += this.drawBlock(stack.pop()!, brought);
       for (let i = brought.length - 1; i >= 0; i--) stack.push(brought[i]);
     }
+    return stack.reverse(); // the blocks brought and left pending, in page order
   }
 
   /** Draws one pending block in its place; the blocks its folders bring go into `brought`. Returns the rows drawn. */
