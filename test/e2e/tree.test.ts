@@ -169,15 +169,17 @@ describe('the folder tree', () => {
           return [row?.lastChild?.textContent ?? null, Math.floor((box.top + y - top) / 24)] as const;
         });
       }, fraction);
-    for (const fraction of [0.55, 0.95, 0.3]) {
-      await look(fraction);
-      // Rows come as their blocks come near the view, in the frames after the scroll.
-      await page.waitForFunction(() => {
+    // Rows come as their blocks come near the view, in the frames after a scroll or an unfolding.
+    const rowsInView = () =>
+      page.waitForFunction(() => {
         const box = document.getElementById('fileTree')!.getBoundingClientRect();
         return [20, box.height / 2, box.height - 20].every((y) =>
           document.elementFromPoint(box.left + 60, box.top + y)?.closest('.tree-item'),
         );
       });
+    for (const fraction of [0.55, 0.95, 0.3]) {
+      await look(fraction);
+      await rowsInView();
       const seen = await look(fraction);
       expect(seen.map(([name]) => name)).toEqual(seen.map(([, at]) => order[at]));
     }
@@ -187,6 +189,7 @@ describe('the folder tree', () => {
     await row(folder).click();
     expect(await row(folder).locator('.tree-arrow').textContent()).toBe('▶');
     await row(folder).click();
+    await rowsInView();
     const seen = await look(0.3);
     expect(seen.map(([name]) => name)).toEqual(seen.map(([, i]) => order[i]));
     expect(await page.locator('#fileTree .tree-item').count()).toBeLessThan(order.length);
