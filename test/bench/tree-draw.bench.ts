@@ -1,13 +1,13 @@
-// Open a folder of 10 000 to 100 000 documents in nested folders → its tree
-// shown in the sidebar (the frame after the rows are in is painted), with the
-// longest page task meanwhile, and how long another request waited for its
-// answer while the folder was scanned; then a jump to the tree's middle →
-// the rows there drawn.
+// Open a folder of 10 000 to 100 000 documents in nested folders (and one of
+// 100 000 side by side) → its tree shown in the sidebar (the frame after the
+// rows are in is painted), with the longest page task meanwhile, the longest
+// stall of the privileged process's loop, and how long another request waited
+// for its answer meanwhile; then a jump to the tree's middle → the rows there drawn.
 import { join } from 'node:path';
 import { launchApp, tempDir } from '../support/harness';
 import { testPageDist } from '../support/page-commands';
 import { median, type Row } from './bench';
-import { longestStall, makeNestedFolder, TREE_SIZES } from './tree-folder';
+import { longestStall, makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
 const RUNS = 5;
 /** A row of the sidebar, as the style sheet draws it. */
@@ -81,9 +81,15 @@ export async function benchTreeDraw(): Promise<Row[]> {
       new PerformanceObserver((list) => window.benchTasks.push(...list.getEntries())).observe({ type: 'longtask' });`);
     const rows: Row[] = [];
     let previous: { documents: number; shown: number } | null = null;
-    for (const size of TREE_SIZES) {
-      const folder = join(folders.path, `nested-${size}`);
-      const documents = makeNestedFolder(folder, size);
+    const largest = TREE_SIZES[TREE_SIZES.length - 1];
+    const cases = [
+      ...TREE_SIZES.map((size) => ({ size, flat: false })),
+      { size: largest, flat: true }, // a folder holding them all side by side
+    ];
+    for (const { size, flat } of cases) {
+      const folder = join(folders.path, `${flat ? 'flat' : 'nested'}-${size}`);
+      const documents = flat ? makeFlatFolder(folder, size) : makeNestedFolder(folder, size);
+      const expectedRows = flat ? documents + 1 : rowsOf(documents);
       const runs: OpenRun[] = [];
       for (let i = 0; i <= RUNS; i++) {
         app.scripted.answer('openFolder', folder);
@@ -92,19 +98,25 @@ export async function benchTreeDraw(): Promise<Row[]> {
           async () => (await page.evaluate(`(${OPEN_RUN})(${JSON.stringify(folder)})`)) as OpenRun,
         );
         run.privilegedStall = stall;
-        if (run.height !== rowsOf(documents) * ROW_HEIGHT)
-          throw new Error(`the tree is ${run.height / ROW_HEIGHT} rows high, not ${rowsOf(documents)}`);
+        if (run.height !== expectedRows * ROW_HEIGHT)
+          throw new Error(`the tree is ${run.height / ROW_HEIGHT} rows high, not ${expectedRows}`);
         if (i > 0) runs.push(run); // the first run warms caches and the JIT
       }
       const shown = median(runs.map((r) => r.shown));
-      const growth = previous
-        ? ` (×${(shown / previous.shown).toFixed(1)} for ×${(documents / previous.documents).toFixed(1)})`
-        : '';
-      previous = { documents, shown };
-      const target = size <= 10_000 ? '≤ 500' : size === TREE_SIZES[TREE_SIZES.length - 1] ? '≤ 2000' : '';
+      const growth =
+        previous && !flat
+          ? ` (×${(shown / previous.shown).toFixed(1)} for ×${(documents / previous.documents).toFixed(1)})`
+          : '';
+      if (!flat) previous = { documents, shown };
+      const target = flat ? '' : size <= 10_000 ? '≤ 500' : size === largest ? '≤ 2000' : '';
       const most = (pick: (r: OpenRun) => number) => Math.max(...runs.map(pick));
       rows.push(
-        { name: `open folder of ${documents} documents → tree shown${growth}`, value: shown, unit: 'ms', target },
+        {
+          name: `open folder of ${documents} documents${flat ? ' side by side' : ''} → tree shown${growth}`,
+          value: shown,
+          unit: 'ms',
+          target,
+        },
         {
           name: '  of which the scan and its reply (fs:readTree)',
           value: median(runs.map((r) => r.scanned)),

@@ -146,7 +146,7 @@ describe('the folder tree', () => {
   it('draws the rows of a tree too big to draw at once wherever it is scrolled to, in their places', async () => {
     const huge = join(dir.path, 'huge');
     const order = ['huge']; // the rows top to bottom, as the scan orders them
-    for (let f = 0; f < 80; f++) {
+    for (let f = 0; f < 30; f++) {
       const folder = `part-${String(f).padStart(2, '0')}`;
       mkdirSync(join(huge, folder), { recursive: true });
       order.push(folder);
@@ -154,6 +154,11 @@ describe('the folder tree', () => {
         writeFileSync(join(huge, folder, `n-${String(d).padStart(2, '0')}.md`), `${f}/${d}`);
         order.push(`n-${String(d).padStart(2, '0')}.md`);
       }
+    }
+    // And many documents beside the folders, so the chosen folder's own rows are too many to draw at once.
+    for (let d = 0; d < 6000; d++) {
+      writeFileSync(join(huge, `d-${String(d).padStart(4, '0')}.md`), '');
+      order.push(`d-${String(d).padStart(4, '0')}.md`);
     }
     app.scripted.answer('openFolder', huge);
     await run(page, 'actOpenFolder');
@@ -177,21 +182,22 @@ describe('the folder tree', () => {
           document.elementFromPoint(box.left + 60, box.top + y)?.closest('.tree-item'),
         );
       });
-    for (const fraction of [0.55, 0.95, 0.3]) {
+    for (const fraction of [0.55, 0.95, 0.1]) {
       await look(fraction);
       await rowsInView();
       const seen = await look(fraction);
       expect(seen.map(([name]) => name)).toEqual(seen.map(([, at]) => order[at]));
     }
     // Folding a folder there and unfolding it again shows its rows again.
-    const [[, at]] = await look(0.3);
+    const [[, at]] = await look(0.1);
     const folder = order.slice(0, at + 1).findLast((name) => name.startsWith('part-'))!;
     await row(folder).click();
     expect(await row(folder).locator('.tree-arrow').textContent()).toBe('▶');
     await row(folder).click();
     await rowsInView();
-    const seen = await look(0.3);
+    const seen = await look(0.1);
     expect(seen.map(([name]) => name)).toEqual(seen.map(([, i]) => order[i]));
-    expect(await page.locator('#fileTree .tree-item').count()).toBeLessThan(order.length);
+    // Only the top and what was scrolled to are drawn.
+    expect(await page.locator('#fileTree .tree-item').count()).toBeLessThan(order.length / 2);
   });
 });

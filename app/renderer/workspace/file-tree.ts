@@ -85,7 +85,7 @@ class DrawnTree {
   /** The whole tree into `into`, the first `EAGER_ROWS` rows drawn, the rest pending. */
   draw(into: Node): void {
     this.makeRow(0, into).style.paddingLeft = `${treeIndent(0)}px`; // it carries its indent itself
-    this.fill(this.takeMade(), this.observer ? EAGER_ROWS : Number.POSITIVE_INFINITY);
+    this.fill([], this.takeMade(), this.observer ? EAGER_ROWS : Number.POSITIVE_INFINITY);
   }
 
   stop(): void {
@@ -101,7 +101,7 @@ class DrawnTree {
     if (first.length === 0) return;
     let near = first;
     // The blocks a drawn block brings may be in the view too: drawn now rather than one frame per level.
-    while (near.length > 0) near = this.fill(near, ROWS_PER_FILL * near.length).filter((b) => this.isNear(b));
+    while (near.length > 0) near = this.fill(near, [], ROWS_PER_FILL * near.length).filter((b) => this.isNear(b));
     this.watch();
   }
 
@@ -113,22 +113,23 @@ class DrawnTree {
   }
 
   /**
-   * Draws `blocks`, then the blocks they bring, in page order (the top of each
-   * first), until about `budget` rows are drawn. Every one of `blocks` is drawn
-   * whatever the budget: the observer reported it near the view and will not
-   * report it again while it stays there. Returns the blocks brought and not drawn.
+   * Draws the blocks `near`, then `more` and the blocks they all bring, in page
+   * order (the top of each first), until about `budget` rows are drawn. Every
+   * block in `near` is drawn whatever the budget: the observer reported it near
+   * the view and will not report it again while it stays there. Returns the
+   * blocks left pending, in page order.
    */
-  private fill(blocks: Element[], budget: number): Element[] {
+  private fill(near: Element[], more: Element[], budget: number): Element[] {
     let drawn = 0;
     const next: Element[] = [];
-    for (const block of blocks) drawn += this.drawBlock(block, next);
-    const stack = next.reverse();
+    for (const block of near) drawn += this.drawBlock(block, next);
+    const stack = [...next, ...more].reverse();
     while (stack.length > 0 && drawn < budget) {
       const brought: Element[] = [];
       drawn += this.drawBlock(stack.pop()!, brought);
       for (let i = brought.length - 1; i >= 0; i--) stack.push(brought[i]);
     }
-    return stack.reverse(); // the blocks brought and left pending, in page order
+    return stack.reverse();
   }
 
   /** Draws one pending block in its place; the blocks its folders bring go into `brought`. Returns the rows drawn. */
