@@ -26,7 +26,10 @@ export async function sortInSlices<T>(items: T[], compare: (a: T, b: T) => numbe
       const end = Math.min(left + 2 * width, from.length);
       if (mid >= end || compare(from[mid - 1], from[mid]) <= 0) {
         // Already in order (a listing that comes sorted): copied without comparing.
-        for (let k = left; k < end; k++) to[k] = from[k];
+        for (let k = left; k < end; k++) {
+          to[k] = from[k];
+          if ((k - left) % RUN === RUN - 1) await pause();
+        }
         continue;
       }
       let i = left;

@@ -160,8 +160,8 @@ describe('readTree', () => {
     );
   });
 
-  it('orders a long listing in one folder as a plain sort would', async () => {
-    const names = Array.from({ length: 2500 }, (_, i) => `${(i * 7919) % 2500}-${i % 3 ? 'x' : 'X'}.md`);
+  it('orders a long listing in one folder as a plain sort would, whole', async () => {
+    const names = Array.from({ length: 5000 }, (_, i) => `${(i * 7919) % 5000}-${i % 3 ? 'x' : 'X'}.md`);
     lay(dir.path, names);
     const root = await readTree(dir.path);
     expect(root.children!.map((c) => c.name)).toEqual(names.sort(new Intl.Collator().compare));

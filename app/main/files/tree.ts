@@ -30,7 +30,7 @@ const collator = new Intl.Collator();
 const byName = (a: Dirent, b: Dirent) => collator.compare(a.name, b.name) || codePointOrder(a.name, b.name);
 const byCodeUnits = (a: Dirent, b: Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
-/** Folders listed at once: enough to keep the disk busy, few enough not to flood libuv's thread pool (4). */
+/** Folders listed at once: twice the threads of libuv's pool (4), so it never waits for work; more would only queue. */
 export const SCAN_CONCURRENCY = 8;
 /** The longest the scan works on the thread before it lets other events in. */
 export const SCAN_SLICE_MS = 8;
@@ -118,7 +118,11 @@ async function scanOne(dir: string, into: TreeEntry[], io: ScanIo, pause: Pause)
     into.push(entry);
     subFolders.push({ path: join(dir, folder.name), into: entry });
   }
-  for (const document of await sortInSlices(documents, byName, pause)) into.push(document.name);
+  const sorted = await sortInSlices(documents, byName, pause);
+  for (let i = 0; i < sorted.length; i++) {
+    into.push(sorted[i].name);
+    if (i % ENTRIES_PER_CHECK === ENTRIES_PER_CHECK - 1) await pause();
+  }
   await pause();
   return subFolders;
 }
@@ -159,12 +163,13 @@ export async function readTree(path: string, io: ScanIo = realIo): Promise<Folde
   return { name: nameOf(path), path, base, sep, listing: await listingOf(entries, pause) };
 }
 
-/** How many entries the writing of the listing takes between looks at its slice. */
-const TOKENS_PER_CHECK = 4096;
+/** Tokens joined at a time: the listing of a big tree is written a piece at a time, pausing between pieces. */
+const TOKENS_PER_PIECE = 4096;
 
 /** The scanned entries as the listing the page reads (app/common/tree-wire.ts). */
 async function listingOf(entries: TreeEntry[], pause: Pause): Promise<string> {
-  const tokens: string[] = [];
+  const pieces: string[] = [];
+  let tokens: string[] = [];
   // An explicit stack: a very deep folder must not exhaust the call stack. `at` is the next entry to write.
   const stack: { entries: TreeEntry[]; at: number }[] = [{ entries, at: 0 }];
   while (stack.length > 0) {
@@ -172,15 +177,20 @@ async function listingOf(entries: TreeEntry[], pause: Pause): Promise<string> {
     if (top.at >= top.entries.length) {
       stack.pop();
       if (stack.length > 0) tokens.push(''); // the folder ends
-      continue;
+    } else {
+      const entry = top.entries[top.at++];
+      if (typeof entry === 'string') tokens.push(DOCUMENT_MARK + entry);
+      else {
+        tokens.push(FOLDER_MARK + entry[0]);
+        stack.push({ entries: entry, at: 1 });
+      }
     }
-    const entry = top.entries[top.at++];
-    if (typeof entry === 'string') tokens.push(DOCUMENT_MARK + entry);
-    else {
-      tokens.push(FOLDER_MARK + entry[0]);
-      stack.push({ entries: entry, at: 1 });
+    if (tokens.length >= TOKENS_PER_PIECE) {
+      pieces.push(tokens.join(LISTING_SEPARATOR));
+      tokens = [];
+      await pause();
     }
-    if (tokens.length % TOKENS_PER_CHECK === 0) await pause();
   }
-  return tokens.join(LISTING_SEPARATOR);
+  if (tokens.length > 0) pieces.push(tokens.join(LISTING_SEPARATOR));
+  return pieces.join(LISTING_SEPARATOR);
 }
