@@ -1,9 +1,19 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
 import type { FileHandover, TreeNode } from '../../common/records';
+import { MAX_DOCUMENT_BYTES } from './documents';
 import { fileService } from './module';
 
 let data: { path: string; remove: () => void };
@@ -51,6 +61,23 @@ describe('file service', () => {
     services.dialogs.answer('openFile', missing);
     await expect(call('dialog:openFile')).rejects.toThrow(`无法读取 ${missing}：文件或文件夹不存在`);
     expect(hasRecent()).toBe(false);
+  });
+
+  it('refuses a document above the size limit before reading it, saying the limit', async () => {
+    const huge = join(docs.path, 'huge.md');
+    writeFileSync(huge, '');
+    truncateSync(huge, MAX_DOCUMENT_BYTES + 1); // sparse: nothing is written
+    writeFileSync(join(docs.path, 'at-limit.md'), '');
+    truncateSync(join(docs.path, 'at-limit.md'), MAX_DOCUMENT_BYTES);
+    services.dialogs.answer('openFile', huge);
+    await expect(call('dialog:openFile')).rejects.toThrow(
+      `无法打开 ${huge}：文件太大（64.0 MB），最多可打开 64 MB 的文档`,
+    );
+    await expect(call('fs:openDocument', huge)).rejects.toThrow(/文件太大/);
+    expect(hasRecent()).toBe(false);
+    expect((await call<FileHandover>('fs:openDocument', join(docs.path, 'at-limit.md'))).content.length).toBe(
+      MAX_DOCUMENT_BYTES,
+    );
   });
 
   it('reads invalid UTF-8 with replacement characters', async () => {

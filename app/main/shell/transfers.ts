@@ -14,7 +14,7 @@ export const TRANSFER_TTL_MS = 60_000;
  * The bytes are cut into parts of this size, fetched side by side: the page
  * decodes one part while the browser takes in the next.
  */
-export const TRANSFER_PART_BYTES = 4 * 1024 * 1024;
+export const TRANSFER_PART_BYTES = 1024 * 1024;
 
 /** What a marker carries to the page: the addresses of the parts, in order. */
 export interface Offer {
