@@ -20,7 +20,7 @@ describe('big texts in messages', () => {
     const out = replaceNodes(value, (n) => (isBigText(n) ? 'X' : undefined)) as typeof value;
     expect(out).toEqual({ list: [{ content: 'X' }, untouched], filePath: '/a.md' });
     expect(out.list[1]).toBe(untouched);
-    expect(value.list[0]!.content).toBe(big); // the original is not changed
+    expect(value.list[0]).toEqual({ content: big }); // the original is not changed
     const none = { a: ['x'] };
     expect(replaceNodes(none, (n) => (isBigText(n) ? 'X' : undefined))).toBe(none);
   });
