@@ -80,6 +80,23 @@ describe('file service', () => {
     );
   });
 
+  it('leaves recent.json alone when the saved document already heads it, and moves any other to the front', async () => {
+    const [a, b] = [join(docs.path, 'a.md'), join(docs.path, 'b.md')];
+    await call('dialog:saveFile', { filePath: a, content: 'A' });
+    await call('dialog:saveFile', { filePath: b, content: 'B' });
+    const recentFile = join(data.path, 'recent.json');
+    const written = statSync(recentFile).ino; // every write replaces the file
+    await call('dialog:saveFile', { filePath: b, content: 'B2' });
+    await call('fs:writeFile', { filePath: b, content: 'B3' });
+    expect([statSync(recentFile).ino, readFileSync(b, 'utf8')]).toEqual([written, 'B3']);
+    await call('fs:writeFile', { filePath: a, content: 'A2' });
+    expect(recentList()).toEqual([a, b]);
+    // A list holding the path twice (edited by hand) is set right.
+    writeFileSync(recentFile, JSON.stringify([a, b, a]));
+    await call('dialog:saveFile', { filePath: a, content: 'A3' });
+    expect(recentList()).toEqual([a, b]);
+  });
+
   it('reads invalid UTF-8 with replacement characters', async () => {
     const file = join(docs.path, 'latin1.txt');
     writeFileSync(file, Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));

@@ -41,11 +41,12 @@ export async function takePageText(
         if (read.eof) break;
       }
     } finally {
-      await session.send('IO.close', { handle }).catch(() => undefined);
+      // Nobody waits for the clean-up: a save is not held up by it, and a failed one leaves nothing to do.
+      session.send('IO.close', { handle }).catch(() => undefined);
     }
     // The page made the Blob from a well-formed text, so its bytes are valid UTF-8.
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(Buffer.concat(parts));
   } finally {
-    await session.send('Runtime.releaseObjectGroup', { objectGroup: GROUP + key }).catch(() => undefined);
+    session.send('Runtime.releaseObjectGroup', { objectGroup: GROUP + key }).catch(() => undefined);
   }
 }
