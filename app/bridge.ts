@@ -25,8 +25,9 @@ async function fetchText(held: unknown, transferPath: string): Promise<string> {
     throw new Error('malformed text reference');
   const bodies = parts.map((part) =>
     fetch(part, { cache: 'no-store', credentials: 'omit' }).then((response) => {
-      if (!response.ok) throw new Error(`the text could not be fetched (${response.status})`);
-      return response.arrayBuffer();
+      if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
+      // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
+      return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
     }),
   );
   // Each is awaited below; a failure of a later part must not go unhandled while an earlier one fails.

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from './app-origin';
 import { TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
@@ -18,23 +19,26 @@ function store() {
 }
 
 describe('one-time addresses for big texts', () => {
-  it('serves a text as UTF-8 bytes, cut into parts that join up to it', () => {
+  it('serves a text as UTF-8 bytes, cut into compressed parts that join up to it', async () => {
     const { transfers } = store();
     const text = `${'预'.repeat(TRANSFER_PART_BYTES / 3)}览 tail`; // a part ends inside a character
     const { parts } = transfers.offer(WINDOW, text);
     expect(parts.length).toBe(2);
     expect(new Set(parts).size).toBe(2);
     for (const p of parts) expect(p).toMatch(/^\/transfer\/[0-9a-f]{48}$/);
-    const bodies = parts.map((p) => transfers.serve(ask(p)));
-    expect(bodies.map((b) => b.status)).toEqual([200, 200]);
-    expect(Buffer.concat(bodies.map((b) => b.body as Buffer)).toString('utf8')).toBe(text);
+    const bodies = await Promise.all(parts.map((p) => transfers.serve(ask(p))));
+    expect(bodies.map((b) => [b.status, b.contentType])).toEqual([
+      [200, 'application/gzip'],
+      [200, 'application/gzip'],
+    ]);
+    expect(Buffer.concat(bodies.map((b) => gunzipSync(b.body as Buffer))).toString('utf8')).toBe(text);
     expect(transfers.size).toBe(0);
   });
 
-  it('offers an empty text as one empty part', () => {
+  it('offers an empty text as one empty part', async () => {
     const { transfers } = store();
     const [part] = transfers.offer(WINDOW, '').parts;
-    expect((transfers.serve(ask(part!)).body as Buffer).length).toBe(0);
+    expect(gunzipSync((await transfers.serve(ask(part!))).body as Buffer).length).toBe(0);
   });
 
   it.each([
@@ -45,30 +49,30 @@ describe('one-time addresses for big texts', () => {
     ['a frame inside the page', (_t: Transfers, p: string) => ask(p, { frameId: 'FRAME-9' }), 403],
     ['a request without a frame', (_t: Transfers, p: string) => ask(p, { frameId: undefined }), 403],
     ['a POST', (_t: Transfers, p: string) => ask(p, { method: 'POST' }), 403],
-  ])('refuses %s', (name, request, status) => {
+  ])('refuses %s', async (name, request, status) => {
     const { transfers } = store();
     const [part] = transfers.offer(WINDOW, 'x').parts;
-    if (name.startsWith('a second')) expect(transfers.serve(ask(part!)).status).toBe(200);
-    const served = transfers.serve(request(transfers, part!));
+    if (name.startsWith('a second')) expect((await transfers.serve(ask(part!))).status).toBe(200);
+    const served = await transfers.serve(request(transfers, part!));
     expect(served.status).toBe(status);
     expect(String(served.body)).not.toContain('x'.repeat(2));
   });
 
-  it('keeps an address refused to others for its own page', () => {
+  it('keeps an address refused to others for its own page', async () => {
     const { transfers } = store();
     const [part] = transfers.offer(WINDOW, 'mine').parts;
-    expect(transfers.serve(ask(part!, { frameId: 'FRAME-9' })).status).toBe(403);
-    expect(String(transfers.serve(ask(part!)).body)).toBe('mine');
+    expect((await transfers.serve(ask(part!, { frameId: 'FRAME-9' }))).status).toBe(403);
+    expect(gunzipSync((await transfers.serve(ask(part!))).body as Buffer).toString()).toBe('mine');
   });
 
-  it('drops an address once its time is up, and what a closed window was offered', () => {
+  it('drops an address once its time is up, and what a closed window was offered', async () => {
     const { transfers, advance } = store();
     const [late] = transfers.offer(WINDOW, 'late').parts;
     advance(TRANSFER_TTL_MS - 1);
     const [inTime] = transfers.offer(WINDOW, 'in time').parts;
     advance(1);
-    expect(transfers.serve(ask(late!)).status).toBe(404);
-    expect(transfers.serve(ask(inTime!)).status).toBe(200);
+    expect((await transfers.serve(ask(late!))).status).toBe(404);
+    expect((await transfers.serve(ask(inTime!))).status).toBe(200);
     transfers.offer(WINDOW, 'a');
     transfers.offer('TARGET-2', 'b');
     transfers.forget(WINDOW);

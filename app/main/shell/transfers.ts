@@ -1,10 +1,15 @@
 // Big texts on their way to a page: each is offered at one-time, unguessable
 // addresses under the app origin, which only the main frame of the window it
-// is meant for may fetch, once, and only for a short while. The browser
-// decodes the answer's body in its own code, so a 20 MB document reaches the
-// page several times faster than inside a protocol message.
+// is meant for may fetch, once, and only for a short while. The browser takes
+// an answer's body in its own code, so a 20 MB document reaches the page
+// several times faster than inside a protocol message. The parts go
+// compressed (the page decompresses them natively), because the browser's
+// cost grows with the size of the message that carries the body: Markdown
+// shrinks to under a third, which more than pays for compressing it.
 
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { Served } from './app-origin';
 
 export const TRANSFER_PATH = '/transfer/';
@@ -15,6 +20,9 @@ export const TRANSFER_TTL_MS = 60_000;
  * decodes one part while the browser takes in the next.
  */
 export const TRANSFER_PART_BYTES = 1024 * 1024;
+/** The fastest level: higher ones shrink the text a little more and cost several times the time. */
+const GZIP_LEVEL = 1;
+const gzipAsync = promisify(gzip);
 
 /** What a marker carries to the page: the addresses of the parts, in order. */
 export interface Offer {
@@ -65,8 +73,8 @@ export class Transfers {
     return url.pathname.startsWith(TRANSFER_PATH);
   }
 
-  /** The part's bytes, once, to the frame it was meant for; everything else is refused. */
-  serve(request: TransferRequest): Served {
+  /** The part's bytes, gzip-compressed, once, to the frame it was meant for; everything else is refused. */
+  async serve(request: TransferRequest): Promise<Served> {
     this.dropExpired();
     const token = request.url.pathname.slice(TRANSFER_PATH.length);
     const waiting = this.waiting.get(token);
@@ -75,7 +83,12 @@ export class Transfers {
     if (request.targetId !== waiting.targetId || request.frameId !== waiting.targetId || request.method !== 'GET')
       return refused(403, 'not allowed');
     this.waiting.delete(token);
-    return { status: 200, contentType: 'application/octet-stream', body: waiting.bytes };
+    // Compressed on the thread pool: other windows' requests are answered meanwhile.
+    return {
+      status: 200,
+      contentType: 'application/gzip',
+      body: await gzipAsync(waiting.bytes, { level: GZIP_LEVEL }),
+    };
   }
 
   /** Drops what window `targetId` was offered (it closed). */

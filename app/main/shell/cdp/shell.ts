@@ -254,7 +254,7 @@ class CdpShell implements Shell {
     try {
       const url = request.url.startsWith(`${APP_ORIGIN}/`) ? new URL(request.url) : null;
       if (url && Transfers.owns(url)) {
-        const served = this.transfers.serve({
+        const served = await this.transfers.serve({
           url,
           method: request.method,
           targetId: win.targetId,
