@@ -2,6 +2,7 @@
 // a frozen `window.api` from the channel table, and hides the raw binding so
 // page code can reach the privileged side only through `api`.
 
+import { findNodes, isBigText, markerOf, replaceNodes, resolveMarkers } from './common/big-text';
 import { CHANNELS } from './common/channels';
 
 export interface BridgeConfig {
@@ -9,9 +10,34 @@ export interface BridgeConfig {
   dispatcher: string;
   shellBinding: string;
   origin: string;
+  /** Field name of the markers standing for big texts, which travel beside the messages. */
+  mark: string;
+  /** Where the privileged side offers the big texts of its messages. */
+  transferPath: string;
 }
 
 type Reply = { ok: boolean; value?: unknown; message?: string };
+
+/** Fetches the parts of a big text the privileged side offered, side by side, and decodes them in order. */
+async function fetchText(held: unknown, transferPath: string): Promise<string> {
+  const parts = (held as { parts?: unknown } | null)?.parts;
+  if (!Array.isArray(parts) || !parts.every((p) => typeof p === 'string' && p.startsWith(transferPath)))
+    throw new Error('malformed text reference');
+  const bodies = parts.map((part) =>
+    fetch(part, { cache: 'no-store', credentials: 'omit' }).then((response) => {
+      if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
+      // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
+      return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+    }),
+  );
+  // Each is awaited below; a failure of a later part must not go unhandled while an earlier one fails.
+  for (const body of bodies) body.catch(() => undefined);
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let text = '';
+  for (let i = 0; i < bodies.length; i++)
+    text += decoder.decode(new Uint8Array(await bodies[i]!), { stream: i < bodies.length - 1 });
+  return text;
+}
 
 /** How long the window must rest after a resize before its size is checked against the minimum. */
 const RESIZE_SETTLE_MS = 150;
@@ -27,12 +53,32 @@ export function installBridge(config: BridgeConfig): void {
 
   const waiting = new Map<number, (reply: Reply) => void>();
   let nextId = 1;
+  // Big texts of a request wait here as Blobs (the browser encodes them to UTF-8 in its own code)
+  // until the privileged side takes them.
+  const aside = new Map<number, Blob>();
+  let nextAside = 1;
+  const putAside = (message: unknown, keys: number[]) =>
+    replaceNodes(message, (node) => {
+      if (!isBigText(node)) return undefined;
+      const key = nextAside++;
+      aside.set(key, new Blob([node]));
+      keys.push(key);
+      return { [config.mark]: key };
+    });
   const send = (message: unknown) =>
     new Promise<Reply>((resolve) => {
       const id = nextId++;
-      waiting.set(id, resolve);
-      binding(JSON.stringify({ id, message }));
+      const keys: number[] = [];
+      const packed = putAside(message, keys);
+      waiting.set(id, (reply) => {
+        for (const key of keys) aside.delete(key);
+        resolve(reply);
+      });
+      binding(JSON.stringify({ id, message: packed }));
     });
+  const unpack = (value: unknown) => resolveMarkers(value, config.mark, (held) => fetchText(held, config.transferPath));
+  const hasMarkers = (value: unknown) =>
+    findNodes(value, (node) => (markerOf(node, config.mark) === undefined ? undefined : true)).length > 0;
 
   const listeners = new Map<string, ((payload: unknown) => void)[]>();
   const api: Record<string, unknown> = {};
@@ -59,6 +105,20 @@ export function installBridge(config: BridgeConfig): void {
     }
   }
 
+  let pushes: Promise<void> = Promise.resolve();
+  const deliver = (channel: string, payload: unknown) => {
+    for (const listener of listeners.get(channel) ?? []) {
+      try {
+        listener(payload);
+      } catch (err) {
+        // One failing listener must not keep the message from the others.
+        setTimeout(() => {
+          throw err;
+        });
+      }
+    }
+  };
+
   Object.defineProperty(window, 'api', {
     value: Object.freeze(api),
     enumerable: true,
@@ -73,19 +133,30 @@ export function installBridge(config: BridgeConfig): void {
       reply(id: number, reply: Reply) {
         const resolve = waiting.get(id);
         waiting.delete(id);
-        resolve?.(reply);
+        if (!resolve) return;
+        if (!hasMarkers(reply.value)) return resolve(reply);
+        unpack(reply.value).then(
+          (value) => resolve({ ...reply, value }),
+          (err: Error) => resolve({ ok: false, message: `the reply could not be received: ${err.message}` }),
+        );
+      },
+      take(key: number) {
+        const blob = aside.get(key);
+        aside.delete(key);
+        return blob ?? null;
       },
       push(channel: string, payload: unknown) {
-        for (const listener of listeners.get(channel) ?? []) {
-          try {
-            listener(payload);
-          } catch (err) {
-            // One failing listener must not keep the message from the others.
-            setTimeout(() => {
-              throw err;
-            });
-          }
-        }
+        // Pushes reach the listeners in the order sent, also when one carries a big text to fetch.
+        pushes = pushes
+          .then(() => unpack(payload))
+          .then(
+            (value) => deliver(channel, value),
+            (err: Error) => {
+              setTimeout(() => {
+                throw new Error(`a message on ${channel} could not be received: ${err.message}`);
+              });
+            },
+          );
       },
     }),
   });

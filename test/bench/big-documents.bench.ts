@@ -160,30 +160,11 @@ export async function benchBigDocuments(): Promise<Row[]> {
       add('  longest task', paste.longest, 'ms');
     }
 
-    // Ctrl+S of a 1 MB document: the key to the painted frame without the modified mark.
-    await closeAllTabs(page);
-    await trackOpen(page, join(dir.path, 'doc-1m.md'));
-    const saves: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      await timeKey(page, 1000 * (i + 1));
-      await page.evaluate(() => {
-        const label = document.querySelector('#tabs .tab.active .tab-label')!;
-        window.benchSave = new Promise((resolve) => {
-          let t0 = 0;
-          window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
-          const observer = new MutationObserver(() => {
-            const now = document.querySelector('#tabs .tab.active .tab-label')!;
-            if (!t0 || now.textContent!.startsWith('● ')) return;
-            observer.disconnect();
-            window.benchProbe.afterFrame().then((t) => resolve(t - t0));
-          });
-          observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
-        });
-      });
-      await page.keyboard.press('Control+s');
-      saves.push(await page.evaluate(() => window.benchSave));
-    }
-    add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', median(saves), 'ms', '≤ 100');
+    // Ctrl+S: the key to the painted frame without the modified mark.
+    const saves = await timeSaves(page, join(dir.path, 'doc-1m.md'), 3);
+    add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', saves, 'ms', '≤ 100');
+    const bigSaves = await timeSaves(page, join(dir.path, 'plain-20MB.md'), 3);
+    add('Ctrl+S of a 20 MB document → saved mark painted (median of 3)', bigSaves, 'ms');
   } finally {
     await app.close();
   }
@@ -193,6 +174,33 @@ export async function benchBigDocuments(): Promise<Row[]> {
     dir.remove();
   }
   return rows;
+}
+
+/** Opens `path` alone and times `count` Ctrl+S presses, each after an edit, to the frame without the mark; the median. */
+async function timeSaves(page: Page, path: string, count: number): Promise<number> {
+  await closeAllTabs(page);
+  await trackOpen(page, path);
+  const saves: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await timeKey(page, 1000 * (i + 1));
+    await page.evaluate(() => {
+      const label = document.querySelector('#tabs .tab.active .tab-label')!;
+      window.benchSave = new Promise((resolve) => {
+        let t0 = 0;
+        window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
+        const observer = new MutationObserver(() => {
+          const now = document.querySelector('#tabs .tab.active .tab-label')!;
+          if (!t0 || now.textContent!.startsWith('● ')) return;
+          observer.disconnect();
+          window.benchProbe.afterFrame().then((t) => resolve(t - t0));
+        });
+        observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await page.keyboard.press('Control+s');
+    saves.push(await page.evaluate(() => window.benchSave));
+  }
+  return median(saves);
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

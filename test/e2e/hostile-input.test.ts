@@ -85,17 +85,19 @@ describe('hostile input', () => {
       await stillWorking(tabs);
     });
 
-    it('an answer under the limit, too large for the browser once written as JSON, fails the call only', async () => {
+    it('an answer under the limit, too large for the browser once written as JSON, reaches the page whole', async () => {
       const tabs = await tabCount();
-      // 20 MB of control characters: each is written as six characters on the way to the page.
+      // 20 MB of control characters: inside a message each would be written as six characters (120 MB).
       server.respond = (_req, res) => {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.end(Buffer.alloc(20 * MB, 1));
       };
-      expect(await callApi(env.page, 'cloudRestore', { serverUrl: server.origin, token: 't' })).toEqual({
-        rejected: '答复过大',
-      });
-      expect(env.app.logs.filter((l) => /app:cloudRestore reply not delivered/.test(l))).toHaveLength(1);
+      const reply = (await callApi(env.page, 'cloudRestore', { serverUrl: server.origin, token: 't' })) as {
+        status: number;
+        data: string;
+      };
+      expect([reply.status, reply.data.length, reply.data === '\x01'.repeat(20 * MB)]).toEqual([200, 20 * MB, true]);
+      expect(env.app.logs.filter((l) => /reply not delivered/.test(l))).toHaveLength(0);
       await stillWorking(tabs);
     });
   });
@@ -160,7 +162,7 @@ describe('hostile input', () => {
       expect(length).toBe(50 * MB);
     });
 
-    it('a document too large to hand to the page fails its read, not the app', async () => {
+    it('a document above the size limit fails its read with the limit named, not the app', async () => {
       const tabs = await tabCount();
       const file = join(env.dir, 'huge.md');
       const out = createWriteStream(file);
@@ -168,7 +170,9 @@ describe('hostile input', () => {
       for (let i = 0; i < 120; i++) if (!out.write(chunk)) await once(out, 'drain');
       out.end();
       await once(out, 'finish');
-      expect(await callApi(env.page, 'readFile', file)).toEqual({ rejected: '答复过大' });
+      expect(await callApi(env.page, 'readFile', file)).toEqual({
+        rejected: `无法打开 ${file}：文件太大（120.0 MB），最多可打开 64 MB 的文档`,
+      });
       await stillWorking(tabs);
     });
 

@@ -1,9 +1,19 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
 import type { FileHandover, FolderTree } from '../../common/records';
+import { MAX_DOCUMENT_BYTES } from './documents';
 import { fileService } from './module';
 
 let data: { path: string; remove: () => void };
@@ -51,6 +61,40 @@ describe('file service', () => {
     services.dialogs.answer('openFile', missing);
     await expect(call('dialog:openFile')).rejects.toThrow(`无法读取 ${missing}：文件或文件夹不存在`);
     expect(hasRecent()).toBe(false);
+  });
+
+  it('refuses a document above the size limit before reading it, saying the limit', async () => {
+    const huge = join(docs.path, 'huge.md');
+    writeFileSync(huge, '');
+    truncateSync(huge, MAX_DOCUMENT_BYTES + 1); // sparse: nothing is written
+    writeFileSync(join(docs.path, 'at-limit.md'), '');
+    truncateSync(join(docs.path, 'at-limit.md'), MAX_DOCUMENT_BYTES);
+    services.dialogs.answer('openFile', huge);
+    await expect(call('dialog:openFile')).rejects.toThrow(
+      `无法打开 ${huge}：文件太大（64.0 MB），最多可打开 64 MB 的文档`,
+    );
+    await expect(call('fs:openDocument', huge)).rejects.toThrow(/文件太大/);
+    expect(hasRecent()).toBe(false);
+    expect((await call<FileHandover>('fs:openDocument', join(docs.path, 'at-limit.md'))).content.length).toBe(
+      MAX_DOCUMENT_BYTES,
+    );
+  });
+
+  it('leaves recent.json alone when the saved document already heads it, and moves any other to the front', async () => {
+    const [a, b] = [join(docs.path, 'a.md'), join(docs.path, 'b.md')];
+    await call('dialog:saveFile', { filePath: a, content: 'A' });
+    await call('dialog:saveFile', { filePath: b, content: 'B' });
+    const recentFile = join(data.path, 'recent.json');
+    const written = statSync(recentFile).ino; // every write replaces the file
+    await call('dialog:saveFile', { filePath: b, content: 'B2' });
+    await call('fs:writeFile', { filePath: b, content: 'B3' });
+    expect([statSync(recentFile).ino, readFileSync(b, 'utf8')]).toEqual([written, 'B3']);
+    await call('fs:writeFile', { filePath: a, content: 'A2' });
+    expect(recentList()).toEqual([a, b]);
+    // A list holding the path twice (edited by hand) is set right.
+    writeFileSync(recentFile, JSON.stringify([a, b, a]));
+    await call('dialog:saveFile', { filePath: a, content: 'A3' });
+    expect(recentList()).toEqual([a, b]);
   });
 
   it('reads invalid UTF-8 with replacement characters', async () => {

@@ -9,6 +9,7 @@ import type { FileHandover, SaveRefused } from '../../common/records';
 import type { ModuleFactory, Services } from '../services';
 import type { AppWindow } from '../shell/types';
 import { loadDocument, writeDocument } from './documents';
+import { withRecent } from './recent';
 import { showInFolder } from './show-in-folder';
 import { readTree } from './tree';
 
@@ -60,6 +61,13 @@ export function saveForWindow(
 
 export const fileService: ModuleFactory = (services) => {
   const { dialogs, log, env, platform, recent, knownFiles, dialogPlaces, shell } = services;
+  // Saving the document that heads the recent list again leaves the list as it is: the
+  // rewrite (a flushed write of recent.json) would only delay the save's reply.
+  const noteRecent = (path: string) => {
+    const list = recent.getRecent();
+    const next = withRecent(list, path);
+    if (next.length !== list.length || next.some((p, i) => p !== list[i])) recent.addRecent(path);
+  };
   const forgetClosedWindows = () => {
     if (typeof shell.windows === 'function') knownFiles.keepOnly(shell.windows().map((w) => w.id));
   };
@@ -90,7 +98,7 @@ export const fileService: ModuleFactory = (services) => {
         // A path the user has just chosen (and agreed to replace) is theirs to write.
         const refused = saveForWindow(services, window, target, content, overwrite || !filePath);
         if (refused) return refused;
-        recent.addRecent(target);
+        noteRecent(target);
         forgetClosedWindows();
         return target;
       },
@@ -131,7 +139,7 @@ export const fileService: ModuleFactory = (services) => {
       'fs:writeFile': ({ filePath, content }, { window }) => {
         if (!filePath) throw new Error('没有路径，无法写入文档');
         saveForWindow(services, window, filePath, content, true);
-        recent.addRecent(filePath);
+        noteRecent(filePath);
         return true;
       },
     },

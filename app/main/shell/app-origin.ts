@@ -4,6 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { TRANSFER_PATH } from './transfers';
 
 export const APP_ORIGIN = 'https://norvel.invalid';
 export const APP_PAGE = `${APP_ORIGIN}/index.html`;
@@ -18,7 +19,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
-  "connect-src 'none'",
+  // The page fetches only the big texts its bridge is offered (transfers.ts).
+  `connect-src ${APP_ORIGIN}${TRANSFER_PATH}`,
   "media-src 'self' data: blob:",
   "frame-src 'none'",
   "child-src 'none'",

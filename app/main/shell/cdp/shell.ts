@@ -3,13 +3,16 @@
 // the page is served by intercepting its requests, so no port is opened.
 
 import { randomBytes } from 'node:crypto';
+import { isBigText, replaceNodes, resolveMarkers } from '../../../common/big-text';
 import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
+import { TRANSFER_PATH, Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, Picture, Shell } from '../types';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
+import { takePageText } from './page-blobs';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
 import { CdpWindow } from './window';
@@ -77,7 +80,10 @@ class CdpShell implements Shell {
     binding: `__norvel_${randomBytes(6).toString('hex')}`,
     shellBinding: `__norvel_${randomBytes(6).toString('hex')}`,
     dispatcher: `__norvel_${randomBytes(6).toString('hex')}`,
+    /** The field name of the markers that stand for big texts in bridge messages. */
+    mark: `__norvel_${randomBytes(6).toString('hex')}`,
   };
+  private readonly transfers = new Transfers();
   private nextId = 1;
   private colorScheme: ThemeSource = 'system';
   private pdf: PdfRenderer | null = null;
@@ -90,7 +96,7 @@ class CdpShell implements Shell {
     private readonly options: ShellOptions,
   ) {
     this.root = browser.connection.root;
-    this.bridgeSource = `(${options.bridgeScript})(${JSON.stringify({ ...this.names, origin: APP_ORIGIN })});`;
+    this.bridgeSource = `(${options.bridgeScript})(${JSON.stringify({ ...this.names, origin: APP_ORIGIN, transferPath: TRANSFER_PATH })});`;
   }
 
   async start(): Promise<void> {
@@ -138,7 +144,12 @@ class CdpShell implements Shell {
       this.nextId++,
       info.targetId,
       session,
-      { root: this.root, dispatcher: this.names.dispatcher, log: this.options.log },
+      {
+        root: this.root,
+        dispatcher: this.names.dispatcher,
+        log: this.options.log,
+        pack: (value) => this.pack(info.targetId, value),
+      },
       APP_ORIGIN,
     );
     this.wire(win, session);
@@ -162,13 +173,14 @@ class CdpShell implements Shell {
   }
 
   private wire(win: CdpWindow, session: Session): void {
-    session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(session, event));
+    session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(win, session, event));
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       void this.bindingCalled(win, event).catch((err: Error) => {
         if (!win.closed) this.options.log(`[NORVEL] bridge reply failed: ${err.message}`);
       });
     });
     win.onClose(() => {
+      this.transfers.forget(win.targetId);
       const i = this.open.indexOf(win);
       if (i >= 0) this.open.splice(i, 1);
       if (this.open.length === 0 && !this.closing) for (const fn of this.allClosed) fn();
@@ -197,14 +209,20 @@ class CdpShell implements Shell {
     }
     if (typeof id !== 'number') return;
     const reply = trusted
-      ? await this.options.onBridgeMessage(win, message)
+      ? await this.unpack(win, event.executionContextId, message).then(
+          (unpacked) => this.options.onBridgeMessage(win, unpacked),
+          (err: Error) => {
+            this.options.log(`[NORVEL] ${channelOf(message)} request not received: ${clipText(err.message)}`);
+            return { ok: false, message: 'the request could not be received' };
+          },
+        )
       : { ok: false, message: 'refused: not an application page' };
     if (win.closed) return;
     const answer = (value: unknown) =>
       win.session.send('Runtime.callFunctionOn', {
         functionDeclaration: 'function (name, id, reply) { globalThis[name].reply(id, reply); }',
         executionContextId: event.executionContextId,
-        arguments: [{ value: this.names.dispatcher }, { value: id }, { value }],
+        arguments: [{ value: this.names.dispatcher }, { value: id }, { value: this.pack(win.targetId, value) }],
       });
     try {
       await answer(reply);
@@ -217,11 +235,37 @@ class CdpShell implements Shell {
     }
   }
 
-  private async route(session: Session, event: PausedRequest): Promise<void> {
+  /** Big texts in a message to window `targetId` go beside it, at one-time addresses. */
+  private pack(targetId: string, value: unknown): unknown {
+    return replaceNodes(value, (node) =>
+      isBigText(node) ? { [this.names.mark]: this.transfers.offer(targetId, node) } : undefined,
+    );
+  }
+
+  /** Big texts of a page's message, which it left aside, are taken in. */
+  private unpack(win: CdpWindow, contextId: number, message: unknown): Promise<unknown> {
+    return resolveMarkers(message, this.names.mark, (key) =>
+      takePageText(win.session, contextId, this.names.dispatcher, key),
+    );
+  }
+
+  private async route(win: CdpWindow, session: Session, event: PausedRequest): Promise<void> {
     const { requestId, request, resourceType } = event;
     try {
-      if (request.url.startsWith(`${APP_ORIGIN}/`)) {
-        await fulfill(session, requestId, await this.options.serve(new URL(request.url)));
+      const url = request.url.startsWith(`${APP_ORIGIN}/`) ? new URL(request.url) : null;
+      if (url && Transfers.owns(url)) {
+        const served = await this.transfers.serve({
+          url,
+          method: request.method,
+          targetId: win.targetId,
+          frameId: event.frameId,
+        });
+        await fulfill(session, requestId, {
+          ...served,
+          headers: { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
+        });
+      } else if (url) {
+        await fulfill(session, requestId, await this.options.serve(url));
       } else if (resourceType === 'Image' && /^https?:/i.test(request.url)) {
         // Remote pictures in documents load as in any browser; nothing else leaves the app.
         await session.send('Fetch.continueRequest', { requestId });

@@ -19,6 +19,8 @@ export interface WindowWiring {
   root: Session;
   dispatcher: string;
   log: (line: string) => void;
+  /** Prepares a value for the page: big texts go beside the message (see transfers.ts). */
+  pack: (value: unknown) => unknown;
 }
 
 export class CdpWindow implements AppWindow {
@@ -89,7 +91,7 @@ export class CdpWindow implements AppWindow {
     await this.call('function (name, channel, payload) { globalThis[name].push(channel, payload); }', [
       this.wiring.dispatcher,
       channel,
-      payload,
+      this.wiring.pack(payload),
     ]);
   }
 
