@@ -108,6 +108,8 @@ describe('export', () => {
     const picture = noisePng(700, 700).toString('base64'); // ~1.5 MB of pixels → ~2 MB of Base64, twice
     const big = `# Large report\n\n![one](data:image/png;base64,${picture})\n\n![two](data:image/png;base64,${picture})\n\nLast line of the report.`;
     await openDocument('/tmp/large report.md', big);
+    // The preview renders after the frame that shows the new tab.
+    await page.waitForFunction(() => document.getElementById('preview')!.textContent!.includes('Last line'));
     const html = await page.evaluate(() => document.getElementById('preview')!.innerHTML.length);
     expect(html).toBeGreaterThan(3 * 1024 * 1024);
     const target = join(out.path, 'large.pdf');
