@@ -41,7 +41,7 @@ describe('the preview of big documents', () => {
   const equalsWholeRender = () =>
     page.evaluate(() => {
       const p = window.norvelPreview;
-      return document.getElementById('preview')!.innerHTML === p.renderMarkdownToHtml(p.core.editor.text());
+      return p.previewDocumentHtml() === p.renderMarkdownToHtml(p.core.editor.text());
     });
 
   it('typesets every formula at the end of a formula document scrolled to at once, and ends as a whole render', async () => {
