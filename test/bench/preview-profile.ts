@@ -124,7 +124,7 @@ async function main(): Promise<void> {
 
 async function traceSwitch(session: CDPSession, page: Page, a: number, b: number): Promise<Record<string, number>> {
   const events: { name: string; dur?: number; ph: string }[] = [];
-  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as typeof events)));
+  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
   await session.send('Tracing.start', {
     categories: 'devtools.timeline,blink',
