@@ -22,13 +22,13 @@ import { type BlockModel, parseDocument, updateDocument } from './block-model';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
-import { serializeNodes, UnitDom } from './unit-dom';
+import { SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
 import { groupUnits, type Unit } from './units';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
 /** Documents of at most this many units are in the page whole: nothing to gain from leaving parts out. */
-export const WINDOW_MIN_UNITS = 300;
+export const WINDOW_MIN_UNITS = 100;
 /** What counts as near the visible part: this many pane heights above and below it. */
 const NEAR_SCREENS = 1;
 /** The window is moved once the view comes closer than this many pane heights to its edge. */
@@ -133,7 +133,18 @@ export class PreviewView {
   /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
   documentHtml(): string {
     if (this.failed) return this.dom.target.innerHTML;
-    return this.dom.entries.map((e) => serializeNodes(e.nodes ?? this.dom.renderDetached(e))).join('');
+    // The window as it is in the page (whatever else went in there too), the rest from the units.
+    this.dom.renderLive(() => false);
+    const { entries, window } = this.dom;
+    const out = (e: (typeof entries)[number]) => serializeNodes(e.nodes ?? this.dom.renderDetached(e));
+    const shown = Array.from(this.dom.target.childNodes).filter(
+      (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
+    );
+    return [
+      ...entries.slice(0, window.from).map(out),
+      serializeNodes(shown),
+      ...entries.slice(window.to).map(out),
+    ].join('');
   }
 
   /**
