@@ -15,6 +15,8 @@ export const PLACEHOLDER_CLASS = 'preview-waiting';
 export const SPACER_CLASS = 'preview-spacer';
 /** Estimated height per source line of a unit never measured, in the preview's line heights. */
 const EM_PER_LINE = 1.7;
+/** A fresh render shows at least this many units at once, wherever the pane's edge is. */
+const SCREENFUL_MIN_UNITS = 8;
 
 export interface Entry {
   /** Same key, same HTML: the page keeps the unit's elements. */
@@ -190,12 +192,17 @@ export class UnitDom {
   }
 
   /** Renders the window's placeholders that are in the visible part, until `stop` says so. */
-  renderVisible(stop: () => boolean): void {
+  renderVisible(stop: () => boolean, atLeast = 0): void {
     const box = this.target.getBoundingClientRect();
     const bottom = Math.min(box.bottom, window.innerHeight);
+    let rendered = 0;
     for (let i = this.window.from; i < this.window.to; i++) {
       const e = this.entries[i];
       if (!e.holder) continue;
+      if (rendered++ < atLeast) {
+        this.renderLiveEntry(e);
+        continue;
+      }
       const r = e.holder.getBoundingClientRect();
       if (r.top > bottom) return;
       if (r.bottom < box.top) continue;
@@ -204,9 +211,9 @@ export class UnitDom {
     }
   }
 
-  /** The first screenful, whatever it costs. */
+  /** The first screenful, whatever it costs (a few units at least, for a pane still being laid out). */
   renderScreenful(): void {
-    this.renderVisible(() => false);
+    this.renderVisible(() => false, SCREENFUL_MIN_UNITS);
   }
 
   private domNodes(e: Entry): Node[] {

@@ -266,10 +266,13 @@ export class PreviewView {
     for (const run of runs) {
       next.push(...old.slice(o, run.oldFrom));
       // A run that touches the window comes into it; one out of view stays in its spacer.
+      // (A window over the whole document takes every change, at its ends too.)
+      const whole = win.from === 0 && win.to === old.length;
       const live =
-        run.oldFrom < run.oldTo
+        whole ||
+        (run.oldFrom < run.oldTo
           ? run.oldFrom < win.to && run.oldTo > win.from
-          : run.oldFrom > win.from && run.oldFrom < win.to;
+          : run.oldFrom > win.from && run.oldFrom < win.to);
       const fresh = units.slice(run.newFrom, run.newTo).map((u, k) => {
         const i = run.newFrom + k;
         return dom.entryOf(u, (units[i + 1]?.line ?? lineCount) - u.line);
