@@ -33,6 +33,8 @@ export const WINDOW_MIN_UNITS = 100;
 const NEAR_SCREENS = 1;
 /** The window is moved once the view comes closer than this many pane heights to its edge. */
 const KEEP_SCREENS = 0.25;
+/** A window longer than the near part by more than this many pane heights is narrowed. */
+const SLACK_SCREENS = 3;
 /** Units in the window of a hidden pane, which has no height to go by. */
 const HIDDEN_WINDOW_UNITS = 60;
 /** A change of at most this many units renders at once, whatever it costs (typing stays exact). */
@@ -239,7 +241,11 @@ export class PreviewView {
     this.dom.measureLive();
     const heights = this.dom.heights();
     const top = target.scrollTop;
-    if (!force && spanCovers(heights, this.dom.window, top - KEEP_SCREENS * h, top + (1 + KEEP_SCREENS) * h)) return;
+    const { from, to } = this.dom.window;
+    // The window stays while it covers the view and is not much longer than needed (after a big paste or printing).
+    const fits = heightOf(heights, from, to) <= (1 + 2 * NEAR_SCREENS + SLACK_SCREENS) * h;
+    if (!force && fits && spanCovers(heights, this.dom.window, top - KEEP_SCREENS * h, top + (1 + KEEP_SCREENS) * h))
+      return;
     this.dom.setWindow(unitsIn(heights, top - NEAR_SCREENS * h, top + (1 + NEAR_SCREENS) * h));
     // What scrolled into view is there in the same frame, as far as the budget goes.
     const until = this.now() + SYNC_BUDGET_MS;
