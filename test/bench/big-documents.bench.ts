@@ -46,7 +46,11 @@ export async function benchBigDocuments(): Promise<Row[]> {
   const dir = tempDir('norvel-bench-big-');
   const app = await launchApp({ distDir: await previewPageDist() });
   const rows: Row[] = [];
-  const add = (name: string, value: number, unit: string, target = '') => rows.push({ name, value, unit, target });
+  // Each figure also as it comes: a long run that stops early still tells what it measured.
+  const add = (name: string, value: number, unit: string, target = '') => {
+    rows.push({ name, value, unit, target });
+    process.stderr.write(`    ${name}: ${value.toFixed(value < 100 ? 2 : 0)} ${unit} ${target}\n`);
+  };
   try {
     const page = await app.window();
     await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);

@@ -12,6 +12,7 @@ import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS } from './bench';
 import { formulaDocument, MB } from './docs';
+import { treePssMb } from './launch.bench';
 import { closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
 
 interface ProfileNode {
@@ -116,9 +117,25 @@ async function main(): Promise<void> {
     // Layout and style are not script: the trace's own events tell them apart.
     const traced = await traceSwitch(session, page, formulas, heavy);
     console.log('\nswitches, by trace event (ms):', traced);
+    await memoryPerTab(session, page, join(dir.path, 'doc-1m.md'));
   } finally {
     await app.close();
     dir.remove();
+  }
+}
+
+/** What each further 1 MB tab holds, after a full garbage collection: script heap, elements, the process tree. */
+async function memoryPerTab(session: CDPSession, page: Page, path: string): Promise<void> {
+  await closeAllTabs(page);
+  console.log('\ntabs  heap MB  nodes  tree PSS MB');
+  for (let i = 1; i <= 10; i++) {
+    await trackOpen(page, path);
+    await page.evaluate(() => window.benchProbe.settle(60_000));
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number };
+    const pss = treePssMb(process.pid);
+    console.log(`${String(i).padStart(4)}  ${(heap.usedSize / 2 ** 20).toFixed(0).padStart(7)}  ${dom.nodes}  ${pss}`);
   }
 }
 

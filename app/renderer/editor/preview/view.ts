@@ -19,10 +19,11 @@ import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
 import { type BlockModel, parseDocument, updateDocument } from './block-model';
+import { MATH_ATTR } from './math-syntax';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
-import { SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
+import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
 import { groupUnits, type Unit } from './units';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
@@ -41,8 +42,26 @@ const HIDDEN_WINDOW_UNITS = 60;
 const SYNC_UNITS = 8;
 /** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
-/** Units out of view are rendered ahead of time up to this much of their HTML; beyond it they render when near. */
-export const AHEAD_HTML_CHARS = 2 * 1024 * 1024;
+/**
+ * Units out of view are rendered ahead of time up to this much markup (their
+ * HTML, each formula counted as its typeset markup); beyond it they render
+ * when they come near. About a 1 MB document of prose, or 1 300 formulas:
+ * some seconds of background work and tens of MB of elements at most.
+ */
+export const AHEAD_MARKUP_CHARS = 4 * 1024 * 1024;
+/** What a typeset formula weighs against that budget: its markup is a few KB. */
+const FORMULA_MARKUP_CHARS = 3000;
+
+const markup = new WeakMap<Entry, number>();
+/** The markup a unit's elements come to, about: its HTML with each formula typeset. */
+function markupOf(e: Entry): number {
+  let n = markup.get(e);
+  if (n === undefined) {
+    n = e.html.length + FORMULA_MARKUP_CHARS * (e.html.split(MATH_ATTR).length - 1);
+    markup.set(e, n);
+  }
+  return n;
+}
 
 export class PreviewView {
   private model: BlockModel | null = null;
@@ -191,17 +210,17 @@ export class PreviewView {
     const entries = this.dom.entries;
     const { from, to } = this.dom.window;
     let held = 0;
-    for (const e of entries) if (e.nodes && !e.live) held += e.html.length;
+    for (const e of entries) if (e.nodes && !e.live) held += markupOf(e);
     for (let d = 0; from - d > 0 || to + d < entries.length; d++) {
       for (const i of [to + d, from - 1 - d]) {
         const e = entries[i];
         if (!e || e.nodes || e.live) continue;
-        if (held >= AHEAD_HTML_CHARS || this.now() >= until) {
-          this.aheadDone = held >= AHEAD_HTML_CHARS;
+        if (held >= AHEAD_MARKUP_CHARS || this.now() >= until) {
+          this.aheadDone = held >= AHEAD_MARKUP_CHARS;
           return;
         }
         e.nodes = this.dom.renderDetached(e);
-        held += e.html.length;
+        held += markupOf(e);
       }
     }
     this.aheadDone = true;
