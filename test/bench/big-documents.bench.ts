@@ -216,13 +216,18 @@ async function memoryFigures(dir: string): Promise<Row[]> {
       await app.close();
     }
   };
-  const doc = join(dir, 'doc-1m.md');
+  // Ten files of their own: opening a file already open only shows its tab again.
+  const docs = Array.from({ length: 10 }, (_, i) => {
+    const copy = join(dir, `tab-${i}.md`);
+    copyFileSync(join(dir, 'doc-1m.md'), copy);
+    return copy;
+  });
   const [empty, one, ten] = await fresh(async (page) => {
     const empty = treePssMb(process.pid);
-    await trackOpen(page, doc);
+    await trackOpen(page, docs[0]);
     await pause(1000);
     const one = treePssMb(process.pid);
-    for (let i = 1; i < 10; i++) await trackOpen(page, doc);
+    for (let i = 1; i < 10; i++) await trackOpen(page, docs[i]);
     await pause(1000);
     return [empty, one, treePssMb(process.pid)];
   });

@@ -91,6 +91,9 @@ async function main(): Promise<void> {
     writeFileSync(join(dir.path, 'formulas-1MB.md'), formulaDocument(MB));
     const math = join(dir.path, 'math-100k.md');
     await profiled(session, 'open the 100 KB formula document to complete', () => trackOpen(page, math));
+    await closeAllTabs(page);
+    console.log('\nlong tasks while opening it again:');
+    for (const line of await longTasks(session, () => trackOpen(page, math))) console.log(`  ${line}`);
     await profiled(session, 'scroll it to the end', () =>
       page.evaluate(async () => {
         const preview = document.getElementById('preview')!;
@@ -108,6 +111,12 @@ async function main(): Promise<void> {
     await trackOpen(page, math);
     await trackOpen(page, join(dir.path, 'formulas-1MB.md'));
     const [, , formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+    console.log('\nlong tasks while switching:');
+    for (const line of await longTasks(session, async () => {
+      await trackSwitch(page, formulas);
+      await trackSwitch(page, heavy);
+    }))
+      console.log(`  ${line}`);
     await profiled(session, 'switch back and forth between the kept formula tabs, three times', async () => {
       for (let i = 0; i < 3; i++) {
         await trackSwitch(page, formulas);
@@ -129,7 +138,10 @@ async function memoryPerTab(session: CDPSession, page: Page, path: string): Prom
   await closeAllTabs(page);
   console.log('\ntabs  heap MB  nodes  tree PSS MB');
   for (let i = 1; i <= 10; i++) {
-    await trackOpen(page, path);
+    // A file of its own each time: opening one already open only shows its tab again.
+    const copy = path.replace(/\.md$/, `-${i}.md`);
+    copyFileSync(path, copy);
+    await trackOpen(page, copy);
     await page.evaluate(() => window.benchProbe.settle(60_000));
     await session.send('HeapProfiler.collectGarbage');
     const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -137,6 +149,50 @@ async function memoryPerTab(session: CDPSession, page: Page, path: string): Prom
     const pss = treePssMb(process.pid);
     console.log(`${String(i).padStart(4)}  ${(heap.usedSize / 2 ** 20).toFixed(0).padStart(7)}  ${dom.nodes}  ${pss}`);
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+async function traced(session: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  session.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  } as never);
+  await run();
+  await session.send('Tracing.end');
+  await done;
+  session.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** Each main-thread task over 50 ms, with what took more than 3 ms inside it. */
+async function longTasks(session: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+  const events = (await traced(session, run)).filter((e) => e.ph === 'X' && e.dur);
+  const out: string[] = [];
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+    const end = task.ts + task.dur!;
+    const inside = events.filter(
+      (e) => e !== task && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= end && e.dur! > 3000,
+    );
+    const parts = inside.map((e) => {
+      const d = e.args?.data;
+      const what = d?.functionName ? `${e.name}(${d.functionName})` : e.name;
+      return `${what} ${(e.dur! / 1000).toFixed(0)}`;
+    });
+    out.push(`task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+  }
+  return out;
 }
 
 async function traceSwitch(session: CDPSession, page: Page, a: number, b: number): Promise<Record<string, number>> {

@@ -78,12 +78,15 @@ function keptFor(id: number): Kept {
   return entry;
 }
 
-function setAside(): void {
+/** Sets the shown preview aside; `next` is the tab to be shown instead, if any. */
+function setAside(next: number | null = null): void {
   const entry = shownId === null ? undefined : kept.get(shownId);
   if (entry) {
     entry.scrollTop = ui.preview.scrollTop;
     entry.view.moveTo(entry.holder);
-    entry.view.release();
+    // The tab shown just before keeps what it rendered ahead (switching to and fro renders nothing again);
+    // the others keep only their windows.
+    for (const [id, other] of kept) if (id !== next && other !== entry) other.view.release();
   }
   shownId = null;
 }
@@ -122,7 +125,7 @@ function update(whole: boolean): void {
   const path = getActiveTab()?.filePath ?? null;
   const entry = keptFor(id);
   if (shownId !== id) {
-    setAside();
+    setAside(id);
     entry.view.moveTo(ui.preview);
     shownId = id;
     ui.preview.scrollTop = entry.scrollTop;

@@ -31,9 +31,9 @@ export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 /** Documents of at most this many units are in the page whole: nothing to gain from leaving parts out. */
 export const WINDOW_MIN_UNITS = 100;
 /** What counts as near the visible part: this many pane heights above and below it. */
-const NEAR_SCREENS = 1;
+const NEAR_SCREENS = 0.5;
 /** The window is moved once the view comes closer than this many pane heights to its edge. */
-const KEEP_SCREENS = 0.25;
+const KEEP_SCREENS = 0.1;
 /** A window longer than the near part by more than this many pane heights is narrowed. */
 const SLACK_SCREENS = 3;
 /** Units in the window of a hidden pane, which has no height to go by. */
@@ -305,14 +305,13 @@ export class PreviewView {
       if (live) {
         const now = () => changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
         dom.replaceLive(old.slice(run.oldFrom, run.oldTo), fresh, old.slice(run.oldTo), now, morphSequence);
-      }
+      } else if (fresh.length > 0) this.aheadDone = false;
       next.push(...fresh);
       o = run.oldTo;
     }
     next.push(...old.slice(o));
     dom.adopt(next);
     dom.relines(units, lineCount);
-    this.aheadDone = false;
     this.place(false);
   }
 }
