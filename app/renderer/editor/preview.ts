@@ -37,12 +37,13 @@ export const KEPT_PREVIEW_CHARS = 32 * 1024 * 1024;
 export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
 /**
  * So do documents of more lines than this: the page holds only the blocks
- * near the view, but the block model of the whole document is built in one
- * go when it opens (about a second per 100 000 lines of prose). A megabyte
- * of prose is about 10 000 lines; pictures written into the text make long
- * lines, not many, and keep their preview.
+ * near the view, but each change still walks the block model of the whole
+ * document, and past some 40 000 lines (about 5 MB of prose) that, with the
+ * rendering ahead of the view, holds typed characters back beyond a frame.
+ * A megabyte of prose is about 10 000 lines; pictures written into the text
+ * make long lines, not many, and keep their preview.
  */
-export const PREVIEW_LINE_LIMIT = 100_000;
+export const PREVIEW_LINE_LIMIT = 40_000;
 /** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
 const FILL_SLICE_MS = 24;
 /** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */

@@ -181,18 +181,18 @@ export class UnitDom {
     e.height = -1;
   }
 
-  /** Renders the window's placeholders in order until `stop` says so. */
-  renderLive(stop: () => boolean): void {
+  /** Renders the window's placeholders in order while `may` allows the next one. */
+  renderLive(may: (e: Entry) => boolean): void {
     for (let i = this.window.from; i < this.window.to; i++) {
       const e = this.entries[i];
       if (!e.holder) continue;
+      if (!may(e)) return;
       this.renderLiveEntry(e);
-      if (stop()) return;
     }
   }
 
-  /** Renders the window's placeholders that are in the visible part, until `stop` says so. */
-  renderVisible(stop: () => boolean, atLeast = 0): void {
+  /** Renders the window's placeholders that are in the visible part (the first `atLeast` in any case) while `may` allows. */
+  renderVisible(may: (e: Entry) => boolean, atLeast = 0): void {
     const box = this.target.getBoundingClientRect();
     const bottom = Math.min(box.bottom, window.innerHeight);
     let rendered = 0;
@@ -206,14 +206,14 @@ export class UnitDom {
       const r = e.holder.getBoundingClientRect();
       if (r.top > bottom) return;
       if (r.bottom < box.top) continue;
+      if (!may(e)) return;
       this.renderLiveEntry(e);
-      if (stop()) return;
     }
   }
 
   /** The first screenful, whatever it costs (a few units at least, for a pane still being laid out). */
   renderScreenful(): void {
-    this.renderVisible(() => false, SCREENFUL_MIN_UNITS);
+    this.renderVisible(() => true, SCREENFUL_MIN_UNITS);
   }
 
   private domNodes(e: Entry): Node[] {

@@ -51,6 +51,8 @@ const SYNC_BUDGET_MS = 12;
 export const AHEAD_MARKUP_CHARS = 4 * 1024 * 1024;
 /** What a typeset formula weighs against that budget: its markup is a few KB. */
 const FORMULA_MARKUP_CHARS = 3000;
+/** About how fast units are rendered, typesetting and sanitising included (measured on formula-heavy notes). */
+const MARKUP_CHARS_PER_MS = 2000;
 
 const markup = new WeakMap<Entry, number>();
 /** The markup a unit's elements come to, about: its HTML with each formula typeset. */
@@ -113,8 +115,9 @@ export class PreviewView {
   /** Renders waiting units for about `budgetMs`, those in the window first; returns true when none is left. */
   fill(budgetMs: number): boolean {
     const until = this.now() + budgetMs;
-    this.dom.renderLive(() => this.now() >= until);
-    if (this.dom.waitingLive() === 0 && !this.aheadDone && this.now() < until) this.renderAhead(until);
+    const may = this.within(until);
+    this.dom.renderLive(may);
+    if (this.dom.waitingLive() === 0 && !this.aheadDone && this.now() < until) this.renderAhead(may);
     return this.complete;
   }
 
@@ -125,15 +128,15 @@ export class PreviewView {
 
   /** Renders every unit that waits in the window now, and the units out of view ahead of time. */
   finish(): void {
-    this.dom.renderLive(() => false);
-    this.renderAhead(Number.POSITIVE_INFINITY);
+    this.dom.renderLive(() => true);
+    this.renderAhead(() => true);
   }
 
   /** Puts every unit in the page, rendered (printing shows the whole document); `scrolled` narrows it again. */
   showAll(): void {
     if (!this.model || this.failed) return;
     this.dom.setWindow({ from: 0, to: this.dom.entries.length });
-    this.dom.renderLive(() => false);
+    this.dom.renderLive(() => true);
   }
 
   /** Moves the view's nodes into `target` (from wherever they are kept), keeping their identities. */
@@ -155,7 +158,7 @@ export class PreviewView {
   documentHtml(): string {
     if (this.failed) return this.dom.target.innerHTML;
     // The window as it is in the page (whatever else went in there too), the rest from the units.
-    this.dom.renderLive(() => false);
+    this.dom.renderLive(() => true);
     const { entries, window } = this.dom;
     const out = (e: (typeof entries)[number]) => serializeNodes(e.nodes ?? this.dom.renderDetached(e));
     const shown = Array.from(this.dom.target.childNodes).filter(
@@ -198,6 +201,21 @@ export class PreviewView {
     return found;
   }
 
+  /**
+   * Whether a unit may still be rendered before `until`, by what it will
+   * cost: one unit with dozens of formulas takes tens of milliseconds, and a
+   * slice that starts it near its end would keep input waiting. The first
+   * unit of a slice goes in any case, so that every slice gets on.
+   */
+  private within(until: number): (e: Entry) => boolean {
+    let first = true;
+    return (e) => {
+      const ok = first || this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until;
+      first = false;
+      return ok;
+    };
+  }
+
   private reset(): void {
     this.model = null;
     this.failed = false;
@@ -205,8 +223,8 @@ export class PreviewView {
     this.dom.reset();
   }
 
-  /** Renders units out of the window, nearest first, into elements set aside, until `until` or the budget. */
-  private renderAhead(until: number): void {
+  /** Renders units out of the window, nearest first, into elements set aside, while `may` allows and the budget lasts. */
+  private renderAhead(may: (e: Entry) => boolean): void {
     const entries = this.dom.entries;
     const { from, to } = this.dom.window;
     let held = 0;
@@ -215,7 +233,7 @@ export class PreviewView {
       for (const i of [to + d, from - 1 - d]) {
         const e = entries[i];
         if (!e || e.nodes || e.live) continue;
-        if (held >= AHEAD_MARKUP_CHARS || this.now() >= until) {
+        if (held >= AHEAD_MARKUP_CHARS || !may(e)) {
           this.aheadDone = held >= AHEAD_MARKUP_CHARS;
           return;
         }
@@ -236,7 +254,7 @@ export class PreviewView {
       this.dom.setWindow({ from: 0, to: this.dom.entries.length });
     } else this.place(true);
     // A hidden pane shows nothing: everything waits. A detached element gets everything.
-    if (!target.isConnected) this.dom.renderLive(() => false);
+    if (!target.isConnected) this.dom.renderLive(() => true);
     else if (target.getClientRects().length > 0) this.dom.renderScreenful();
   }
 
@@ -268,7 +286,7 @@ export class PreviewView {
     this.dom.setWindow(unitsIn(heights, top - NEAR_SCREENS * h, top + (1 + NEAR_SCREENS) * h));
     // What scrolled into view is there in the same frame, as far as the budget goes.
     const until = this.now() + SYNC_BUDGET_MS;
-    this.dom.renderVisible(() => this.now() >= until);
+    this.dom.renderVisible(this.within(until));
   }
 
   private patch(units: Unit[]): void {
@@ -305,7 +323,13 @@ export class PreviewView {
       if (live) {
         const now = () => changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
         dom.replaceLive(old.slice(run.oldFrom, run.oldTo), fresh, old.slice(run.oldTo), now, morphSequence);
-      } else if (fresh.length > 0) this.aheadDone = false;
+      } else {
+        // Out of view: rendered ahead at once as far as a change may render at once, else later.
+        for (const e of fresh) {
+          if (changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS) e.nodes = dom.renderDetached(e);
+          else this.aheadDone = false;
+        }
+      }
       next.push(...fresh);
       o = run.oldTo;
     }
