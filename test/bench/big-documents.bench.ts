@@ -46,7 +46,11 @@ export async function benchBigDocuments(): Promise<Row[]> {
   const dir = tempDir('norvel-bench-big-');
   const app = await launchApp({ distDir: await previewPageDist() });
   const rows: Row[] = [];
-  const add = (name: string, value: number, unit: string, target = '') => rows.push({ name, value, unit, target });
+  // Each figure also as it comes: a long run that stops early still tells what it measured.
+  const add = (name: string, value: number, unit: string, target = '') => {
+    rows.push({ name, value, unit, target });
+    process.stderr.write(`    ${name}: ${value.toFixed(value < 100 ? 2 : 0)} ${unit} ${target}\n`);
+  };
   try {
     const page = await app.window();
     await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
@@ -220,13 +224,18 @@ async function memoryFigures(dir: string): Promise<Row[]> {
       await app.close();
     }
   };
-  const doc = join(dir, 'doc-1m.md');
+  // Ten files of their own: opening a file already open only shows its tab again.
+  const docs = Array.from({ length: 10 }, (_, i) => {
+    const copy = join(dir, `tab-${i}.md`);
+    copyFileSync(join(dir, 'doc-1m.md'), copy);
+    return copy;
+  });
   const [empty, one, ten] = await fresh(async (page) => {
     const empty = treePssMb(process.pid);
-    await trackOpen(page, doc);
+    await trackOpen(page, docs[0]);
     await pause(1000);
     const one = treePssMb(process.pid);
-    for (let i = 1; i < 10; i++) await trackOpen(page, doc);
+    for (let i = 1; i < 10; i++) await trackOpen(page, docs[i]);
     await pause(1000);
     return [empty, one, treePssMb(process.pid)];
   });

@@ -47,14 +47,15 @@ const PROBE = `
   };
   const p = () => window.norvelPreview;
   // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
-  // pane (or the document ends first), and no block or formula within the pane waits to be rendered.
+  // pane (or the document ends first), and no block or formula within the pane waits to be rendered
+  // (nor stands in a spacer for blocks not brought into the page yet).
   const screenful = () => {
     if (p().previewPending()) return false;
     const box = preview.getBoundingClientRect();
     const last = preview.lastElementChild;
     const filled = p().previewComplete() || (last && last.getBoundingClientRect().bottom >= box.bottom);
     if (!filled) return false;
-    for (const el of preview.querySelectorAll('[data-math], .preview-waiting')) {
+    for (const el of preview.querySelectorAll('[data-math], .preview-waiting, .preview-spacer')) {
       const r = el.getBoundingClientRect();
       if (r.bottom >= box.top && r.top <= box.bottom) return false;
     }

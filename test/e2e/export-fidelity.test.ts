@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_DOCS } from '../bench/bench';
 import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixels, pdfText } from '../support/pdf-tools';
 import { PNG_SIGNATURE, solidPng } from '../support/png';
@@ -179,5 +180,25 @@ describe('exports that look like the preview', () => {
     } finally {
       await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
     }
+  });
+
+  it('prints every formula of a long formula document typeset, those never scrolled to included', async () => {
+    const target = join(out.path, 'elsewhere', 'formulas.pdf');
+    const source = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
+    const lastHeading = source
+      .split('\n')
+      .findLast((l) => l.startsWith('#'))!
+      .replace(/^#+\s*/, '');
+    await openDocument(join(out.path, 'notes', 'math-100k.md'), source);
+    // Only the start is in the page: most of the document is left to its spacer.
+    expect(await page.evaluate(() => document.querySelectorAll('#preview .preview-spacer').length)).toBeGreaterThan(0);
+    await exportTo('actExportPDF', target);
+    const text = pdfText(target);
+    // Its last paragraph is there, and no formula source: every one was typeset.
+    expect(text.replace(/\s+/g, '')).toContain(lastHeading.replace(/\s+/g, ''));
+    for (const tex of ['\\theta', '\\sigma', '\\hat{', '\\sum_', '\\frac{'])
+      expect(text.includes(tex), tex).toBe(false);
+    const formulas = (text.match(/θ|σ|∑/g) ?? []).length;
+    expect(formulas).toBeGreaterThan(200);
   });
 });

@@ -41,7 +41,7 @@ describe('the preview of big documents', () => {
   const equalsWholeRender = () =>
     page.evaluate(() => {
       const p = window.norvelPreview;
-      return document.getElementById('preview')!.innerHTML === p.renderMarkdownToHtml(p.core.editor.text());
+      return p.previewDocumentHtml() === p.renderMarkdownToHtml(p.core.editor.text());
     });
 
   it('typesets every formula at the end of a formula document scrolled to at once, and ends as a whole render', async () => {
@@ -105,6 +105,44 @@ describe('the preview of big documents', () => {
     await page.evaluate((id) => window.norvelPreview.switchTab(id), first);
     await complete();
     expect(await page.textContent('#preview h1')).toBe('从磁盘重新载入');
+    expect(await equalsWholeRender()).toBe(true);
+  });
+
+  it('keeps only the part near the view in the page, and follows a link to a heading far below it', async () => {
+    await open(MATH);
+    await complete();
+    const page1 = await page.evaluate(() => {
+      const preview = document.getElementById('preview')!;
+      const last = window.norvelPreview.core.editor
+        .text()
+        .split('\n')
+        .findLast((l) => l.startsWith('#'))!;
+      return { children: preview.children.length, headings: preview.querySelectorAll('h1, h2, h3').length, last };
+    });
+    const units = MATH.split(/\n\s*\n/).length;
+    expect(page1.children).toBeLessThan(units / 2);
+    // A link to the last heading, typed at the top, scrolls there though it was not in the page.
+    const slug = page1.last
+      .replace(/^#+\s*/, '')
+      .toLowerCase()
+      .replace(/\s+/g, '-');
+    await page.evaluate((s) => {
+      const view = document.getElementById('editor')!.editorView!;
+      view.dispatch({ changes: { from: 0, insert: `[到最后](#${s})\n\n` } });
+      window.norvelPreview.renderPreview();
+      document.querySelector<HTMLElement>('#preview a[href^="#"]')!.click();
+    }, slug);
+    await page.waitForFunction(
+      (title) => {
+        const preview = document.getElementById('preview')!;
+        const box = preview.getBoundingClientRect();
+        return [...preview.querySelectorAll('h1, h2, h3')].some((h) => {
+          const r = h.getBoundingClientRect();
+          return h.textContent === title && r.top >= box.top - 2 && r.top < box.bottom;
+        });
+      },
+      page1.last.replace(/^#+\s*/, ''),
+    );
     expect(await equalsWholeRender()).toBe(true);
   });
 

@@ -61,7 +61,6 @@ describe('the incremental preview', () => {
           let s = seed;
           const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
           const view = document.getElementById('editor')!.editorView!;
-          const preview = document.getElementById('preview')!;
           const bad: string[] = [];
           for (let i = 0; i < count; i++) {
             const length = view.state.doc.length;
@@ -71,7 +70,8 @@ describe('the incremental preview', () => {
             view.dispatch({ changes: { from: pos, to: Math.min(length, pos + cut), insert: piece } });
             window.norvelPreview.renderPreview();
             const full = window.norvelPreview.renderMarkdownToHtml(view.state.doc.toString());
-            if (preview.innerHTML !== full) bad.push(`edit ${i} at ${pos}: ${JSON.stringify(piece)}`);
+            if (window.norvelPreview.previewDocumentHtml() !== full)
+              bad.push(`edit ${i} at ${pos}: ${JSON.stringify(piece)}`);
           }
           return bad;
         },
@@ -92,7 +92,7 @@ describe('the incremental preview', () => {
       for (const tab of [tabs[tabs.length - 2], tabs[tabs.length - 1], tabs[tabs.length - 2]]) {
         p.switchTab(tab.id);
         p.renderPreview();
-        ok.push(document.getElementById('preview')!.innerHTML === p.renderMarkdownToHtml(tab.content));
+        ok.push(p.previewDocumentHtml() === p.renderMarkdownToHtml(tab.content));
       }
       return ok;
     }, a);

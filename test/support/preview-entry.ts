@@ -6,6 +6,7 @@ import '../../app/renderer/renderer';
 
 export {
   previewComplete,
+  previewDocumentHtml,
   previewPending,
   renderMarkdownToHtml,
   renderPreview,

@@ -3,11 +3,12 @@
 // so the typed character is painted first and a burst of keystrokes costs
 // one render. A hidden preview is rendered when it is shown again.
 //
-// Each tab keeps its rendered preview (its block model and elements, set
-// aside in a detached element) while it is not shown, so switching back to
-// it moves the elements in again instead of rendering anew. What is kept is
-// bounded by the documents' lengths; the least recently shown go first.
-// A big document renders its first screenful at once and the rest in short
+// Each tab keeps its rendered preview (its block model and the elements of
+// what it showed, set aside in a detached element) while it is not shown, so
+// switching back to it moves the elements in again instead of rendering
+// anew. What is kept is bounded by the documents' lengths; the least
+// recently shown go first. A long document has only the units near the view
+// in the page, renders its first screenful at once and the rest in short
 // slices (see PreviewView); a document too long to preview gets a notice.
 
 import type { Text } from '@codemirror/state';
@@ -16,13 +17,18 @@ import { isPanelVisible, onPanelChange } from '../layout/panels';
 import { MSG } from '../messages';
 import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
-import { installPreviewLinks } from './preview/links';
-import { type Anchor, PreviewView } from './preview/view';
+import { fragmentTarget, installPreviewLinks } from './preview/links';
+import { PreviewView } from './preview/view';
+import type { Mark } from './scroll-map';
 
 export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 
-/** Previews of tabs not shown are kept up to this many characters of their documents in all. */
-export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
+/**
+ * Previews of tabs not shown are kept up to this many characters of their
+ * documents in all. A kept preview holds its block model (about three times
+ * its text) and the elements of its window, not of the whole document.
+ */
+export const KEPT_PREVIEW_CHARS = 32 * 1024 * 1024;
 /**
  * Longer documents get a notice instead of a preview: the preview's elements
  * would take many times the document's size in memory, and its model alone
@@ -30,9 +36,10 @@ export const KEPT_PREVIEW_CHARS = 2 * 1024 * 1024;
  */
 export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
 /**
- * So do documents of more lines than this: while a preview of tens of
- * thousands of blocks fills in, each slice makes the next frame lay all of
- * them out, and typing waits for it (about 240 ms a key at 5 MB of prose).
+ * So do documents of more lines than this: the page holds only the blocks
+ * near the view, but each change still walks the block model of the whole
+ * document, and past some 40 000 lines (about 5 MB of prose) that, with the
+ * rendering ahead of the view, holds typed characters back beyond a frame.
  * A megabyte of prose is about 10 000 lines; pictures written into the text
  * make long lines, not many, and keep their preview.
  */
@@ -72,11 +79,15 @@ function keptFor(id: number): Kept {
   return entry;
 }
 
-function setAside(): void {
+/** Sets the shown preview aside; `next` is the tab to be shown instead, if any. */
+function setAside(next: number | null = null): void {
   const entry = shownId === null ? undefined : kept.get(shownId);
   if (entry) {
     entry.scrollTop = ui.preview.scrollTop;
     entry.view.moveTo(entry.holder);
+    // The tab shown just before keeps what it rendered ahead (switching to and fro renders nothing again);
+    // the others keep only their windows.
+    for (const [id, other] of kept) if (id !== next && other !== entry) other.view.release();
   }
   shownId = null;
 }
@@ -115,10 +126,11 @@ function update(whole: boolean): void {
   const path = getActiveTab()?.filePath ?? null;
   const entry = keptFor(id);
   if (shownId !== id) {
-    setAside();
+    setAside(id);
     entry.view.moveTo(ui.preview);
     shownId = id;
     ui.preview.scrollTop = entry.scrollTop;
+    entry.view.scrolled();
   }
   if (entry.doc !== doc || entry.path !== path) {
     entry.view.render(core.editor.text(), path);
@@ -165,8 +177,33 @@ export function schedulePreview(): void {
   requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
 }
 
-/** The preview's blocks with their source lines (for scroll sync). */
-export const previewAnchors = (): Anchor[] => (shownId === null ? [] : (kept.get(shownId)?.view.anchors() ?? []));
+const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
+
+/** The preview's blocks' source lines with their tops in its scroll coordinates (for scroll sync). */
+export const previewMarks = (): Mark[] => shownView()?.marks() ?? [];
+
+/**
+ * The whole active document as the preview shows it, every formula typeset,
+ * the parts out of view included (for whoever sends its HTML on). A document
+ * too long to preview gives the notice.
+ */
+export function previewDocumentHtml(): string {
+  if (stale) update(true);
+  return shownView()?.documentHtml() ?? ui.preview.innerHTML;
+}
+
+/** The element of the preview that "#name" points at, brought into the page; null when there is none. */
+export function previewTarget(fragment: string): Element | null {
+  if (stale) update(false);
+  const view = shownView();
+  return view ? view.reveal((nodes) => fragmentTarget(nodes, fragment)) : fragmentTarget(ui.preview, fragment);
+}
+
+/** Puts the whole document in the page, for printing; the next scroll brings back only what is near the view. */
+export function showWholePreview(): void {
+  if (stale) update(true);
+  shownView()?.showAll();
+}
 
 /** True while a change of the text has not reached the preview yet. */
 export const previewPending = (): boolean => stale;
@@ -178,14 +215,20 @@ export const previewComplete = (): boolean =>
 /** Brings the preview to the whole active document now, nothing left to fill in (for whoever sends its HTML on). */
 export function completePreview(): void {
   if (stale) update(true);
-  else if (shownId !== null) kept.get(shownId)?.view.finish();
+  else shownView()?.finish();
 }
 
 export function wirePreview(): void {
-  installPreviewLinks(ui.preview, openUrl);
-  ui.preview.addEventListener('scroll', () => {
-    if (shownId !== null) kept.get(shownId)?.view.scrolled();
-  });
+  installPreviewLinks(ui.preview, openUrl, previewTarget);
+  const near = () => {
+    shownView()?.scrolled();
+    const view = shownView();
+    if (view && !view.complete) startFilling();
+  };
+  ui.preview.addEventListener('scroll', near);
+  window.addEventListener('resize', near);
+  window.addEventListener('beforeprint', showWholePreview);
+  window.addEventListener('afterprint', near);
   core.workspace.subscribe((change) => {
     if (change.kind === 'closed') kept.delete(change.id);
     else if (change.kind === 'activated') {
@@ -205,6 +248,9 @@ export function wirePreview(): void {
   });
   onPanelChange((panel) => {
     // Shown again: the latest text is there at once, not a frame later.
-    if (panel === 'preview' && isPanelVisible('preview') && stale) update(false);
+    if (panel === 'preview' && isPanelVisible('preview')) {
+      if (stale) update(false);
+      else near();
+    }
   });
 }

@@ -3,17 +3,12 @@
 // that one side makes on the other's behalf is not echoed back.
 
 import type { EditorHost } from './editor-host';
-import { previewAnchors } from './preview';
+import { previewMarks } from './preview';
 import { scrollSettled } from './preview/settle-scroll';
 import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
 /** How long after a scroll we caused its scroll event is taken for our own echo rather than the user's. */
 const ECHO_MS = 120;
-
-function marksOf(preview: HTMLElement): Mark[] {
-  const base = preview.getBoundingClientRect().top - preview.scrollTop;
-  return previewAnchors().map((a) => ({ line: a.line, top: a.element.getBoundingClientRect().top - base }));
-}
 
 export function followScrollSync(editor: EditorHost, preview: HTMLElement): void {
   const view = editor.view;
@@ -35,7 +30,7 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     const at = line + Math.max(0, within);
     scrollSettled(
       preview,
-      () => (atEnd ? preview.scrollHeight : previewTopFor(marksOf(preview), at, endMark())),
+      () => (atEnd ? preview.scrollHeight : previewTopFor(previewMarks(), at, endMark())),
       () => {
         quietPreviewUntil = performance.now() + ECHO_MS;
       },
@@ -49,7 +44,7 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     let top: number;
     if (atEnd) top = scroller.scrollHeight;
     else {
-      const line = lineFor(marksOf(preview), preview.scrollTop, endMark());
+      const line = lineFor(previewMarks(), preview.scrollTop, endMark());
       const whole = Math.min(doc.lines - 1, Math.max(0, Math.floor(line)));
       const block = view.lineBlockAt(doc.line(whole + 1).from);
       top = block.top + (line - whole) * block.height;

@@ -2,22 +2,19 @@
 // shows right now; the editor text is not converted again.
 
 import { api } from '../api';
-import { previewPending, renderPreview } from '../editor/preview';
+import { previewDocumentHtml, previewPending, renderPreview, showWholePreview } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
-import { ui } from '../ui';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
 
 /**
- * The HTML the preview holds: converted Markdown, sanitised, formulas
- * typeset in both of the typesetter's renderings (the export documents carry
- * its style sheet). A change not yet drawn, or a hidden preview, is brought
- * up to date first, so what goes out is the current text.
+ * The HTML the preview holds for the whole document (the parts out of view
+ * too): converted Markdown, sanitised, formulas typeset in both of the
+ * typesetter's renderings (the export documents carry its style sheet). A
+ * change not yet drawn, or a hidden preview, is brought up to date first, so
+ * what goes out is the current text.
  */
-export function previewHtml(): string {
-  if (previewPending()) renderPreview();
-  return ui.preview.innerHTML;
-}
+export const previewHtml = (): string => previewDocumentHtml();
 
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
 
@@ -49,5 +46,6 @@ export function actExportWord(): Promise<void> {
  */
 export function actPrint(): Promise<void> {
   if (previewPending()) renderPreview();
+  showWholePreview();
   return api.print().catch((err: Error) => setStatus(err.message));
 }

@@ -3,9 +3,8 @@
 
 import { api } from '../api';
 import { core } from '../core';
-import { renderPreview } from '../editor/preview';
+import { previewTarget, renderPreview } from '../editor/preview';
 import type { DocumentLink } from '../editor/preview/document-link';
-import { fragmentTarget } from '../editor/preview/links';
 import { scrollToElement } from '../editor/preview/settle-scroll';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
@@ -33,7 +32,7 @@ export async function openLinkedDocument(target: DocumentLink | 'no-base'): Prom
   if (target.fragment) {
     // Drawn now, not a frame later, so the heading is there to scroll to.
     renderPreview();
-    const heading = fragmentTarget(ui.preview, target.fragment);
+    const heading = previewTarget(target.fragment);
     if (heading) scrollToElement(ui.preview, heading);
   }
 }

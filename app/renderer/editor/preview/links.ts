@@ -16,8 +16,24 @@ export function externalAddress(href: string): string | null {
   }
 }
 
-/** The element a "#name" link points at: an id, a name, or a heading's usual anchor. */
-export function fragmentTarget(root: HTMLElement, fragment: string): Element | null {
+/** Elements matching `selector` among `nodes` and inside them, in document order. */
+function selectIn(nodes: readonly Node[], selector: string): Element[] {
+  const out: Element[] = [];
+  for (const n of nodes) {
+    if (n.nodeType !== Node.ELEMENT_NODE) continue;
+    if ((n as Element).matches(selector)) out.push(n as Element);
+    out.push(...(n as Element).querySelectorAll(selector));
+  }
+  return out;
+}
+
+/**
+ * The element a "#name" link points at: an id, a name, or a heading's usual
+ * anchor; inside `root`, or among the top-level nodes given.
+ */
+export function fragmentTarget(root: HTMLElement | readonly Node[], fragment: string): Element | null {
+  const select = (selector: string) =>
+    Array.isArray(root) ? selectIn(root, selector) : Array.from((root as HTMLElement).querySelectorAll(selector));
   let name = fragment;
   try {
     name = decodeURIComponent(fragment);
@@ -25,16 +41,21 @@ export function fragmentTarget(root: HTMLElement, fragment: string): Element | n
     // not percent-encoded after all
   }
   if (!name) return null;
-  for (const el of root.querySelectorAll('[id], a[name]')) {
+  for (const el of select('[id], a[name]')) {
     if (el.id === name || el.getAttribute('name') === name) return el;
   }
-  const headings = Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+  const headings = select('h1, h2, h3, h4, h5, h6');
   const slugs = headingSlugs(headings.map((h) => h.textContent ?? ''));
   const at = slugs.indexOf(name.toLowerCase());
   return at === -1 ? null : headings[at];
 }
 
-export function installPreviewLinks(root: HTMLElement, openUrl: (url: string) => void): void {
+/** `find` gives the element a "#name" link points at, in the page by then. */
+export function installPreviewLinks(
+  root: HTMLElement,
+  openUrl: (url: string) => void,
+  find: (fragment: string) => Element | null = (fragment) => fragmentTarget(root, fragment),
+): void {
   const onActivate = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     if (!link || !root.contains(link)) return;
@@ -42,7 +63,7 @@ export function installPreviewLinks(root: HTMLElement, openUrl: (url: string) =>
     if (event.type !== 'click') return;
     const href = link.getAttribute('href') ?? '';
     if (href.startsWith('#')) {
-      const target = fragmentTarget(root, href.slice(1));
+      const target = find(href.slice(1));
       if (target) scrollToElement(root, target);
       return;
     }

@@ -1,310 +1,341 @@
-// The preview element kept equal to a whole render of the text, replacing
-// only the units whose HTML changed, and those by morphing: unchanged units
+// The preview element kept equal to a whole render of the text near the
+// view. Only what changed is replaced, and that by morphing: unchanged units
 // and the unchanged parts of changed ones keep their elements, so neither
 // their formulas nor their layout are redone.
 //
-// A big change (opening a document, a large paste) does not render at once:
-// the units that fill the pane come first, every other unit stands as an
-// empty placeholder of about its height, and `fill` renders placeholders in
-// short slices, those near the visible part first, so no task keeps input
-// waiting for long. `finish` renders whatever is left at once.
+// A long document is not all in the page: the units near the visible part
+// are (the window), and each run of units above or below it is one spacer of
+// their height (measured where they were shown, estimated from their source
+// lines elsewhere), so each frame lays out what is seen, not the document.
+// Units come in as the view nears them and go out, their elements set aside,
+// as it leaves. A unit of the window not rendered yet stands as an empty
+// placeholder; `fill` renders those first, in short slices, then renders
+// the units out of view ahead of time (set aside, up to a budget) so that
+// scrolling finds them ready. Whoever needs the whole document asks for
+// `documentHtml`, which renders what is missing on the spot.
 
 import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
-import { changedRuns, type Run } from './align';
+import type { Mark } from '../scroll-map';
+import { changedRuns } from './align';
 import { type BlockModel, parseDocument, updateDocument } from './block-model';
+import { MATH_ATTR } from './math-syntax';
 import { morphSequence } from './morph';
+import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
+import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
 import { groupUnits, type Unit } from './units';
 
-interface Shown {
-  key: string;
-  html: string;
-  /** The unit's nodes, or its one placeholder while it waits. */
-  nodes: Node[];
-  line: number;
-  waiting: boolean;
-}
+export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
-/** Where a source line's block starts in the preview. */
-export interface Anchor {
-  line: number;
-  element: HTMLElement;
-}
-
-/** Class of the element that stands for a unit not rendered yet. */
-export const PLACEHOLDER_CLASS = 'preview-waiting';
+/** Documents of at most this many units are in the page whole: nothing to gain from leaving parts out. */
+export const WINDOW_MIN_UNITS = 100;
+/** What counts as near the visible part: this many pane heights above and below it. */
+const NEAR_SCREENS = 0.5;
+/** The window is moved once the view comes closer than this many pane heights to its edge. */
+const KEEP_SCREENS = 0.1;
+/** A window longer than the near part by more than this many pane heights is narrowed. */
+const SLACK_SCREENS = 3;
+/** Units in the window of a hidden pane, which has no height to go by. */
+const HIDDEN_WINDOW_UNITS = 60;
 /** A change of at most this many units renders at once, whatever it costs (typing stays exact). */
 const SYNC_UNITS = 8;
-/** Time that a big change may spend rendering before the rest waits for `fill`. */
+/** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
-/** Placeholder height per source line, in the preview's line heights. */
-const PLACEHOLDER_EM_PER_LINE = 1.7;
-/** What counts as near the visible part: this many pane heights above and below it. */
-const NEAR_SCREENS = 1;
+/**
+ * Units out of view are rendered ahead of time up to this much markup (their
+ * HTML, each formula counted as its typeset markup); beyond it they render
+ * when they come near. About a 1 MB document of prose, or 1 300 formulas:
+ * some seconds of background work and tens of MB of elements at most.
+ */
+export const AHEAD_MARKUP_CHARS = 4 * 1024 * 1024;
+/** What a typeset formula weighs against that budget: its markup is a few KB. */
+const FORMULA_MARKUP_CHARS = 3000;
+/** About how fast units are rendered, typesetting and sanitising included (measured on formula-heavy notes). */
+const MARKUP_CHARS_PER_MS = 2000;
+
+const markup = new WeakMap<Entry, number>();
+/** The markup a unit's elements come to, about: its HTML with each formula typeset. */
+function markupOf(e: Entry): number {
+  let n = markup.get(e);
+  if (n === undefined) {
+    n = e.html.length + FORMULA_MARKUP_CHARS * (e.html.split(MATH_ATTR).length - 1);
+    markup.set(e, n);
+  }
+  return n;
+}
 
 export class PreviewView {
   private model: BlockModel | null = null;
-  private shown: Shown[] = [];
+  private dom: UnitDom;
   private documentPath: string | null = null;
-  /** Children the view put there; any other count means someone else changed the element. */
-  private childCount = 0;
-  private waiting = 0;
-  /** No unit before this index waits. */
-  private firstWaiting = 0;
-  /** Waiting units near the visible part, rendered first; found again after a change or a scroll. */
-  private near: number[] = [];
-  private lookNear = true;
+  /** The error paragraph is shown instead of the units. */
+  private failed = false;
+  /** The units out of view are rendered ahead of time, as far as the budget goes. */
+  private aheadDone = false;
 
   constructor(
-    private target: HTMLElement,
+    target: HTMLElement,
     private readonly md: MarkdownIt = converter(),
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    this.dom = new UnitDom(target, (html) => unitFragment(html, this.documentPath));
+  }
 
   /** Shows `text`; a converter failure shows only the error paragraph, and the next call starts afresh. */
   render(text: string, documentPath: string | null): void {
     try {
-      let fresh = false;
-      if (!this.model || documentPath !== this.documentPath || this.target.childNodes.length !== this.childCount) {
+      const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
+      if (fresh) {
         this.reset();
         this.model = parseDocument(this.md, text);
-        fresh = true;
-      } else {
-        updateDocument(this.md, this.model, text);
-      }
+      } else updateDocument(this.md, this.model!, text);
       this.documentPath = documentPath;
-      const units = groupUnits(this.model.blocks);
-      if (fresh) this.renderFresh(units, documentPath);
-      else this.patch(units, documentPath);
+      const units = groupUnits(this.model!.blocks);
+      if (fresh) this.renderFresh(units);
+      else this.patch(units);
     } catch (err) {
       this.reset();
       const p = document.createElement('p');
       p.className = 'preview-error';
       p.style.color = 'red';
       p.textContent = MSG.previewError + (err instanceof Error ? err.message : String(err));
-      this.target.replaceChildren(p);
-      this.childCount = -1;
+      this.dom.target.replaceChildren(p);
+      this.failed = true;
+      // Nothing is left to render until the text changes.
+      this.aheadDone = true;
     }
   }
 
-  /** True when every unit is rendered. */
+  /** True when nothing in the window waits and the units out of view are rendered ahead (up to the budget). */
   get complete(): boolean {
-    return this.waiting === 0;
+    return this.dom.waitingLive() === 0 && this.aheadDone;
   }
 
-  /**
-   * Renders waiting units for about `budgetMs`, those near the visible part
-   * first; returns true when none is left.
-   */
+  /** Renders waiting units for about `budgetMs`, those in the window first; returns true when none is left. */
   fill(budgetMs: number): boolean {
     const until = this.now() + budgetMs;
-    // Positions are read only when they may have changed: each read lays the page out.
-    if (this.lookNear) {
-      this.near = this.nearIndexes();
-      this.lookNear = false;
-    }
-    while (this.near.length > 0) {
-      const i = this.near.shift()!;
-      if (this.shown[i]?.waiting) this.renderAt(i);
-      if (this.now() >= until) return this.complete;
-    }
-    while (this.waiting > 0 && this.now() < until) {
-      while (this.firstWaiting < this.shown.length && !this.shown[this.firstWaiting].waiting) this.firstWaiting++;
-      if (this.firstWaiting >= this.shown.length) break;
-      this.renderAt(this.firstWaiting);
-    }
+    const may = this.within(until);
+    this.dom.renderLive(may);
+    if (this.dom.waitingLive() === 0 && !this.aheadDone && this.now() < until) this.renderAhead(may);
     return this.complete;
   }
 
-  /** The user scrolled: what is near the visible part may be something else now. */
+  /** The view may have moved or the pane changed size: brings in the units now near it, sets aside the others. */
   scrolled(): void {
-    if (this.waiting > 0) this.lookNear = true;
+    if (this.model && !this.failed) this.place(false);
   }
 
-  /** Renders every waiting unit now. */
+  /** Renders every unit that waits in the window now, and the units out of view ahead of time. */
   finish(): void {
-    for (let i = this.firstWaiting; this.waiting > 0 && i < this.shown.length; i++) {
-      if (this.shown[i].waiting) this.renderAt(i);
-    }
+    this.dom.renderLive(() => true);
+    this.renderAhead(() => true);
+  }
+
+  /** Puts every unit in the page, rendered (printing shows the whole document); `scrolled` narrows it again. */
+  showAll(): void {
+    if (!this.model || this.failed) return;
+    this.dom.setWindow({ from: 0, to: this.dom.entries.length });
+    this.dom.renderLive(() => true);
   }
 
   /** Moves the view's nodes into `target` (from wherever they are kept), keeping their identities. */
   moveTo(target: HTMLElement): void {
-    if (target === this.target) return;
-    target.replaceChildren(...Array.from(this.target.childNodes));
-    this.target = target;
-    this.lookNear = true;
+    this.dom.moveTo(target);
   }
 
-  /** The shown blocks' first elements with their source lines, in document order. */
-  anchors(): Anchor[] {
-    const out: Anchor[] = [];
-    for (const unit of this.shown) {
-      const element = unit.nodes.find((n): n is HTMLElement => n.nodeType === 1);
-      if (element) out.push({ line: unit.line, element });
+  /** Lets go of the elements of units out of the window (a preview set aside keeps only what it shows). */
+  release(): void {
+    if (this.dom.releaseOutside() > 0) this.aheadDone = false;
+  }
+
+  /** Source lines of the units with their tops in the element's scroll coordinates, in document order. */
+  marks(): Mark[] {
+    return this.dom.marks();
+  }
+
+  /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
+  documentHtml(): string {
+    if (this.failed) return this.dom.target.innerHTML;
+    // The window as it is in the page (whatever else went in there too), the rest from the units.
+    this.dom.renderLive(() => true);
+    const { entries, window } = this.dom;
+    const out = (e: (typeof entries)[number]) => serializeNodes(e.nodes ?? this.dom.renderDetached(e));
+    const shown = Array.from(this.dom.target.childNodes).filter(
+      (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
+    );
+    return [
+      ...entries.slice(0, window.from).map(out),
+      serializeNodes(shown),
+      ...entries.slice(window.to).map(out),
+    ].join('');
+  }
+
+  /**
+   * The element a "#name" link points at, found in the whole document by
+   * `find` (given its top-level nodes in order), and brought into the window.
+   */
+  reveal(find: (nodes: Node[]) => Element | null): Element | null {
+    const entries = this.dom.entries;
+    const mayHold = /<h[1-6]|\sid=|\sname=/i;
+    const nodes: Node[] = [];
+    const owner = new Map<Node, number>();
+    entries.forEach((e, i) => {
+      if (!e.nodes && mayHold.test(e.html)) e.nodes = this.dom.renderDetached(e);
+      for (const n of e.nodes ?? []) {
+        nodes.push(n);
+        owner.set(n, i);
+      }
+    });
+    const found = find(nodes);
+    if (!found) return null;
+    let top: Node = found;
+    while (!owner.has(top) && top.parentNode) top = top.parentNode;
+    const at = owner.get(top);
+    if (at !== undefined && !entries[at].live) {
+      const h = this.dom.target.clientHeight || window.innerHeight;
+      const heights = this.dom.heights();
+      const y = heightOf(heights, 0, at);
+      this.dom.setWindow(unitsIn(heights, y - NEAR_SCREENS * h, y + (1 + NEAR_SCREENS) * h));
     }
-    return out;
+    return found;
+  }
+
+  /**
+   * Whether a unit may still be rendered before `until`, by what it will
+   * cost: one unit with dozens of formulas takes tens of milliseconds, and a
+   * slice that starts it near its end would keep input waiting. The first
+   * unit of a slice goes in any case, so that every slice gets on.
+   */
+  private within(until: number): (e: Entry) => boolean {
+    let first = true;
+    return (e) => {
+      const ok = first || this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until;
+      first = false;
+      return ok;
+    };
   }
 
   private reset(): void {
     this.model = null;
-    this.shown = [];
-    this.target.replaceChildren();
-    this.childCount = 0;
-    this.waiting = 0;
-    this.firstWaiting = 0;
-    this.near = [];
-    this.lookNear = true;
+    this.failed = false;
+    this.aheadDone = false;
+    this.dom.reset();
   }
 
-  private placeholder(lines: number): HTMLElement {
-    const el = document.createElement('div');
-    el.className = PLACEHOLDER_CLASS;
-    el.style.height = `${Math.max(1, lines) * PLACEHOLDER_EM_PER_LINE}em`;
-    return el;
-  }
-
-  private linesOf(units: Unit[], i: number): number {
-    return (units[i + 1]?.line ?? this.model!.starts.length) - units[i].line;
-  }
-
-  /** A whole document into an empty element: the first screenful at once, the rest as placeholders. */
-  private renderFresh(units: Unit[], documentPath: string | null): void {
-    // The visible bottom: the pane's, or the window's when the element grows with its content.
-    const bottom = Math.min(this.target.getBoundingClientRect().bottom, window.innerHeight);
-    const fragment = document.createDocumentFragment();
-    // A hidden pane shows nothing, so everything waits; a detached element (rendering off screen) gets everything.
-    let filled = this.target.isConnected && this.target.getClientRects().length === 0;
-    for (let i = 0; i < units.length; i++) {
-      const unit = units[i];
-      if (filled) {
-        const el = this.placeholder(this.linesOf(units, i));
-        fragment.append(el);
-        this.shown.push({ key: unit.key, html: unit.html, nodes: [el], line: unit.line, waiting: true });
-        this.waiting++;
-        continue;
-      }
-      const nodes = Array.from(unitFragment(unit.html, documentPath).childNodes);
-      this.target.append(...nodes);
-      this.shown.push({ key: unit.key, html: unit.html, nodes, line: unit.line, waiting: false });
-      // Measured every few units: a layout each time, of what was just added.
-      if (i % 4 === 3) {
-        const last = this.target.lastElementChild;
-        filled = last !== null && last.getBoundingClientRect().top > bottom;
+  /** Renders units out of the window, nearest first, into elements set aside, while `may` allows and the budget lasts. */
+  private renderAhead(may: (e: Entry) => boolean): void {
+    const entries = this.dom.entries;
+    const { from, to } = this.dom.window;
+    let held = 0;
+    for (const e of entries) if (e.nodes && !e.live) held += markupOf(e);
+    for (let d = 0; from - d > 0 || to + d < entries.length; d++) {
+      for (const i of [to + d, from - 1 - d]) {
+        const e = entries[i];
+        if (!e || e.nodes || e.live) continue;
+        if (held >= AHEAD_MARKUP_CHARS || !may(e)) {
+          this.aheadDone = held >= AHEAD_MARKUP_CHARS;
+          return;
+        }
+        e.nodes = this.dom.renderDetached(e);
+        held += markupOf(e);
       }
     }
-    this.target.append(fragment);
-    this.childCount = this.target.childNodes.length;
-    this.firstWaiting = 0;
+    this.aheadDone = true;
   }
 
-  private renderAt(i: number): void {
-    const entry = this.shown[i];
-    const holder = entry.nodes[0] as HTMLElement;
-    const nodes = Array.from(unitFragment(entry.html, this.documentPath).childNodes);
-    holder.replaceWith(...nodes);
-    this.childCount += nodes.length - 1;
-    entry.nodes = nodes;
-    entry.waiting = false;
-    this.waiting--;
+  /** A whole document into an empty element: the window as placeholders, then the first screenful at once. */
+  private renderFresh(units: Unit[]): void {
+    this.dom.setEntries(units, this.model!.starts.length);
+    this.aheadDone = false;
+    const target = this.dom.target;
+    if (!target.isConnected || this.dom.entries.length <= WINDOW_MIN_UNITS) {
+      // A detached element (rendering off screen) or a short document: all of it, in the page.
+      this.dom.setWindow({ from: 0, to: this.dom.entries.length });
+    } else this.place(true);
+    // A hidden pane shows nothing: everything waits. A detached element gets everything.
+    if (!target.isConnected) this.dom.renderLive(() => true);
+    else if (target.getClientRects().length > 0) this.dom.renderScreenful();
   }
 
-  /** Indexes of waiting units near the visible part, found by their positions (which are in order). */
-  private nearIndexes(): number[] {
-    if (this.waiting === 0 || !this.target.isConnected) return [];
-    const height = this.target.clientHeight;
-    const top = this.target.scrollTop - NEAR_SCREENS * height;
-    const bottom = this.target.scrollTop + (1 + NEAR_SCREENS) * height;
-    const topOf = (i: number) => {
-      const el = this.shown[i].nodes.find((n): n is HTMLElement => n.nodeType === 1);
-      return el ? el.offsetTop : Number.NaN;
-    };
-    let lo = 0;
-    let hi = this.shown.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      const t = topOf(mid);
-      if (Number.isNaN(t) || t <= top) lo = mid;
-      else hi = mid - 1;
+  /**
+   * Brings the window to the units near the view. `force` places it even when
+   * the current one still covers the view.
+   */
+  private place(force: boolean): void {
+    const target = this.dom.target;
+    const entries = this.dom.entries;
+    if (!target.isConnected) return;
+    if (entries.length <= WINDOW_MIN_UNITS) {
+      this.dom.setWindow({ from: 0, to: entries.length });
+      return;
     }
-    const out: number[] = [];
-    for (let i = lo; i < this.shown.length; i++) {
-      const t = topOf(i);
-      if (t > bottom) break;
-      if (this.shown[i].waiting) out.push(i);
+    const h = target.clientHeight;
+    if (h === 0) {
+      if (force) this.dom.setWindow({ from: 0, to: Math.min(entries.length, HIDDEN_WINDOW_UNITS) });
+      return;
     }
-    return out;
+    this.dom.measureLive();
+    const heights = this.dom.heights();
+    const top = target.scrollTop;
+    const { from, to } = this.dom.window;
+    // The window stays while it covers the view and is not much longer than needed (after a big paste or printing).
+    const fits = heightOf(heights, from, to) <= (1 + 2 * NEAR_SCREENS + SLACK_SCREENS) * h;
+    if (!force && fits && spanCovers(heights, this.dom.window, top - KEEP_SCREENS * h, top + (1 + KEEP_SCREENS) * h))
+      return;
+    this.dom.setWindow(unitsIn(heights, top - NEAR_SCREENS * h, top + (1 + NEAR_SCREENS) * h));
+    // What scrolled into view is there in the same frame, as far as the budget goes.
+    const until = this.now() + SYNC_BUDGET_MS;
+    this.dom.renderVisible(this.within(until));
   }
 
-  private patch(units: Unit[], documentPath: string | null): void {
-    const old = this.shown;
+  private patch(units: Unit[]): void {
+    const dom = this.dom;
+    const old = dom.entries;
     const runs = changedRuns(
       old.map((u) => u.key),
       units.map((u) => u.key),
     );
+    const lineCount = this.model!.starts.length;
+    if (runs.length === 0) {
+      dom.relines(units, lineCount);
+      return;
+    }
     const changed = runs.reduce((n, r) => n + r.newTo - r.newFrom, 0);
     const started = this.now();
-    const next: Shown[] = [];
+    const win = dom.window;
+    const next: typeof old = [];
     let o = 0;
     for (const run of runs) {
       next.push(...old.slice(o, run.oldFrom));
-      next.push(...this.replaceRun(old, units, run, changed, started, documentPath));
+      // A run that touches the window comes into it; one out of view stays in its spacer.
+      // (A window over the whole document takes every change, at its ends too.)
+      const whole = win.from === 0 && win.to === old.length;
+      const live =
+        whole ||
+        (run.oldFrom < run.oldTo
+          ? run.oldFrom < win.to && run.oldTo > win.from
+          : run.oldFrom > win.from && run.oldFrom < win.to);
+      const fresh = units.slice(run.newFrom, run.newTo).map((u, k) => {
+        const i = run.newFrom + k;
+        return dom.entryOf(u, (units[i + 1]?.line ?? lineCount) - u.line);
+      });
+      if (live) {
+        const now = () => changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
+        dom.replaceLive(old.slice(run.oldFrom, run.oldTo), fresh, old.slice(run.oldTo), now, morphSequence);
+      } else {
+        // Out of view: rendered ahead at once as far as a change may render at once, else later.
+        for (const e of fresh) {
+          if (changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS) e.nodes = dom.renderDetached(e);
+          else this.aheadDone = false;
+        }
+      }
+      next.push(...fresh);
       o = run.oldTo;
     }
-    // Units before the first run kept their places; from there on any may wait.
-    if (runs.length > 0) this.firstWaiting = Math.min(this.firstWaiting, runs[0].newFrom);
     next.push(...old.slice(o));
-    if (runs.length > 0) {
-      this.near = [];
-      this.lookNear = true;
-    }
-    // Kept blocks may still have moved down or up in the source.
-    for (let i = 0; i < units.length; i++) next[i].line = units[i].line;
-    this.shown = next;
-  }
-
-  /** Puts the new units of one run in place of the old ones, morphing the old nodes into the new. */
-  private replaceRun(
-    old: Shown[],
-    units: Unit[],
-    run: Run,
-    changed: number,
-    started: number,
-    documentPath: string | null,
-  ): Shown[] {
-    // Placeholders of the replaced units go; their rendered nodes are morphed into the new ones.
-    const current: Node[] = [];
-    for (let i = run.oldFrom; i < run.oldTo; i++) {
-      if (old[i].waiting) {
-        this.target.removeChild(old[i].nodes[0]);
-        this.childCount--;
-        this.waiting--;
-      } else current.push(...old[i].nodes);
-    }
-    let anchor: Node | null = null;
-    for (let i = run.oldTo; i < old.length && !anchor; i++) anchor = old[i].nodes[0] ?? null;
-
-    const wanted: Node[] = [];
-    const middle: Shown[] = [];
-    for (let i = run.newFrom; i < run.newTo; i++) {
-      const unit = units[i];
-      const now = changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
-      const nodes = now
-        ? Array.from(unitFragment(unit.html, documentPath).childNodes)
-        : [this.placeholder(this.linesOf(units, i))];
-      wanted.push(...nodes);
-      middle.push({ key: unit.key, html: unit.html, nodes, line: unit.line, waiting: !now });
-      if (!now) this.waiting++;
-    }
-    const placed = morphSequence(this.target, current, wanted, anchor);
-    this.childCount += placed.length - current.length;
-    let at = 0;
-    for (const entry of middle) {
-      const n = entry.nodes.length;
-      entry.nodes = placed.slice(at, at + n);
-      at += n;
-    }
-    return middle;
+    dom.adopt(next);
+    dom.relines(units, lineCount);
+    this.place(false);
   }
 }

@@ -1,0 +1,367 @@
+// The preview element's children for a list of units of which only a window
+// [from, to) is in the page: one spacer for the units above it, the window's
+// units (their elements, or a placeholder while not rendered), one spacer
+// for the units below it. Units out of the window keep their elements set
+// aside when they have them, and their heights, measured when they were in
+// the page, so the spacers keep the column's length.
+
+import type { Mark } from '../scroll-map';
+import { heightOf, type Span } from './near-view';
+import type { Unit } from './units';
+
+/** Class of the element that stands for a unit of the window not rendered yet. */
+export const PLACEHOLDER_CLASS = 'preview-waiting';
+/** Class of the element that stands for a run of units out of the window. */
+export const SPACER_CLASS = 'preview-spacer';
+/** Estimated height per source line of a unit never measured, in the preview's line heights. */
+const EM_PER_LINE = 1.7;
+/** A fresh render shows at least this many units at once, wherever the pane's edge is. */
+const SCREENFUL_MIN_UNITS = 8;
+
+export interface Entry {
+  /** Same key, same HTML: the page keeps the unit's elements. */
+  key: string;
+  html: string;
+  line: number;
+  lines: number;
+  /** Its rendered nodes (in the page when live, set aside otherwise), or null when not rendered. */
+  nodes: Node[] | null;
+  /** Its placeholder, while it is in the window and not rendered. */
+  holder: HTMLElement | null;
+  live: boolean;
+  /** Its height as last measured in the page, or -1. */
+  height: number;
+}
+
+const escapeText = (s: string): string =>
+  s
+    .replace(/&/g, '&amp;')
+    .replace(/\u00a0/g, '&nbsp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+
+/** Top-level nodes as an element's innerHTML would give them. */
+export function serializeNodes(nodes: Node[]): string {
+  let out = '';
+  for (const n of nodes) {
+    if (n.nodeType === Node.ELEMENT_NODE) out += (n as Element).outerHTML;
+    else if (n.nodeType === Node.TEXT_NODE) out += escapeText(n.nodeValue ?? '');
+    else if (n.nodeType === Node.COMMENT_NODE) out += `<!--${n.nodeValue}-->`;
+  }
+  return out;
+}
+
+const firstElement = (e: Entry): HTMLElement | null =>
+  e.holder ?? (e.nodes?.find((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE) || null);
+
+export class UnitDom {
+  entries: Entry[] = [];
+  window: Span = { from: 0, to: 0 };
+  private readonly top: HTMLElement;
+  private readonly bottom: HTMLElement;
+  private em = 0;
+
+  constructor(
+    public target: HTMLElement,
+    private readonly render: (html: string) => DocumentFragment,
+  ) {
+    this.top = this.spacer();
+    this.bottom = this.spacer();
+  }
+
+  private spacer(): HTMLElement {
+    const el = document.createElement('div');
+    el.className = SPACER_CLASS;
+    el.setAttribute('aria-hidden', 'true');
+    return el;
+  }
+
+  /** Whether the element holds just what was put there (nobody else changed it). */
+  intact(): boolean {
+    let count = (this.window.from > 0 ? 1 : 0) + (this.window.to < this.entries.length ? 1 : 0);
+    for (let i = this.window.from; i < this.window.to; i++) {
+      const e = this.entries[i];
+      count += e.holder ? 1 : (e.nodes?.length ?? 0);
+    }
+    return count === this.target.childNodes.length;
+  }
+
+  reset(): void {
+    this.entries = [];
+    this.window = { from: 0, to: 0 };
+    this.target.replaceChildren();
+  }
+
+  entryOf(unit: Unit, lines: number): Entry {
+    return {
+      key: unit.key,
+      html: unit.html,
+      line: unit.line,
+      lines,
+      nodes: null,
+      holder: null,
+      live: false,
+      height: -1,
+    };
+  }
+
+  setEntries(units: Unit[], lineCount: number): void {
+    this.reset();
+    this.entries = units.map((u, i) => this.entryOf(u, (units[i + 1]?.line ?? lineCount) - u.line));
+  }
+
+  /** Source lines follow the new units (kept ones may have moved down or up). */
+  relines(units: Unit[], lineCount: number): void {
+    for (let i = 0; i < units.length; i++) {
+      const e = this.entries[i];
+      e.line = units[i].line;
+      e.lines = (units[i + 1]?.line ?? lineCount) - e.line;
+    }
+  }
+
+  moveTo(target: HTMLElement): void {
+    if (target === this.target) return;
+    target.replaceChildren(...Array.from(this.target.childNodes));
+    this.target = target;
+  }
+
+  renderDetached(e: Entry): Node[] {
+    return Array.from(this.render(e.html).childNodes);
+  }
+
+  /** Each unit's height: measured, or estimated from its source lines. */
+  heights(): number[] {
+    if (this.em === 0 && this.target.isConnected) this.em = Number.parseFloat(getComputedStyle(this.target).fontSize);
+    const line = (this.em || 16) * EM_PER_LINE;
+    return this.entries.map((e) => (e.height >= 0 ? e.height : Math.max(1, e.lines) * line));
+  }
+
+  /** Notes the heights of the rendered units in the window, from where their elements are. */
+  measureLive(): void {
+    const { from, to } = this.window;
+    let prev: Entry | null = null;
+    let prevTop = 0;
+    for (let i = from; i < to; i++) {
+      const e = this.entries[i];
+      const el = firstElement(e);
+      if (!el) {
+        e.height = 0;
+        continue;
+      }
+      const top = el.getBoundingClientRect().top;
+      if (prev) prev.height = top - prevTop;
+      prev = e.holder ? null : e;
+      prevTop = top;
+    }
+    if (prev) {
+      const els = prev.nodes!.filter((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE);
+      prev.height = els[els.length - 1].getBoundingClientRect().bottom - prevTop;
+    }
+  }
+
+  waitingLive(): number {
+    let n = 0;
+    for (let i = this.window.from; i < this.window.to; i++) if (this.entries[i].holder) n++;
+    return n;
+  }
+
+  private placeholder(e: Entry): HTMLElement {
+    const el = document.createElement('div');
+    el.className = PLACEHOLDER_CLASS;
+    el.style.height = `${Math.max(1, e.lines) * EM_PER_LINE}em`;
+    return el;
+  }
+
+  /** The entry's nodes in the page, rendered now. */
+  private renderLiveEntry(e: Entry): void {
+    const nodes = this.renderDetached(e);
+    e.holder!.replaceWith(...nodes);
+    e.holder = null;
+    e.nodes = nodes;
+    e.height = -1;
+  }
+
+  /** Renders the window's placeholders in order while `may` allows the next one. */
+  renderLive(may: (e: Entry) => boolean): void {
+    for (let i = this.window.from; i < this.window.to; i++) {
+      const e = this.entries[i];
+      if (!e.holder) continue;
+      if (!may(e)) return;
+      this.renderLiveEntry(e);
+    }
+  }
+
+  /** Renders the window's placeholders that are in the visible part (the first `atLeast` in any case) while `may` allows. */
+  renderVisible(may: (e: Entry) => boolean, atLeast = 0): void {
+    const box = this.target.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    let rendered = 0;
+    for (let i = this.window.from; i < this.window.to; i++) {
+      const e = this.entries[i];
+      if (!e.holder) continue;
+      if (rendered++ < atLeast) {
+        this.renderLiveEntry(e);
+        continue;
+      }
+      const r = e.holder.getBoundingClientRect();
+      if (r.top > bottom) return;
+      if (r.bottom < box.top) continue;
+      if (!may(e)) return;
+      this.renderLiveEntry(e);
+    }
+  }
+
+  /** The first screenful, whatever it costs (a few units at least, for a pane still being laid out). */
+  renderScreenful(): void {
+    this.renderVisible(() => true, SCREENFUL_MIN_UNITS);
+  }
+
+  private domNodes(e: Entry): Node[] {
+    return e.holder ? [e.holder] : (e.nodes ?? []);
+  }
+
+  private leave(e: Entry): void {
+    for (const n of this.domNodes(e)) n.parentNode?.removeChild(n);
+    e.holder = null;
+    e.live = false;
+  }
+
+  private enter(e: Entry, into: DocumentFragment): void {
+    if (!e.nodes) e.holder = this.placeholder(e);
+    into.append(...this.domNodes(e));
+    e.live = true;
+  }
+
+  /** The first node in the page of the live entries from `i` on, or the bottom spacer, or null. */
+  private nodeFrom(list: Entry[], i: number): Node | null {
+    for (; i < list.length && list[i].live; i++) {
+      const n = this.domNodes(list[i])[0];
+      if (n) return n;
+    }
+    return this.bottom.parentNode === this.target ? this.bottom : null;
+  }
+
+  /** Puts the units of `span` in the page and the others out of it. */
+  setWindow(span: Span): void {
+    const old = this.window;
+    for (let i = old.from; i < old.to; i++) if (i < span.from || i >= span.to) this.leave(this.entries[i]);
+    const keptFrom = Math.max(old.from, span.from);
+    const keptTo = Math.min(old.to, span.to);
+    const before = document.createDocumentFragment();
+    const after = document.createDocumentFragment();
+    for (let i = span.from; i < span.to; i++) {
+      if (i >= keptFrom && i < keptTo) continue;
+      this.enter(this.entries[i], i < keptFrom ? before : after);
+    }
+    this.window = { from: span.from, to: span.to };
+    const firstKept = keptFrom < keptTo ? this.nodeFrom(this.entries, keptFrom) : null;
+    this.placeSpacers();
+    this.target.insertBefore(before, firstKept ?? this.nodeFrom([], 0));
+    this.target.insertBefore(after, this.nodeFrom([], 0));
+  }
+
+  /** Spacers of the units' heights above and below the window, where there are any. */
+  placeSpacers(): void {
+    const { from, to } = this.window;
+    const n = this.entries.length;
+    const heights = from > 0 || to < n ? this.heights() : [];
+    const put = (el: HTMLElement, wanted: boolean, height: number, first: boolean) => {
+      if (!wanted) {
+        el.remove();
+        return;
+      }
+      el.style.height = `${height}px`;
+      if (first && this.target.firstChild !== el) this.target.prepend(el);
+      if (!first && this.target.lastChild !== el) this.target.append(el);
+    };
+    put(this.top, from > 0, heightOf(heights, 0, from), true);
+    put(this.bottom, to < n, heightOf(heights, to, n), false);
+  }
+
+  /**
+   * Puts `fresh` in the page in place of the old entries of a changed run
+   * (morphing the rendered ones into them), before the live entries of `after`.
+   * `now` says whether a fresh unit is rendered at once or waits.
+   */
+  replaceLive(
+    run: Entry[],
+    fresh: Entry[],
+    after: Entry[],
+    now: () => boolean,
+    morph: (parent: Node, current: Node[], wanted: Node[], anchor: Node | null) => Node[],
+  ): void {
+    const current: Node[] = [];
+    for (const e of run) {
+      if (!e.live) continue;
+      if (e.holder) e.holder.remove();
+      else current.push(...(e.nodes ?? []));
+    }
+    const anchor = this.nodeFrom(after, 0);
+    const wanted: Node[] = [];
+    for (const e of fresh) {
+      if (now()) e.nodes = this.renderDetached(e);
+      else e.holder = this.placeholder(e);
+      e.live = true;
+      wanted.push(...this.domNodes(e));
+    }
+    const placed = morph(this.target, current, wanted, anchor);
+    let at = 0;
+    for (const e of fresh) {
+      const n = this.domNodes(e).length;
+      const nodes = placed.slice(at, at + n);
+      if (e.holder) e.holder = nodes[0] as HTMLElement;
+      else e.nodes = nodes;
+      at += n;
+    }
+  }
+
+  /** Takes the entries after a change; the window is where the live ones are. */
+  adopt(next: Entry[]): void {
+    this.entries = next;
+    let from = next.findIndex((e) => e.live);
+    let to = from;
+    if (from === -1) {
+      // The window's units all went: an empty window where they were.
+      from = Math.min(this.window.from, next.length);
+      to = from;
+    } else while (to < next.length && next[to].live) to++;
+    this.window = { from, to };
+    this.placeSpacers();
+  }
+
+  /** Lets go of the elements of units out of the window; returns how many did. */
+  releaseOutside(): number {
+    let n = 0;
+    for (const e of this.entries) {
+      if (!e.live && e.nodes) {
+        e.nodes = null;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** Each unit's source line with its top in the element's scroll coordinates. */
+  marks(): Mark[] {
+    const box = this.target.getBoundingClientRect();
+    const base = box.top - this.target.scrollTop;
+    const { from, to } = this.window;
+    const heights = from > 0 || to < this.entries.length ? this.heights() : [];
+    const out: Mark[] = [];
+    let y = from > 0 ? this.top.getBoundingClientRect().top - base : 0;
+    for (let i = 0; i < from; i++) {
+      out.push({ line: this.entries[i].line, top: y });
+      y += heights[i];
+    }
+    for (let i = from; i < to; i++) {
+      const el = firstElement(this.entries[i]);
+      if (el) out.push({ line: this.entries[i].line, top: el.getBoundingClientRect().top - base });
+    }
+    y = to < this.entries.length ? this.bottom.getBoundingClientRect().top - base : 0;
+    for (let i = to; i < this.entries.length; i++) {
+      out.push({ line: this.entries[i].line, top: y });
+      y += heights[i];
+    }
+    return out;
+  }
+}

@@ -1,0 +1,226 @@
+// Where the preview's time goes: the DevTools protocol's sampling profiler
+// around the big-document cases (opening the 100 KB formula document, typing
+// in a 1 MB one, switching back to a kept tab), its self time summed by
+// category (typesetting, sanitising, importing nodes, morphing, parsing,
+// style and layout, the rest). Run with
+// `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`.
+
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchApp, tempDir } from '../support/harness';
+import { previewPageDist } from '../support/preview-page';
+import { BENCH_DOCS } from './bench';
+import { formulaDocument, MB } from './docs';
+import { treePssMb } from './launch.bench';
+import { closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Categories by the function or script a sample's own frame (or a caller's) belongs to, first match wins. */
+const CATEGORIES: [string, RegExp][] = [
+  ['typesetting', /katex/i],
+  ['sanitiser', /purify|sanitiz/i],
+  ['importing nodes', /^importNode$|^cloneNode$/],
+  ['morphing', /morph|syncAttributes/],
+  ['parsing Markdown', /markdown-it|parseWindow|renderTokens|updateDocument|parseDocument/],
+  ['layout and style', /^\(program\)$|getBoundingClientRect|offsetTop|clientHeight|scrollHeight/],
+  ['garbage collection', /^\(garbage collector\)$/],
+  ['idle', /^\(idle\)$/],
+];
+
+function summarise(profile: Profile): Record<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const categoryOf = new Map<number, string>();
+  const classify = (id: number): string => {
+    const known = categoryOf.get(id);
+    if (known) return known;
+    let at: number | undefined = id;
+    let found = 'other script';
+    while (at !== undefined) {
+      const f = byId.get(at)!.callFrame;
+      const hit = CATEGORIES.find(([, re]) => re.test(f.functionName) || re.test(f.url));
+      if (hit) {
+        found = hit[0];
+        break;
+      }
+      at = parent.get(at);
+    }
+    categoryOf.set(id, found);
+    return found;
+  };
+  const out: Record<string, number> = {};
+  profile.samples.forEach((id, i) => {
+    const c = classify(id);
+    out[c] = (out[c] ?? 0) + profile.timeDeltas[i] / 1000;
+  });
+  return out;
+}
+
+async function profiled(session: CDPSession, label: string, run: () => Promise<unknown>): Promise<void> {
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  await run();
+  const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
+  const parts = Object.entries(summarise(profile)).sort((a, b) => b[1] - a[1]);
+  console.log(`\n${label}`);
+  for (const [name, ms] of parts) console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(7)} ms`);
+}
+
+async function main(): Promise<void> {
+  const dir = tempDir('norvel-profile-');
+  const app = await launchApp({ distDir: await previewPageDist() });
+  try {
+    const page: Page = await app.window();
+    await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
+    await installProbe(page);
+    const session = await page.context().newCDPSession(page);
+    for (const file of ['math-100k.md', 'doc-1m.md']) copyFileSync(join(BENCH_DOCS, file), join(dir.path, file));
+    writeFileSync(join(dir.path, 'formulas-1MB.md'), formulaDocument(MB));
+    const math = join(dir.path, 'math-100k.md');
+    await profiled(session, 'open the 100 KB formula document to complete', () => trackOpen(page, math));
+    await closeAllTabs(page);
+    console.log('\nlong tasks while opening it again:');
+    for (const line of await longTasks(session, () => trackOpen(page, math))) console.log(`  ${line}`);
+    await profiled(session, 'scroll it to the end', () =>
+      page.evaluate(async () => {
+        const preview = document.getElementById('preview')!;
+        for (let i = 0; i < 20; i++) {
+          preview.scrollTop = (preview.scrollHeight * i) / 20;
+          await window.benchProbe.settleScreen(10_000);
+        }
+      }),
+    );
+    await closeAllTabs(page);
+    await trackOpen(page, join(dir.path, 'doc-1m.md'));
+    await profiled(session, 'nine keys in the 1 MB document', async () => {
+      for (let i = 0; i < 9; i++) await timeKey(page, 1000 + i * 90_000);
+    });
+    await trackOpen(page, math);
+    await trackOpen(page, join(dir.path, 'formulas-1MB.md'));
+    const [, , formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+    console.log('\nlong tasks while switching:');
+    for (const line of await longTasks(session, async () => {
+      await trackSwitch(page, formulas);
+      await trackSwitch(page, heavy);
+    }))
+      console.log(`  ${line}`);
+    await profiled(session, 'switch back and forth between the kept formula tabs, three times', async () => {
+      for (let i = 0; i < 3; i++) {
+        await trackSwitch(page, formulas);
+        await trackSwitch(page, heavy);
+      }
+    });
+    // Layout and style are not script: the trace's own events tell them apart.
+    const traced = await traceSwitch(session, page, formulas, heavy);
+    console.log('\nswitches, by trace event (ms):', traced);
+    await memoryPerTab(session, page, join(dir.path, 'doc-1m.md'));
+  } finally {
+    await app.close();
+    dir.remove();
+  }
+}
+
+/** What each further 1 MB tab holds, after a full garbage collection: script heap, elements, the process tree. */
+async function memoryPerTab(session: CDPSession, page: Page, path: string): Promise<void> {
+  await closeAllTabs(page);
+  console.log('\ntabs  heap MB  nodes  tree PSS MB');
+  for (let i = 1; i <= 10; i++) {
+    // A file of its own each time: opening one already open only shows its tab again.
+    const copy = path.replace(/\.md$/, `-${i}.md`);
+    copyFileSync(path, copy);
+    await trackOpen(page, copy);
+    await page.evaluate(() => window.benchProbe.settle(60_000));
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await session.send('Memory.getDOMCounters')) as { nodes: number };
+    const pss = treePssMb(process.pid);
+    console.log(`${String(i).padStart(4)}  ${(heap.usedSize / 2 ** 20).toFixed(0).padStart(7)}  ${dom.nodes}  ${pss}`);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+async function traced(session: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  session.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  } as never);
+  await run();
+  await session.send('Tracing.end');
+  await done;
+  session.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** Each main-thread task over 50 ms, with what took more than 3 ms inside it. */
+async function longTasks(session: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+  const events = (await traced(session, run)).filter((e) => e.ph === 'X' && e.dur);
+  const out: string[] = [];
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+    const end = task.ts + task.dur!;
+    const inside = events.filter(
+      (e) => e !== task && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= end && e.dur! > 3000,
+    );
+    const parts = inside.map((e) => {
+      const d = e.args?.data;
+      const what = d?.functionName ? `${e.name}(${d.functionName})` : e.name;
+      return `${what} ${(e.dur! / 1000).toFixed(0)}`;
+    });
+    out.push(`task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+  }
+  return out;
+}
+
+async function traceSwitch(session: CDPSession, page: Page, a: number, b: number): Promise<Record<string, number>> {
+  const events: { name: string; dur?: number; ph: string }[] = [];
+  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,blink',
+    transferMode: 'ReportEvents',
+  } as never);
+  for (let i = 0; i < 2; i++) {
+    await trackSwitch(page, a);
+    await trackSwitch(page, b);
+  }
+  await session.send('Tracing.end');
+  await done;
+  const out: Record<string, number> = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    if (
+      !/^(Layout|UpdateLayoutTree|RecalculateStyles|Paint|PrePaint|Layerize|FunctionCall|ParseHTML|EvaluateScript|MajorGC|MinorGC|TimerFire|FireAnimationFrame|EventDispatch)$/.test(
+        e.name,
+      )
+    )
+      continue;
+    out[e.name] = Math.round((out[e.name] ?? 0) + e.dur / 1000);
+  }
+  return out;
+}
+
+void main();
