@@ -220,12 +220,13 @@ describe('what follows the active document', () => {
       '\n',
     );
     await setEditorText(t.page, text);
-    await waitFor(async () => (await t.page.$$('#preview h2')).length === 120, 'the preview');
+    await waitFor(() => t.page.$('#preview h2'), 'the preview');
+    // Only the sections near the view are in the preview, so a heading is found by its text.
     const headingTop = (n: number) =>
       t.page.evaluate((i) => {
         const preview = document.getElementById('preview')!;
-        const h = preview.querySelectorAll('h2')[i] as HTMLElement;
-        return h.getBoundingClientRect().top - preview.getBoundingClientRect().top;
+        const h = [...preview.querySelectorAll('h2')].find((e) => e.textContent === `Section ${i}`);
+        return h ? h.getBoundingClientRect().top - preview.getBoundingClientRect().top : null;
       }, n);
     // Editor scrolled to section 60: the preview shows section 60 near its top.
     await t.page.evaluate(() => {
@@ -236,12 +237,17 @@ describe('what follows the active document', () => {
       };
       view.scrollDOM.scrollTop = view.lineBlockAt(view.state.doc.line(60 * 4 + 1).from).top;
     });
-    await waitFor(async () => Math.abs(await headingTop(60)) < 40, 'the preview at section 60');
+    await waitFor(async () => Math.abs((await headingTop(60)) ?? 1e9) < 40, 'the preview at section 60');
     await t.page.waitForTimeout(200);
-    // Preview scrolled to section 20: the editor's first visible line is in section 20.
+    // Preview scrolled up until section 20 is in it, then to section 20: the editor's first visible line is in it.
+    for (let step = 0; (await headingTop(20)) === null; step++) {
+      if (step > 100) throw new Error('section 20 never reached the preview');
+      await t.page.evaluate(() => void (document.getElementById('preview')!.scrollTop -= 300));
+      await t.page.waitForTimeout(50);
+    }
     await t.page.evaluate(() => {
       const preview = document.getElementById('preview')!;
-      const h = preview.querySelectorAll('h2')[20] as HTMLElement;
+      const h = [...preview.querySelectorAll('h2')].find((e) => e.textContent === 'Section 20')!;
       preview.scrollTop += h.getBoundingClientRect().top - preview.getBoundingClientRect().top;
     });
     await waitFor(
