@@ -111,6 +111,26 @@ describe('big documents', () => {
     await run(t.page, 'actOpen');
     expect(await statusText(t.page)).toBe(`无法打开 ${huge}：文件太大（65.0 MB），最多可打开 64 MB 的文档`);
 
+    // From the folder tree too; a file that merely vanished still opens nothing and says nothing.
+    const shelf = join(t.dir, 'shelf');
+    mkdirSync(shelf);
+    writeFileSync(join(shelf, 'huge.md'), '');
+    truncateSync(join(shelf, 'huge.md'), 65 * 1024 * 1024);
+    writeFileSync(join(shelf, 'vanishing.md'), 'x');
+    t.app.scripted.answer('openFolder', shelf);
+    await run(t.page, 'actOpenFolder');
+    const tabs = await t.page.$$eval('#tabs .tab', (els) => els.length);
+    await t.page.locator('#fileTree .tree-item', { hasText: 'huge.md' }).click();
+    await expect
+      .poll(() => statusText(t.page))
+      .toBe(`无法打开 ${join(shelf, 'huge.md')}：文件太大（65.0 MB），最多可打开 64 MB 的文档`);
+    rmSync(join(shelf, 'vanishing.md'));
+    await t.page.evaluate(() => void (document.getElementById('statusInfo')!.textContent = 'before'));
+    await t.page.locator('#fileTree .tree-item', { hasText: 'vanishing.md' }).click();
+    await t.page.waitForTimeout(300);
+    expect(await statusText(t.page)).toBe('before');
+    expect(await t.page.$$eval('#tabs .tab', (els) => els.length)).toBe(tabs);
+
     // A big document whose folder is removed while it is open: the write fails and says so.
     const folder = join(t.dir, 'gone');
     mkdirSync(folder);

@@ -4,6 +4,7 @@
 // error's cause, for the log only.
 
 import { readFileSync, statSync } from 'node:fs';
+import { MAX_DOCUMENT_BYTES, tooLargeToOpen } from '../../common/document-size';
 import { writeFileAtomic } from './atomic-write';
 import { type DecodedDocument, decodeDocument, encodeDocument, type TextEncodingName } from './text-encoding';
 
@@ -39,15 +40,7 @@ const failure = (verb: string, path: string, err: unknown): Error =>
 export const readFailure = (path: string, err: unknown): Error => failure('读取', path, err);
 export const writeFailure = (path: string, err: unknown): Error => failure('写入', path, err);
 
-/**
- * The largest document opened. A bigger one is refused before it is read:
- * its text, the editor's copy and the page's working memory would come to
- * several times its size, and a page that runs out of memory loses every
- * open tab.
- */
-export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
-
-const MB = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES };
 
 /** The raw bytes of a document; fails with the zh-CN reason, also for a file above the size limit. */
 export function readDocumentBytes(path: string): Buffer {
@@ -57,10 +50,7 @@ export function readDocumentBytes(path: string): Buffer {
   } catch (err) {
     throw readFailure(path, err);
   }
-  if (size > MAX_DOCUMENT_BYTES)
-    throw new Error(
-      `无法打开 ${path}：文件太大（${(size / MB).toFixed(1)} MB），最多可打开 ${MAX_DOCUMENT_BYTES / MB} MB 的文档`,
-    );
+  if (size > MAX_DOCUMENT_BYTES) throw new Error(tooLargeToOpen(path, size));
   try {
     return readFileSync(path);
   } catch (err) {

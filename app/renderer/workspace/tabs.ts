@@ -1,5 +1,6 @@
 // The tab operations that the strip, the file commands and the assistant share.
 
+import { isTooLargeToOpen } from '../../common/document-size';
 import type { FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
@@ -35,7 +36,8 @@ export const openedNotice = (doc: FileHandover): string =>
 
 /**
  * Opens a file by path in a new tab, or shows the tab that already holds it;
- * a file that cannot be read opens nothing and says nothing.
+ * a file that cannot be read opens nothing and says nothing, but one refused
+ * for its size says so, since nothing else would tell the user why.
  */
 export async function openInTab(filePath: string): Promise<void> {
   const open = core.workspace.findByPath(filePath);
@@ -46,7 +48,9 @@ export async function openInTab(filePath: string): Promise<void> {
   let doc: FileHandover;
   try {
     doc = await api.openDocument(filePath);
-  } catch {
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    if (isTooLargeToOpen(message)) setStatus(message);
     return; // gone or unreadable: by design nothing is shown
   }
   createTab(filePath, doc.content);
