@@ -18,24 +18,31 @@ export interface BridgeConfig {
 
 type Reply = { ok: boolean; value?: unknown; message?: string };
 
-/** Fetches the parts of a big text the privileged side offered, side by side, and decodes them in order. */
+/**
+ * Fetches the parts of a big text the privileged side offered, side by side.
+ * Each part is whole UTF-8 text (cut between characters) and is decoded on
+ * its own as soon as it arrives, so its bytes go at once and no single task
+ * decodes the whole text.
+ */
 async function fetchText(held: unknown, transferPath: string): Promise<string> {
   const parts = (held as { parts?: unknown } | null)?.parts;
   if (!Array.isArray(parts) || !parts.every((p) => typeof p === 'string' && p.startsWith(transferPath)))
     throw new Error('malformed text reference');
-  const bodies = parts.map((part) =>
-    fetch(part, { cache: 'no-store', credentials: 'omit' }).then((response) => {
-      if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
-      // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
-      return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
-    }),
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const texts = parts.map((part) =>
+    fetch(part, { cache: 'no-store', credentials: 'omit' })
+      .then((response) => {
+        if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
+        // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
+        return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+      })
+      .then((bytes) => decoder.decode(new Uint8Array(bytes))),
   );
   // Each is awaited below; a failure of a later part must not go unhandled while an earlier one fails.
-  for (const body of bodies) body.catch(() => undefined);
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  for (const text of texts) text.catch(() => undefined);
   let text = '';
-  for (let i = 0; i < bodies.length; i++)
-    text += decoder.decode(new Uint8Array(await bodies[i]!), { stream: i < bodies.length - 1 });
+  // Joined without copying: the editor reads the whole text once, when it splits it into lines.
+  for (const part of texts) text += await part;
   return text;
 }
 

@@ -16,10 +16,22 @@ export const TRANSFER_PATH = '/transfer/';
 /** An address not fetched within this time is dropped: the page that was to fetch it is gone or stuck. */
 export const TRANSFER_TTL_MS = 60_000;
 /**
- * The bytes are cut into parts of this size, fetched side by side: the page
- * decodes one part while the browser takes in the next.
+ * The bytes are cut into parts of about this size, fetched side by side: the
+ * page decodes each one as it arrives, while the browser takes in the next,
+ * so no step of the page's work grows with the size of the whole text.
  */
 export const TRANSFER_PART_BYTES = 1024 * 1024;
+/**
+ * Where the part that starts at `start` ends: about a part's size on, moved
+ * back to the start of a character, so that each part is whole UTF-8 text
+ * the page decodes on its own as soon as it arrives.
+ */
+export function partEnd(bytes: Uint8Array, start: number): number {
+  let end = Math.min(bytes.length, start + TRANSFER_PART_BYTES);
+  // A UTF-8 character is at most four bytes: three continuation bytes at most before its start.
+  for (let back = 0; back < 3 && end < bytes.length && end > start + 1 && (bytes[end]! & 0xc0) === 0x80; back++) end--;
+  return end;
+}
 /** The fastest level: higher ones shrink the text a little more and cost several times the time. */
 const GZIP_LEVEL = 1;
 const gzipAsync = promisify(gzip);
@@ -60,11 +72,15 @@ export class Transfers {
     const bytes = Buffer.from(text, 'utf8');
     const parts: string[] = [];
     const expires = this.now() + TRANSFER_TTL_MS;
-    for (let start = 0; start === 0 || start < bytes.length; start += TRANSFER_PART_BYTES) {
+    // An empty text is one empty part.
+    let start = 0;
+    do {
+      const end = partEnd(bytes, start);
       const token = randomBytes(24).toString('hex');
-      this.waiting.set(token, { bytes: bytes.subarray(start, start + TRANSFER_PART_BYTES), targetId, expires });
+      this.waiting.set(token, { bytes: bytes.subarray(start, end), targetId, expires });
       parts.push(`${TRANSFER_PATH}${token}`);
-    }
+      start = end;
+    } while (start < bytes.length);
     return { parts };
   }
 
