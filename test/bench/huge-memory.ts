@@ -192,7 +192,8 @@ async function profile50(dir: string): Promise<void> {
     };
     process.stderr.write(`  open 50 MB: first ${huge.firstScreen.toFixed(0)} ms, longest task ${huge.longest} ms\n`);
     const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+    for (const [i, id] of profile.samples.entries())
+      self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     const byName = new Map<string, number>();
     for (const n of profile.nodes) {
       const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
