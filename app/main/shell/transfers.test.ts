@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { BIG_TEXT_CHARS } from '../../common/big-text';
 import { APP_ORIGIN } from './app-origin';
-import { TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
+import { noteDecodedFrom, TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
 
 const WINDOW = 'TARGET-1';
 const ask = (path: string, over: Partial<TransferRequest> = {}): TransferRequest => ({
@@ -83,5 +84,33 @@ describe('one-time addresses for big texts', () => {
     transfers.offer('TARGET-2', 'b');
     transfers.forget(WINDOW);
     expect(transfers.size).toBe(1);
+  });
+
+  describe('a text decoded from bytes just read', () => {
+    // The noted bytes differ from the text's own encoding here only so that the test can tell which were served.
+    const text = 'a'.repeat(BIG_TEXT_CHARS);
+    const noted = Buffer.from('b'.repeat(BIG_TEXT_CHARS));
+    const served = async (transfers: Transfers, offered: string) => {
+      const bodies = await Promise.all(transfers.offer(WINDOW, offered).parts.map((p) => transfers.serve(ask(p))));
+      return Buffer.concat(bodies.map((b) => gunzipSync(b.body as Buffer))).toString('utf8');
+    };
+
+    it('goes as those bytes within the same turn, and is encoded anew after it', async () => {
+      const { transfers } = store();
+      noteDecodedFrom(text, noted);
+      const offered = served(transfers, text);
+      const other = served(transfers, 'c'.repeat(BIG_TEXT_CHARS));
+      expect(await offered).toBe(noted.toString());
+      expect(await other).toBe('c'.repeat(BIG_TEXT_CHARS));
+      noteDecodedFrom(text, noted);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await served(transfers, text)).toBe(text);
+    });
+
+    it('is not noted when it is small enough to travel inside the message', async () => {
+      const { transfers } = store();
+      noteDecodedFrom('a', Buffer.from('b'));
+      expect(await served(transfers, 'a')).toBe('a');
+    });
   });
 });

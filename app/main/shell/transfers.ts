@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { isBigText } from '../../common/big-text';
 import type { Served } from './app-origin';
 
 export const TRANSFER_PATH = '/transfer/';
@@ -36,6 +37,31 @@ export function partEnd(bytes: Uint8Array, start: number): number {
 const GZIP_LEVEL = 1;
 const gzipAsync = promisify(gzip);
 
+/**
+ * The UTF-8 bytes a big text was just decoded from (a document read from
+ * disk), so that offering it does not encode it again: that would cost one
+ * more copy of the document, kept until the next collection, and tens of
+ * milliseconds. One slot, kept only until the current turn of the event loop
+ * has ended (the reply carrying the text is packed within it), so that it
+ * never holds a document nobody offers.
+ */
+let decodedFrom: { text: string; bytes: Uint8Array } | null = null;
+
+/** `bytes` are valid UTF-8 whose decoding is `text`. */
+export function noteDecodedFrom(text: string, bytes: Uint8Array): void {
+  if (!isBigText(text)) return;
+  const noted = { text, bytes };
+  decodedFrom = noted;
+  setImmediate(() => {
+    if (decodedFrom === noted) decodedFrom = null;
+  });
+}
+
+const utf8Of = (text: string): Uint8Array =>
+  decodedFrom !== null && decodedFrom.text.length === text.length && decodedFrom.text === text
+    ? decodedFrom.bytes
+    : Buffer.from(text, 'utf8');
+
 /** What a marker carries to the page: the addresses of the parts, in order. */
 export interface Offer {
   parts: string[];
@@ -50,7 +76,7 @@ export interface TransferRequest {
 }
 
 interface Waiting {
-  bytes: Buffer;
+  bytes: Uint8Array;
   targetId: string;
   expires: number;
 }
@@ -69,7 +95,7 @@ export class Transfers {
   /** Offers `text` (as UTF-8) to the main frame of window `targetId`. */
   offer(targetId: string, text: string): Offer {
     this.dropExpired();
-    const bytes = Buffer.from(text, 'utf8');
+    const bytes = utf8Of(text);
     const parts: string[] = [];
     const expires = this.now() + TRANSFER_TTL_MS;
     // An empty text is one empty part.
