@@ -48,10 +48,13 @@ function pssByKind(root: number): Record<string, number> {
   return out;
 }
 
+let committed = 0;
+
 async function pageHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { usedSize, totalSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   await cdp.detach();
+  committed = totalSize / MB;
   return usedSize / MB;
 }
 
@@ -73,7 +76,7 @@ async function snapshot(label: string, page: Page, base?: Record<string, number>
   process.stderr.write(
     `  ${label}: total ${pss.total.toFixed(0)}${d('total')} node ${pss.node.toFixed(0)}${d('node')} ` +
       `browser ${pss.browser.toFixed(0)}${d('browser')} renderer ${pss.renderer.toFixed(0)}${d('renderer')} ` +
-      `gpu ${pss.gpu.toFixed(0)}${d('gpu')} utility ${pss.utility.toFixed(0)}${d('utility')} | page heap ${heap.toFixed(0)} | main ${nodeMem()}\n`,
+      `gpu ${pss.gpu.toFixed(0)}${d('gpu')} utility ${pss.utility.toFixed(0)}${d('utility')} | page heap ${heap.toFixed(0)} of ${committed.toFixed(0)} | main ${nodeMem()}\n`,
   );
   return pss;
 }
@@ -107,6 +110,8 @@ async function open50(dir: string): Promise<void> {
     (globalThis as { gc?: () => void }).gc?.();
     await pause(1000);
     await snapshot('after forced collection', page, empty);
+    await pause(8000);
+    await snapshot('10 s later', page, empty);
   } finally {
     await app.close();
   }
