@@ -110,8 +110,20 @@ async function open50(dir: string): Promise<void> {
     (globalThis as { gc?: () => void }).gc?.();
     await pause(1000);
     await snapshot('after forced collection', page, empty);
-    await pause(8000);
-    await snapshot('10 s later', page, empty);
+    if (process.env.HUGE_SAVE === '1') {
+      // An edit and a save: what the page keeps of the text beside the editor's copy afterwards.
+      await timeKey(page, 1000);
+      await page.keyboard.press('Control+s');
+      await page.waitForFunction(
+        () => !document.querySelector('#tabs .tab.active .tab-label')!.textContent!.startsWith('● '),
+        null,
+        { timeout: 60_000 },
+      );
+      await collectPage(page);
+      (globalThis as { gc?: () => void }).gc?.();
+      await pause(1000);
+      await snapshot('after an edit and a save, collected', page, empty);
+    }
   } finally {
     await app.close();
   }
