@@ -1,11 +1,14 @@
 // A quick look at what a huge document costs, case by case, without the
-// whole big-documents run: `npx tsx test/bench/huge-memory.ts [open50] [save1] [open20]`
-// (after `node scripts/build.mjs`). Memory is the PSS of the app's process
-// tree split by process kind, the page's JS heap and the privileged side's
-// heap and external memory, each before and after a forced collection.
+// whole big-documents run: `npx tsx test/bench/huge-memory.ts [open50] [save1]
+// [open20] [profile50]` after `node scripts/build.mjs` (HUGE_SAVE=1 adds an
+// edit and a save to open50). Memory is the PSS of the app's process tree
+// by process kind, the page's JS heap (used of committed) and the privileged
+// side's heap and external memory, before and after forced collections.
 
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
@@ -14,6 +17,12 @@ import { MB, plainDocument } from './docs';
 import { closeAllTabs, installProbe, timeKey, trackOpen } from './page-probe';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A full collection in this process, where the app's privileged side runs. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
 
 /** PSS (MB) of the bench's own process (the app's privileged side runs in it) and of the browser's, by kind. */
 function pssByKind(root: number): Record<string, number> {
@@ -90,7 +99,7 @@ async function open50(dir: string): Promise<void> {
     await installProbe(page);
     await pause(1000);
     // The document's generation above left its garbage in this process, where the app's privileged side runs.
-    (globalThis as { gc?: () => void }).gc?.();
+    collectGarbage();
     const empty = await snapshot('empty', page);
     await page.evaluate(() => {
       const w = window as unknown as { longSeen: string[] };
@@ -107,7 +116,7 @@ async function open50(dir: string): Promise<void> {
     const after = await snapshot('2 s after open', page, empty);
     process.stderr.write(`  => memory beyond the empty figure: ${(after.total - empty.total).toFixed(0)} MB\n`);
     await collectPage(page);
-    (globalThis as { gc?: () => void }).gc?.();
+    collectGarbage();
     await pause(1000);
     await snapshot('after forced collection', page, empty);
     if (process.env.HUGE_SAVE === '1') {
@@ -120,7 +129,7 @@ async function open50(dir: string): Promise<void> {
         { timeout: 60_000 },
       );
       await collectPage(page);
-      (globalThis as { gc?: () => void }).gc?.();
+      collectGarbage();
       await pause(1000);
       await snapshot('after an edit and a save, collected', page, empty);
     }
