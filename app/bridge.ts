@@ -18,24 +18,49 @@ export interface BridgeConfig {
 
 type Reply = { ok: boolean; value?: unknown; message?: string };
 
-/** Fetches the parts of a big text the privileged side offered, side by side, and decodes them in order. */
+/**
+ * How many parts of a big text are fetched at once: enough to keep the
+ * browser busy taking in the next while one is decoded, few enough that the
+ * parts' bytes waiting to be decoded stay a few megabytes, not the text's size.
+ */
+const PARTS_IN_FLIGHT = 4;
+
+/**
+ * Fetches the parts of a big text the privileged side offered, a few side by
+ * side. Each part is whole UTF-8 text (cut between characters) and is decoded
+ * on its own as soon as it arrives, so its bytes go at once and no single
+ * task decodes the whole text.
+ */
 async function fetchText(held: unknown, transferPath: string): Promise<string> {
   const parts = (held as { parts?: unknown } | null)?.parts;
   if (!Array.isArray(parts) || !parts.every((p) => typeof p === 'string' && p.startsWith(transferPath)))
     throw new Error('malformed text reference');
-  const bodies = parts.map((part) =>
-    fetch(part, { cache: 'no-store', credentials: 'omit' }).then((response) => {
-      if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
-      // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
-      return new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
-    }),
-  );
-  // Each is awaited below; a failure of a later part must not go unhandled while an earlier one fails.
-  for (const body of bodies) body.catch(() => undefined);
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const fetchPart = async (part: string): Promise<string> => {
+    const response = await fetch(part, { cache: 'no-store', credentials: 'omit' });
+    if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);
+    // The parts come compressed (see transfers.ts); the browser decompresses them in its own code.
+    const bytes = await new Response(response.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+    return decoder.decode(new Uint8Array(bytes));
+  };
+  const texts: string[] = [];
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < parts.length) {
+      const i = next++;
+      try {
+        texts[i] = await fetchPart(parts[i] as string);
+      } catch (err) {
+        failed = true; // the other lanes stop fetching: the text cannot be whole
+        throw err;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARTS_IN_FLIGHT, parts.length) }, lane));
   let text = '';
-  for (let i = 0; i < bodies.length; i++)
-    text += decoder.decode(new Uint8Array(await bodies[i]!), { stream: i < bodies.length - 1 });
+  // Joined without copying: the editor reads the whole text once, when it splits it into lines.
+  for (const part of texts) text += part;
   return text;
 }
 

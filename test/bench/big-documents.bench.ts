@@ -7,6 +7,8 @@
 
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
@@ -209,6 +211,12 @@ async function timeSaves(page: Page, path: string, count: number): Promise<numbe
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A full collection in this process. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 /** Each in a fresh window, so that what earlier figures left in memory does not count. */
 async function memoryFigures(dir: string): Promise<Row[]> {
   const rows: Row[] = [];
@@ -245,6 +253,9 @@ async function memoryFigures(dir: string): Promise<Row[]> {
 
   writeFileSync(join(dir, 'plain-50MB.md'), plainDocument(50 * MB));
   await fresh(async (page) => {
+    // The app's privileged side runs in this process: the garbage the bench left here (the 50 MB
+    // text it just generated) would otherwise count as the app's, or be freed into the figure.
+    collectGarbage();
     const before = treePssMb(process.pid);
     const huge = await trackOpen(page, join(dir, 'plain-50MB.md'));
     await pause(2000);

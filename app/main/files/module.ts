@@ -7,11 +7,15 @@
 import { unlinkSync } from 'node:fs';
 import type { FileHandover, SaveRefused } from '../../common/records';
 import type { ModuleFactory, Services } from '../services';
+import { noteDecodedFrom } from '../shell/transfers';
 import type { AppWindow } from '../shell/types';
 import { loadDocument, writeDocument } from './documents';
 import { withRecent } from './recent';
 import { showInFolder } from './show-in-folder';
 import { readTree } from './tree';
+
+/** The length of UTF-8's byte-order mark. */
+const UTF8_BOM_BYTES = 3;
 
 /** What the open and save dialogs offer. */
 export const OPEN_FILTER = { name: 'Markdown', extensions: ['md', 'markdown', 'txt'] };
@@ -31,6 +35,9 @@ export function openForWindow(services: Services, window: AppWindow, filePath: s
   const doc = loadDocument(filePath);
   if (refresh || !services.knownFiles.stamp(window.id, filePath))
     services.knownFiles.note(window.id, filePath, doc.bytes, doc.encoding, doc.lossy);
+  // The text goes to the page as these very bytes, when they are its UTF-8 form.
+  if (!doc.lossy && doc.encoding === 'utf8') noteDecodedFrom(doc.text, doc.bytes);
+  else if (!doc.lossy && doc.encoding === 'utf8-bom') noteDecodedFrom(doc.text, doc.bytes.subarray(UTF8_BOM_BYTES));
   return doc.lossy ? { filePath, content: doc.text, lossy: true } : { filePath, content: doc.text };
 }
 

@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { BIG_TEXT_CHARS } from '../../common/big-text';
 import { APP_ORIGIN } from './app-origin';
-import { TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
+import { noteDecodedFrom, TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
 
 const WINDOW = 'TARGET-1';
 const ask = (path: string, over: Partial<TransferRequest> = {}): TransferRequest => ({
@@ -19,19 +20,25 @@ function store() {
 }
 
 describe('one-time addresses for big texts', () => {
-  it('serves a text as UTF-8 bytes, cut into compressed parts that join up to it', async () => {
+  // Texts whose characters (of 1 to 4 bytes) straddle the parts' nominal ends in every way.
+  it.each([
+    ['three-byte characters', `${'预'.repeat(TRANSFER_PART_BYTES / 3)}览 tail`],
+    ['four-byte characters after one ASCII byte', `a${'😀'.repeat(TRANSFER_PART_BYTES / 2)}`],
+    ['two-byte characters after an ASCII byte', `a${'é'.repeat(TRANSFER_PART_BYTES)}`],
+    ['ASCII only', 'x'.repeat(TRANSFER_PART_BYTES * 2 + 5)],
+  ])('serves %s as compressed parts of whole UTF-8 text that join up to it', async (_name, text) => {
     const { transfers } = store();
-    const text = `${'预'.repeat(TRANSFER_PART_BYTES / 3)}览 tail`; // a part ends inside a character
     const { parts } = transfers.offer(WINDOW, text);
-    expect(parts.length).toBe(2);
-    expect(new Set(parts).size).toBe(2);
+    expect(parts.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(parts).size).toBe(parts.length);
     for (const p of parts) expect(p).toMatch(/^\/transfer\/[0-9a-f]{48}$/);
     const bodies = await Promise.all(parts.map((p) => transfers.serve(ask(p))));
-    expect(bodies.map((b) => [b.status, b.contentType])).toEqual([
-      [200, 'application/gzip'],
-      [200, 'application/gzip'],
-    ]);
-    expect(Buffer.concat(bodies.map((b) => gunzipSync(b.body as Buffer))).toString('utf8')).toBe(text);
+    for (const b of bodies) expect([b.status, b.contentType]).toEqual([200, 'application/gzip']);
+    const raw = bodies.map((b) => gunzipSync(b.body as Buffer));
+    for (const r of raw) expect(r.length).toBeLessThanOrEqual(TRANSFER_PART_BYTES);
+    // Each part decodes by itself, as the page does it.
+    const decoded = raw.map((r) => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(r));
+    expect(decoded.join('')).toBe(text);
     expect(transfers.size).toBe(0);
   });
 
@@ -77,5 +84,33 @@ describe('one-time addresses for big texts', () => {
     transfers.offer('TARGET-2', 'b');
     transfers.forget(WINDOW);
     expect(transfers.size).toBe(1);
+  });
+
+  describe('a text decoded from bytes just read', () => {
+    // The noted bytes differ from the text's own encoding here only so that the test can tell which were served.
+    const text = 'a'.repeat(BIG_TEXT_CHARS);
+    const noted = Buffer.from('b'.repeat(BIG_TEXT_CHARS));
+    const served = async (transfers: Transfers, offered: string) => {
+      const bodies = await Promise.all(transfers.offer(WINDOW, offered).parts.map((p) => transfers.serve(ask(p))));
+      return Buffer.concat(bodies.map((b) => gunzipSync(b.body as Buffer))).toString('utf8');
+    };
+
+    it('goes as those bytes within the same turn, and is encoded anew after it', async () => {
+      const { transfers } = store();
+      noteDecodedFrom(text, noted);
+      const offered = served(transfers, text);
+      const other = served(transfers, 'c'.repeat(BIG_TEXT_CHARS));
+      expect(await offered).toBe(noted.toString());
+      expect(await other).toBe('c'.repeat(BIG_TEXT_CHARS));
+      noteDecodedFrom(text, noted);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await served(transfers, text)).toBe(text);
+    });
+
+    it('is not noted when it is small enough to travel inside the message', async () => {
+      const { transfers } = store();
+      noteDecodedFrom('a', Buffer.from('b'));
+      expect(await served(transfers, 'a')).toBe('a');
+    });
   });
 });

@@ -2,7 +2,7 @@ import { undo } from '@codemirror/commands';
 import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { docStateFactory } from '../editor/view/doc-extensions';
-import { Workspace, type WorkspaceChange } from './workspace';
+import { KEEP_TEXT_CHARS, Workspace, type WorkspaceChange } from './workspace';
 
 const make = () => {
   const ws = new Workspace(docStateFactory());
@@ -58,6 +58,27 @@ describe('the workspace', () => {
     ws.keep(t.id, moved);
     expect(t.content).toBe('ab');
     expect(changes).toEqual(['opened', 'activated', 'input']);
+  });
+
+  // A huge document's text is made anew at each read instead of being kept: it must still follow every change.
+  it.each([
+    ['a small document', 'a'],
+    ['a document above the length whose text is kept', 'a'.repeat(KEEP_TEXT_CHARS)],
+  ])('gives %s’s text as of the last input, and settles a write only of that text', (_name, loaded) => {
+    const { ws } = make();
+    const t = ws.open('/d/a.md', loaded);
+    type(ws, t.id, 'b');
+    const written = t.content;
+    expect([written.length, written.endsWith('ab'), t.content === written]).toEqual([loaded.length + 1, true, true]);
+    type(ws, t.id, 'c');
+    expect(t.content.endsWith('abc')).toBe(true);
+    // The write of the text before the last input leaves the tab modified; one of the text as it is clears it.
+    ws.settleWrite(t.id, written);
+    expect(t.isDirty).toBe(true);
+    ws.settleWrite(t.id, t.content);
+    expect(t.isDirty).toBe(false);
+    ws.keep(t.id, EditorState.create({ doc: 'not typed' }));
+    expect(t.content.endsWith('abc')).toBe(true);
   });
 
   it.each([

@@ -33,6 +33,16 @@ export interface OpenDoc {
   title?: string | null;
 }
 
+/**
+ * Up to this length the text, once asked for, is kept until the next change:
+ * the saves and drafts of a typing pause read it more than once. A longer one
+ * is made anew each time (tens of milliseconds per ten million characters)
+ * rather than held beside the editor's copy of it, which would double what a
+ * huge document costs. The text as loaded is kept whatever its length: the
+ * editor's lines are cut from that very string, so it costs nothing more.
+ */
+export const KEEP_TEXT_CHARS = 4_000_000;
+
 class DocTab implements Tab {
   isDirty = false;
   /** Whatever the editor needs to come back to the same view (its scroll position). */
@@ -52,9 +62,12 @@ class DocTab implements Tab {
   }
 
   get content(): string {
-    // A large document is turned into one string only when someone asks for it.
-    this.text ??= this.noted.toString();
-    return this.text;
+    // A large document is turned into one string only when someone asks for it,
+    // and a huge one is not kept so: that string would be a second copy beside the editor's.
+    if (this.text !== null) return this.text;
+    const text = this.noted.toString();
+    if (text.length <= KEEP_TEXT_CHARS) this.text = text;
+    return text;
   }
 
   note(state: EditorState): void {
