@@ -203,13 +203,28 @@ function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): B
   };
 }
 
+/** A copy of a block as a plain record (a deferred block's HTML is a getter, which spreading would lose). */
+const plainBlock = (b: Block): Block => ({
+  id: b.id,
+  start: b.start,
+  end: b.end,
+  reach: b.reach,
+  html: b.html,
+  gapRefs: b.gapRefs,
+  ownRefs: b.ownRefs,
+  raw: b.raw,
+  labels: b.labels,
+  tokens: b.tokens,
+});
+
 /** The block rendered again with other definitions; a new block (new id) when its HTML changed. */
 function rerender(md: MarkdownIt, block: Block, refs: RefMap): Block {
   const tokens = block.tokens!;
   for (const t of tokens) if (t.type === 'inline') t.children = [];
   const { html, labels } = renderTokens(md, tokens, refs);
-  if (html === block.html) return { ...block, labels };
-  return { ...block, id: nextId++, html, labels, tokens: labels ? tokens : null };
+  const same = plainBlock(block);
+  if (html === block.html) return { ...same, labels };
+  return { ...same, id: nextId++, html, labels, tokens: labels ? tokens : null };
 }
 
 /** Labels defined differently (or only) in one of the two maps. */
@@ -220,15 +235,94 @@ function changedLabels(a: RefMap, b: RefMap): Set<string> {
   return out;
 }
 
-/** Parses the whole text from scratch. */
-export function parseDocument(md: MarkdownIt, input: string): BlockModel {
+/**
+ * A block of a fresh parse whose inline phase waits until its HTML is first
+ * asked for. Building a long document's model is mostly the inline phase
+ * and rendering (the block phase is a tenth of it), so a first screenful
+ * need not wait for the rest of the document. When it renders it looks up
+ * the model's definitions as they are then: a definition added or changed
+ * before that reaches it as it reaches a block rendered at once.
+ */
+class DeferredBlock implements Block {
+  id = nextId++;
+  start: number;
+  end: number;
+  reach: number;
+  gapRefs: RefMap | null;
+  ownRefs: RefMap | null;
+  raw = false;
+  labels: Set<string> | null = null;
+  tokens: Token[] | null = null;
+  private rendered: string | null = null;
+  private pending: Token[] | null;
+
+  constructor(
+    private readonly md: MarkdownIt,
+    step: Step,
+    private readonly model: { refs: RefMap },
+  ) {
+    this.start = step.start;
+    this.end = step.end;
+    this.reach = step.reach;
+    this.gapRefs = step.gapRefs;
+    this.ownRefs = step.ownRefs;
+    this.pending = step.tokens;
+  }
+
+  get html(): string {
+    if (this.pending) {
+      const tokens = this.pending;
+      this.pending = null;
+      const { html, labels } = renderTokens(this.md, tokens, this.model.refs);
+      this.rendered = html;
+      this.labels = labels;
+      this.tokens = labels ? tokens : null;
+    }
+    return this.rendered!;
+  }
+
+  get waiting(): boolean {
+    return this.pending !== null;
+  }
+}
+
+/**
+ * Whether a block's HTML can be left for later: only raw HTML makes a block
+ * matter to its neighbours (see units.ts), and inline raw HTML needs a "<"
+ * opening a tag, a comment or a declaration.
+ */
+const mayDefer = (tokens: Token[]): boolean =>
+  !tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && /<[A-Za-z/!?]/.test(t.content)));
+
+/**
+ * Parses the whole text from scratch. With `deferred`, blocks render their
+ * HTML when it is first read (or by `renderWaiting`) instead of now.
+ */
+export function parseDocument(md: MarkdownIt, input: string, deferred = false): BlockModel {
   const text = normalizeText(input);
   const starts = lineStarts(text);
   const result = parseWindow(md, text, false, () => false);
   const steps = result.steps;
   const tailRefs = result.trailingRefs;
   const refs = foldRefs([steps], tailRefs);
-  return { text, starts, blocks: steps.map((s) => renderStep(md, s, 0, refs)), tailRefs, refs };
+  const model: BlockModel = { text, starts, blocks: [], tailRefs, refs };
+  model.blocks = steps.map((s) =>
+    deferred && mayDefer(s.tokens) ? new DeferredBlock(md, s, model) : renderStep(md, s, 0, refs),
+  );
+  return model;
+}
+
+/**
+ * Renders blocks whose HTML waits, in document order, while `may` allows;
+ * returns true when none is left waiting.
+ */
+export function renderWaiting(model: BlockModel, may: () => boolean): boolean {
+  for (const b of model.blocks) {
+    if (!(b instanceof DeferredBlock) || !b.waiting) continue;
+    if (!may()) return false;
+    void b.html;
+  }
+  return true;
 }
 
 /** First window: the changed lines plus a few lines; doubled while too short to decide. */
@@ -294,7 +388,7 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
   let tailRefs = model.tailRefs;
   if (kept.length > 0) {
     // The gap before the first kept block was parsed again; its definitions are the new ones.
-    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...kept[0], gapRefs: result.trailingRefs };
+    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...plainBlock(kept[0]), gapRefs: result.trailingRefs };
   } else {
     tailRefs = result.trailingRefs;
   }

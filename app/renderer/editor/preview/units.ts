@@ -30,7 +30,14 @@ export function groupUnits(blocks: Block[]): Unit[] {
   while (i < blocks.length) {
     const first = blocks[i];
     if (!first.raw || closesAlone(first)) {
-      units.push({ key: String(first.id), html: first.html, line: first.start });
+      // The HTML is read when the unit is rendered: a block's may not be built yet.
+      units.push({
+        key: String(first.id),
+        get html() {
+          return first.html;
+        },
+        line: first.start,
+      });
       i++;
       continue;
     }
