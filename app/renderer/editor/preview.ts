@@ -142,6 +142,13 @@ function update(whole: boolean): void {
   else if (!entry.view.complete) startFilling();
 }
 
+interface Scheduling {
+  isInputPending?: (options?: { includeContinuous?: boolean }) => boolean;
+}
+/** Whether a key or click waits to be handled (where the browser can tell). */
+const inputWaits = (): boolean =>
+  (navigator as Navigator & { scheduling?: Scheduling }).scheduling?.isInputPending?.() ?? false;
+
 function startFilling(): void {
   if (filling) return;
   filling = true;
@@ -157,7 +164,7 @@ function startFilling(): void {
     if (quiet < FILL_PAUSE_AFTER_INPUT_MS)
       setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
     else {
-      view.fill(FILL_SLICE_MS);
+      view.fill(FILL_SLICE_MS, inputWaits);
       channel.port2.postMessage(0);
     }
   };
@@ -190,6 +197,30 @@ export const previewMarks = (): Mark[] => shownView()?.marks() ?? [];
 export function previewDocumentHtml(): string {
   if (stale) update(true);
   return shownView()?.documentHtml() ?? ui.preview.innerHTML;
+}
+
+/** Rendering work per task while the whole document is rendered for an export. */
+const EXPORT_SLICE_MS = 40;
+
+/** Lets the page's queued input and frames run: a message comes back after what is already waiting. */
+const pauseTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+
+/**
+ * `previewDocumentHtml` made in tasks of a few tens of milliseconds, so that a
+ * long document's export does not hold the window for all of its rendering.
+ */
+export async function previewDocumentHtmlInSlices(): Promise<string> {
+  if (stale) update(false);
+  const view = shownView();
+  return view ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pauseTask) : ui.preview.innerHTML;
 }
 
 /** The element of the preview that "#name" points at, brought into the page; null when there is none. */

@@ -18,7 +18,7 @@ import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
-import { type BlockModel, parseDocument, updateDocument } from './block-model';
+import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { MATH_ATTR } from './math-syntax';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
@@ -73,6 +73,8 @@ export class PreviewView {
   private failed = false;
   /** The units out of view are rendered ahead of time, as far as the budget goes. */
   private aheadDone = false;
+  /** Every block of the model has its HTML (a fresh model builds most of it after the first screenful). */
+  private modelDone = false;
 
   constructor(
     target: HTMLElement,
@@ -88,7 +90,9 @@ export class PreviewView {
       const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
       if (fresh) {
         this.reset();
-        this.model = parseDocument(this.md, text);
+        // Only the block phase now; the blocks' HTML as they are shown, the rest in `fill`'s slices.
+        this.model = parseDocument(this.md, text, true);
+        this.modelDone = false;
       } else updateDocument(this.md, this.model!, text);
       this.documentPath = documentPath;
       const units = groupUnits(this.model!.blocks);
@@ -104,20 +108,27 @@ export class PreviewView {
       this.failed = true;
       // Nothing is left to render until the text changes.
       this.aheadDone = true;
+      this.modelDone = true;
     }
   }
 
   /** True when nothing in the window waits and the units out of view are rendered ahead (up to the budget). */
   get complete(): boolean {
-    return this.dom.waitingLive() === 0 && this.aheadDone;
+    return this.dom.waitingLive() === 0 && this.aheadDone && this.modelDone;
   }
 
-  /** Renders waiting units for about `budgetMs`, those in the window first; returns true when none is left. */
-  fill(budgetMs: number): boolean {
+  /**
+   * Renders waiting units for about `budgetMs`, those in the window first;
+   * returns true when none is left. It stops early once `inputWaits()` says
+   * input is queued: the key is handled first, the rest later.
+   */
+  fill(budgetMs: number, inputWaits: () => boolean = () => false): boolean {
     const until = this.now() + budgetMs;
-    const may = this.within(until);
+    const may = this.within(until, inputWaits);
     this.dom.renderLive(may);
     if (this.dom.waitingLive() === 0 && !this.aheadDone && this.now() < until) this.renderAhead(may);
+    if (this.dom.waitingLive() === 0 && this.aheadDone && !this.modelDone && this.model)
+      this.modelDone = renderWaiting(this.model, () => this.now() < until && !inputWaits());
     return this.complete;
   }
 
@@ -130,6 +141,7 @@ export class PreviewView {
   finish(): void {
     this.dom.renderLive(() => true);
     this.renderAhead(() => true);
+    if (this.model) this.modelDone = renderWaiting(this.model, () => true);
   }
 
   /** Puts every unit in the page, rendered (printing shows the whole document); `scrolled` narrows it again. */
@@ -172,6 +184,53 @@ export class PreviewView {
   }
 
   /**
+   * The same HTML as `documentHtml`, made in tasks of about `sliceMs` with
+   * `pause()` between them, so that the window keeps answering while a long
+   * document is rendered for an export. What it gives is the text as it was
+   * once every block had its HTML: the units are taken then, and what is
+   * typed afterwards changes other units, not those.
+   */
+  async documentHtmlInSlices(sliceMs: number, pause: () => Promise<void>): Promise<string> {
+    for (;;) {
+      if (this.failed || !this.model) return this.documentHtml();
+      const until = this.now() + sliceMs;
+      if (renderWaiting(this.model, () => this.now() < until)) break;
+      await pause();
+    }
+    this.modelDone = true;
+    this.dom.renderLive(() => true);
+    const { entries, window } = this.dom;
+    const shown = serializeNodes(
+      Array.from(this.dom.target.childNodes).filter(
+        (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
+      ),
+    );
+    // What has elements is written out now (typing may morph them later); the others have HTML that no
+    // longer changes, rendered in the slices that follow.
+    const out: (string | null)[] = [];
+    const pending: [number, Entry][] = [];
+    const take = (e: Entry) => {
+      if (e.nodes) out.push(serializeNodes(e.nodes));
+      else {
+        pending.push([out.length, e]);
+        out.push(null);
+      }
+    };
+    entries.slice(0, window.from).forEach(take);
+    out.push(shown);
+    entries.slice(window.to).forEach(take);
+    let until = this.now() + sliceMs;
+    for (const [i, e] of pending) {
+      if (this.now() >= until) {
+        await pause();
+        until = this.now() + sliceMs;
+      }
+      out[i] = serializeNodes(this.dom.renderDetached(e));
+    }
+    return out.join('');
+  }
+
+  /**
    * The element a "#name" link points at, found in the whole document by
    * `find` (given its top-level nodes in order), and brought into the window.
    */
@@ -207,10 +266,10 @@ export class PreviewView {
    * slice that starts it near its end would keep input waiting. The first
    * unit of a slice goes in any case, so that every slice gets on.
    */
-  private within(until: number): (e: Entry) => boolean {
+  private within(until: number, inputWaits: () => boolean = () => false): (e: Entry) => boolean {
     let first = true;
     return (e) => {
-      const ok = first || this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until;
+      const ok = first || (this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until && !inputWaits());
       first = false;
       return ok;
     };
@@ -220,6 +279,7 @@ export class PreviewView {
     this.model = null;
     this.failed = false;
     this.aheadDone = false;
+    this.modelDone = true;
     this.dom.reset();
   }
 
