@@ -5,7 +5,8 @@
 // style and layout, the rest). Run with
 // `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
 // with `NORVEL_PROFILE=keys-4mb` it profiles only typing in a 4 MB formula
-// document (the tasks of over 8 ms around each key, and the categories).
+// document (the tasks of over 8 ms around each key, and the categories);
+// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,6 +71,18 @@ function summarise(profile: Profile): Record<string, number> {
   return out;
 }
 
+/** The functions that took the most time themselves, named with their script and line. */
+function topFunctions(profile: Profile, count: number): [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame as ProfileNode['callFrame'] & { lineNumber?: number };
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber ?? ''}`;
+    out.set(name, (out.get(name) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  return [...out].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 async function profiled(session: CDPSession, label: string, run: () => Promise<unknown>): Promise<void> {
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -79,6 +92,10 @@ async function profiled(session: CDPSession, label: string, run: () => Promise<u
   const parts = Object.entries(summarise(profile)).sort((a, b) => b[1] - a[1]);
   console.log(`\n${label}`);
   for (const [name, ms] of parts) console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(7)} ms`);
+  if (process.env.NORVEL_PROFILE_FUNCTIONS) {
+    console.log('  functions by their own time:');
+    for (const [name, ms] of topFunctions(profile, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  }
 }
 
 async function main(): Promise<void> {

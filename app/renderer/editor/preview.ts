@@ -126,11 +126,16 @@ function update(whole: boolean): void {
   const path = getActiveTab()?.filePath ?? null;
   const entry = keptFor(id);
   if (shownId !== id) {
+    const height = ui.preview.clientHeight;
     setAside(id);
+    // Only what the pane shows comes in for the first frame; the units near it follow once it is painted.
+    entry.view.narrowTo(entry.scrollTop, height);
     entry.view.moveTo(ui.preview);
     shownId = id;
     ui.preview.scrollTop = entry.scrollTop;
-    entry.view.scrolled();
+    afterPaint(() => {
+      if (shownId === id) near();
+    });
   }
   if (entry.doc !== doc || entry.path !== path) {
     entry.view.render(core.editor.text(), path);
@@ -183,6 +188,16 @@ export function schedulePreview(): void {
   scheduled = true;
   requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
 }
+
+/** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
+function near(): void {
+  shownView()?.scrolled();
+  const view = shownView();
+  if (view && !view.complete) startFilling();
+}
+
+/** Runs `fn` once the current frame has been painted. */
+const afterPaint = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
 
 const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
 
@@ -251,11 +266,6 @@ export function completePreview(): void {
 
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl, previewTarget);
-  const near = () => {
-    shownView()?.scrolled();
-    const view = shownView();
-    if (view && !view.complete) startFilling();
-  };
   ui.preview.addEventListener('scroll', near);
   window.addEventListener('resize', near);
   window.addEventListener('beforeprint', showWholePreview);

@@ -10,14 +10,15 @@
 
 import type MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
+import { DeferredBlock, mayDefer, renderTokens } from './deferred-block';
 import type { MathEnv } from './math-syntax';
 import { diffText, lineStarts } from './text-diff';
 
-interface Ref {
+export interface Ref {
   href: string;
   title: string;
 }
-type RefMap = Record<string, Ref>;
+export type RefMap = Record<string, Ref>;
 
 export interface Block {
   /** Changes whenever the block's HTML may have changed. */
@@ -48,7 +49,9 @@ export interface BlockModel {
   refs: RefMap;
 }
 
-let nextId = 1;
+let lastId = 0;
+/** A new block id, never given before. */
+export const newId = (): number => ++lastId;
 
 /** The converter normalises these before parsing; doing it first keeps offsets honest. */
 export function normalizeText(text: string): string {
@@ -57,7 +60,7 @@ export function normalizeText(text: string): string {
   return text;
 }
 
-interface Step {
+export interface Step {
   start: number;
   end: number;
   reach: number;
@@ -170,27 +173,10 @@ const isRaw = (tokens: Token[]): boolean =>
     (t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')),
   );
 
-/** Runs the inline phase over a block's tokens and renders them, noting the reference labels looked up. */
-function renderTokens(md: MarkdownIt, tokens: Token[], refs: RefMap): { html: string; labels: Set<string> | null } {
-  let labels: Set<string> | null = null;
-  const references = new Proxy(refs, {
-    get(target, key) {
-      if (typeof key === 'string') (labels ??= new Set()).add(key);
-      return target[key as string];
-    },
-  });
-  const env = { references };
-  const core = new md.core.State('', md, env);
-  core.tokens = tokens;
-  // With an empty source the block rule adds nothing, so this runs the inline phase on our tokens.
-  md.core.process(core);
-  return { html: md.renderer.render(core.tokens, md.options, env), labels };
-}
-
 function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
   const { html, labels } = renderTokens(md, step.tokens, refs);
   return {
-    id: nextId++,
+    id: newId(),
     start: step.start + offset,
     end: step.end + offset,
     reach: step.reach + offset,
@@ -224,7 +210,7 @@ function rerender(md: MarkdownIt, block: Block, refs: RefMap): Block {
   const { html, labels } = renderTokens(md, tokens, refs);
   const same = plainBlock(block);
   if (html === block.html) return { ...same, labels };
-  return { ...same, id: nextId++, html, labels, tokens: labels ? tokens : null };
+  return { ...same, id: newId(), html, labels, tokens: labels ? tokens : null };
 }
 
 /** Labels defined differently (or only) in one of the two maps. */
@@ -234,65 +220,6 @@ function changedLabels(a: RefMap, b: RefMap): Set<string> {
   for (const k in b) if (!a[k]) out.add(k);
   return out;
 }
-
-/**
- * A block of a fresh parse whose inline phase waits until its HTML is first
- * asked for. Building a long document's model is mostly the inline phase
- * and rendering (the block phase is a tenth of it), so a first screenful
- * need not wait for the rest of the document. When it renders it looks up
- * the model's definitions as they are then: a definition added or changed
- * before that reaches it as it reaches a block rendered at once.
- */
-class DeferredBlock implements Block {
-  id = nextId++;
-  start: number;
-  end: number;
-  reach: number;
-  gapRefs: RefMap | null;
-  ownRefs: RefMap | null;
-  raw = false;
-  labels: Set<string> | null = null;
-  tokens: Token[] | null = null;
-  private rendered: string | null = null;
-  private pending: Token[] | null;
-
-  constructor(
-    private readonly md: MarkdownIt,
-    step: Step,
-    private readonly model: { refs: RefMap },
-  ) {
-    this.start = step.start;
-    this.end = step.end;
-    this.reach = step.reach;
-    this.gapRefs = step.gapRefs;
-    this.ownRefs = step.ownRefs;
-    this.pending = step.tokens;
-  }
-
-  get html(): string {
-    if (this.pending) {
-      const tokens = this.pending;
-      this.pending = null;
-      const { html, labels } = renderTokens(this.md, tokens, this.model.refs);
-      this.rendered = html;
-      this.labels = labels;
-      this.tokens = labels ? tokens : null;
-    }
-    return this.rendered!;
-  }
-
-  get waiting(): boolean {
-    return this.pending !== null;
-  }
-}
-
-/**
- * Whether a block's HTML can be left for later: only raw HTML makes a block
- * matter to its neighbours (see units.ts), and inline raw HTML needs a "<"
- * opening a tag, a comment or a declaration.
- */
-const mayDefer = (tokens: Token[]): boolean =>
-  !tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && /<[A-Za-z/!?]/.test(t.content)));
 
 /**
  * Parses the whole text from scratch. With `deferred`, blocks render their

@@ -151,6 +151,21 @@ export class PreviewView {
     this.dom.renderLive(() => true);
   }
 
+  /**
+   * Narrows the window, while the view is set aside, to the units a pane of
+   * `height` shows from `top`, by their heights as last measured: a view
+   * shown again lays out only what is seen in its first frame, and `scrolled`
+   * brings back the rest near it afterwards (those units kept their elements).
+   */
+  narrowTo(top: number, height: number): void {
+    if (!this.model || this.failed || this.dom.target.isConnected || height <= 0) return;
+    if (this.dom.entries.length <= WINDOW_MIN_UNITS) return;
+    const span = unitsIn(this.dom.heights(), top, top + height);
+    const { from, to } = this.dom.window;
+    // Only ever a part of what is there: units without elements would wait as placeholders in view.
+    if (span.from >= from && span.to <= to && (span.from > from || span.to < to)) this.dom.setWindow(span);
+  }
+
   /** Moves the view's nodes into `target` (from wherever they are kept), keeping their identities. */
   moveTo(target: HTMLElement): void {
     this.dom.moveTo(target);
