@@ -4,8 +4,10 @@
 // category (typesetting, sanitising, importing nodes, morphing, parsing,
 // style and layout, the rest). Run with
 // `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
-// with `NORVEL_PROFILE=keys-4mb` it profiles only typing in a 4 MB formula
-// document (the tasks of over 8 ms around each key, and the categories);
+// with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
+// the 100 KB formula document; with `NORVEL_PROFILE=keys-4mb` it profiles
+// only typing in a 4 MB formula document (the tasks of over 8 ms around each
+// key, and the categories);
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
@@ -111,6 +113,13 @@ async function main(): Promise<void> {
     const math = join(dir.path, 'math-100k.md');
     if (process.env.NORVEL_PROFILE === 'keys-4mb') {
       await keysInBigFormulas(session, page, dir.path);
+      return;
+    }
+    if (process.env.NORVEL_PROFILE === 'open-100k') {
+      await trackOpen(page, math);
+      await closeAllTabs(page);
+      console.log('\nlong tasks (over 30 ms) while opening the 100 KB formula document again:');
+      for (const line of await longTasks(session, () => trackOpen(page, math), 30)) console.log(`  ${line}`);
       return;
     }
     await profiled(session, 'open the 100 KB formula document to complete', () => trackOpen(page, math));
