@@ -25,6 +25,7 @@ import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
 import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
 import { groupUnits, type Unit } from './units';
+import { wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
@@ -214,35 +215,7 @@ export class PreviewView {
     }
     this.modelDone = true;
     this.dom.renderLive(() => true);
-    const { entries, window } = this.dom;
-    const shown = serializeNodes(
-      Array.from(this.dom.target.childNodes).filter(
-        (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
-      ),
-    );
-    // What has elements is written out now (typing may morph them later); the others have HTML that no
-    // longer changes, rendered in the slices that follow.
-    const out: (string | null)[] = [];
-    const pending: [number, Entry][] = [];
-    const take = (e: Entry) => {
-      if (e.nodes) out.push(serializeNodes(e.nodes));
-      else {
-        pending.push([out.length, e]);
-        out.push(null);
-      }
-    };
-    entries.slice(0, window.from).forEach(take);
-    out.push(shown);
-    entries.slice(window.to).forEach(take);
-    let until = this.now() + sliceMs;
-    for (const [i, e] of pending) {
-      if (this.now() >= until) {
-        await pause();
-        until = this.now() + sliceMs;
-      }
-      out[i] = serializeNodes(this.dom.renderDetached(e));
-    }
-    return out.join('');
+    return wholeHtmlInSlices(this.dom, sliceMs, pause, this.now);
   }
 
   /**
