@@ -189,6 +189,9 @@ export async function benchBigDocuments(): Promise<Row[]> {
   return rows;
 }
 
+/** How long an export is waited for: well past its target, so a figure over it still shows as missing. */
+const EXPORT_LIMIT_MS = 180_000;
+
 type Add = (name: string, value: number, unit: string, target?: string) => void;
 
 async function switchFigures(page: Page, dir: string, add: Add): Promise<void> {
@@ -218,13 +221,17 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   await closeAllTabs(page);
   await trackOpen(page, path);
   dialogs.answer('saveFile', target);
-  const { ms, longest } = await page.evaluate(async () => {
+  const { ms, longest } = await page.evaluate(async (limit) => {
     const t0 = performance.now();
-    await window.norvelPreview.core.commands.run({ id: 'file.exportPDF' });
+    // An export that never ends (a document too big for the PDF renderer to take) is reported, not waited for.
+    const ended = await Promise.race([
+      window.norvelPreview.core.commands.run({ id: 'file.exportPDF' }).then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
+    ]);
     const t1 = performance.now();
-    return { ms: t1 - t0, longest: window.benchProbe.longest(t0, t1) };
-  });
-  const status = await page.textContent('#statusInfo');
+    return { ms: ended ? t1 - t0 : Number.NaN, longest: window.benchProbe.longest(t0, t1) };
+  }, EXPORT_LIMIT_MS);
+  const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
   const name = path.split('/').pop()!;
   const failed = !status?.includes(target);
   const bytes = failed ? 0 : statSync(target).size;
