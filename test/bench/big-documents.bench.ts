@@ -5,11 +5,12 @@
 // 50 MB document, and memory with many tabs. Each series prints its cost per
 // MB, so a cost that grows faster than the document shows.
 
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
+import type { ScriptedDialogs } from '../support/dialogs';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
@@ -18,6 +19,18 @@ import { treePssMb } from './launch.bench';
 import { closeAllTabs, installProbe, type Probe, timeKey, trackOpen, trackPaste, trackSwitch } from './page-probe';
 
 const KEYS = 9;
+
+/**
+ * `NORVEL_BENCH_BIG=formulas 4 MB,switch` runs only the cases whose names
+ * hold one of the comma-separated words (an opening is named by its
+ * document, as "open formulas 4 MB"; the others are "switch", "headings",
+ * "references", "save", "export", "memory"); unset, it runs them all.
+ */
+const wantedCases = (process.env.NORVEL_BENCH_BIG ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter((w) => w !== '');
+const runs = (name: string): boolean => wantedCases.length === 0 || wantedCases.some((w) => name.includes(w));
 
 interface Sample {
   label: string;
@@ -108,6 +121,7 @@ export async function benchBigDocuments(): Promise<Row[]> {
 
     // Opening, then typing into each.
     for (const [i, s] of samples.entries()) {
+      if (!runs(`open ${s.label}`)) continue;
       process.stderr.write(`  open ${s.label}…\n`);
       await closeAllTabs(page);
       const path = join(dir.path, s.file);
@@ -129,31 +143,24 @@ export async function benchBigDocuments(): Promise<Row[]> {
       }
     }
 
-    // Switching back to a tab: a 100 KB formula document and a 1 MB plain one.
-    await closeAllTabs(page);
-    await trackOpen(page, join(dir.path, 'math-100k.md'));
-    await trackOpen(page, join(dir.path, 'formulas-1MB.md'));
-    const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
-    const back: Probe[] = [];
-    const away: Probe[] = [];
-    for (let i = 0; i < 3; i++) {
-      back.push(await trackSwitch(page, formulas));
-      away.push(await trackSwitch(page, heavy));
+    // Switching back to a tab: a 100 KB formula document and a 1 MB formula one.
+    if (runs('switch')) await switchFigures(page, dir.path, add);
+    if (runs('export')) {
+      for (const file of ['math-100k.md', 'formulas-4MB.md'])
+        await exportFigure(page, app.scripted, join(dir.path, file), join(dir.path, `${file}.pdf`), add);
     }
-    add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 100');
-    add('  its longest task', Math.max(...back.map((p) => p.longest)), 'ms');
-    add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 100');
-    add('  its longest task', Math.max(...away.map((p) => p.longest)), 'ms');
 
     // Many headings.
-    await closeAllTabs(page);
-    put('headings.md', headingsDocument(5000));
-    const headings = await trackOpen(page, join(dir.path, 'headings.md'));
-    add('open 5,000 headings → preview complete', headings.complete, 'ms');
-    add('  longest task', headings.longest, 'ms', '≤ 200');
+    if (runs('headings')) {
+      await closeAllTabs(page);
+      put('headings.md', headingsDocument(5000));
+      const headings = await trackOpen(page, join(dir.path, 'headings.md'));
+      add('open 5,000 headings → preview complete', headings.complete, 'ms');
+      add('  longest task', headings.longest, 'ms', '≤ 200');
+    }
 
     // Pasting reference definitions into a 100 KB document.
-    for (const count of [100, 1000, 10000]) {
+    for (const count of runs('references') ? [100, 1000, 10000] : []) {
       await closeAllTabs(page);
       await trackOpen(page, join(dir.path, 'plain-100KB.md'));
       const paste = await trackPaste(page, `\n\n${referenceDefinitions(count)}`);
@@ -167,19 +174,76 @@ export async function benchBigDocuments(): Promise<Row[]> {
     }
 
     // Ctrl+S: the key to the painted frame without the modified mark.
-    const saves = await timeSaves(page, join(dir.path, 'doc-1m.md'), 3);
-    add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', saves, 'ms', '≤ 100');
-    const bigSaves = await timeSaves(page, join(dir.path, 'plain-20MB.md'), 3);
-    add('Ctrl+S of a 20 MB document → saved mark painted (median of 3)', bigSaves, 'ms');
+    if (runs('save')) {
+      const saves = await timeSaves(page, join(dir.path, 'doc-1m.md'), 3);
+      add('Ctrl+S of a 1 MB document → saved mark painted (median of 3)', saves, 'ms', '≤ 100');
+      const bigSaves = await timeSaves(page, join(dir.path, 'plain-20MB.md'), 3);
+      add('Ctrl+S of a 20 MB document → saved mark painted (median of 3)', bigSaves, 'ms');
+    }
   } finally {
     await app.close();
   }
   try {
-    if (process.platform === 'linux') rows.push(...(await memoryFigures(dir.path)));
+    if (process.platform === 'linux' && runs('memory')) rows.push(...(await memoryFigures(dir.path)));
   } finally {
     dir.remove();
   }
   return rows;
+}
+
+/** How long an export is waited for: well past its target, so a figure over it still shows as missing. */
+const EXPORT_LIMIT_MS = 180_000;
+
+type Add = (name: string, value: number, unit: string, target?: string) => void;
+
+async function switchFigures(page: Page, dir: string, add: Add): Promise<void> {
+  await closeAllTabs(page);
+  await trackOpen(page, join(dir, 'math-100k.md'));
+  await trackOpen(page, join(dir, 'formulas-1MB.md'));
+  const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+  const back: Probe[] = [];
+  const away: Probe[] = [];
+  for (let i = 0; i < 3; i++) {
+    back.push(await trackSwitch(page, formulas));
+    away.push(await trackSwitch(page, heavy));
+  }
+  add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 100');
+  add('  its longest task', Math.max(...back.map((p) => p.longest)), 'ms');
+  add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 100');
+  add('  its longest task', Math.max(...away.map((p) => p.longest)), 'ms');
+}
+
+/**
+ * Opens `path` alone, lets its first screenful settle, and exports it to
+ * PDF through the command as a user would (the save dialog answered with
+ * `target`): the time to the status naming the file, and the longest task
+ * meanwhile (the window's answer to input while the export runs).
+ */
+async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, target: string, add: Add) {
+  await closeAllTabs(page);
+  await trackOpen(page, path);
+  dialogs.answer('saveFile', target);
+  const { ms, longest } = await page.evaluate(async (limit) => {
+    const t0 = performance.now();
+    // An export that never ends (a document too big for the PDF renderer to take) is reported, not waited for.
+    const ended = await Promise.race([
+      window.norvelPreview.core.commands.run({ id: 'file.exportPDF' }).then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
+    ]);
+    const t1 = performance.now();
+    return { ms: ended ? t1 - t0 : Number.NaN, longest: window.benchProbe.longest(t0, t1) };
+  }, EXPORT_LIMIT_MS);
+  const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
+  const name = path.split('/').pop()!;
+  const failed = !status?.includes(target);
+  const bytes = failed ? 0 : statSync(target).size;
+  add(
+    `PDF export of ${name}${failed ? ` (failed: ${status})` : `, ${(bytes / MB).toFixed(1)} MB of PDF`}`,
+    failed ? NaN : ms,
+    'ms',
+    name.includes('4MB') ? '≤ 60000' : '',
+  );
+  add('  longest task while exporting', longest, 'ms');
 }
 
 /** Opens `path` alone and times `count` Ctrl+S presses, each after an edit, to the frame without the mark; the median. */

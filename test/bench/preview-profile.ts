@@ -3,7 +3,12 @@
 // in a 1 MB one, switching back to a kept tab), its self time summed by
 // category (typesetting, sanitising, importing nodes, morphing, parsing,
 // style and layout, the rest). Run with
-// `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`.
+// `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
+// with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
+// the 100 KB formula document; with `NORVEL_PROFILE=keys-4mb` it profiles
+// only typing in a 4 MB formula document (the tasks of over 8 ms around each
+// key, and the categories);
+// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +73,18 @@ function summarise(profile: Profile): Record<string, number> {
   return out;
 }
 
+/** The functions that took the most time themselves, named with their script and line. */
+function topFunctions(profile: Profile, count: number): [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame as ProfileNode['callFrame'] & { lineNumber?: number };
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber ?? ''}`;
+    out.set(name, (out.get(name) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  return [...out].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 async function profiled(session: CDPSession, label: string, run: () => Promise<unknown>): Promise<void> {
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -77,6 +94,10 @@ async function profiled(session: CDPSession, label: string, run: () => Promise<u
   const parts = Object.entries(summarise(profile)).sort((a, b) => b[1] - a[1]);
   console.log(`\n${label}`);
   for (const [name, ms] of parts) console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(7)} ms`);
+  if (process.env.NORVEL_PROFILE_FUNCTIONS) {
+    console.log('  functions by their own time:');
+    for (const [name, ms] of topFunctions(profile, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -90,6 +111,17 @@ async function main(): Promise<void> {
     for (const file of ['math-100k.md', 'doc-1m.md']) copyFileSync(join(BENCH_DOCS, file), join(dir.path, file));
     writeFileSync(join(dir.path, 'formulas-1MB.md'), formulaDocument(MB));
     const math = join(dir.path, 'math-100k.md');
+    if (process.env.NORVEL_PROFILE === 'keys-4mb') {
+      await keysInBigFormulas(session, page, dir.path);
+      return;
+    }
+    if (process.env.NORVEL_PROFILE === 'open-100k') {
+      await trackOpen(page, math);
+      await closeAllTabs(page);
+      console.log('\nlong tasks (over 30 ms) while opening the 100 KB formula document again:');
+      for (const line of await longTasks(session, () => trackOpen(page, math), 30)) console.log(`  ${line}`);
+      return;
+    }
     await profiled(session, 'open the 100 KB formula document to complete', () => trackOpen(page, math));
     await closeAllTabs(page);
     console.log('\nlong tasks while opening it again:');
@@ -131,6 +163,32 @@ async function main(): Promise<void> {
     await app.close();
     dir.remove();
   }
+}
+
+/** Nine keys in a 4 MB formula document, each after its screenful settled: what runs around them. */
+async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): Promise<void> {
+  const path = join(dir, 'formulas-4MB.md');
+  writeFileSync(path, formulaDocument(4 * MB));
+  await trackOpen(page, path);
+  const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
+  const positions = Array.from({ length: 9 }, (_, i) => Math.floor(((i + 0.5) * length) / 9));
+  console.log('\ntasks over 8 ms while typing nine keys into the 4 MB formula document:');
+  const timings: string[] = [];
+  for (const line of await longTasks(
+    session,
+    async () => {
+      for (const at of positions) {
+        const t = await timeKey(page, at);
+        timings.push(`character ${t.character.toFixed(1)} ms, preview ${t.preview.toFixed(1)} ms`);
+      }
+    },
+    8,
+  ))
+    console.log(`  ${line}`);
+  for (const t of timings) console.log(`  ${t}`);
+  await profiled(session, 'the same nine keys again', async () => {
+    for (const at of positions) await timeKey(page, at + 1);
+  });
 }
 
 /** What each further 1 MB tab holds, after a full garbage collection: script heap, elements, the process tree. */
@@ -176,11 +234,11 @@ async function traced(session: CDPSession, run: () => Promise<unknown>): Promise
   return events;
 }
 
-/** Each main-thread task over 50 ms, with what took more than 3 ms inside it. */
-async function longTasks(session: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+/** Each main-thread task over `overMs` (50 ms unless told), with what took more than 3 ms inside it. */
+async function longTasks(session: CDPSession, run: () => Promise<unknown>, overMs = 50): Promise<string[]> {
   const events = (await traced(session, run)).filter((e) => e.ph === 'X' && e.dur);
   const out: string[] = [];
-  for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > overMs * 1000)) {
     const end = task.ts + task.dur!;
     const inside = events.filter(
       (e) => e !== task && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= end && e.dur! > 3000,

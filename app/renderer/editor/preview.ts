@@ -126,11 +126,16 @@ function update(whole: boolean): void {
   const path = getActiveTab()?.filePath ?? null;
   const entry = keptFor(id);
   if (shownId !== id) {
+    const height = ui.preview.clientHeight;
     setAside(id);
+    // Only what the pane shows comes in for the first frame; the units near it follow once it is painted.
+    entry.view.narrowTo(entry.scrollTop, height);
     entry.view.moveTo(ui.preview);
     shownId = id;
     ui.preview.scrollTop = entry.scrollTop;
-    entry.view.scrolled();
+    afterPaint(() => {
+      if (shownId === id) near();
+    });
   }
   if (entry.doc !== doc || entry.path !== path) {
     entry.view.render(core.editor.text(), path);
@@ -141,6 +146,13 @@ function update(whole: boolean): void {
   if (whole) entry.view.finish();
   else if (!entry.view.complete) startFilling();
 }
+
+interface Scheduling {
+  isInputPending?: (options?: { includeContinuous?: boolean }) => boolean;
+}
+/** Whether a key or click waits to be handled (where the browser can tell). */
+const inputWaits = (): boolean =>
+  (navigator as Navigator & { scheduling?: Scheduling }).scheduling?.isInputPending?.() ?? false;
 
 function startFilling(): void {
   if (filling) return;
@@ -157,7 +169,7 @@ function startFilling(): void {
     if (quiet < FILL_PAUSE_AFTER_INPUT_MS)
       setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
     else {
-      view.fill(FILL_SLICE_MS);
+      view.fill(FILL_SLICE_MS, inputWaits);
       channel.port2.postMessage(0);
     }
   };
@@ -177,6 +189,16 @@ export function schedulePreview(): void {
   requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
 }
 
+/** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
+function near(): void {
+  shownView()?.scrolled();
+  const view = shownView();
+  if (view && !view.complete) startFilling();
+}
+
+/** Runs `fn` once the current frame has been painted. */
+const afterPaint = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
+
 const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
 
 /** The preview's blocks' source lines with their tops in its scroll coordinates (for scroll sync). */
@@ -190,6 +212,30 @@ export const previewMarks = (): Mark[] => shownView()?.marks() ?? [];
 export function previewDocumentHtml(): string {
   if (stale) update(true);
   return shownView()?.documentHtml() ?? ui.preview.innerHTML;
+}
+
+/** Rendering work per task while the whole document is rendered for an export. */
+const EXPORT_SLICE_MS = 40;
+
+/** Lets the page's queued input and frames run: a message comes back after what is already waiting. */
+const pauseTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+
+/**
+ * `previewDocumentHtml` made in tasks of a few tens of milliseconds, so that a
+ * long document's export does not hold the window for all of its rendering.
+ */
+export async function previewDocumentHtmlInSlices(): Promise<string> {
+  if (stale) update(false);
+  const view = shownView();
+  return view ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pauseTask) : ui.preview.innerHTML;
 }
 
 /** The element of the preview that "#name" points at, brought into the page; null when there is none. */
@@ -220,11 +266,6 @@ export function completePreview(): void {
 
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl, previewTarget);
-  const near = () => {
-    shownView()?.scrolled();
-    const view = shownView();
-    if (view && !view.complete) startFilling();
-  };
   ui.preview.addEventListener('scroll', near);
   window.addEventListener('resize', near);
   window.addEventListener('beforeprint', showWholePreview);

@@ -2,7 +2,7 @@
 // shows right now; the editor text is not converted again.
 
 import { api } from '../api';
-import { previewDocumentHtml, previewPending, renderPreview, showWholePreview } from '../editor/preview';
+import { previewDocumentHtmlInSlices, previewPending, renderPreview, showWholePreview } from '../editor/preview';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
@@ -12,15 +12,16 @@ import { htmlTitle, pdfTitle, wordTitle } from './export-title';
  * too): converted Markdown, sanitised, formulas typeset in both of the
  * typesetter's renderings (the export documents carry its style sheet). A
  * change not yet drawn, or a hidden preview, is brought up to date first, so
- * what goes out is the current text.
+ * what goes out is the current text. A long document's parts out of view
+ * are rendered in short tasks, so the window keeps answering meanwhile.
  */
-export const previewHtml = (): string => previewDocumentHtml();
+export const previewHtml = (): Promise<string> => previewDocumentHtmlInSlices();
 
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
 
 async function runExport(exporter: Exporter, title: string, donePrefix: string): Promise<void> {
   try {
-    const path = await exporter({ html: previewHtml(), title });
+    const path = await exporter({ html: await previewHtml(), title });
     if (path) setStatus(donePrefix + path);
   } catch (err) {
     // A render or write failure must not pass silently.

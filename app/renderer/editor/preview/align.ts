@@ -12,21 +12,34 @@ export interface Run {
 }
 
 export function changedRuns(oldKeys: readonly string[], newKeys: readonly string[]): Run[] {
+  // A change usually touches a few units of many: the common start and end are passed over
+  // without indexing them (an index of every key costs milliseconds on a long document).
+  let head = 0;
+  while (head < oldKeys.length && head < newKeys.length && oldKeys[head] === newKeys[head]) head++;
+  let tail = 0;
+  while (
+    tail < oldKeys.length - head &&
+    tail < newKeys.length - head &&
+    oldKeys[oldKeys.length - 1 - tail] === newKeys[newKeys.length - 1 - tail]
+  )
+    tail++;
   const oldAt = new Map<string, number>();
-  for (let i = 0; i < oldKeys.length; i++) oldAt.set(oldKeys[i], i);
+  for (let i = head; i < oldKeys.length - tail; i++) oldAt.set(oldKeys[i], i);
   const runs: Run[] = [];
-  let o = 0;
-  let n = 0;
-  while (n < newKeys.length || o < oldKeys.length) {
-    if (n < newKeys.length && o < oldKeys.length && oldKeys[o] === newKeys[n]) {
+  let o = head;
+  let n = head;
+  const oldEnd = oldKeys.length - tail;
+  const newEnd = newKeys.length - tail;
+  while (n < newEnd || o < oldEnd) {
+    if (n < newEnd && o < oldEnd && oldKeys[o] === newKeys[n]) {
       o++;
       n++;
       continue;
     }
     // The next new unit that is also an old one at or after `o` closes the run.
     let nEnd = n;
-    let oEnd = oldKeys.length;
-    while (nEnd < newKeys.length) {
+    let oEnd = oldEnd;
+    while (nEnd < newEnd) {
       const at = oldAt.get(newKeys[nEnd]);
       if (at !== undefined && at >= o) {
         oEnd = at;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type BlockModel, parseDocument, updateDocument } from './block-model';
+import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { createConverter } from './converter';
 
 const md = createConverter();
@@ -135,5 +135,44 @@ describe('the block model', () => {
     const model = parseDocument(md, text);
     randomEdits(text, 5, 30, (t) => updateDocument(md, model, t));
     expect(htmlOf(model)).toBe(md.render(model.text));
+  });
+});
+
+describe('a model whose blocks render when first read', () => {
+  it('gives a block the definitions of the text when it renders, added or changed after the parse', () => {
+    const body = `see [r] and [^n]\n\n${'para\n\n'.repeat(300)}`;
+    const model = parseDocument(md, body, true);
+    // The last block is read first, as a first screenful at the end would be.
+    void model.blocks[model.blocks.length - 1].html;
+    const steps = [`${body}[r]: /one\n`, `${body}[r]: /two\n[^n]: a note\n`, `${body}[^n]: a note\n`];
+    for (const text of steps) updateDocument(md, model, text);
+    expect(htmlOf(model)).toBe(md.render(steps[2]));
+    expect(model.blocks[0].html).toContain('class="footnote-ref"');
+    expect(model.blocks[0].html).not.toContain('href="/two"');
+  });
+
+  it.each([6, 7])('equals a whole render after random edits read in part, then in slices (seed %i)', (seed) => {
+    const model = parseDocument(md, doc('math-100k.md'), true);
+    const rnd = random(seed);
+    let last = model.text;
+    randomEdits(model.text, seed, 40, (text) => {
+      updateDocument(md, model, text);
+      last = text;
+      // Only some blocks are read between edits, as only those near the view are shown.
+      for (let k = 0; k < 3; k++) void model.blocks[Math.floor(rnd() * model.blocks.length)]?.html;
+    });
+    let slices = 0;
+    while (
+      !renderWaiting(
+        model,
+        (
+          (n) => () =>
+            n-- > 0
+        )(50),
+      )
+    )
+      slices++;
+    expect(slices).toBeGreaterThan(0);
+    expect(htmlOf(model)).toBe(md.render(last));
   });
 });

@@ -10,14 +10,15 @@
 
 import type MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
+import { DeferredBlock, mayDefer, renderTokens } from './deferred-block';
 import type { MathEnv } from './math-syntax';
 import { diffText, lineStarts } from './text-diff';
 
-interface Ref {
+export interface Ref {
   href: string;
   title: string;
 }
-type RefMap = Record<string, Ref>;
+export type RefMap = Record<string, Ref>;
 
 export interface Block {
   /** Changes whenever the block's HTML may have changed. */
@@ -48,7 +49,9 @@ export interface BlockModel {
   refs: RefMap;
 }
 
-let nextId = 1;
+let lastId = 0;
+/** A new block id, never given before. */
+export const newId = (): number => ++lastId;
 
 /** The converter normalises these before parsing; doing it first keeps offsets honest. */
 export function normalizeText(text: string): string {
@@ -57,7 +60,7 @@ export function normalizeText(text: string): string {
   return text;
 }
 
-interface Step {
+export interface Step {
   start: number;
   end: number;
   reach: number;
@@ -170,27 +173,10 @@ const isRaw = (tokens: Token[]): boolean =>
     (t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')),
   );
 
-/** Runs the inline phase over a block's tokens and renders them, noting the reference labels looked up. */
-function renderTokens(md: MarkdownIt, tokens: Token[], refs: RefMap): { html: string; labels: Set<string> | null } {
-  let labels: Set<string> | null = null;
-  const references = new Proxy(refs, {
-    get(target, key) {
-      if (typeof key === 'string') (labels ??= new Set()).add(key);
-      return target[key as string];
-    },
-  });
-  const env = { references };
-  const core = new md.core.State('', md, env);
-  core.tokens = tokens;
-  // With an empty source the block rule adds nothing, so this runs the inline phase on our tokens.
-  md.core.process(core);
-  return { html: md.renderer.render(core.tokens, md.options, env), labels };
-}
-
 function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
   const { html, labels } = renderTokens(md, step.tokens, refs);
   return {
-    id: nextId++,
+    id: newId(),
     start: step.start + offset,
     end: step.end + offset,
     reach: step.reach + offset,
@@ -203,13 +189,28 @@ function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): B
   };
 }
 
+/** A copy of a block as a plain record (a deferred block's HTML is a getter, which spreading would lose). */
+const plainBlock = (b: Block): Block => ({
+  id: b.id,
+  start: b.start,
+  end: b.end,
+  reach: b.reach,
+  html: b.html,
+  gapRefs: b.gapRefs,
+  ownRefs: b.ownRefs,
+  raw: b.raw,
+  labels: b.labels,
+  tokens: b.tokens,
+});
+
 /** The block rendered again with other definitions; a new block (new id) when its HTML changed. */
 function rerender(md: MarkdownIt, block: Block, refs: RefMap): Block {
   const tokens = block.tokens!;
   for (const t of tokens) if (t.type === 'inline') t.children = [];
   const { html, labels } = renderTokens(md, tokens, refs);
-  if (html === block.html) return { ...block, labels };
-  return { ...block, id: nextId++, html, labels, tokens: labels ? tokens : null };
+  const same = plainBlock(block);
+  if (html === block.html) return { ...same, labels };
+  return { ...same, id: newId(), html, labels, tokens: labels ? tokens : null };
 }
 
 /** Labels defined differently (or only) in one of the two maps. */
@@ -220,15 +221,35 @@ function changedLabels(a: RefMap, b: RefMap): Set<string> {
   return out;
 }
 
-/** Parses the whole text from scratch. */
-export function parseDocument(md: MarkdownIt, input: string): BlockModel {
+/**
+ * Parses the whole text from scratch. With `deferred`, blocks render their
+ * HTML when it is first read (or by `renderWaiting`) instead of now.
+ */
+export function parseDocument(md: MarkdownIt, input: string, deferred = false): BlockModel {
   const text = normalizeText(input);
   const starts = lineStarts(text);
   const result = parseWindow(md, text, false, () => false);
   const steps = result.steps;
   const tailRefs = result.trailingRefs;
   const refs = foldRefs([steps], tailRefs);
-  return { text, starts, blocks: steps.map((s) => renderStep(md, s, 0, refs)), tailRefs, refs };
+  const model: BlockModel = { text, starts, blocks: [], tailRefs, refs };
+  model.blocks = steps.map((s) =>
+    deferred && mayDefer(s.tokens) ? new DeferredBlock(md, s, model) : renderStep(md, s, 0, refs),
+  );
+  return model;
+}
+
+/**
+ * Renders blocks whose HTML waits, in document order, while `may` allows;
+ * returns true when none is left waiting.
+ */
+export function renderWaiting(model: BlockModel, may: () => boolean): boolean {
+  for (const b of model.blocks) {
+    if (!(b instanceof DeferredBlock) || !b.waiting) continue;
+    if (!may()) return false;
+    void b.html;
+  }
+  return true;
 }
 
 /** First window: the changed lines plus a few lines; doubled while too short to decide. */
@@ -294,7 +315,7 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
   let tailRefs = model.tailRefs;
   if (kept.length > 0) {
     // The gap before the first kept block was parsed again; its definitions are the new ones.
-    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...kept[0], gapRefs: result.trailingRefs };
+    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...plainBlock(kept[0]), gapRefs: result.trailingRefs };
   } else {
     tailRefs = result.trailingRefs;
   }

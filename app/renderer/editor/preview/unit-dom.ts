@@ -95,7 +95,9 @@ export class UnitDom {
   entryOf(unit: Unit, lines: number): Entry {
     return {
       key: unit.key,
-      html: unit.html,
+      get html() {
+        return unit.html;
+      },
       line: unit.line,
       lines,
       nodes: null,

@@ -6,10 +6,10 @@ import { EMPTY, isClosed, scan } from './html-balance';
 
 export interface Unit {
   /** Same key, same HTML: the page keeps the unit's elements. */
-  key: string;
-  html: string;
+  readonly key: string;
+  readonly html: string;
   /** The source line its first block starts on (0-based). */
-  line: number;
+  readonly line: number;
 }
 
 /** Whether a raw block, taken alone, closes everything it opens. */
@@ -24,13 +24,40 @@ function closesAlone(block: Block): boolean {
   return known;
 }
 
+/**
+ * The unit of a block that stands alone, made once: its key and HTML do not
+ * change (a changed block is a new block) and its line follows the block's
+ * when lines above are added or removed, so a change of a long document
+ * regroups its units without making them again.
+ */
+const single = new WeakMap<Block, Unit>();
+
+function unitOf(block: Block): Unit {
+  let unit = single.get(block);
+  if (!unit) {
+    const key = String(block.id);
+    // The HTML is read when the unit is rendered: a block's may not be built yet.
+    unit = {
+      key,
+      get html() {
+        return block.html;
+      },
+      get line() {
+        return block.start;
+      },
+    };
+    single.set(block, unit);
+  }
+  return unit;
+}
+
 export function groupUnits(blocks: Block[]): Unit[] {
   const units: Unit[] = [];
   let i = 0;
   while (i < blocks.length) {
     const first = blocks[i];
     if (!first.raw || closesAlone(first)) {
-      units.push({ key: String(first.id), html: first.html, line: first.start });
+      units.push(unitOf(first));
       i++;
       continue;
     }

@@ -18,13 +18,14 @@ import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
-import { type BlockModel, parseDocument, updateDocument } from './block-model';
+import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { MATH_ATTR } from './math-syntax';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
 import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
 import { groupUnits, type Unit } from './units';
+import { wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
@@ -73,6 +74,8 @@ export class PreviewView {
   private failed = false;
   /** The units out of view are rendered ahead of time, as far as the budget goes. */
   private aheadDone = false;
+  /** Every block of the model has its HTML (a fresh model builds most of it after the first screenful). */
+  private modelDone = false;
 
   constructor(
     target: HTMLElement,
@@ -88,7 +91,9 @@ export class PreviewView {
       const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
       if (fresh) {
         this.reset();
-        this.model = parseDocument(this.md, text);
+        // Only the block phase now; the blocks' HTML as they are shown, the rest in `fill`'s slices.
+        this.model = parseDocument(this.md, text, true);
+        this.modelDone = false;
       } else updateDocument(this.md, this.model!, text);
       this.documentPath = documentPath;
       const units = groupUnits(this.model!.blocks);
@@ -104,20 +109,27 @@ export class PreviewView {
       this.failed = true;
       // Nothing is left to render until the text changes.
       this.aheadDone = true;
+      this.modelDone = true;
     }
   }
 
   /** True when nothing in the window waits and the units out of view are rendered ahead (up to the budget). */
   get complete(): boolean {
-    return this.dom.waitingLive() === 0 && this.aheadDone;
+    return this.dom.waitingLive() === 0 && this.aheadDone && this.modelDone;
   }
 
-  /** Renders waiting units for about `budgetMs`, those in the window first; returns true when none is left. */
-  fill(budgetMs: number): boolean {
+  /**
+   * Renders waiting units for about `budgetMs`, those in the window first;
+   * returns true when none is left. It stops early once `inputWaits()` says
+   * input is queued: the key is handled first, the rest later.
+   */
+  fill(budgetMs: number, inputWaits: () => boolean = () => false): boolean {
     const until = this.now() + budgetMs;
-    const may = this.within(until);
+    const may = this.within(until, inputWaits);
     this.dom.renderLive(may);
     if (this.dom.waitingLive() === 0 && !this.aheadDone && this.now() < until) this.renderAhead(may);
+    if (this.dom.waitingLive() === 0 && this.aheadDone && !this.modelDone && this.model)
+      this.modelDone = renderWaiting(this.model, () => this.now() < until && !inputWaits());
     return this.complete;
   }
 
@@ -130,6 +142,7 @@ export class PreviewView {
   finish(): void {
     this.dom.renderLive(() => true);
     this.renderAhead(() => true);
+    if (this.model) this.modelDone = renderWaiting(this.model, () => true);
   }
 
   /** Puts every unit in the page, rendered (printing shows the whole document); `scrolled` narrows it again. */
@@ -137,6 +150,21 @@ export class PreviewView {
     if (!this.model || this.failed) return;
     this.dom.setWindow({ from: 0, to: this.dom.entries.length });
     this.dom.renderLive(() => true);
+  }
+
+  /**
+   * Narrows the window, while the view is set aside, to the units a pane of
+   * `height` shows from `top`, by their heights as last measured: a view
+   * shown again lays out only what is seen in its first frame, and `scrolled`
+   * brings back the rest near it afterwards (those units kept their elements).
+   */
+  narrowTo(top: number, height: number): void {
+    if (!this.model || this.failed || this.dom.target.isConnected || height <= 0) return;
+    if (this.dom.entries.length <= WINDOW_MIN_UNITS) return;
+    const span = unitsIn(this.dom.heights(), top, top + height);
+    const { from, to } = this.dom.window;
+    // Only ever a part of what is there: units without elements would wait as placeholders in view.
+    if (span.from >= from && span.to <= to && (span.from > from || span.to < to)) this.dom.setWindow(span);
   }
 
   /** Moves the view's nodes into `target` (from wherever they are kept), keeping their identities. */
@@ -169,6 +197,25 @@ export class PreviewView {
       serializeNodes(shown),
       ...entries.slice(window.to).map(out),
     ].join('');
+  }
+
+  /**
+   * The same HTML as `documentHtml`, made in tasks of about `sliceMs` with
+   * `pause()` between them, so that the window keeps answering while a long
+   * document is rendered for an export. What it gives is the text as it was
+   * once every block had its HTML: the units are taken then, and what is
+   * typed afterwards changes other units, not those.
+   */
+  async documentHtmlInSlices(sliceMs: number, pause: () => Promise<void>): Promise<string> {
+    for (;;) {
+      if (this.failed || !this.model) return this.documentHtml();
+      const until = this.now() + sliceMs;
+      if (renderWaiting(this.model, () => this.now() < until)) break;
+      await pause();
+    }
+    this.modelDone = true;
+    this.dom.renderLive(() => true);
+    return wholeHtmlInSlices(this.dom, sliceMs, pause, this.now);
   }
 
   /**
@@ -207,10 +254,10 @@ export class PreviewView {
    * slice that starts it near its end would keep input waiting. The first
    * unit of a slice goes in any case, so that every slice gets on.
    */
-  private within(until: number): (e: Entry) => boolean {
+  private within(until: number, inputWaits: () => boolean = () => false): (e: Entry) => boolean {
     let first = true;
     return (e) => {
-      const ok = first || this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until;
+      const ok = first || (this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until && !inputWaits());
       first = false;
       return ok;
     };
@@ -220,6 +267,7 @@ export class PreviewView {
     this.model = null;
     this.failed = false;
     this.aheadDone = false;
+    this.modelDone = true;
     this.dom.reset();
   }
 
