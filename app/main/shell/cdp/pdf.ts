@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { APP_ORIGIN, type Served } from '../app-origin';
 import { crop, decodePng, encodePng } from '../png';
 import type { CaptureOptions, Picture } from '../types';
-import type { Session } from './connection';
+import { MAX_MESSAGE_BYTES, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
@@ -64,6 +64,23 @@ export function bands(
 }
 /** An export that has not loaded by then is printed as it stands. */
 const LOAD_LIMIT_MS = 30_000;
+/** Room in the protocol message that carries the document for everything but its body. */
+const MESSAGE_OVERHEAD_BYTES = 64 * 1024;
+
+/**
+ * The document reaches the hidden page in one protocol message, as Base64;
+ * past the message limit it cannot load at all, so it is refused at once
+ * rather than left waiting for a page that never comes.
+ */
+export function documentTooLarge(html: string): Error | null {
+  const bytes = Buffer.byteLength(html, 'utf8');
+  if (Math.ceil(bytes / 3) * 4 + MESSAGE_OVERHEAD_BYTES <= MAX_MESSAGE_BYTES) return null;
+  const MB = 1024 * 1024;
+  const most = Math.floor((((MAX_MESSAGE_BYTES - MESSAGE_OVERHEAD_BYTES) / 4) * 3) / MB);
+  return new Error(
+    `the export document is ${(bytes / MB).toFixed(1)} MB, more than the ${most} MB a PDF can be made from`,
+  );
+}
 
 export class PdfRenderer {
   private browser: Promise<Browser> | null = null;
@@ -105,6 +122,8 @@ export class PdfRenderer {
     use: (session: Session) => Promise<T>,
     transparent = false,
   ): Promise<T> {
+    const tooLarge = documentTooLarge(html);
+    if (tooLarge) throw tooLarge;
     const browser = await this.start();
     const root = browser.connection.root;
     const { targetId } = await root.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
@@ -114,7 +133,14 @@ export class PdfRenderer {
         flatten: true,
       });
       const session = browser.connection.session(sessionId);
-      session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(session, event, html));
+      let refuse: (err: Error) => void = () => undefined;
+      // Without its document the page would never load: the export fails instead of printing an empty page.
+      const refused = new Promise<never>((_, reject) => {
+        refuse = reject;
+      });
+      // Handled by the race below; this keeps a refusal before the race from counting as unhandled.
+      refused.catch(() => undefined);
+      session.on('Fetch.requestPaused', (event: PausedRequest) => void this.route(session, event, html, refuse));
       await Promise.all([
         session.send('Page.enable'),
         session.send('Emulation.setScriptExecutionDisabled', { value: true }),
@@ -129,7 +155,7 @@ export class PdfRenderer {
         setTimeout(resolve, LOAD_LIMIT_MS);
       });
       await session.send('Page.navigate', { url: DOCUMENT_URL });
-      await loaded;
+      await Promise.race([loaded, refused]);
       await new Promise((r) => setTimeout(r, settleMs));
       return await use(session);
     } finally {
@@ -215,10 +241,16 @@ export class PdfRenderer {
     session: Session,
     { requestId, request, resourceType }: PausedRequest,
     html: string,
+    refuse: (err: Error) => void,
   ): Promise<void> {
     try {
       if (request.url === DOCUMENT_URL) {
-        await fulfill(session, requestId, { status: 200, contentType: 'text/html; charset=utf-8', body: html });
+        await fulfill(session, requestId, { status: 200, contentType: 'text/html; charset=utf-8', body: html }).catch(
+          (err: Error) => {
+            refuse(new Error(`the export document could not be loaded: ${err.message}`));
+            throw err;
+          },
+        );
       } else if (request.url.startsWith(`${APP_ORIGIN}/`)) {
         // Pictures of the document's own folder, as the preview shows them.
         await fulfill(session, requestId, await this.serve(new URL(request.url)));
