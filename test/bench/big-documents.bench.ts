@@ -7,16 +7,23 @@
 
 import { copyFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import type { ScriptedDialogs } from '../support/dialogs';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
 import { formulaDocument, headingsDocument, KB, MB, plainDocument, referenceDefinitions, seeded } from './docs';
-import { treePssMb } from './launch.bench';
-import { closeAllTabs, installProbe, type Probe, timeKey, trackOpen, trackPaste, trackSwitch } from './page-probe';
+import { collectGarbage, treePssMb } from './memory';
+import {
+  closeAllTabs,
+  installProbe,
+  type Probe,
+  timeKey,
+  timeSaves,
+  trackOpen,
+  trackPaste,
+  trackSwitch,
+} from './page-probe';
 
 const KEYS = 9;
 
@@ -246,40 +253,7 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   add('  longest task while exporting', longest, 'ms');
 }
 
-/** Opens `path` alone and times `count` Ctrl+S presses, each after an edit, to the frame without the mark; the median. */
-async function timeSaves(page: Page, path: string, count: number): Promise<number> {
-  await closeAllTabs(page);
-  await trackOpen(page, path);
-  const saves: number[] = [];
-  for (let i = 0; i < count; i++) {
-    await timeKey(page, 1000 * (i + 1));
-    await page.evaluate(() => {
-      const label = document.querySelector('#tabs .tab.active .tab-label')!;
-      window.benchSave = new Promise((resolve) => {
-        let t0 = 0;
-        window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
-        const observer = new MutationObserver(() => {
-          const now = document.querySelector('#tabs .tab.active .tab-label')!;
-          if (!t0 || now.textContent!.startsWith('● ')) return;
-          observer.disconnect();
-          window.benchProbe.afterFrame().then((t) => resolve(t - t0));
-        });
-        observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
-      });
-    });
-    await page.keyboard.press('Control+s');
-    saves.push(await page.evaluate(() => window.benchSave));
-  }
-  return median(saves);
-}
-
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A full collection in this process. */
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
-}
 
 /** Each in a fresh window, so that what earlier figures left in memory does not count. */
 async function memoryFigures(dir: string): Promise<Row[]> {
@@ -330,10 +304,4 @@ async function memoryFigures(dir: string): Promise<Row[]> {
     add('  memory beyond the empty figure', after - before, 'MB', '≤ 150 (3 × the file)');
   });
   return rows;
-}
-
-declare global {
-  interface Window {
-    benchSave: Promise<number>;
-  }
 }

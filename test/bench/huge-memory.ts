@@ -5,56 +5,48 @@
 // by process kind, the page's JS heap (used of committed) and the privileged
 // side's heap and external memory, before and after forced collections.
 
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
-import { median } from './bench';
 import { MB, plainDocument } from './docs';
-import { closeAllTabs, installProbe, timeKey, trackOpen } from './page-probe';
+import { collectGarbage, processTree, pssMb } from './memory';
+import { closeAllTabs, installProbe, timeKey, timeSaves, trackOpen } from './page-probe';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A full collection in this process, where the app's privileged side runs. */
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
-}
 
 /** PSS (MB) of the bench's own process (the app's privileged side runs in it) and of the browser's, by kind. */
 function pssByKind(root: number): Record<string, number> {
   const out: Record<string, number> = { node: 0, browser: 0, renderer: 0, gpu: 0, utility: 0, other: 0 };
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const pid of processTree(root)) {
+    let cmd: string;
     try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+      cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     } catch {
-      // the process ended while we looked
+      continue; // gone, or not ours to read
     }
-  }
-  const stack = [root];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    stack.push(...(children.get(pid) ?? []));
-    try {
-      const mb = Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      const type = /--type=([a-z-]+)/.exec(cmd)?.[1];
-      const kind = pid === root ? 'node' : !/chrom/.test(cmd) ? 'other' : (type ?? 'browser');
-      const key = kind === 'gpu-process' ? 'gpu' : kind in out ? kind : 'other';
-      out[key] += mb;
-    } catch {
-      // gone, or not ours to read
-    }
+    const type = /--type=([a-z-]+)/.exec(cmd)?.[1];
+    const kind = pid === root ? 'node' : !/chrom/.test(cmd) ? 'other' : (type ?? 'browser');
+    const key = kind === 'gpu-process' ? 'gpu' : kind in out ? kind : 'other';
+    out[key] += pssMb(pid);
   }
   out.total = Object.values(out).reduce((a, b) => a + b, 0);
   return out;
+}
+
+/** Writes a generated plain document of `mb` MB into `dir` and runs `use` on a fresh window with the probe. */
+async function withDocument(dir: string, mb: number, use: (page: Page, path: string) => Promise<void>): Promise<void> {
+  const path = join(dir, `plain-${mb}MB.md`);
+  writeFileSync(path, plainDocument(mb * MB));
+  const app = await launchApp({ distDir: await previewPageDist() });
+  try {
+    const page = await app.window();
+    await installProbe(page);
+    await use(page, path);
+  } finally {
+    await app.close();
+  }
 }
 
 let committed = 0;
@@ -90,13 +82,8 @@ async function snapshot(label: string, page: Page, base?: Record<string, number>
   return pss;
 }
 
-async function open50(dir: string): Promise<void> {
-  const path = join(dir, 'plain-50MB.md');
-  writeFileSync(path, plainDocument(50 * MB));
-  const app = await launchApp({ distDir: await previewPageDist() });
-  try {
-    const page = await app.window();
-    await installProbe(page);
+const open50 = (dir: string) =>
+  withDocument(dir, 50, async (page, path) => {
     await pause(1000);
     // The document's generation above left its garbage in this process, where the app's privileged side runs.
     collectGarbage();
@@ -133,53 +120,15 @@ async function open50(dir: string): Promise<void> {
       await pause(1000);
       await snapshot('after an edit and a save, collected', page, empty);
     }
-  } finally {
-    await app.close();
-  }
-}
+  });
 
-async function save1(dir: string): Promise<void> {
-  const path = join(dir, 'doc-1m.md');
-  writeFileSync(path, plainDocument(MB));
-  const app = await launchApp({ distDir: await previewPageDist() });
-  try {
-    const page = await app.window();
-    await installProbe(page);
-    await closeAllTabs(page);
-    await trackOpen(page, path);
-    const saves: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await timeKey(page, 1000 * (i + 1));
-      await page.evaluate(() => {
-        const label = document.querySelector('#tabs .tab.active .tab-label')!;
-        window.benchSave = new Promise((resolve) => {
-          let t0 = 0;
-          window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
-          const observer = new MutationObserver(() => {
-            const now = document.querySelector('#tabs .tab.active .tab-label')!;
-            if (!t0 || now.textContent!.startsWith('● ')) return;
-            observer.disconnect();
-            window.benchProbe.afterFrame().then((t) => resolve(t - t0));
-          });
-          observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
-        });
-      });
-      await page.keyboard.press('Control+s');
-      saves.push(await page.evaluate(() => window.benchSave));
-    }
-    process.stderr.write(`  Ctrl+S 1 MB: ${saves.map((s) => s.toFixed(0)).join(' ')} → median ${median(saves)} ms\n`);
-  } finally {
-    await app.close();
-  }
-}
+const save1 = (dir: string) =>
+  withDocument(dir, 1, async (page, path) => {
+    process.stderr.write(`  Ctrl+S 1 MB: median of 7 ${await timeSaves(page, path, 7)} ms\n`);
+  });
 
-async function open20(dir: string): Promise<void> {
-  const path = join(dir, 'plain-20MB.md');
-  writeFileSync(path, plainDocument(20 * MB));
-  const app = await launchApp({ distDir: await previewPageDist() });
-  try {
-    const page = await app.window();
-    await installProbe(page);
+const open20 = (dir: string) =>
+  withDocument(dir, 20, async (page, path) => {
     const firsts: number[] = [];
     const longest: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -191,19 +140,11 @@ async function open20(dir: string): Promise<void> {
     process.stderr.write(
       `  open 20 MB → first screenful: ${firsts.map((s) => s.toFixed(0)).join(' ')} ms; longest ${longest.join(' ')}\n`,
     );
-  } finally {
-    await app.close();
-  }
-}
+  });
 
 /** A CPU profile of the page while it opens the 50 MB document: the heaviest functions by self time. */
-async function profile50(dir: string): Promise<void> {
-  const path = join(dir, 'plain-50MB.md');
-  writeFileSync(path, plainDocument(50 * MB));
-  const app = await launchApp({ distDir: await previewPageDist() });
-  try {
-    const page = await app.window();
-    await installProbe(page);
+const profile50 = (dir: string) =>
+  withDocument(dir, 50, async (page, path) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -227,10 +168,7 @@ async function profile50(dir: string): Promise<void> {
     }
     for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
       process.stderr.write(`    ${v.toFixed(1).padStart(8)} ms  ${k}\n`);
-  } finally {
-    await app.close();
-  }
-}
+  });
 
 const cases: Record<string, (dir: string) => Promise<void>> = { open50, save1, open20, profile50 };
 const wanted = process.argv.slice(2);

@@ -9,6 +9,7 @@
 // the keydown event's own time stamp, taken when the page received the key.
 
 import type { Page } from 'playwright-core';
+import { median } from './bench';
 
 export interface Probe {
   /** Milliseconds to the first painted frame showing the active document's first screenful. */
@@ -204,8 +205,36 @@ export const closeAllTabs = (page: Page): Promise<void> =>
     await window.benchProbe.settle(60_000);
   });
 
+/** Opens `path` alone and times `count` Ctrl+S presses, each after an edit, to the frame without the mark; the median. */
+export async function timeSaves(page: Page, path: string, count: number): Promise<number> {
+  await closeAllTabs(page);
+  await trackOpen(page, path);
+  const saves: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await timeKey(page, 1000 * (i + 1));
+    await page.evaluate(() => {
+      const label = document.querySelector('#tabs .tab.active .tab-label')!;
+      window.benchSave = new Promise((resolve) => {
+        let t0 = 0;
+        window.addEventListener('keydown', (e) => void (t0 = e.timeStamp), { once: true, capture: true });
+        const observer = new MutationObserver(() => {
+          const now = document.querySelector('#tabs .tab.active .tab-label')!;
+          if (!t0 || now.textContent!.startsWith('● ')) return;
+          observer.disconnect();
+          window.benchProbe.afterFrame().then((t) => resolve(t - t0));
+        });
+        observer.observe(label.closest('#tabs')!, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await page.keyboard.press('Control+s');
+    saves.push(await page.evaluate(() => window.benchSave));
+  }
+  return median(saves);
+}
+
 declare global {
   interface Window {
+    benchSave: Promise<number>;
     benchProbe: {
       afterFrame(): Promise<number>;
       longest(from: number, to: number): number;

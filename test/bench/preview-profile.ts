@@ -17,7 +17,7 @@ import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS } from './bench';
 import { formulaDocument, MB } from './docs';
-import { treePssMb } from './launch.bench';
+import { treePssMb } from './memory';
 import { closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
 
 interface ProfileNode {
