@@ -1,22 +1,15 @@
 // Dropping files on the page: real drag events carrying a DataTransfer built in
 // the page, against the application's own build (no command is needed here).
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { editorText } from '../support/editor';
-import { launchApp, type TestApp } from '../support/harness';
 import { statusText, tabLabels } from '../support/page-commands';
+import { appForFile } from '../support/per-file';
 
-let app: TestApp;
-let page: Page;
-
-beforeAll(async () => {
-  app = await launchApp();
-  page = await app.window();
-});
-afterAll(() => app?.close());
+const t = appForFile();
 beforeEach(async () => {
-  await page.reload();
-  await page.waitForSelector('#tabs .tab');
+  await t.page.reload();
+  await t.page.waitForSelector('#tabs .tab');
 });
 
 interface DropStep {
@@ -63,12 +56,12 @@ const across: DropStep[] = [
 
 /** Waits until the tab strip has `count` tabs (files are read before their tabs open). */
 const tabCount = (count: number) =>
-  page.waitForFunction((n) => document.querySelectorAll('#tabs .tab').length === n, count);
+  t.page.waitForFunction((n) => document.querySelectorAll('#tabs .tab').length === n, count);
 
 describe('dropping files', () => {
   it('keeps the hint shown across child elements and opens the documents in order, by path when the drop names one', async () => {
     const list = 'file:///home/u/a.md\r\nfile:///home/u/b.png\r\nfile:///home/u/c.txt';
-    const seen = await drag(page, across, ['a.md', 'b.png', 'c.txt'], list);
+    const seen = await drag(t.page, across, ['a.md', 'b.png', 'c.txt'], list);
     expect(seen).toEqual([
       { hint: true, stopped: true },
       { hint: true, stopped: true },
@@ -78,26 +71,26 @@ describe('dropping files', () => {
       { hint: false, stopped: true },
     ]);
     await tabCount(3);
-    expect(await tabLabels(page)).toEqual(['未命名 1', 'a.md', 'c.txt']);
-    expect(await page.textContent('#tabs .tab.active .tab-label')).toBe('c.txt');
-    expect(await editorText(page)).toBe('text of c.txt');
-    expect(await page.textContent('#currentFile')).toBe('/home/u/c.txt');
-    expect(await statusText(page)).toBe('已打开: /home/u/c.txt');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', 'a.md', 'c.txt']);
+    expect(await t.page.textContent('#tabs .tab.active .tab-label')).toBe('c.txt');
+    expect(await editorText(t.page)).toBe('text of c.txt');
+    expect(await t.page.textContent('#currentFile')).toBe('/home/u/c.txt');
+    expect(await statusText(t.page)).toBe('已打开: /home/u/c.txt');
   });
 
   it('opens documents as untitled when the drop gives no path', async () => {
-    await drag(page, across, ['a.md', 'b.png', 'c.txt']);
+    await drag(t.page, across, ['a.md', 'b.png', 'c.txt']);
     await tabCount(3);
-    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2', '未命名 3']);
-    expect(await editorText(page)).toBe('text of c.txt');
-    expect(await statusText(page)).toBe('已打开: c.txt');
-    await page.click('#tabs .tab:nth-child(2)');
-    expect(await editorText(page)).toBe('text of a.md');
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '未命名 2', '未命名 3']);
+    expect(await editorText(t.page)).toBe('text of c.txt');
+    expect(await statusText(t.page)).toBe('已打开: c.txt');
+    await t.page.click('#tabs .tab:nth-child(2)');
+    expect(await editorText(t.page)).toBe('text of a.md');
   });
 
   it('hides the hint when the pointer leaves the page', async () => {
     const seen = await drag(
-      page,
+      t.page,
       [
         { type: 'dragenter', at: 'editor' },
         { type: 'dragleave', at: 'editor' },
@@ -105,15 +98,15 @@ describe('dropping files', () => {
       ['a.md'],
     );
     expect(seen.map((s) => s.hint)).toEqual([true, false]);
-    expect(await tabLabels(page)).toEqual(['未命名 1']);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1']);
   });
 
   it('opens nothing for a drop without documents', async () => {
-    await drag(page, [{ type: 'drop', at: 'editor' }], ['b.png']);
-    await drag(page, [{ type: 'drop', at: 'editor' }], []);
+    await drag(t.page, [{ type: 'drop', at: 'editor' }], ['b.png']);
+    await drag(t.page, [{ type: 'drop', at: 'editor' }], []);
     // A later drop's tab proves the earlier drops were handled and opened nothing.
-    await drag(page, [{ type: 'drop', at: 'editor' }], ['z.markdown']);
+    await drag(t.page, [{ type: 'drop', at: 'editor' }], ['z.markdown']);
     await tabCount(2);
-    expect(await tabLabels(page)).toEqual(['未命名 1', '未命名 2']);
+    expect(await tabLabels(t.page)).toEqual(['未命名 1', '未命名 2']);
   });
 });
