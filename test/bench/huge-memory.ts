@@ -5,13 +5,13 @@
 // by process kind, the page's JS heap (used of committed) and the privileged
 // side's heap and external memory, before and after forced collections.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
-import { MB, plainDocument } from './docs';
-import { collectGarbage, processTree, pssMb } from './memory';
+import { MB } from './docs';
+import { collectGarbage, processTree, pssMb, writePlainDocumentApart } from './memory';
 import { closeAllTabs, installProbe, timeKey, timeSaves, trackOpen } from './page-probe';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -38,7 +38,7 @@ function pssByKind(root: number): Record<string, number> {
 /** Writes a generated plain document of `mb` MB into `dir` and runs `use` on a fresh window with the probe. */
 async function withDocument(dir: string, mb: number, use: (page: Page, path: string) => Promise<void>): Promise<void> {
   const path = join(dir, `plain-${mb}MB.md`);
-  writeFileSync(path, plainDocument(mb * MB));
+  writePlainDocumentApart(path, mb * MB);
   const app = await launchApp({ distDir: await previewPageDist() });
   try {
     const page = await app.window();
@@ -85,7 +85,6 @@ async function snapshot(label: string, page: Page, base?: Record<string, number>
 const open50 = (dir: string) =>
   withDocument(dir, 50, async (page, path) => {
     await pause(1000);
-    // The document's generation above left its garbage in this process, where the app's privileged side runs.
     collectGarbage();
     const empty = await snapshot('empty', page);
     await page.evaluate(() => {

@@ -8,6 +8,8 @@ import { unlinkSync } from 'node:fs';
 import type { ContentOnWire } from '../../common/big-text';
 import type { FileHandover, SaveRefused } from '../../common/records';
 import type { ModuleFactory, Services } from '../services';
+import { releaseMemorySoon } from '../shell/release-memory';
+import { RELEASE_AFTER_BYTES } from '../shell/transfers';
 import type { AppWindow } from '../shell/types';
 import { loadForPage, writeDocument } from './documents';
 import { withRecent } from './recent';
@@ -62,6 +64,8 @@ export function saveForWindow(
   const encoding = known?.encoding ?? 'utf8';
   const bytes = writeDocument(filePath, content, encoding);
   knownFiles.note(window.id, filePath, bytes, encoding);
+  // The text, its bytes as the page sent them and as written are all garbage once this returns.
+  if (bytes.length >= RELEASE_AFTER_BYTES) releaseMemorySoon();
   return null;
 }
 
