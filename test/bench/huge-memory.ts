@@ -7,6 +7,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
@@ -67,7 +68,7 @@ async function collectPage(page: Page): Promise<void> {
 
 const nodeMem = () => {
   const m = process.memoryUsage();
-  return `heap ${(m.heapUsed / MB).toFixed(0)} ext ${(m.external / MB).toFixed(0)} ab ${(m.arrayBuffers / MB).toFixed(0)}`;
+  return `heap ${(m.heapUsed / MB).toFixed(0)} of ${(m.heapTotal / MB).toFixed(0)} rss ${(m.rss / MB).toFixed(0)} ext ${(m.external / MB).toFixed(0)} ab ${(m.arrayBuffers / MB).toFixed(0)}`;
 };
 
 async function snapshot(label: string, page: Page, base?: Record<string, number>): Promise<Record<string, number>> {
@@ -94,8 +95,17 @@ const open50 = (dir: string) =>
         for (const e of list.getEntries()) w.longSeen.push(`${e.startTime.toFixed(0)}+${e.duration.toFixed(0)}`);
       }).observe({ type: 'longtask' });
     });
+    // The privileged side's collections meanwhile: each one holds up every window's requests.
+    const pauses: number[] = [];
+    const gcs = new PerformanceObserver((list) => pauses.push(...list.getEntries().map((e) => e.duration)));
+    gcs.observe({ entryTypes: ['gc'] });
     const huge = await trackOpen(page, path);
     process.stderr.write(`  open 50 MB: first ${huge.firstScreen.toFixed(0)} ms, longest task ${huge.longest} ms\n`);
+    await pause(500);
+    gcs.disconnect();
+    process.stderr.write(
+      `  privileged side: ${pauses.length} collections, longest ${Math.max(0, ...pauses).toFixed(1)} ms\n`,
+    );
     const long = await page.evaluate(() => (window as unknown as { longSeen: string[] }).longSeen.join(' '));
     process.stderr.write(`  long tasks (start+duration): ${long}\n`);
     await pause(2000);
