@@ -1,6 +1,6 @@
 // A quick look at what a huge document costs, case by case, without the
 // whole big-documents run: `npx tsx test/bench/huge-memory.ts [open50] [save1]
-// [open20] [profile50]` after `node scripts/build.mjs` (HUGE_SAVE=1 adds an
+// [save20] [open20] [profile50]` after `node scripts/build.mjs` (HUGE_SAVE=1 adds an
 // edit and a save to open50). Memory is the PSS of the app's process tree
 // by process kind, the page's JS heap (used of committed) and the privileged
 // side's heap and external memory, before and after forced collections.
@@ -136,6 +136,11 @@ const save1 = (dir: string) =>
     process.stderr.write(`  Ctrl+S 1 MB: median of 7 ${await timeSaves(page, path, 7)} ms\n`);
   });
 
+const save20 = (dir: string) =>
+  withDocument(dir, 20, async (page, path) => {
+    process.stderr.write(`  Ctrl+S 20 MB: median of 5 ${await timeSaves(page, path, 5)} ms\n`);
+  });
+
 const open20 = (dir: string) =>
   withDocument(dir, 20, async (page, path) => {
     const firsts: number[] = [];
@@ -179,7 +184,7 @@ const profile50 = (dir: string) =>
       process.stderr.write(`    ${v.toFixed(1).padStart(8)} ms  ${k}\n`);
   });
 
-const cases: Record<string, (dir: string) => Promise<void>> = { open50, save1, open20, profile50 };
+const cases: Record<string, (dir: string) => Promise<void>> = { open50, save1, save20, open20, profile50 };
 const wanted = process.argv.slice(2);
 const dir = tempDir('norvel-huge-');
 try {
