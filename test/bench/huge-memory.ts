@@ -7,7 +7,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PerformanceObserver } from 'node:perf_hooks';
+import { PerformanceObserver as NodeObserver } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
@@ -97,7 +97,7 @@ const open50 = (dir: string) =>
     });
     // The privileged side's collections meanwhile: each one holds up every window's requests.
     const pauses: number[] = [];
-    const gcs = new PerformanceObserver((list) => pauses.push(...list.getEntries().map((e) => e.duration)));
+    const gcs = new NodeObserver((list) => pauses.push(...list.getEntries().map((e) => e.duration)));
     gcs.observe({ entryTypes: ['gc'] });
     const huge = await trackOpen(page, path);
     process.stderr.write(`  open 50 MB: first ${huge.firstScreen.toFixed(0)} ms, longest task ${huge.longest} ms\n`);

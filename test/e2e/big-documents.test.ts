@@ -78,6 +78,14 @@ describe('big documents', () => {
     expect(await statusText(t.page)).toBe(`${path} 含有无法识别为文本的字节，已显示为 �；保存前会先询问`);
   });
 
+  it('shows a big document handed over by another launch', async () => {
+    const path = join(t.dir, 'handed-over.md');
+    writeFileSync(path, encodeDocument(text, 'utf16be'));
+    await t.app.app.windows.secondLaunch({ argv: ['norvel', path], cwd: t.dir });
+    await expect.poll(() => activeLabel(t.page)).toBe('handed-over.md');
+    expect(await editorText(t.page)).toBe(text);
+  });
+
   it('fetches a text once, at addresses nobody else may use, and may fetch nothing else', async () => {
     const path = join(t.dir, 'once.md');
     writeFileSync(path, text);

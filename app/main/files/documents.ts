@@ -7,13 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { BIG_TEXT_CHARS, DocumentBytes, type DocumentContent } from '../../common/big-text';
 import { MAX_DOCUMENT_BYTES, tooLargeToOpen } from '../../common/document-size';
 import { writeFileAtomic } from './atomic-write';
-import {
-  type DecodedDocument,
-  decodeDocument,
-  encodeDocument,
-  sortDocument,
-  type TextEncodingName,
-} from './text-encoding';
+import { decodeDocument, encodeDocument, sortDocument, type TextEncodingName } from './text-encoding';
 
 const REASONS: Record<string, string> = {
   ENOENT: '文件或文件夹不存在',
@@ -65,12 +59,6 @@ export function readDocumentBytes(path: string): Buffer {
   }
 }
 
-/** The document decoded: UTF-8 (with or without a byte-order mark) or UTF-16 with its mark. */
-export function loadDocument(path: string): DecodedDocument & { bytes: Buffer } {
-  const bytes = readDocumentBytes(path);
-  return { ...decodeDocument(bytes), bytes };
-}
-
 /** A document as it goes to a page, and what a save needs to know of it. */
 export interface DocumentForPage {
   bytes: Buffer;
@@ -95,11 +83,6 @@ export function loadForPage(path: string): DocumentForPage {
       ? new DocumentBytes(body, label)
       : new TextDecoder(label, { ignoreBOM: true }).decode(body);
   return { bytes, encoding, lossy: false, content };
-}
-
-/** The whole document as text; bytes that are not valid text become U+FFFD. */
-export function readDocument(path: string): string {
-  return loadDocument(path).text;
 }
 
 /**
