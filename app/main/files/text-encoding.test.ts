@@ -32,4 +32,20 @@ describe('sorting out a document without decoding it', () => {
       expect(encodeDocument(decoded.text, sorted.encoding).equals(bytes)).toBe(true);
     }
   });
+
+  it('reads UTF-16 at any offset in memory', () => {
+    for (const [mark, units] of [
+      [LE, le(0x61, 0xd83d, 0xde00)],
+      [BE, be(0x61, 0xd83d, 0xde00)],
+    ] as const) {
+      const bytes = withMark(mark, units);
+      const odd = new Uint8Array(bytes.length + 1);
+      odd.set(bytes, 1);
+      expect(sortDocument(odd.subarray(1)).valid).toBe(true);
+      // The last unit made 0xd8d8, a lead surrogate in either byte order, after the pair's lead.
+      odd[odd.length - 1] = 0xd8;
+      odd[odd.length - 2] = 0xd8;
+      expect(sortDocument(odd.subarray(1)).valid).toBe(false);
+    }
+  });
 });

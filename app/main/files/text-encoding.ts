@@ -45,17 +45,27 @@ export const encodingOf = (bytes: Uint8Array): TextEncodingName =>
         ? 'utf16be'
         : 'utf8';
 
+const HOST_LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
 /** Whether UTF-16 bytes are whole code units with every surrogate paired. */
 function isUtf16(bytes: Uint8Array, littleEndian: boolean): boolean {
   if (bytes.length % 2 !== 0) return false;
-  const hi = littleEndian ? 1 : 0;
+  // Read as units of this machine's byte order: a unit of the other order has its top byte low.
+  const units =
+    bytes.byteOffset % 2 === 0
+      ? new Uint16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2)
+      : new Uint16Array(bytes.slice().buffer);
+  const swapped = littleEndian !== HOST_LITTLE_ENDIAN;
+  const mask = swapped ? 0x00fc : 0xfc00;
+  const lead = swapped ? 0x00d8 : 0xd800;
+  const trail = swapped ? 0x00dc : 0xdc00;
   let pendingLead = false;
-  for (let i = hi; i < bytes.length; i += 2) {
-    const top = bytes[i]! & 0xfc;
-    if (top === 0xd8) {
+  for (let i = 0; i < units.length; i++) {
+    const top = units[i]! & mask;
+    if (top === lead) {
       if (pendingLead) return false;
       pendingLead = true;
-    } else if (top === 0xdc) {
+    } else if (top === trail) {
       if (!pendingLead) return false;
       pendingLead = false;
     } else if (pendingLead) return false;
