@@ -2,7 +2,15 @@
 // a frozen `window.api` from the channel table, and hides the raw binding so
 // page code can reach the privileged side only through `api`.
 
-import { findNodes, isBigText, markerOf, replaceNodes, resolveMarkers } from './common/big-text';
+import {
+  BYTES_ENCODINGS,
+  type BytesEncoding,
+  findNodes,
+  isBigText,
+  markerOf,
+  replaceNodes,
+  resolveMarkers,
+} from './common/big-text';
 import { CHANNELS } from './common/channels';
 
 export interface BridgeConfig {
@@ -27,15 +35,18 @@ const PARTS_IN_FLIGHT = 4;
 
 /**
  * Fetches the parts of a big text the privileged side offered, a few side by
- * side. Each part is whole UTF-8 text (cut between characters) and is decoded
- * on its own as soon as it arrives, so its bytes go at once and no single
- * task decodes the whole text.
+ * side. Each part is whole text (cut between characters) in the offer's
+ * encoding (UTF-8 unless it names another: a document goes as the bytes it
+ * was read in) and is decoded on its own as soon as it arrives, so its bytes
+ * go at once and no single task decodes the whole text.
  */
 async function fetchText(held: unknown, transferPath: string): Promise<string> {
-  const parts = (held as { parts?: unknown } | null)?.parts;
+  const { parts, encoding = 'utf-8' } = (held ?? {}) as { parts?: unknown; encoding?: unknown };
   if (!Array.isArray(parts) || !parts.every((p) => typeof p === 'string' && p.startsWith(transferPath)))
     throw new Error('malformed text reference');
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  if (!BYTES_ENCODINGS.includes(encoding as BytesEncoding)) throw new Error('malformed text reference');
+  // The privileged side sends only bytes it found valid, so a bad one means a damaged transfer, never U+FFFD.
+  const decoder = new TextDecoder(encoding as BytesEncoding, { fatal: true, ignoreBOM: true });
   const fetchPart = async (part: string): Promise<string> => {
     const response = await fetch(part, { cache: 'no-store', credentials: 'omit' });
     if (!response.ok || !response.body) throw new Error(`the text could not be fetched (${response.status})`);

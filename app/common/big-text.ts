@@ -10,6 +10,30 @@
  */
 export const BIG_TEXT_CHARS = 128 * 1024;
 
+/** The encodings a document's bytes travel in, named as the page's `TextDecoder` names them. */
+export type BytesEncoding = 'utf-8' | 'utf-16le' | 'utf-16be';
+export const BYTES_ENCODINGS: readonly BytesEncoding[] = ['utf-8', 'utf-16le', 'utf-16be'];
+
+/**
+ * A document's text as the bytes it was read in, byte-order mark left off,
+ * known to be valid in `encoding`. Only the privileged side makes one, for a
+ * big document: it goes to the page as these bytes, which the bridge decodes
+ * there, so the privileged side never holds the document as a string. Page
+ * code never sees one; it gets the text.
+ */
+export class DocumentBytes {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly encoding: BytesEncoding,
+  ) {}
+}
+
+/** A document's text in a reply: the text, or on the privileged side the bytes the page decodes. */
+export type DocumentContent = string | DocumentBytes;
+
+/** A record whose `content` the page receives as a text, as the privileged side may send it. */
+export type ContentOnWire<T extends { content: string }> = Omit<T, 'content'> & { content: DocumentContent };
+
 /** How far into records and lists texts are looked for: a reply holds documents one or two levels down. */
 const MAX_DEPTH = 4;
 

@@ -3,6 +3,7 @@
 // handler per request channel typed from it, and the page's `Api` type is
 // derived from it. No other file lists channel names.
 
+import type { ContentOnWire, DocumentContent } from './big-text';
 import { bool, type Check, data, list, none, nullable, num, optional, path, record, text } from './check';
 import type {
   BackupFile,
@@ -26,34 +27,40 @@ import type {
 } from './records';
 import { settingsRecord } from './settings-check';
 
-export interface RequestSpec<C extends string, A, R> {
+/** A hand-over as the privileged side sends it: a big document's text may travel as its bytes. */
+type SentHandover = ContentOnWire<FileHandover>;
+
+export interface RequestSpec<C extends string, A, R, W = R> {
   kind: 'request';
   channel: C;
   check: Check<A>;
   /** Phantom: the reply type. Never set at run time. */
   reply?: R;
+  /** Phantom: what the handler may reply, which the bridge turns into the reply type in the page. */
+  wire?: W;
 }
 export interface OneWaySpec<C extends string> {
   kind: 'oneway';
   channel: C;
 }
-export interface PushSpec<C extends string, P> {
+export interface PushSpec<C extends string, P, W = P> {
   kind: 'push';
   channel: C;
   payload?: P;
+  wire?: W;
 }
 
 const request =
-  <R>() =>
-  <const C extends string, A>(channel: C, check: Check<A>): RequestSpec<C, A, R> => ({
+  <R, W = R>() =>
+  <const C extends string, A>(channel: C, check: Check<A>): RequestSpec<C, A, R, W> => ({
     kind: 'request',
     channel,
     check,
   });
 const oneway = <const C extends string>(channel: C): OneWaySpec<C> => ({ kind: 'oneway', channel });
 const push =
-  <P>() =>
-  <const C extends string>(channel: C): PushSpec<C, P> => ({ kind: 'push', channel });
+  <P, W = P>() =>
+  <const C extends string>(channel: C): PushSpec<C, P, W> => ({ kind: 'push', channel });
 
 const fileAndContent = record({ filePath: path, content: text });
 const httpTarget = { serverUrl: text, token: text };
@@ -61,15 +68,15 @@ const httpTarget = { serverUrl: text, token: text };
 export const CHANNELS = {
   // files and dialogs
   openFolder: request<string | null>()('dialog:openFolder', none),
-  openFile: request<FileHandover | null>()('dialog:openFile', none),
+  openFile: request<FileHandover | null, SentHandover | null>()('dialog:openFile', none),
   // A save refuses (as a value) to overwrite a file changed on disk since, unless `overwrite` is set.
   saveFile: request<string | null | SaveRefused>()(
     'dialog:saveFile',
     record({ filePath: nullable(path), content: text, overwrite: optional(bool) }),
   ),
   readTree: request<FolderTree>()('fs:readTree', path),
-  readFile: request<string>()('fs:readFile', path),
-  openDocument: request<FileHandover>()('fs:openDocument', path),
+  readFile: request<string, DocumentContent>()('fs:readFile', path),
+  openDocument: request<FileHandover, SentHandover>()('fs:openDocument', path),
   // The window has closed its tabs of these files.
   closeFiles: request<void>()('fs:closeFiles', list(path)),
   checkFiles: request<{ filePath: string; state: FileState }[]>()('fs:checkFiles', list(path)),
@@ -99,11 +106,11 @@ export const CHANNELS = {
   winMaximize: oneway('win:maximize'),
   winFullscreen: oneway('win:fullscreen'),
   winClose: oneway('win:close'),
-  onFileOpen: push<FileHandover>()('file:open'),
+  onFileOpen: push<FileHandover, SentHandover>()('file:open'),
   // A document the system handed over that could not be read: the message names the file and the cause.
   onFileOpenFailed: push<{ filePath: string; message: string }>()('file:openFailed'),
   // Called once the page listens for hand-overs: replies the documents that waited for it.
-  pageReady: request<FileHandover[]>()('win:ready', none),
+  pageReady: request<FileHandover[], SentHandover[]>()('win:ready', none),
 
   // publishing
   exportPDF: request<string | null>()('app:exportPDF', record({ html: text, title: optional(text) })),
@@ -184,11 +191,19 @@ export type MethodName = keyof Channels;
 type RequestMethods = {
   [M in MethodName]: Channels[M] extends RequestSpec<string, unknown, unknown> ? M : never;
 }[MethodName];
-type PushMethods = { [M in MethodName]: Channels[M] extends PushSpec<string, unknown> ? M : never }[MethodName];
+type PushMethods = {
+  [M in MethodName]: Channels[M] extends PushSpec<string, unknown, unknown> ? M : never;
+}[MethodName];
 
-export type ArgOf<M extends RequestMethods> = Channels[M] extends RequestSpec<string, infer A, unknown> ? A : never;
-export type ReplyOf<M extends RequestMethods> = Channels[M] extends RequestSpec<string, unknown, infer R> ? R : never;
-export type PayloadOf<M extends PushMethods> = Channels[M] extends PushSpec<string, infer P> ? P : never;
+export type ArgOf<M extends RequestMethods> =
+  Channels[M] extends RequestSpec<string, infer A, unknown, unknown> ? A : never;
+export type ReplyOf<M extends RequestMethods> =
+  Channels[M] extends RequestSpec<string, unknown, infer R, unknown> ? R : never;
+export type PayloadOf<M extends PushMethods> = Channels[M] extends PushSpec<string, infer P, unknown> ? P : never;
+/** What the privileged side sends: the reply or payload, or a form of it the bridge makes one of in the page. */
+type WireReplyOf<M extends RequestMethods> =
+  Channels[M] extends RequestSpec<string, unknown, unknown, infer W> ? W : never;
+type WirePayloadOf<M extends PushMethods> = Channels[M] extends PushSpec<string, unknown, infer W> ? W : never;
 
 export type RequestChannel = Channels[RequestMethods]['channel'];
 export type OneWayChannel = { [M in MethodName]: Channels[M] extends OneWaySpec<infer C> ? C : never }[MethodName];
@@ -202,21 +217,21 @@ type MethodOfChannel<C extends RequestChannel> = {
 export type Handler<C extends RequestChannel, Ctx> = (
   arg: ArgOf<MethodOfChannel<C>>,
   ctx: Ctx,
-) => ReplyOf<MethodOfChannel<C>> | Promise<ReplyOf<MethodOfChannel<C>>>;
+) => WireReplyOf<MethodOfChannel<C>> | Promise<WireReplyOf<MethodOfChannel<C>>>;
 
 export type PushPayload<C extends PushChannel> = {
-  [M in PushMethods]: Channels[M]['channel'] extends C ? PayloadOf<M> : never;
+  [M in PushMethods]: Channels[M]['channel'] extends C ? WirePayloadOf<M> : never;
 }[PushMethods];
 
 /** The page's `window.api`, derived from the table. */
 export type Api = {
-  [M in MethodName]: Channels[M] extends RequestSpec<string, infer A, infer R>
+  [M in MethodName]: Channels[M] extends RequestSpec<string, infer A, infer R, unknown>
     ? [A] extends [void]
       ? () => Promise<R>
       : (arg: A) => Promise<R>
     : Channels[M] extends OneWaySpec<string>
       ? () => void
-      : Channels[M] extends PushSpec<string, infer P>
+      : Channels[M] extends PushSpec<string, infer P, unknown>
         ? (listener: (payload: P) => void) => void
         : never;
 };

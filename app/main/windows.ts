@@ -2,6 +2,7 @@
 // second launch, and the window-level requests of the page.
 
 import { isAbsolute, resolve } from 'node:path';
+import type { ContentOnWire } from '../common/big-text';
 import { isDocumentPath } from '../common/paths';
 import type { FileHandover, ThemeSource } from '../common/records';
 import { openForWindow } from './files/module';
@@ -18,7 +19,7 @@ const THEME_SOURCES: readonly string[] = ['dark', 'light', 'system'] satisfies T
  */
 interface Inbox {
   ready: boolean;
-  waiting: FileHandover[];
+  waiting: ContentOnWire<FileHandover>[];
   /** Documents that could not be read, said once the page listens. */
   failed: { filePath: string; message: string }[];
 }
@@ -43,7 +44,7 @@ export class Windows {
    */
   private async handTo(win: AppWindow, path: string): Promise<void> {
     const inbox = this.inbox(win);
-    let doc: FileHandover;
+    let doc: ContentOnWire<FileHandover>;
     try {
       doc = openForWindow(this.services, win, path);
     } catch (err) {
@@ -60,7 +61,7 @@ export class Windows {
   }
 
   /** The page has subscribed to hand-overs: it takes what waited, and later ones are pushed. */
-  takeHandovers(win: AppWindow): FileHandover[] {
+  takeHandovers(win: AppWindow): ContentOnWire<FileHandover>[] {
     const inbox = this.inbox(win);
     inbox.ready = true;
     // The page listens for both before it says it is ready.

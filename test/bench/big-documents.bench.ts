@@ -13,7 +13,7 @@ import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
 import { formulaDocument, headingsDocument, KB, MB, plainDocument, referenceDefinitions, seeded } from './docs';
-import { collectGarbage, treePssMb } from './memory';
+import { collectGarbage, treePssMb, writePlainDocumentApart } from './memory';
 import {
   closeAllTabs,
   installProbe,
@@ -289,10 +289,10 @@ async function memoryFigures(dir: string): Promise<Row[]> {
   add('memory, one 1 MB tab', one, 'MB');
   add('memory, ten 1 MB tabs', ten, 'MB', `≤ ${(1.5 * one).toFixed(0)} (1.5 × one tab)`);
 
-  writeFileSync(join(dir, 'plain-50MB.md'), plainDocument(50 * MB));
+  // Written by a child process: the text, generated here, would stay in the memory of this
+  // process (where the app's privileged side runs) for a while and swing the empty figure.
+  writePlainDocumentApart(join(dir, 'plain-50MB.md'), 50 * MB);
   await fresh(async (page) => {
-    // The app's privileged side runs in this process: the garbage the bench left here (the 50 MB
-    // text it just generated) would otherwise count as the app's, or be freed into the figure.
     collectGarbage();
     const before = treePssMb(process.pid);
     const huge = await trackOpen(page, join(dir, 'plain-50MB.md'));

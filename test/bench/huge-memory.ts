@@ -1,17 +1,18 @@
 // A quick look at what a huge document costs, case by case, without the
 // whole big-documents run: `npx tsx test/bench/huge-memory.ts [open50] [save1]
-// [open20] [profile50]` after `node scripts/build.mjs` (HUGE_SAVE=1 adds an
+// [save20] [open20] [profile50]` after `node scripts/build.mjs` (HUGE_SAVE=1 adds an
 // edit and a save to open50). Memory is the PSS of the app's process tree
 // by process kind, the page's JS heap (used of committed) and the privileged
 // side's heap and external memory, before and after forced collections.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PerformanceObserver as NodeObserver } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
-import { MB, plainDocument } from './docs';
-import { collectGarbage, processTree, pssMb } from './memory';
+import { MB } from './docs';
+import { collectGarbage, processTree, pssMb, writePlainDocumentApart } from './memory';
 import { closeAllTabs, installProbe, timeKey, timeSaves, trackOpen } from './page-probe';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -38,7 +39,7 @@ function pssByKind(root: number): Record<string, number> {
 /** Writes a generated plain document of `mb` MB into `dir` and runs `use` on a fresh window with the probe. */
 async function withDocument(dir: string, mb: number, use: (page: Page, path: string) => Promise<void>): Promise<void> {
   const path = join(dir, `plain-${mb}MB.md`);
-  writeFileSync(path, plainDocument(mb * MB));
+  writePlainDocumentApart(path, mb * MB);
   const app = await launchApp({ distDir: await previewPageDist() });
   try {
     const page = await app.window();
@@ -67,7 +68,7 @@ async function collectPage(page: Page): Promise<void> {
 
 const nodeMem = () => {
   const m = process.memoryUsage();
-  return `heap ${(m.heapUsed / MB).toFixed(0)} ext ${(m.external / MB).toFixed(0)} ab ${(m.arrayBuffers / MB).toFixed(0)}`;
+  return `heap ${(m.heapUsed / MB).toFixed(0)} of ${(m.heapTotal / MB).toFixed(0)} rss ${(m.rss / MB).toFixed(0)} ext ${(m.external / MB).toFixed(0)} ab ${(m.arrayBuffers / MB).toFixed(0)}`;
 };
 
 async function snapshot(label: string, page: Page, base?: Record<string, number>): Promise<Record<string, number>> {
@@ -85,7 +86,6 @@ async function snapshot(label: string, page: Page, base?: Record<string, number>
 const open50 = (dir: string) =>
   withDocument(dir, 50, async (page, path) => {
     await pause(1000);
-    // The document's generation above left its garbage in this process, where the app's privileged side runs.
     collectGarbage();
     const empty = await snapshot('empty', page);
     await page.evaluate(() => {
@@ -95,8 +95,17 @@ const open50 = (dir: string) =>
         for (const e of list.getEntries()) w.longSeen.push(`${e.startTime.toFixed(0)}+${e.duration.toFixed(0)}`);
       }).observe({ type: 'longtask' });
     });
+    // The privileged side's collections meanwhile: each one holds up every window's requests.
+    const pauses: number[] = [];
+    const gcs = new NodeObserver((list) => pauses.push(...list.getEntries().map((e) => e.duration)));
+    gcs.observe({ entryTypes: ['gc'] });
     const huge = await trackOpen(page, path);
     process.stderr.write(`  open 50 MB: first ${huge.firstScreen.toFixed(0)} ms, longest task ${huge.longest} ms\n`);
+    await pause(500);
+    gcs.disconnect();
+    process.stderr.write(
+      `  privileged side: ${pauses.length} collections, longest ${Math.max(0, ...pauses).toFixed(1)} ms\n`,
+    );
     const long = await page.evaluate(() => (window as unknown as { longSeen: string[] }).longSeen.join(' '));
     process.stderr.write(`  long tasks (start+duration): ${long}\n`);
     await pause(2000);
@@ -125,6 +134,11 @@ const open50 = (dir: string) =>
 const save1 = (dir: string) =>
   withDocument(dir, 1, async (page, path) => {
     process.stderr.write(`  Ctrl+S 1 MB: median of 7 ${await timeSaves(page, path, 7)} ms\n`);
+  });
+
+const save20 = (dir: string) =>
+  withDocument(dir, 20, async (page, path) => {
+    process.stderr.write(`  Ctrl+S 20 MB: median of 5 ${await timeSaves(page, path, 5)} ms\n`);
   });
 
 const open20 = (dir: string) =>
@@ -170,7 +184,7 @@ const profile50 = (dir: string) =>
       process.stderr.write(`    ${v.toFixed(1).padStart(8)} ms  ${k}\n`);
   });
 
-const cases: Record<string, (dir: string) => Promise<void>> = { open50, save1, open20, profile50 };
+const cases: Record<string, (dir: string) => Promise<void>> = { open50, save1, save20, open20, profile50 };
 const wanted = process.argv.slice(2);
 const dir = tempDir('norvel-huge-');
 try {

@@ -1,6 +1,7 @@
 // Memory figures of the app's process tree (Linux), and a full collection in
 // this process, where the app's privileged side runs during the benches.
 
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -45,4 +46,21 @@ export const treePssMb = (root: number): number => processTree(root).reduce((sum
 export function collectGarbage(): void {
   setFlagsFromString('--expose-gc');
   (runInNewContext('gc') as () => void)();
+}
+
+/**
+ * Writes a generated plain document of `bytes` bytes to `path` from a child
+ * process, so that this process (where the app's privileged side runs) never
+ * holds the text: freed, it would still sit in this process's memory for a
+ * while, and the empty figure would swing with it.
+ */
+export function writePlainDocumentApart(path: string, bytes: number): void {
+  const docs = new URL('./docs.ts', import.meta.url).href;
+  const code =
+    `import { writeFileSync } from 'node:fs'; import { plainDocument } from ${JSON.stringify(docs)};` +
+    `writeFileSync(${JSON.stringify(path)}, plainDocument(${bytes}));`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`the document could not be generated (exit ${run.status})`);
 }

@@ -64,6 +64,28 @@ describe('big documents', () => {
     },
   );
 
+  it.each<[string, Buffer]>([
+    ['UTF-8 with a stray byte', Buffer.concat([Buffer.from(text), Buffer.from([0xff, 0x41])])],
+    ['UTF-16 with a lone surrogate', Buffer.concat([encodeDocument(text, 'utf16le'), Buffer.from([0x3d, 0xd8])])],
+  ])('opens a big document that is not valid text (%s) with replacements, and says so', async (_name, bytes) => {
+    const path = join(t.dir, 'bad.md');
+    writeFileSync(path, bytes);
+    t.app.scripted.answer('openFile', path);
+    await run(t.page, 'actOpen');
+    expect(await editorText(t.page)).toBe(
+      new TextDecoder(_name.startsWith('UTF-8') ? 'utf-8' : 'utf-16le').decode(bytes),
+    );
+    expect(await statusText(t.page)).toBe(`${path} 含有无法识别为文本的字节，已显示为 �；保存前会先询问`);
+  });
+
+  it('shows a big document handed over by another launch', async () => {
+    const path = join(t.dir, 'handed-over.md');
+    writeFileSync(path, encodeDocument(text, 'utf16be'));
+    await t.app.app.windows.secondLaunch({ argv: ['norvel', path], cwd: t.dir });
+    await expect.poll(() => activeLabel(t.page)).toBe('handed-over.md');
+    expect(await editorText(t.page)).toBe(text);
+  });
+
   it('fetches a text once, at addresses nobody else may use, and may fetch nothing else', async () => {
     const path = join(t.dir, 'once.md');
     writeFileSync(path, text);

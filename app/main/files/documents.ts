@@ -4,9 +4,10 @@
 // error's cause, for the log only.
 
 import { readFileSync, statSync } from 'node:fs';
+import { BIG_TEXT_CHARS, DocumentBytes, type DocumentContent } from '../../common/big-text';
 import { MAX_DOCUMENT_BYTES, tooLargeToOpen } from '../../common/document-size';
 import { writeFileAtomic } from './atomic-write';
-import { type DecodedDocument, decodeDocument, encodeDocument, type TextEncodingName } from './text-encoding';
+import { decodeDocument, encodeDocument, sortDocument, type TextEncodingName } from './text-encoding';
 
 const REASONS: Record<string, string> = {
   ENOENT: '文件或文件夹不存在',
@@ -58,15 +59,30 @@ export function readDocumentBytes(path: string): Buffer {
   }
 }
 
-/** The document decoded: UTF-8 (with or without a byte-order mark) or UTF-16 with its mark. */
-export function loadDocument(path: string): DecodedDocument & { bytes: Buffer } {
-  const bytes = readDocumentBytes(path);
-  return { ...decodeDocument(bytes), bytes };
+/** A document as it goes to a page, and what a save needs to know of it. */
+export interface DocumentForPage {
+  bytes: Buffer;
+  encoding: TextEncodingName;
+  lossy: boolean;
+  content: DocumentContent;
 }
 
-/** The whole document as text; bytes that are not valid text become U+FFFD. */
-export function readDocument(path: string): string {
-  return loadDocument(path).text;
+/**
+ * Reads a document for a page. A big one that is valid text goes as the
+ * bytes it was read in, which the page decodes: made into a string here it
+ * would be one more copy of the document, in the heap of the process every
+ * window shares, until the next collection. Bytes that are not valid text are
+ * decoded here, so that the page gets exactly the replacements a save writes.
+ */
+export function loadForPage(path: string): DocumentForPage {
+  const bytes = readDocumentBytes(path);
+  const { encoding, label, body, valid } = sortDocument(bytes);
+  if (!valid) return { bytes, encoding, lossy: true, content: decodeDocument(bytes).text };
+  const content =
+    body.length >= BIG_TEXT_CHARS
+      ? new DocumentBytes(body, label)
+      : new TextDecoder(label, { ignoreBOM: true }).decode(body);
+  return { bytes, encoding, lossy: false, content };
 }
 
 /**

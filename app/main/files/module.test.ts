@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
+import type { ContentOnWire, DocumentBytes } from '../../common/big-text';
 import type { FileHandover, FolderTree } from '../../common/records';
 import { MAX_DOCUMENT_BYTES } from './documents';
 import { fileService } from './module';
@@ -75,9 +76,8 @@ describe('file service', () => {
     );
     await expect(call('fs:openDocument', huge)).rejects.toThrow(/文件太大/);
     expect(hasRecent()).toBe(false);
-    expect((await call<FileHandover>('fs:openDocument', join(docs.path, 'at-limit.md'))).content.length).toBe(
-      MAX_DOCUMENT_BYTES,
-    );
+    const atLimit = await call<ContentOnWire<FileHandover>>('fs:openDocument', join(docs.path, 'at-limit.md'));
+    expect((atLimit.content as DocumentBytes).bytes.length).toBe(MAX_DOCUMENT_BYTES);
   });
 
   it('leaves recent.json alone when the saved document already heads it, and moves any other to the front', async () => {

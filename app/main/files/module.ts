@@ -5,17 +5,16 @@
 // overwrites a change another program made meanwhile without being told to.
 
 import { unlinkSync } from 'node:fs';
+import type { ContentOnWire } from '../../common/big-text';
 import type { FileHandover, SaveRefused } from '../../common/records';
 import type { ModuleFactory, Services } from '../services';
-import { noteDecodedFrom } from '../shell/transfers';
+import { releaseMemorySoon } from '../shell/release-memory';
+import { RELEASE_AFTER_BYTES } from '../shell/transfers';
 import type { AppWindow } from '../shell/types';
-import { loadDocument, writeDocument } from './documents';
+import { loadForPage, writeDocument } from './documents';
 import { withRecent } from './recent';
 import { showInFolder } from './show-in-folder';
 import { readTree } from './tree';
-
-/** The length of UTF-8's byte-order mark. */
-const UTF8_BOM_BYTES = 3;
 
 /** What the open and save dialogs offer. */
 export const OPEN_FILTER = { name: 'Markdown', extensions: ['md', 'markdown', 'txt'] };
@@ -31,14 +30,16 @@ export const DIALOG_TITLES = { openFile: '打开文件', saveFile: '保存文件
  * shown again, with the text it has), unless `refresh` says the window takes
  * this reading (a reload).
  */
-export function openForWindow(services: Services, window: AppWindow, filePath: string, refresh = false): FileHandover {
-  const doc = loadDocument(filePath);
+export function openForWindow(
+  services: Services,
+  window: AppWindow,
+  filePath: string,
+  refresh = false,
+): ContentOnWire<FileHandover> {
+  const doc = loadForPage(filePath);
   if (refresh || !services.knownFiles.stamp(window.id, filePath))
     services.knownFiles.note(window.id, filePath, doc.bytes, doc.encoding, doc.lossy);
-  // The text goes to the page as these very bytes, when they are its UTF-8 form.
-  if (!doc.lossy && doc.encoding === 'utf8') noteDecodedFrom(doc.text, doc.bytes);
-  else if (!doc.lossy && doc.encoding === 'utf8-bom') noteDecodedFrom(doc.text, doc.bytes.subarray(UTF8_BOM_BYTES));
-  return doc.lossy ? { filePath, content: doc.text, lossy: true } : { filePath, content: doc.text };
+  return doc.lossy ? { filePath, content: doc.content, lossy: true } : { filePath, content: doc.content };
 }
 
 /**
@@ -63,6 +64,8 @@ export function saveForWindow(
   const encoding = known?.encoding ?? 'utf8';
   const bytes = writeDocument(filePath, content, encoding);
   knownFiles.note(window.id, filePath, bytes, encoding);
+  // The text, its bytes as the page sent them and as written are all garbage once this returns.
+  if (bytes.length >= RELEASE_AFTER_BYTES) releaseMemorySoon();
   return null;
 }
 
@@ -112,7 +115,7 @@ export const fileService: ModuleFactory = (services) => {
 
       'fs:readTree': (path) => readTree(path),
 
-      'fs:readFile': (path) => loadDocument(path).text,
+      'fs:readFile': (path) => loadForPage(path).content,
 
       'fs:openDocument': (path, { window }) => openForWindow(services, window, path, true),
 

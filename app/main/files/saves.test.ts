@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices, fakeWindow } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
+import { BIG_TEXT_CHARS, type ContentOnWire, DocumentBytes, type DocumentContent } from '../../common/big-text';
 import type { FileHandover } from '../../common/records';
 import { TEMP_PREFIX, tempNameFor } from './atomic-write';
 import { fileService } from './module';
+import { decodeDocument, encodeDocument, type TextEncodingName } from './text-encoding';
 
 let data: { path: string; remove: () => void };
 let docs: { path: string; remove: () => void };
@@ -102,6 +104,48 @@ describe('encodings', () => {
     expect(readFileSync(path).equals(bytes)).toBe(true);
     expect(await save(path, 'text now', true)).toBe(path);
     expect(readFileSync(path, 'utf8')).toBe('text now');
+  });
+});
+
+describe('big documents', () => {
+  // Pairs and three-byte characters, so that every encoding has characters of more than one unit.
+  const text = `预览 😀\n${'公式 the preview 😀\n'.repeat(Math.ceil(BIG_TEXT_CHARS / 16))}`;
+  const open = (path: string) => call<ContentOnWire<FileHandover>>('fs:openDocument', path);
+
+  it.each<[TextEncodingName, string]>([
+    ['utf8', 'utf-8'],
+    ['utf8-bom', 'utf-8'],
+    ['utf16le', 'utf-16le'],
+    ['utf16be', 'utf-16be'],
+  ])('go to the page as the %s bytes they were read in, and save back in them', async (encoding, label) => {
+    const bytes = encodeDocument(text, encoding);
+    const path = doc(`big-${encoding}.md`, bytes);
+    const opened = await open(path);
+    expect(opened.content).toBeInstanceOf(DocumentBytes);
+    const sent = opened.content as DocumentBytes;
+    expect(sent.encoding).toBe(label);
+    expect(new TextDecoder(label, { fatal: true, ignoreBOM: true }).decode(sent.bytes)).toBe(text);
+    expect(opened.lossy).toBeUndefined();
+    await save(path, `${text}新`);
+    expect(readFileSync(path).equals(encodeDocument(`${text}新`, encoding))).toBe(true);
+  });
+
+  it.each<[string, Buffer]>([
+    ['UTF-8 with a stray byte', Buffer.concat([Buffer.from(text), Buffer.from([0xff]), Buffer.from('end')])],
+    ['UTF-16 with a lone surrogate', Buffer.concat([encodeDocument(text, 'utf16le'), Buffer.from([0x3d, 0xd8])])],
+  ])('that are not valid text (%s) go as text with replacements, marked', async (_name, bytes) => {
+    const path = doc('bad.md', bytes);
+    const opened = await open(path);
+    expect(opened).toEqual({ filePath: path, content: decodeDocument(bytes).text, lossy: true });
+    expect(opened.content).toContain('\ufffd');
+    expect(await save(path, opened.content as string)).toEqual({ refused: 'lossy', filePath: path });
+  });
+
+  it('read by path give the same', async () => {
+    const path = doc('read.md', encodeDocument(text, 'utf16be'));
+    const content = await call<DocumentContent>('fs:readFile', path);
+    expect((content as DocumentBytes).encoding).toBe('utf-16be');
+    expect(await call('fs:readFile', doc('small.md', encodeDocument('小', 'utf16be')))).toBe('小');
   });
 });
 

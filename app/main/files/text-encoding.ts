@@ -4,6 +4,9 @@
 // decoded with U+FFFD in place of each bad sequence and marked `lossy`:
 // writing such a text back would change the file's bytes.
 
+import { isUtf8 } from 'node:buffer';
+import type { BytesEncoding } from '../../common/big-text';
+
 export type TextEncodingName = 'utf8' | 'utf8-bom' | 'utf16le' | 'utf16be';
 
 export interface DecodedDocument {
@@ -17,7 +20,7 @@ const UTF8_BOM = [0xef, 0xbb, 0xbf];
 
 const startsWith = (bytes: Uint8Array, mark: number[]): boolean => mark.every((b, i) => bytes[i] === b);
 
-function decode(label: 'utf-8' | 'utf-16le' | 'utf-16be', bytes: Uint8Array): { text: string; lossy: boolean } {
+function decode(label: BytesEncoding, bytes: Uint8Array): { text: string; lossy: boolean } {
   try {
     return { text: new TextDecoder(label, { fatal: true, ignoreBOM: true }).decode(bytes), lossy: false };
   } catch {
@@ -25,11 +28,74 @@ function decode(label: 'utf-8' | 'utf-16le' | 'utf-16be', bytes: Uint8Array): { 
   }
 }
 
+/** How each encoding's text is decoded, and the length of its byte-order mark. */
+const FORMS: Record<TextEncodingName, { label: BytesEncoding; mark: number }> = {
+  utf8: { label: 'utf-8', mark: 0 },
+  'utf8-bom': { label: 'utf-8', mark: UTF8_BOM.length },
+  utf16le: { label: 'utf-16le', mark: 2 },
+  utf16be: { label: 'utf-16be', mark: 2 },
+};
+
+export const encodingOf = (bytes: Uint8Array): TextEncodingName =>
+  startsWith(bytes, UTF8_BOM)
+    ? 'utf8-bom'
+    : startsWith(bytes, [0xff, 0xfe])
+      ? 'utf16le'
+      : startsWith(bytes, [0xfe, 0xff])
+        ? 'utf16be'
+        : 'utf8';
+
+const HOST_LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/** Whether UTF-16 bytes are whole code units with every surrogate paired. */
+function isUtf16(bytes: Uint8Array, littleEndian: boolean): boolean {
+  if (bytes.length % 2 !== 0) return false;
+  // Read as units of this machine's byte order: a unit of the other order has its top byte low.
+  const units =
+    bytes.byteOffset % 2 === 0
+      ? new Uint16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2)
+      : new Uint16Array(bytes.slice().buffer);
+  const swapped = littleEndian !== HOST_LITTLE_ENDIAN;
+  const mask = swapped ? 0x00fc : 0xfc00;
+  const lead = swapped ? 0x00d8 : 0xd800;
+  const trail = swapped ? 0x00dc : 0xdc00;
+  let pendingLead = false;
+  for (let i = 0; i < units.length; i++) {
+    const top = units[i]! & mask;
+    if (top === lead) {
+      if (pendingLead) return false;
+      pendingLead = true;
+    } else if (top === trail) {
+      if (!pendingLead) return false;
+      pendingLead = false;
+    } else if (pendingLead) return false;
+  }
+  return !pendingLead;
+}
+
+/** A document's bytes sorted out without decoding them: its encoding, its text's bytes, whether they are valid. */
+export interface SortedDocument {
+  encoding: TextEncodingName;
+  /** How the page's decoder names the encoding. */
+  label: BytesEncoding;
+  /** The text's bytes: the document without its byte-order mark. */
+  body: Uint8Array;
+  /** The body decodes without a single replacement. */
+  valid: boolean;
+}
+
+export function sortDocument(bytes: Uint8Array): SortedDocument {
+  const encoding = encodingOf(bytes);
+  const { label, mark } = FORMS[encoding];
+  const body = bytes.subarray(mark);
+  const valid = label === 'utf-8' ? isUtf8(body) : isUtf16(body, label === 'utf-16le');
+  return { encoding, label, body, valid };
+}
+
 export function decodeDocument(bytes: Uint8Array): DecodedDocument {
-  if (startsWith(bytes, UTF8_BOM)) return { ...decode('utf-8', bytes.subarray(3)), encoding: 'utf8-bom' };
-  if (startsWith(bytes, [0xff, 0xfe])) return { ...decode('utf-16le', bytes.subarray(2)), encoding: 'utf16le' };
-  if (startsWith(bytes, [0xfe, 0xff])) return { ...decode('utf-16be', bytes.subarray(2)), encoding: 'utf16be' };
-  return { ...decode('utf-8', bytes), encoding: 'utf8' };
+  const encoding = encodingOf(bytes);
+  const { label, mark } = FORMS[encoding];
+  return { ...decode(label, bytes.subarray(mark)), encoding };
 }
 
 function utf16be(text: string): Buffer {

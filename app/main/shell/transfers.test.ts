@@ -1,8 +1,14 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BIG_TEXT_CHARS } from '../../common/big-text';
+import { DocumentBytes } from '../../common/big-text';
 import { APP_ORIGIN } from './app-origin';
-import { noteDecodedFrom, TRANSFER_PART_BYTES, TRANSFER_TTL_MS, type TransferRequest, Transfers } from './transfers';
+import {
+  RELEASE_AFTER_BYTES,
+  TRANSFER_PART_BYTES,
+  TRANSFER_TTL_MS,
+  type TransferRequest,
+  Transfers,
+} from './transfers';
 
 const WINDOW = 'TARGET-1';
 const ask = (path: string, over: Partial<TransferRequest> = {}): TransferRequest => ({
@@ -86,31 +92,58 @@ describe('one-time addresses for big texts', () => {
     expect(transfers.size).toBe(1);
   });
 
-  describe('a text decoded from bytes just read', () => {
-    // The noted bytes differ from the text's own encoding here only so that the test can tell which were served.
-    const text = 'a'.repeat(BIG_TEXT_CHARS);
-    const noted = Buffer.from('b'.repeat(BIG_TEXT_CHARS));
-    const served = async (transfers: Transfers, offered: string) => {
-      const bodies = await Promise.all(transfers.offer(WINDOW, offered).parts.map((p) => transfers.serve(ask(p))));
-      return Buffer.concat(bodies.map((b) => gunzipSync(b.body as Buffer))).toString('utf8');
+  describe("a document's bytes", () => {
+    const utf16 = (text: string, encoding: 'utf-16le' | 'utf-16be') => {
+      const bytes = Buffer.from(text, 'utf16le');
+      if (encoding === 'utf-16be') bytes.swap16();
+      return bytes;
     };
+    const servedParts = async (transfers: Transfers, offer: { parts: string[] }) =>
+      (await Promise.all(offer.parts.map((p) => transfers.serve(ask(p))))).map((b) => gunzipSync(b.body as Buffer));
 
-    it('goes as those bytes within the same turn, and is encoded anew after it', async () => {
-      const { transfers } = store();
-      noteDecodedFrom(text, noted);
-      const offered = served(transfers, text);
-      const other = served(transfers, 'c'.repeat(BIG_TEXT_CHARS));
-      expect(await offered).toBe(noted.toString());
-      expect(await other).toBe('c'.repeat(BIG_TEXT_CHARS));
-      noteDecodedFrom(text, noted);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(await served(transfers, text)).toBe(text);
+    // Surrogate pairs at every offset against the nominal ends of the parts, and an odd part size.
+    it.each([
+      ['pairs from the first byte', '😀'.repeat(TRANSFER_PART_BYTES / 2 + 3)],
+      ['pairs after one unit', `a${'😀'.repeat(TRANSFER_PART_BYTES / 2)}`],
+      ['pairs after three units', `abc${'😀'.repeat(TRANSFER_PART_BYTES / 2)}`],
+      ['no pairs', '预'.repeat(TRANSFER_PART_BYTES + 7)],
+    ])('in UTF-16 go as parts of whole characters, in either byte order: %s', async (_name, text) => {
+      for (const encoding of ['utf-16le', 'utf-16be'] as const) {
+        const { transfers } = store();
+        const offer = transfers.offer(WINDOW, new DocumentBytes(utf16(text, encoding), encoding));
+        expect(offer.encoding).toBe(encoding);
+        expect(offer.parts.length).toBeGreaterThanOrEqual(2);
+        const raw = await servedParts(transfers, offer);
+        const decoded = raw.map((r) => new TextDecoder(encoding, { fatal: true, ignoreBOM: true }).decode(r));
+        expect(decoded.join('')).toBe(text);
+      }
     });
 
-    it('is not noted when it is small enough to travel inside the message', async () => {
+    it('give their memory back once the last part of a huge one is served or dropped', async () => {
+      let released = 0;
+      const transfers = new Transfers(Date.now, () => released++);
+      const settle = () => new Promise((resolve) => setImmediate(resolve));
+      const huge = new DocumentBytes(new Uint8Array(RELEASE_AFTER_BYTES), 'utf-8');
+      const { parts } = transfers.offer(WINDOW, huge);
+      transfers.offer(WINDOW, new DocumentBytes(new Uint8Array(RELEASE_AFTER_BYTES - 1), 'utf-8'));
+      for (const part of parts.slice(1)) await transfers.serve(ask(part));
+      await settle();
+      expect(released).toBe(0);
+      await transfers.serve(ask(parts[0]!));
+      await settle();
+      expect(released).toBe(1);
+      transfers.offer(WINDOW, huge);
+      transfers.forget(WINDOW);
+      expect(released).toBe(2);
+    });
+
+    it('in UTF-8 go as they are, and none is kept once all parts are served', async () => {
       const { transfers } = store();
-      noteDecodedFrom('a', Buffer.from('b'));
-      expect(await served(transfers, 'a')).toBe('a');
+      const bytes = Buffer.from(`${'é'.repeat(TRANSFER_PART_BYTES)}x`);
+      const offer = transfers.offer(WINDOW, new DocumentBytes(bytes, 'utf-8'));
+      expect(offer.encoding).toBeUndefined();
+      expect(Buffer.concat(await servedParts(transfers, offer)).equals(bytes)).toBe(true);
+      expect(transfers.size).toBe(0);
     });
   });
 });

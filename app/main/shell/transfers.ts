@@ -10,8 +10,9 @@
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { isBigText } from '../../common/big-text';
+import { type BytesEncoding, DocumentBytes } from '../../common/big-text';
 import type { Served } from './app-origin';
+import { releaseMemorySoon } from './release-memory';
 
 export const TRANSFER_PATH = '/transfer/';
 /** An address not fetched within this time is dropped: the page that was to fetch it is gone or stuck. */
@@ -24,11 +25,18 @@ export const TRANSFER_TTL_MS = 60_000;
 export const TRANSFER_PART_BYTES = 1024 * 1024;
 /**
  * Where the part that starts at `start` ends: about a part's size on, moved
- * back to the start of a character, so that each part is whole UTF-8 text
- * the page decodes on its own as soon as it arrives.
+ * back to the start of a character, so that each part is whole text the page
+ * decodes on its own as soon as it arrives. UTF-16 parts end on a code unit
+ * and never between the two halves of a surrogate pair.
  */
-export function partEnd(bytes: Uint8Array, start: number): number {
+export function partEnd(bytes: Uint8Array, start: number, encoding: BytesEncoding = 'utf-8'): number {
   let end = Math.min(bytes.length, start + TRANSFER_PART_BYTES);
+  if (encoding !== 'utf-8') {
+    if (end === bytes.length) return end;
+    end -= (end - start) % 2;
+    const lead = bytes[encoding === 'utf-16le' ? end - 1 : end - 2]! & 0xfc;
+    return lead === 0xd8 && end - 2 > start ? end - 2 : end;
+  }
   // A UTF-8 character is at most four bytes: three continuation bytes at most before its start.
   for (let back = 0; back < 3 && end < bytes.length && end > start + 1 && (bytes[end]! & 0xc0) === 0x80; back++) end--;
   return end;
@@ -37,34 +45,10 @@ export function partEnd(bytes: Uint8Array, start: number): number {
 const GZIP_LEVEL = 1;
 const gzipAsync = promisify(gzip);
 
-/**
- * The UTF-8 bytes a big text was just decoded from (a document read from
- * disk), so that offering it does not encode it again: that would cost one
- * more copy of the document, kept until the next collection, and tens of
- * milliseconds. One slot, kept only until the current turn of the event loop
- * has ended (the reply carrying the text is packed within it), so that it
- * never holds a document nobody offers.
- */
-let decodedFrom: { text: string; bytes: Uint8Array } | null = null;
-
-/** `bytes` are valid UTF-8 whose decoding is `text`. */
-export function noteDecodedFrom(text: string, bytes: Uint8Array): void {
-  if (!isBigText(text)) return;
-  const noted = { text, bytes };
-  decodedFrom = noted;
-  setImmediate(() => {
-    if (decodedFrom === noted) decodedFrom = null;
-  });
-}
-
-const utf8Of = (text: string): Uint8Array =>
-  decodedFrom !== null && decodedFrom.text.length === text.length && decodedFrom.text === text
-    ? decodedFrom.bytes
-    : Buffer.from(text, 'utf8');
-
-/** What a marker carries to the page: the addresses of the parts, in order. */
+/** What a marker carries to the page: the addresses of the parts, in order, and their encoding unless UTF-8. */
 export interface Offer {
   parts: string[];
+  encoding?: BytesEncoding;
 }
 
 export interface TransferRequest {
@@ -75,11 +59,25 @@ export interface TransferRequest {
   frameId: string | undefined;
 }
 
+/** The parts of one offer not served yet. */
+interface Offered {
+  left: number;
+  bytes: number;
+}
+
 interface Waiting {
   bytes: Uint8Array;
   targetId: string;
   expires: number;
+  offered: Offered;
 }
+
+/**
+ * Once an offer this big is served (or dropped) whole, the memory it held is
+ * given back at once rather than at some later collection: below it, what is
+ * left over is not worth a collection's pause.
+ */
+export const RELEASE_AFTER_BYTES = 16 * 1024 * 1024;
 
 const refused = (status: number, body: string): Served => ({
   status,
@@ -90,24 +88,34 @@ const refused = (status: number, body: string): Served => ({
 export class Transfers {
   private readonly waiting = new Map<string, Waiting>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly release: () => void = releaseMemorySoon,
+  ) {}
 
-  /** Offers `text` (as UTF-8) to the main frame of window `targetId`. */
-  offer(targetId: string, text: string): Offer {
+  /**
+   * Offers a text (as UTF-8) or a document's bytes to the main frame of
+   * window `targetId`. Each part is held only until it is served: once the
+   * last one is, nothing here keeps the bytes.
+   */
+  offer(targetId: string, content: string | DocumentBytes): Offer {
     this.dropExpired();
-    const bytes = utf8Of(text);
+    const bytes = content instanceof DocumentBytes ? content.bytes : Buffer.from(content, 'utf8');
+    const encoding = content instanceof DocumentBytes ? content.encoding : 'utf-8';
     const parts: string[] = [];
     const expires = this.now() + TRANSFER_TTL_MS;
+    const offered: Offered = { left: 0, bytes: bytes.length };
     // An empty text is one empty part.
     let start = 0;
     do {
-      const end = partEnd(bytes, start);
+      const end = partEnd(bytes, start, encoding);
       const token = randomBytes(24).toString('hex');
-      this.waiting.set(token, { bytes: bytes.subarray(start, end), targetId, expires });
+      this.waiting.set(token, { bytes: bytes.subarray(start, end), targetId, expires, offered });
+      offered.left++;
       parts.push(`${TRANSFER_PATH}${token}`);
       start = end;
     } while (start < bytes.length);
-    return { parts };
+    return encoding === 'utf-8' ? { parts } : { parts, encoding };
   }
 
   /** Whether `url` is one of these addresses (answered here, known or not). */
@@ -126,16 +134,20 @@ export class Transfers {
       return refused(403, 'not allowed');
     this.waiting.delete(token);
     // Compressed on the thread pool: other windows' requests are answered meanwhile.
-    return {
-      status: 200,
-      contentType: 'application/gzip',
-      body: await gzipAsync(waiting.bytes, { level: GZIP_LEVEL }),
-    };
+    const body = await gzipAsync(waiting.bytes, { level: GZIP_LEVEL });
+    // Released after the answer has gone, which holds the compressed bytes until then.
+    setImmediate(() => this.done(waiting));
+    return { status: 200, contentType: 'application/gzip', body };
+  }
+
+  private done(waiting: Waiting): void {
+    const { offered } = waiting;
+    if (--offered.left === 0 && offered.bytes >= RELEASE_AFTER_BYTES) this.release();
   }
 
   /** Drops what window `targetId` was offered (it closed). */
   forget(targetId: string): void {
-    for (const [token, w] of this.waiting) if (w.targetId === targetId) this.waiting.delete(token);
+    for (const [token, w] of this.waiting) if (w.targetId === targetId) this.drop(token, w);
   }
 
   get size(): number {
@@ -144,6 +156,11 @@ export class Transfers {
 
   private dropExpired(): void {
     const now = this.now();
-    for (const [token, w] of this.waiting) if (w.expires <= now) this.waiting.delete(token);
+    for (const [token, w] of this.waiting) if (w.expires <= now) this.drop(token, w);
+  }
+
+  private drop(token: string, waiting: Waiting): void {
+    this.waiting.delete(token);
+    this.done(waiting);
   }
 }

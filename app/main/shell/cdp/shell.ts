@@ -3,7 +3,7 @@
 // the page is served by intercepting its requests, so no port is opened.
 
 import { randomBytes } from 'node:crypto';
-import { isBigText, replaceNodes, resolveMarkers } from '../../../common/big-text';
+import { DocumentBytes, isBigText, replaceNodes, resolveMarkers } from '../../../common/big-text';
 import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
@@ -235,10 +235,12 @@ class CdpShell implements Shell {
     }
   }
 
-  /** Big texts in a message to window `targetId` go beside it, at one-time addresses. */
+  /** Big texts and documents' bytes in a message to window `targetId` go beside it, at one-time addresses. */
   private pack(targetId: string, value: unknown): unknown {
     return replaceNodes(value, (node) =>
-      isBigText(node) ? { [this.names.mark]: this.transfers.offer(targetId, node) } : undefined,
+      isBigText(node) || node instanceof DocumentBytes
+        ? { [this.names.mark]: this.transfers.offer(targetId, node) }
+        : undefined,
     );
   }
 
