@@ -11,6 +11,7 @@ import { EditorView, keymap, placeholder } from '@codemirror/view';
 import { CODE_LANGUAGES } from './code-languages';
 import { markdownHighlight } from './highlight';
 import { mathSyntax } from './math-syntax';
+import { windowMarkupKeys } from './window-keys';
 import { windowSyntax } from './window-syntax';
 
 export const PLACEHOLDER = '在此输入 Markdown...';
@@ -30,12 +31,15 @@ const markdownExtensions: Extension = [markdownSupport, syntaxHighlighting(markd
 /**
  * From this length on, only the text near the view is parsed and coloured:
  * reparsing the whole document after a keystroke would take a good part of a
- * frame (about 3 ms per MB). Such a document has no syntax tree, so Enter in
- * a list is a plain new line there.
+ * frame (about 3 ms per MB). Such a document has no syntax tree of its own;
+ * its Markdown keys read the window around the caret.
  */
 export const WINDOW_SYNTAX_FROM = 300_000;
 
-const windowedExtensions: Extension = windowSyntax(markdownSupport.language.parser, markdownHighlight);
+const windowedExtensions: Extension = [
+  windowSyntax(markdownSupport.language.parser, markdownHighlight),
+  windowMarkupKeys(markdownSupport),
+];
 
 const syntaxExtensions = (length: number): Extension =>
   length > SYNTAX_COLOUR_LIMIT ? [] : length >= WINDOW_SYNTAX_FROM ? windowedExtensions : markdownExtensions;
