@@ -3,8 +3,8 @@
 // what the last parse found, costs about 3 ms per MB of text here (20 ms at
 // 4 MB), so a long document is coloured from a window instead: from a block
 // boundary a little above the view to a little below it, parsed again after
-// each change and each move of the view, at a cost that does not depend on
-// the document's length.
+// each move of the view and, once the keystroke's frame is painted, after
+// each change, at a cost that does not depend on the document's length.
 //
 // A window starts on a block boundary: a blank line, preferably one before a
 // heading (a heading after a blank line is never inside a fenced block in
@@ -117,22 +117,43 @@ export function windowSyntax(parser: Parser, highlighter: Highlighter): Extensio
     class {
       decorations: DecorationSet;
       private parsed: WindowParse | undefined;
-      constructor(view: EditorView) {
-        this.decorations = this.build(view);
+      /** The changes since the last parse, while a parse waits for after the frame. */
+      private unparsed: ChangeDesc | null = null;
+      private live = true;
+      constructor(private readonly view: EditorView) {
+        this.decorations = this.build();
       }
       update(update: ViewUpdate) {
-        if (update.docChanged || update.viewportChanged) this.decorations = this.build(update.view, update.changes);
+        if (update.docChanged) {
+          // The keystroke's frame shows the colours it had, moved with the text; the parse comes after it.
+          this.decorations = this.decorations.map(update.changes);
+          const pending = this.unparsed;
+          this.unparsed = pending ? pending.composeDesc(update.changes.desc) : update.changes.desc;
+          if (!pending) afterFrame(() => this.catchUp());
+        } else if (update.viewportChanged && !this.unparsed) this.decorations = this.build();
       }
-      private build(view: EditorView, changes?: ChangeDesc): DecorationSet {
-        const { from, to } = view.viewport;
-        const { doc } = view.state;
+      private catchUp(): void {
+        if (!this.live || !this.unparsed) return;
+        this.decorations = this.build(this.unparsed);
+        this.unparsed = null;
+        this.view.dispatch({});
+      }
+      private build(changes?: ChangeDesc): DecorationSet {
+        const { from, to } = this.view.viewport;
+        const { doc } = this.view.state;
         this.parsed = parseWindow(parser, doc, syntaxWindow(doc, from, to), this.parsed, changes);
         const builder = new RangeSetBuilder<Decoration>();
         for (const r of windowHighlights(this.parsed, highlighter, from, to))
           builder.add(r.from, r.to, mark(r.classes));
         return builder.finish();
       }
+      destroy() {
+        this.live = false;
+      }
     },
     { decorations: (v) => v.decorations },
   );
 }
+
+/** Runs `fn` in a task of its own once the current frame has been painted. */
+const afterFrame = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
