@@ -77,7 +77,7 @@ describe('the status bar field', () => {
       },
       cancel: () => undefined,
     };
-    const field = { textContent: '' as string | null };
+    const field = { textContent: '' };
     followWordCount(field, ws as unknown as Pick<Workspace, 'activeId' | 'stateOf' | 'subscribe'>, clock);
     const run = () => {
       const due = timers;
