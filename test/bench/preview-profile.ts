@@ -7,7 +7,9 @@
 // with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
 // the 100 KB formula document; with `NORVEL_PROFILE=keys-4mb` it profiles
 // only typing in a 4 MB formula document (the tasks of over 8 ms around each
-// key, and the categories);
+// key, and the categories); with `NORVEL_PROFILE=key-frames` it lists, for
+// six keys in that document, every task from just before the key to the
+// frames after it, with what ran inside (the key's wait, its handling, its frame);
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
@@ -115,6 +117,10 @@ async function main(): Promise<void> {
       await keysInBigFormulas(session, page, dir.path);
       return;
     }
+    if (process.env.NORVEL_PROFILE === 'key-frames') {
+      await keyFrames(session, page, dir.path);
+      return;
+    }
     if (process.env.NORVEL_PROFILE === 'open-100k') {
       await trackOpen(page, math);
       await closeAllTabs(page);
@@ -191,6 +197,43 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
   });
 }
 
+/** Six keys in a 4 MB formula document, each traced alone: the main-thread tasks around it, timed from the key. */
+async function keyFrames(session: CDPSession, page: Page, dir: string): Promise<void> {
+  const path = join(dir, 'formulas-4MB.md');
+  writeFileSync(path, formulaDocument(4 * MB));
+  await trackOpen(page, path);
+  const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
+  for (let i = 0; i < 6; i++) {
+    let timing = { character: NaN, preview: NaN };
+    const events = (
+      await traced(session, async () => {
+        timing = await timeKey(page, Math.floor(((i + 0.5) * length) / 6));
+      })
+    ).filter((e) => e.ph === 'X' && e.dur);
+    const key = events.find(
+      (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'keydown',
+    );
+    console.log(`\nkey ${i}: character ${timing.character.toFixed(1)} ms, preview ${timing.preview.toFixed(1)} ms`);
+    if (!key) continue;
+    const main = events.filter((e) => e.tid === key.tid);
+    for (const task of main.filter(
+      (e) => e.name === 'RunTask' && e.ts + e.dur! > key.ts - 20_000 && e.ts < key.ts + 40_000 && e.dur! > 500,
+    )) {
+      const inside = main.filter(
+        (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 700,
+      );
+      const parts = inside.slice(0, 8).map((e) => {
+        const d = e.args?.data as { functionName?: string; type?: string } | undefined;
+        const what = `${e.name}${d?.functionName ? `(${d.functionName})` : ''}${d?.type ? `[${d.type}]` : ''}`;
+        return `${what} ${(e.dur! / 1000).toFixed(1)}`;
+      });
+      console.log(
+        `  at ${((task.ts - key.ts) / 1000).toFixed(1)} ms, task ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(', ')}`,
+      );
+    }
+  }
+}
+
 /** What each further 1 MB tab holds, after a full garbage collection: script heap, elements, the process tree. */
 async function memoryPerTab(session: CDPSession, page: Page, path: string): Promise<void> {
   await closeAllTabs(page);
@@ -215,7 +258,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { functionName?: string; url?: string } };
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
 }
 
 async function traced(session: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
@@ -224,7 +267,7 @@ async function traced(session: CDPSession, run: () => Promise<unknown>): Promise
   session.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
   await session.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,input',
     transferMode: 'ReportEvents',
   } as never);
   await run();

@@ -214,6 +214,41 @@ describe('what follows the active document', () => {
       expect(classes).toContain(cls);
   });
 
+  it('colours a long document where it is scrolled to, also what is typed there', async () => {
+    const long = join(t.dir, 'long.md');
+    const section = (i: number) => `## Part ${i}\n\nText **${i}** with $x_{${i}}$ in it.\n\n- item \`${i}\`\n`;
+    writeFileSync(long, Array.from({ length: 12_000 }, (_, i) => section(i)).join('\n'));
+    t.app.scripted.answer('openFile', long);
+    await run(t.page, 'actOpen');
+    await waitFor(async () => (await activeLabel(t.page)) === 'long.md', 'the long document');
+    await t.page.evaluate(() => {
+      const view = document.getElementById('editor')!.editorView as unknown as {
+        state: { doc: { line(n: number): { from: number } } };
+        dispatch(tr: unknown): void;
+      };
+      const at = view.state.doc.line(6000 * 6 + 3).from;
+      view.dispatch({ selection: { anchor: at }, scrollIntoView: true });
+    });
+    const shown = () =>
+      t.page.$$eval('#editor .cm-line', (lines) => {
+        const box = document.querySelector('#editor .cm-scroller')!.getBoundingClientRect();
+        const seen = lines.filter((l) => {
+          const r = l.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+        return {
+          text: seen.map((l) => l.textContent).join('\n'),
+          classes: [...new Set(seen.flatMap((l) => [...l.querySelectorAll('span')].flatMap((s) => [...s.classList])))],
+        };
+      });
+    await waitFor(async () => (await shown()).text.includes('Part 6000'), 'the middle in view');
+    for (const cls of ['md-h', 'md-strong', 'md-math', 'md-code']) expect((await shown()).classes).toContain(cls);
+    await focusEditor(t.page);
+    await t.page.keyboard.press('End');
+    await t.page.keyboard.type(' *new*');
+    await waitFor(async () => (await shown()).classes.includes('md-em'), 'the typed emphasis coloured');
+  });
+
   it('scrolls the preview with the editor and the editor with the preview', async () => {
     await freshTab();
     const text = Array.from({ length: 120 }, (_, i) => `## Section ${i}\n\nParagraph ${i} of some length.\n`).join(

@@ -15,6 +15,9 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
   const scroller = view.scrollDOM;
   let quietEditorUntil = 0;
   let quietPreviewUntil = 0;
+  // Each editor scroll starts a settling of the preview over the next frames; only the latest one goes on
+  // (earlier ones hold still and end), so a burst of scroll events does not leave a settling per event.
+  let latestFollow = 0;
 
   const endMark = (): Mark => ({
     line: view.state.doc.lines,
@@ -28,9 +31,15 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     const within = block.height > 0 ? (scroller.scrollTop - block.top) / block.height : 0;
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     const at = line + Math.max(0, within);
+    const follow = ++latestFollow;
     scrollSettled(
       preview,
-      () => (atEnd ? preview.scrollHeight : previewTopFor(previewMarks(), at, endMark())),
+      () =>
+        follow !== latestFollow
+          ? preview.scrollTop
+          : atEnd
+            ? preview.scrollHeight
+            : previewTopFor(previewMarks(), at, endMark()),
       () => {
         quietPreviewUntil = performance.now() + ECHO_MS;
       },

@@ -1,8 +1,9 @@
 // The status bar's word count of the active document: each Chinese (or other
 // CJK) character counts as one word, other words are runs between blanks that
 // hold a letter or a digit (so Markdown's "#", "-" and "|" count for nothing).
-// Counting waits until typing pauses and goes through a large document in
-// slices, so it never holds up a keystroke.
+// Counting waits until typing pauses, counts again only the pieces of the
+// text an edit changed, and goes through a new large document in slices, so
+// it never holds up a keystroke.
 
 import type { Text } from '@codemirror/state';
 import type { Workspace } from '../workspace/workspace';
@@ -10,7 +11,7 @@ import type { Workspace } from '../workspace/workspace';
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
 const WORDY = /[\p{L}\p{N}]/u;
 
-/** Pause after the last input before counting again. */
+/** Pause after the last input before counting again (a recount is cheap, but typing comes first). */
 const COUNT_DELAY_MS = 300;
 /** How long one slice of counting may hold the page before it yields (under a frame, so typing stays smooth). */
 const SLICE_MS = 6;
@@ -27,45 +28,106 @@ export function countWords(text: string): number {
 
 export const wordCountText = (n: number): string => `字数 ${n}`;
 
-export function followWordCount(field: HTMLElement, workspace: Workspace): void {
+/**
+ * Word counts of the pieces of documents' texts. A text is a tree of
+ * immutable pieces of whole lines that an edit shares with the text before
+ * it, so after a keystroke only the few pieces on the way to the change are
+ * counted again.
+ */
+export type CountCache = WeakMap<Text, number>;
+
+export const newCountCache = (): CountCache => new WeakMap();
+
+/**
+ * The words of `doc`, from the cache where it can; null when `deadline`
+ * (a `now()` time) passed first. The pieces counted so far stay in the cache,
+ * so the next call goes on from there.
+ */
+export function countDoc(doc: Text, cache: CountCache, now: () => number, deadline: number): number | null {
+  const known = cache.get(doc);
+  if (known !== undefined) return known;
+  let total = 0;
+  if (doc.children) {
+    for (const child of doc.children) {
+      const n = countDoc(child, cache, now, deadline);
+      if (n === null) return null;
+      total += n;
+    }
+  } else {
+    if (now() > deadline) return null;
+    for (const lines = doc.iterLines(); ; ) {
+      const next = lines.next();
+      if (next.done) break;
+      total += countWords(next.value);
+    }
+  }
+  cache.set(doc, total);
+  return total;
+}
+
+export interface CountClock {
+  now: () => number;
+  later: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>;
+  cancel: (timer: ReturnType<typeof setTimeout>) => void;
+}
+
+const pageClock: CountClock = {
+  now: () => performance.now(),
+  later: (fn, ms) => setTimeout(fn, ms),
+  cancel: (timer) => clearTimeout(timer),
+};
+
+/**
+ * Keeps `field` showing the active document's word count. While a document
+ * is counted for the first time (seconds for tens of megabytes) the field
+ * shows its last known count, or nothing if there is none yet; never the
+ * count of another document.
+ */
+export function followWordCount(
+  field: Pick<HTMLElement, 'textContent'>,
+  workspace: Pick<Workspace, 'activeId' | 'stateOf' | 'subscribe'>,
+  clock: CountClock = pageClock,
+): void {
+  const cache = newCountCache();
+  const lastKnown = new Map<number, number>();
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  const count = (doc: Text, run: number) => {
-    const lines = doc.iterLines();
-    let total = 0;
-    const slice = () => {
-      if (run !== generation) return;
-      const until = performance.now() + SLICE_MS;
-      while (performance.now() < until) {
-        for (let i = 0; i < 200; i++) {
-          const next = lines.next();
-          if (next.done) {
-            field.textContent = wordCountText(total);
-            return;
-          }
-          total += countWords(next.value);
-        }
-      }
-      setTimeout(slice, 0);
-    };
-    slice();
+  const count = (id: number, doc: Text, run: number) => {
+    if (run !== generation) return;
+    const total = countDoc(doc, cache, clock.now, clock.now() + SLICE_MS);
+    if (total === null) {
+      timer = clock.later(() => count(id, doc, run), 0);
+      return;
+    }
+    lastKnown.set(id, total);
+    field.textContent = wordCountText(total);
   };
 
   const schedule = (delay: number) => {
     generation += 1;
     const run = generation;
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
+    if (timer !== null) clock.cancel(timer);
+    timer = clock.later(() => {
       const id = workspace.activeId;
       const doc = id === null ? null : workspace.stateOf(id)?.doc;
-      if (doc) count(doc, run);
+      if (id !== null && doc) count(id, doc, run);
     }, delay);
+  };
+
+  const showKnown = () => {
+    const id = workspace.activeId;
+    const known = id === null ? undefined : lastKnown.get(id);
+    field.textContent = known === undefined ? '' : wordCountText(known);
   };
 
   workspace.subscribe((change) => {
     if (change.kind === 'input') schedule(COUNT_DELAY_MS);
-    else if (change.kind === 'activated') schedule(0);
+    else if (change.kind === 'activated') {
+      showKnown();
+      schedule(0);
+    } else if (change.kind === 'closed') lastKnown.delete(change.id);
   });
+  showKnown();
   schedule(0);
 }

@@ -11,20 +11,38 @@ import { EditorView, keymap, placeholder } from '@codemirror/view';
 import { CODE_LANGUAGES } from './code-languages';
 import { markdownHighlight } from './highlight';
 import { mathSyntax } from './math-syntax';
+import { windowMarkupKeys } from './window-keys';
+import { windowSyntax } from './window-syntax';
 
 export const PLACEHOLDER = '在此输入 Markdown...';
 
-/** Markdown with formulas and fenced-code languages, coloured. */
-const markdownExtensions: Extension = [
-  markdown({
-    base: markdownLanguage,
-    codeLanguages: [...CODE_LANGUAGES],
-    extensions: mathSyntax,
-    // Popups that finish HTML tags would get in the way of writing prose.
-    completeHTMLTags: false,
-  }),
-  syntaxHighlighting(markdownHighlight),
+/** Markdown with formulas and fenced-code languages. */
+const markdownSupport = markdown({
+  base: markdownLanguage,
+  codeLanguages: [...CODE_LANGUAGES],
+  extensions: mathSyntax,
+  // Popups that finish HTML tags would get in the way of writing prose.
+  completeHTMLTags: false,
+});
+
+/** The whole document parsed and coloured, with the Markdown editing keys (lists go on after Enter). */
+const markdownExtensions: Extension = [markdownSupport, syntaxHighlighting(markdownHighlight)];
+
+/**
+ * From this length on, only the text near the view is parsed and coloured:
+ * reparsing the whole document after a keystroke would take a good part of a
+ * frame (about 3 ms per MB). Such a document has no syntax tree of its own;
+ * its Markdown keys read the window around the caret.
+ */
+export const WINDOW_SYNTAX_FROM = 300_000;
+
+const windowedExtensions: Extension = [
+  windowSyntax(markdownSupport.language.parser, markdownHighlight),
+  windowMarkupKeys(markdownSupport),
 ];
+
+const syntaxExtensions = (length: number): Extension =>
+  length > SYNTAX_COLOUR_LIMIT ? [] : length >= WINDOW_SYNTAX_FROM ? windowedExtensions : markdownExtensions;
 
 const baseExtensions: Extension = [
   history(),
@@ -43,9 +61,8 @@ const baseExtensions: Extension = [
 ];
 
 /**
- * Documents longer than this open without Markdown colouring: parsing tens of
- * megabytes keeps the parser busy for seconds, and every keystroke deep in
- * such a document would wait for it to reach the place being typed.
+ * Documents longer than this open without Markdown colouring (keystrokes in
+ * the longest documents keep every millisecond of their frame).
  */
 export const SYNTAX_COLOUR_LIMIT = 5_000_000;
 
@@ -54,6 +71,6 @@ export function docStateFactory(pageExtensions: Extension = []): (text: string) 
   return (text) =>
     EditorState.create({
       doc: text,
-      extensions: [text.length > SYNTAX_COLOUR_LIMIT ? [] : markdownExtensions, baseExtensions, pageExtensions],
+      extensions: [syntaxExtensions(text.length), baseExtensions, pageExtensions],
     });
 }
