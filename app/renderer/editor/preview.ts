@@ -138,7 +138,7 @@ function update(whole: boolean): void {
     });
   }
   if (entry.doc !== doc || entry.path !== path) {
-    entry.view.render(core.editor.text(), path);
+    entry.view.render(doc, path);
     entry.doc = doc;
     entry.path = path;
   }

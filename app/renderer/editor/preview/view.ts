@@ -14,6 +14,7 @@
 // scrolling finds them ready. Whoever needs the whole document asks for
 // `documentHtml`, which renders what is missing on the spot.
 
+import type { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
@@ -85,8 +86,11 @@ export class PreviewView {
     this.dom = new UnitDom(target, (html) => unitFragment(html, this.documentPath));
   }
 
-  /** Shows `text`; a converter failure shows only the error paragraph, and the next call starts afresh. */
-  render(text: string, documentPath: string | null): void {
+  /**
+   * Shows `text` (the editor's own text, whose unchanged parts the next version shares, so an update
+   * costs what changed); a converter failure shows only the error paragraph, and the next call starts afresh.
+   */
+  render(text: Text | string, documentPath: string | null): void {
     try {
       const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
       if (fresh) {
@@ -294,7 +298,7 @@ export class PreviewView {
 
   /** A whole document into an empty element: the window as placeholders, then the first screenful at once. */
   private renderFresh(units: Unit[]): void {
-    this.dom.setEntries(units, this.model!.starts.length);
+    this.dom.setEntries(units, this.model!.doc.lines);
     this.aheadDone = false;
     const target = this.dom.target;
     if (!target.isConnected || this.dom.entries.length <= WINDOW_MIN_UNITS) {
@@ -344,7 +348,7 @@ export class PreviewView {
       old.map((u) => u.key),
       units.map((u) => u.key),
     );
-    const lineCount = this.model!.starts.length;
+    const lineCount = this.model!.doc.lines;
     if (runs.length === 0) {
       dom.relines(units, lineCount);
       return;
