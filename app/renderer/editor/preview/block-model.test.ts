@@ -81,7 +81,21 @@ describe('the block model', () => {
     (name, seed, count) => {
       const model = parseDocument(md, textOf(doc(name)));
       randomEdits(doc(name), seed, count, (text, i) => {
-        updateDocument(md, model, text);
+        const before = [...model.blocks];
+        const splice = updateDocument(md, model, text);
+        // What the update says it replaced is all it replaced: the other blocks are the same objects.
+        if (splice && !splice.elsewhere) {
+          const { at, removed, added } = splice;
+          expect(model.blocks.length, `edit ${i}`).toBe(before.length - removed + added);
+          expect(
+            model.blocks.slice(0, at).every((b, k) => b === before[k]),
+            `edit ${i}`,
+          ).toBe(true);
+          expect(
+            model.blocks.slice(at + added).every((b, k) => b === before[at + removed + k]),
+            `edit ${i}`,
+          ).toBe(true);
+        }
         expect(htmlOf(model), `edit ${i}`).toBe(md.render(text.toString()));
         if (i % 10 === 0) expect(shapeOf(model), `edit ${i}`).toEqual(shapeOf(parseDocument(md, text)));
       });

@@ -269,18 +269,29 @@ export function renderWaiting(model: BlockModel, may: () => boolean): boolean {
 /** First window: the changed lines plus a few lines; doubled while too short to decide. */
 const WINDOW_MARGIN = 24;
 
+/** Which blocks an update replaced. */
+export interface BlockSplice {
+  /** Old blocks [at, at + removed) gave way to new blocks [at, at + added); the others are the same objects. */
+  at: number;
+  removed: number;
+  added: number;
+  /** Blocks outside that range were replaced too (rendered again after a definition changed). */
+  elsewhere: boolean;
+}
+
 /**
  * Brings `model` to `input`, re-parsing only what the change can reach; the
  * editor's next version of the text shares all it did not change with the
- * model's, so finding the change costs what it touched. Returns the same
- * model object, updated; blocks that did not change keep their ids.
+ * model's, so finding the change costs what it touched. Updates the model in
+ * place and says which blocks it replaced (null: the text is the same);
+ * blocks that did not change keep their ids.
  */
-export function updateDocument(md: MarkdownIt, model: BlockModel, input: string | Text): BlockModel {
+export function updateDocument(md: MarkdownIt, model: BlockModel, input: string | Text): BlockSplice | null {
   const doc = toDoc(input);
   const change = diffText(model.doc, doc);
   if (!change) {
     model.doc = doc;
-    return model;
+    return null;
   }
   const { firstLine, lineDelta, tailLine } = change;
   const old = model.blocks;
@@ -320,35 +331,45 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string 
 
   const resyncIndex = result.resyncLine >= 0 ? resyncAt(result.resyncLine + fromLine) : old.length;
   const removed = old.slice(r, resyncIndex);
-  const kept = old.slice(resyncIndex);
-  for (const b of kept) {
+  for (let i = resyncIndex; i < old.length; i++) {
+    const b = old[i];
     b.start += lineDelta;
     b.end += lineDelta;
     b.reach += lineDelta;
   }
+  const hasKept = resyncIndex < old.length;
   const refsTouched =
     removed.some(hasRefs) ||
     result.steps.some(hasRefs) ||
     result.trailingRefs !== null ||
-    (kept.length > 0 ? kept[0].gapRefs !== null : model.tailRefs !== null);
+    (hasKept ? old[resyncIndex].gapRefs !== null : model.tailRefs !== null);
   let tailRefs = model.tailRefs;
-  if (kept.length > 0) {
+  // The blocks replaced: from `r` up to `replacedTo` of the old list.
+  let replacedTo = resyncIndex;
+  if (hasKept) {
     // The gap before the first kept block was parsed again; its definitions are the new ones.
-    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...plainBlock(kept[0]), gapRefs: result.trailingRefs };
+    if (old[resyncIndex].gapRefs !== result.trailingRefs) {
+      old[resyncIndex] = { ...plainBlock(old[resyncIndex]), gapRefs: result.trailingRefs };
+      replacedTo++;
+    }
   } else {
     tailRefs = result.trailingRefs;
   }
 
-  let blocksBefore = old.slice(0, r);
   let refs = model.refs;
+  let elsewhere = false;
   if (refsTouched) {
-    refs = foldRefs([blocksBefore, result.steps, kept], tailRefs);
+    refs = foldRefs([old.slice(0, r), result.steps, old.slice(resyncIndex)], tailRefs);
     // Only the blocks that looked up a changed label render again.
     const changed = changedLabels(refs, model.refs);
     if (changed.size > 0) {
       const uses = (b: Block) => b.labels !== null && [...b.labels].some((l) => changed.has(l));
-      blocksBefore = blocksBefore.map((b) => (uses(b) ? rerender(md, b, refs) : b));
-      for (let i = 0; i < kept.length; i++) if (uses(kept[i])) kept[i] = rerender(md, kept[i], refs);
+      for (let i = 0; i < old.length; i++) {
+        if ((i < r || i >= resyncIndex) && uses(old[i])) {
+          old[i] = rerender(md, old[i], refs);
+          elsewhere = true;
+        }
+      }
     }
   }
 
@@ -359,10 +380,24 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string 
     const prev = block.start < firstLine ? oldByStart.get(block.start) : undefined;
     if (prev && prev.html === block.html) block.id = prev.id;
   }
+  const replacement = replacedTo > resyncIndex ? [...fresh, old[resyncIndex]] : fresh;
+  spliceInPlace(old, r, replacedTo - r, replacement);
 
   model.doc = doc;
-  model.blocks = [...blocksBefore, ...fresh, ...kept];
   model.tailRefs = tailRefs;
   model.refs = refs;
-  return model;
+  return { at: r, removed: replacedTo - r, added: replacement.length, elsewhere };
+}
+
+/** Replaces `count` items of `list` from `at` by `items`, in place (a spread of a very long list would overflow the stack). */
+function spliceInPlace<T>(list: T[], at: number, count: number, items: T[]): void {
+  const CHUNK = 8192;
+  if (items.length <= CHUNK) {
+    list.splice(at, count, ...items);
+    return;
+  }
+  const tail = list.slice(at + count);
+  list.length = at;
+  for (const item of items) list.push(item);
+  for (const item of tail) list.push(item);
 }

@@ -25,7 +25,7 @@ import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
 import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
-import { groupUnits, type Unit } from './units';
+import { groupUnits, opensGroup, type Unit, unitOf } from './units';
 import { wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
@@ -69,6 +69,8 @@ function markupOf(e: Entry): number {
 
 export class PreviewView {
   private model: BlockModel | null = null;
+  /** How many blocks of the model open a unit of several blocks. */
+  private openGroups = 0;
   private dom: UnitDom;
   private documentPath: string | null = null;
   /** The error paragraph is shown instead of the units. */
@@ -93,16 +95,24 @@ export class PreviewView {
   render(text: Text | string, documentPath: string | null): void {
     try {
       const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
+      this.documentPath = documentPath;
       if (fresh) {
         this.reset();
         // Only the block phase now; the blocks' HTML as they are shown, the rest in `fill`'s slices.
         this.model = parseDocument(this.md, text, true);
         this.modelDone = false;
-      } else updateDocument(this.md, this.model!, text);
-      this.documentPath = documentPath;
-      const units = groupUnits(this.model!.blocks);
-      if (fresh) this.renderFresh(units);
-      else this.patch(units);
+        this.renderFresh(this.groupAll());
+        return;
+      }
+      const splice = updateDocument(this.md, this.model!, text);
+      if (!splice) return;
+      // Where every block is a unit of its own, the units follow the blocks' change and nothing else is
+      // gone over; raw HTML left open groups blocks, and a definition changed renders blocks anywhere.
+      const blocks = this.model!.blocks;
+      const added = blocks.slice(splice.at, splice.at + splice.added);
+      if (!splice.elsewhere && this.openGroups === 0 && !added.some(opensGroup))
+        this.patchRun(splice.at, splice.removed, added.map(unitOf));
+      else this.patch(this.groupAll());
     } catch (err) {
       this.reset();
       const p = document.createElement('p');
@@ -339,6 +349,51 @@ export class PreviewView {
     // What scrolled into view is there in the same frame, as far as the budget goes.
     const until = this.now() + SYNC_BUDGET_MS;
     this.dom.renderVisible(this.within(until));
+  }
+
+  /** The model's blocks as units, all of them gone over. */
+  private groupAll(): Unit[] {
+    const blocks = this.model!.blocks;
+    let open = 0;
+    for (const b of blocks) if (opensGroup(b)) open++;
+    this.openGroups = open;
+    return groupUnits(blocks);
+  }
+
+  /**
+   * Units [at, at + removed) gave way to `units`, every other unit the same:
+   * only those entries change, and the page's elements of the window.
+   */
+  private patchRun(at: number, removed: number, units: Unit[]): void {
+    const dom = this.dom;
+    const old = dom.entries;
+    const lineCount = this.model!.doc.lines;
+    // Re-parsed neighbours that came out the same keep their entries (and elements).
+    let oFrom = at;
+    let oTo = at + removed;
+    let nFrom = 0;
+    let nTo = units.length;
+    while (oFrom < oTo && nFrom < nTo && old[oFrom].key === units[nFrom].key) old[oFrom++].unit = units[nFrom++];
+    while (oTo > oFrom && nTo > nFrom && old[oTo - 1].key === units[nTo - 1].key) old[--oTo].unit = units[--nTo];
+    const next = units.slice(nFrom, nTo);
+    const fresh = next.map((u, k) => dom.entryOf(u, (next[k + 1]?.line ?? old[oTo]?.line ?? lineCount) - u.line));
+    if (fresh.length > 0 || oTo > oFrom) {
+      const win = dom.window;
+      const whole = win.from === 0 && win.to === old.length;
+      const live = whole || (oFrom < oTo ? oFrom < win.to && oTo > win.from : oFrom > win.from && oFrom < win.to);
+      const started = this.now();
+      const now = () => fresh.length <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
+      // Only the live entries after the run matter to where the fresh ones go: those of the window.
+      if (live)
+        dom.replaceLive(old.slice(oFrom, oTo), fresh, old.slice(oTo, Math.max(oTo, win.to)), now, morphSequence);
+      else
+        for (const e of fresh) {
+          if (now()) e.nodes = dom.renderDetached(e);
+          else this.aheadDone = false;
+        }
+    }
+    dom.splice(oFrom, oTo - oFrom, fresh, lineCount);
+    this.place(false);
   }
 
   private patch(units: Unit[]): void {
