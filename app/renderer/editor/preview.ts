@@ -201,8 +201,12 @@ const afterPaint = (fn: () => void): void => void requestAnimationFrame(() => se
 
 const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
 
-/** The preview's blocks' source lines with their tops in its scroll coordinates (for scroll sync). */
-export const previewMarks = (): Mark[] => shownView()?.marks() ?? [];
+/**
+ * The marks (source lines of the preview's blocks with their tops in its
+ * scroll coordinates) that place `value`, a source line or a top: the one at
+ * or before it and the one after (for scroll sync, which interpolates between them).
+ */
+export const previewMarks = (value: number, by: 'line' | 'top'): Mark[] => shownView()?.marks(value, by) ?? [];
 
 /**
  * The whole active document as the preview shows it, every formula typeset,

@@ -421,27 +421,60 @@ export class UnitDom {
     return n;
   }
 
-  /** Each unit's source line with its top in the element's scroll coordinates. */
-  marks(): Mark[] {
-    const box = this.target.getBoundingClientRect();
-    const base = box.top - this.target.scrollTop;
+  /**
+   * The marks (each unit's source line with its top in the element's scroll
+   * coordinates) that place `value`, a source line or a top: the last at or
+   * before it and the one after it, which is all that interpolating between
+   * marks needs. Found by the units' lines or a sum of their heights, without
+   * making a mark for every unit of a long document on every scroll.
+   */
+  marksNear(value: number, by: 'line' | 'top'): Mark[] {
+    const entries = this.entries;
+    const n = entries.length;
+    if (n === 0) return [];
+    const base = this.target.getBoundingClientRect().top - this.target.scrollTop;
     const { from, to } = this.window;
-    const heights = from > 0 || to < this.entries.length ? this.heights() : [];
-    const out: Mark[] = [];
-    let y = from > 0 ? this.top.getBoundingClientRect().top - base : 0;
-    for (let i = 0; i < from; i++) {
-      out.push({ line: this.entries[i].line, top: y });
-      y += heights[i];
+    const heights = from > 0 || to < n ? this.heights() : [];
+    const above = from > 0 ? this.top.getBoundingClientRect().top - base : 0;
+    const below = to < n ? this.bottom.getBoundingClientRect().top - base : 0;
+    // A unit of the window without an element has no mark.
+    const topOf = (i: number): number | null => {
+      if (i < from) return above + heightOf(heights, 0, i);
+      if (i >= to) return below + heightOf(heights, to, i);
+      const el = firstElement(entries[i]);
+      return el ? el.getBoundingClientRect().top - base : null;
+    };
+    let k = -1;
+    if (by === 'line') {
+      let lo = 0;
+      let hi = n - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (entries[mid].line <= value) {
+          k = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      while (k >= 0 && topOf(k) === null) k--;
+    } else {
+      // Tops grow down the column: the units above and below the window by their heights, one after another.
+      let y = above;
+      for (let i = 0; i < n; i++) {
+        if (i === to) y = below;
+        let top: number | null;
+        if (i < from || i >= to) {
+          top = y;
+          y += heights[i];
+        } else top = topOf(i);
+        if (top === null) continue;
+        if (top > value) break;
+        k = i;
+      }
     }
-    for (let i = from; i < to; i++) {
-      const el = firstElement(this.entries[i]);
-      if (el) out.push({ line: this.entries[i].line, top: el.getBoundingClientRect().top - base });
-    }
-    y = to < this.entries.length ? this.bottom.getBoundingClientRect().top - base : 0;
-    for (let i = to; i < this.entries.length; i++) {
-      out.push({ line: this.entries[i].line, top: y });
-      y += heights[i];
-    }
-    return out;
+    const mark = (i: number): Mark => ({ line: entries[i].line, top: topOf(i)! });
+    let next = k + 1;
+    while (next < n && topOf(next) === null) next++;
+    if (k < 0) return next < n ? [mark(next)] : [];
+    return next < n ? [mark(k), mark(next)] : [mark(k)];
   }
 }

@@ -192,8 +192,8 @@ export class PreviewView {
   }
 
   /** Source lines of the units with their tops in the element's scroll coordinates, in document order. */
-  marks(): Mark[] {
-    return this.dom.marks();
+  marks(value: number, by: 'line' | 'top'): Mark[] {
+    return this.dom.marksNear(value, by);
   }
 
   /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
