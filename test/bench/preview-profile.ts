@@ -176,6 +176,10 @@ async function main(): Promise<void> {
       await keysInBigFormulas(session, page, dir.path);
       return;
     }
+    if (process.env.NORVEL_PROFILE === 'switch') {
+      await switchBetweenFormulaTabs(session, page, math, join(dir.path, 'formulas-1MB.md'));
+      return;
+    }
     if (process.env.NORVEL_PROFILE === 'open-100k') {
       console.log('\nlong tasks (over 30 ms) while opening the 100 KB formula document the first time:');
       let first: unknown;
@@ -286,6 +290,32 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
     console.log(`  key: ${JSON.stringify(timing)}`);
     for (const line of taskLines(events, 1)) console.log(`    ${line}`);
   }
+}
+
+/** Switching between the two kept formula tabs: each switch traced (its tasks in order), then profiled. */
+async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: string, big: string): Promise<void> {
+  await trackOpen(page, small);
+  await trackOpen(page, big);
+  const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+  for (const [label, id] of [
+    ['back to the 100 KB formula tab', formulas],
+    ['back to the 1 MB formula tab', heavy],
+  ] as const) {
+    for (let i = 0; i < 2; i++) {
+      if ((await page.evaluate(() => window.norvelPreview.core.workspace.activeId)) === id)
+        await trackSwitch(page, id === heavy ? formulas : heavy);
+      let probe: unknown;
+      const events = await traced(session, async () => void (probe = await trackSwitch(page, id)));
+      console.log(`\nswitch ${label}: ${JSON.stringify(probe)}`);
+      for (const line of taskLines(events, 2)) console.log(`  ${line}`);
+    }
+  }
+  await profiled(session, 'switch back and forth between the kept formula tabs, three times', async () => {
+    for (let i = 0; i < 3; i++) {
+      await trackSwitch(page, formulas);
+      await trackSwitch(page, heavy);
+    }
+  });
 }
 
 /** What each further 1 MB tab holds, after a full garbage collection: script heap, elements, the process tree. */
