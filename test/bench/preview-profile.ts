@@ -5,10 +5,14 @@
 // style and layout, the rest). Run with
 // `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
 // with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
-// the 100 KB formula document; with `NORVEL_PROFILE=keys-4mb` it profiles
-// only typing in a 4 MB formula document (the tasks of over 8 ms around each
-// key, and the categories);
-// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
+// the 100 KB formula document (the first time and again); with
+// `NORVEL_PROFILE=keys-4mb` it profiles only typing in a 4 MB formula
+// document (the tasks of over 8 ms around each key, a profile of each key to
+// its preview, and three keys traced task by task); with
+// `NORVEL_PROFILE=switch` it traces switching between two kept formula tabs.
+// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
+// with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
+// each of the functions so named, their callees included.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

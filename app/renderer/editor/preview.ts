@@ -181,12 +181,29 @@ export function renderPreview(): void {
   update(true);
 }
 
+interface TaskScheduler {
+  postTask?: (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+}
+
+/**
+ * Runs `fn` once the current frame has been painted, in a task ahead of the
+ * page's background slices (the word count, filling in the preview): what a
+ * key changed in the preview is the next thing the user waits for.
+ */
+function afterPaint(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  requestAnimationFrame(() => {
+    if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-blocking' });
+    else setTimeout(fn, 0);
+  });
+}
+
 /** Asks for a render once the current frame has been painted. */
 export function schedulePreview(): void {
   stale = true;
   if (scheduled || !isPanelVisible('preview')) return;
   scheduled = true;
-  requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
+  afterPaint(() => scheduled && update(false));
 }
 
 /** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
@@ -195,9 +212,6 @@ function near(): void {
   const view = shownView();
   if (view && !view.complete) startFilling();
 }
-
-/** Runs `fn` once the current frame has been painted. */
-const afterPaint = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
 
 const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
 
