@@ -5,7 +5,6 @@
 // aside when they have them, and their heights, measured when they were in
 // the page, so the spacers keep the column's length.
 
-import type { Mark } from '../scroll-map';
 import { heightOf, type Span } from './near-view';
 import type { Unit } from './units';
 
@@ -37,32 +36,15 @@ export interface Entry {
   height: number;
 }
 
-const escapeText = (s: string): string =>
-  s
-    .replace(/&/g, '&amp;')
-    .replace(/\u00a0/g, '&nbsp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-
-/** Top-level nodes as an element's innerHTML would give them. */
-export function serializeNodes(nodes: Node[]): string {
-  let out = '';
-  for (const n of nodes) {
-    if (n.nodeType === Node.ELEMENT_NODE) out += (n as Element).outerHTML;
-    else if (n.nodeType === Node.TEXT_NODE) out += escapeText(n.nodeValue ?? '');
-    else if (n.nodeType === Node.COMMENT_NODE) out += `<!--${n.nodeValue}-->`;
-  }
-  return out;
-}
-
-const firstElement = (e: Entry): HTMLElement | null =>
+export const firstElement = (e: Entry): HTMLElement | null =>
   e.holder ?? (e.nodes?.find((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE) || null);
 
 export class UnitDom {
   entries: Entry[] = [];
   window: Span = { from: 0, to: 0 };
-  private readonly top: HTMLElement;
-  private readonly bottom: HTMLElement;
+  /** The spacers standing for the units above and below the window. */
+  readonly top: HTMLElement;
+  readonly bottom: HTMLElement;
   private em = 0;
   /** `heights()` as last made, kept in step with the entries and their measures; null: to be made again. */
   private heightCache: number[] | null = null;
@@ -419,62 +401,5 @@ export class UnitDom {
       }
     }
     return n;
-  }
-
-  /**
-   * The marks (each unit's source line with its top in the element's scroll
-   * coordinates) that place `value`, a source line or a top: the last at or
-   * before it and the one after it, which is all that interpolating between
-   * marks needs. Found by the units' lines or a sum of their heights, without
-   * making a mark for every unit of a long document on every scroll.
-   */
-  marksNear(value: number, by: 'line' | 'top'): Mark[] {
-    const entries = this.entries;
-    const n = entries.length;
-    if (n === 0) return [];
-    const base = this.target.getBoundingClientRect().top - this.target.scrollTop;
-    const { from, to } = this.window;
-    const heights = from > 0 || to < n ? this.heights() : [];
-    const above = from > 0 ? this.top.getBoundingClientRect().top - base : 0;
-    const below = to < n ? this.bottom.getBoundingClientRect().top - base : 0;
-    // A unit of the window without an element has no mark.
-    const topOf = (i: number): number | null => {
-      if (i < from) return above + heightOf(heights, 0, i);
-      if (i >= to) return below + heightOf(heights, to, i);
-      const el = firstElement(entries[i]);
-      return el ? el.getBoundingClientRect().top - base : null;
-    };
-    let k = -1;
-    if (by === 'line') {
-      let lo = 0;
-      let hi = n - 1;
-      while (lo <= hi) {
-        const mid = (lo + hi) >> 1;
-        if (entries[mid].line <= value) {
-          k = mid;
-          lo = mid + 1;
-        } else hi = mid - 1;
-      }
-      while (k >= 0 && topOf(k) === null) k--;
-    } else {
-      // Tops grow down the column: the units above and below the window by their heights, one after another.
-      let y = above;
-      for (let i = 0; i < n; i++) {
-        if (i === to) y = below;
-        let top: number | null;
-        if (i < from || i >= to) {
-          top = y;
-          y += heights[i];
-        } else top = topOf(i);
-        if (top === null) continue;
-        if (top > value) break;
-        k = i;
-      }
-    }
-    const mark = (i: number): Mark => ({ line: entries[i].line, top: topOf(i)! });
-    let next = k + 1;
-    while (next < n && topOf(next) === null) next++;
-    if (k < 0) return next < n ? [mark(next)] : [];
-    return next < n ? [mark(k), mark(next)] : [mark(k)];
   }
 }

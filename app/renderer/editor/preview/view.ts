@@ -20,13 +20,14 @@ import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
-import { MATH_ATTR } from './math-syntax';
+import { marksNear } from './marks';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
-import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
+import { AHEAD_MARKUP_CHARS, MARKUP_CHARS_PER_MS, markupOf } from './unit-cost';
+import { type Entry, UnitDom } from './unit-dom';
 import { groupUnits, opensGroup, type Unit, unitOf } from './units';
-import { wholeHtmlInSlices } from './whole-html';
+import { wholeHtml, wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
@@ -44,29 +45,6 @@ const HIDDEN_WINDOW_UNITS = 60;
 const SYNC_UNITS = 8;
 /** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
-/**
- * Units out of view are rendered ahead of time up to this much markup (their
- * HTML, each formula counted as its typeset markup); beyond it they render
- * when they come near. About a 1 MB document of prose, or 1 300 formulas:
- * some seconds of background work and tens of MB of elements at most.
- */
-export const AHEAD_MARKUP_CHARS = 4 * 1024 * 1024;
-/** What a typeset formula weighs against that budget: its markup is a few KB. */
-const FORMULA_MARKUP_CHARS = 3000;
-/** About how fast units are rendered, typesetting and sanitising included (measured on formula-heavy notes). */
-const MARKUP_CHARS_PER_MS = 2000;
-
-const markup = new WeakMap<Entry, number>();
-/** The markup a unit's elements come to, about: its HTML with each formula typeset. */
-function markupOf(e: Entry): number {
-  let n = markup.get(e);
-  if (n === undefined) {
-    n = e.html.length + FORMULA_MARKUP_CHARS * (e.html.split(MATH_ATTR).length - 1);
-    markup.set(e, n);
-  }
-  return n;
-}
-
 export class PreviewView {
   private model: BlockModel | null = null;
   /** How many blocks of the model open a unit of several blocks. */
@@ -193,24 +171,14 @@ export class PreviewView {
 
   /** Source lines of the units with their tops in the element's scroll coordinates, in document order. */
   marks(value: number, by: 'line' | 'top'): Mark[] {
-    return this.dom.marksNear(value, by);
+    return marksNear(this.dom, value, by);
   }
 
   /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
   documentHtml(): string {
     if (this.failed) return this.dom.target.innerHTML;
-    // The window as it is in the page (whatever else went in there too), the rest from the units.
     this.dom.renderLive(() => true);
-    const { entries, window } = this.dom;
-    const out = (e: (typeof entries)[number]) => serializeNodes(e.nodes ?? this.dom.renderDetached(e));
-    const shown = Array.from(this.dom.target.childNodes).filter(
-      (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
-    );
-    return [
-      ...entries.slice(0, window.from).map(out),
-      serializeNodes(shown),
-      ...entries.slice(window.to).map(out),
-    ].join('');
+    return wholeHtml(this.dom);
   }
 
   /**
