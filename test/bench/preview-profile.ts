@@ -5,12 +5,17 @@
 // style and layout, the rest). Run with
 // `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
 // with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
-// the 100 KB formula document; with `NORVEL_PROFILE=keys-4mb` it profiles
-// only typing in a 4 MB formula document (the tasks of over 8 ms around each
-// key, and the categories); with `NORVEL_PROFILE=key-frames` it lists, for
-// six keys in that document, every task from just before the key to the
-// frames after it, with what ran inside (the key's wait, its handling, its frame);
-// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time.
+// the 100 KB formula document (the first time and again); with
+// `NORVEL_PROFILE=keys-4mb` it profiles only typing in a 4 MB formula
+// document (the tasks of over 8 ms around each key, a profile of each key to
+// its preview, and three keys traced task by task); with
+// `NORVEL_PROFILE=key-frames` it lists, for six keys in that document, every
+// task from just before the key to the frames after it, with what ran inside
+// (the key's wait, its handling, its frame); with
+// `NORVEL_PROFILE=switch` it traces switching between two kept formula tabs.
+// `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
+// with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
+// each of the functions so named, their callees included.
 
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -87,19 +92,80 @@ function topFunctions(profile: Profile, count: number): [string, number][] {
   return [...out].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
+function report(label: string, profiles: Profile[]): void {
+  const parts: Record<string, number> = {};
+  for (const p of profiles) for (const [k, v] of Object.entries(summarise(p))) parts[k] = (parts[k] ?? 0) + v;
+  console.log(`\n${label}`);
+  for (const [name, ms] of Object.entries(parts).sort((a, b) => b[1] - a[1]))
+    console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(7)} ms`);
+  const inclusive = process.env.NORVEL_PROFILE_INCLUSIVE;
+  if (inclusive) {
+    const re = new RegExp(`^(${inclusive})$`);
+    const sums = new Map<string, number>();
+    for (const p of profiles) for (const [k, v] of inclusiveTimes(p, re)) sums.set(k, (sums.get(k) ?? 0) + v);
+    console.log('  time under each of these functions, callees included:');
+    for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1])) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  }
+  if (!process.env.NORVEL_PROFILE_FUNCTIONS) return;
+  const tops = new Map<string, number>();
+  for (const p of profiles) for (const [name, ms] of topFunctions(p, 40)) tops.set(name, (tops.get(name) ?? 0) + ms);
+  console.log('  functions by their own time (with their callers):');
+  for (const [name, ms] of [...tops].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    const callers = new Map<string, number>();
+    for (const p of profiles) for (const [c, t] of callersOf(p, name)) callers.set(c, (callers.get(c) ?? 0) + t);
+    const via = [...callers].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(
+      `    ${ms.toFixed(0).padStart(6)} ms  ${name}  ← ${via.map(([c, t]) => `${c} ${t.toFixed(0)}`).join(', ')}`,
+    );
+  }
+}
+
+const frameName = (f: ProfileNode['callFrame'] & { lineNumber?: number }): string =>
+  `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber ?? ''}`;
+
+/** Time of the samples under a function whose name matches `re` (counted once per sample and name). */
+function inclusiveTimes(profile: Profile, re: RegExp): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = byId.get(at)!.callFrame.functionName;
+      if (re.test(name)) seen.add(name);
+    }
+    for (const name of seen) out.set(name, (out.get(name) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  return out;
+}
+
+/** The nearest callers of `name` in the bundle's own code (not the browser's), with the time spent under them. */
+function callersOf(profile: Profile, name: string): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    if (frameName(byId.get(id)!.callFrame) !== name) return;
+    const chain: string[] = [];
+    for (let at = parent.get(id); at !== undefined && chain.length < 2; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (f.url) chain.push(frameName(f));
+    }
+    const key = chain.join(' < ') || '(none)';
+    out.set(key, (out.get(key) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  return out;
+}
+
 async function profiled(session: CDPSession, label: string, run: () => Promise<unknown>): Promise<void> {
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
   await session.send('Profiler.start');
   await run();
   const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
-  const parts = Object.entries(summarise(profile)).sort((a, b) => b[1] - a[1]);
-  console.log(`\n${label}`);
-  for (const [name, ms] of parts) console.log(`  ${name.padEnd(20)} ${ms.toFixed(0).padStart(7)} ms`);
-  if (process.env.NORVEL_PROFILE_FUNCTIONS) {
-    console.log('  functions by their own time:');
-    for (const [name, ms] of topFunctions(profile, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
-  }
+  report(label, [profile]);
 }
 
 async function main(): Promise<void> {
@@ -121,8 +187,16 @@ async function main(): Promise<void> {
       await keyFrames(session, page, dir.path);
       return;
     }
+    if (process.env.NORVEL_PROFILE === 'switch') {
+      await switchBetweenFormulaTabs(session, page, math, join(dir.path, 'formulas-1MB.md'));
+      return;
+    }
     if (process.env.NORVEL_PROFILE === 'open-100k') {
-      await trackOpen(page, math);
+      console.log('\nlong tasks (over 30 ms) while opening the 100 KB formula document the first time:');
+      let first: unknown;
+      for (const line of await longTasks(session, async () => void (first = await trackOpen(page, math)), 30))
+        console.log(`  ${line}`);
+      console.log(`  ${JSON.stringify(first)}`);
       await closeAllTabs(page);
       console.log('\nlong tasks (over 30 ms) while opening the 100 KB formula document again:');
       for (const line of await longTasks(session, () => trackOpen(page, math), 30)) console.log(`  ${line}`);
@@ -192,8 +266,66 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
   ))
     console.log(`  ${line}`);
   for (const t of timings) console.log(`  ${t}`);
-  await profiled(session, 'the same nine keys again', async () => {
-    for (const at of positions) await timeKey(page, at + 1);
+  // Only from each key to its preview's frame: the settling between keys is not the key's cost.
+  const samples: Profile[] = [];
+  for (const at of positions) {
+    await page.evaluate(async (pos) => {
+      const view = document.getElementById('editor')!.editorView!;
+      view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
+      await window.benchProbe.settleScreen(60_000);
+      await window.benchProbe.afterFrame();
+      window.benchProbe.armKey();
+    }, at + 1);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.start');
+    await page.keyboard.type('a');
+    await page.evaluate(() => window.benchProbe.keyResult());
+    samples.push(((await session.send('Profiler.stop')) as unknown as { profile: Profile }).profile);
+  }
+  report('the same nine keys again, from each key to its preview', samples);
+  console.log('\nthree keys traced, each from the key to its preview (tasks over 1 ms, in order):');
+  for (const at of positions.slice(0, 3)) {
+    await page.evaluate(async (pos) => {
+      const view = document.getElementById('editor')!.editorView!;
+      view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
+      await window.benchProbe.settleScreen(60_000);
+      await window.benchProbe.afterFrame();
+      window.benchProbe.armKey();
+    }, at + 2);
+    let timing: unknown;
+    const events = await traced(session, async () => {
+      await page.keyboard.type('a');
+      timing = await page.evaluate(() => window.benchProbe.keyResult());
+    });
+    console.log(`  key: ${JSON.stringify(timing)}`);
+    for (const line of taskLines(events, 1)) console.log(`    ${line}`);
+  }
+}
+
+/** Switching between the two kept formula tabs: each switch traced (its tasks in order), then profiled. */
+async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: string, big: string): Promise<void> {
+  await trackOpen(page, small);
+  await trackOpen(page, big);
+  const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
+  for (const [label, id] of [
+    ['back to the 100 KB formula tab', formulas],
+    ['back to the 1 MB formula tab', heavy],
+  ] as const) {
+    for (let i = 0; i < 2; i++) {
+      if ((await page.evaluate(() => window.norvelPreview.core.workspace.activeId)) === id)
+        await trackSwitch(page, id === heavy ? formulas : heavy);
+      let probe: unknown;
+      const events = await traced(session, async () => void (probe = await trackSwitch(page, id)));
+      console.log(`\nswitch ${label}: ${JSON.stringify(probe)}`);
+      for (const line of taskLines(events, 2)) console.log(`  ${line}`);
+    }
+  }
+  await profiled(session, 'switch back and forth between the kept formula tabs, three times', async () => {
+    for (let i = 0; i < 3; i++) {
+      await trackSwitch(page, formulas);
+      await trackSwitch(page, heavy);
+    }
   });
 }
 
@@ -279,19 +411,32 @@ async function traced(session: CDPSession, run: () => Promise<unknown>): Promise
 
 /** Each main-thread task over `overMs` (50 ms unless told), with what took more than 3 ms inside it. */
 async function longTasks(session: CDPSession, run: () => Promise<unknown>, overMs = 50): Promise<string[]> {
-  const events = (await traced(session, run)).filter((e) => e.ph === 'X' && e.dur);
+  return taskLines(await traced(session, run), overMs);
+}
+
+/** The tasks of a trace over `overMs`, each with its start (ms from the first) and what took over 3 ms inside it. */
+function taskLines(all: TraceEvent[], overMs: number): string[] {
+  const events = all.filter((e) => e.ph === 'X' && e.dur);
   const out: string[] = [];
-  for (const task of events.filter((e) => e.name === 'RunTask' && e.dur! > overMs * 1000)) {
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur! > overMs * 1000);
+  const t0 = tasks[0]?.ts ?? 0;
+  for (const task of tasks) {
     const end = task.ts + task.dur!;
     const inside = events.filter(
-      (e) => e !== task && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= end && e.dur! > 3000,
+      (e) =>
+        e !== task &&
+        e.tid === task.tid &&
+        e.ts >= task.ts &&
+        e.ts + e.dur! <= end &&
+        e.dur! > (overMs < 8 ? 1000 : 3000),
     );
     const parts = inside.map((e) => {
       const d = e.args?.data;
       const what = d?.functionName ? `${e.name}(${d.functionName})` : e.name;
       return `${what} ${(e.dur! / 1000).toFixed(0)}`;
     });
-    out.push(`task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+    const at = overMs < 8 ? `at ${((task.ts - t0) / 1000).toFixed(0)} ` : '';
+    out.push(`${at}task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
   }
   return out;
 }

@@ -138,7 +138,7 @@ function update(whole: boolean): void {
     });
   }
   if (entry.doc !== doc || entry.path !== path) {
-    entry.view.render(core.editor.text(), path);
+    entry.view.render(doc, path);
     entry.doc = doc;
     entry.path = path;
   }
@@ -181,12 +181,29 @@ export function renderPreview(): void {
   update(true);
 }
 
+interface TaskScheduler {
+  postTask?: (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+}
+
+/**
+ * Runs `fn` once the current frame has been painted, in a task ahead of the
+ * page's background slices (the word count, filling in the preview): what a
+ * key changed in the preview is the next thing the user waits for.
+ */
+function afterPaint(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  requestAnimationFrame(() => {
+    if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-blocking' });
+    else setTimeout(fn, 0);
+  });
+}
+
 /** Asks for a render once the current frame has been painted. */
 export function schedulePreview(): void {
   stale = true;
   if (scheduled || !isPanelVisible('preview')) return;
   scheduled = true;
-  requestAnimationFrame(() => setTimeout(() => scheduled && update(false), 0));
+  afterPaint(() => scheduled && update(false));
 }
 
 /** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
@@ -196,13 +213,14 @@ function near(): void {
   if (view && !view.complete) startFilling();
 }
 
-/** Runs `fn` once the current frame has been painted. */
-const afterPaint = (fn: () => void): void => void requestAnimationFrame(() => setTimeout(fn, 0));
-
 const shownView = (): PreviewView | undefined => (shownId === null ? undefined : kept.get(shownId)?.view);
 
-/** The preview's blocks' source lines with their tops in its scroll coordinates (for scroll sync). */
-export const previewMarks = (): Mark[] => shownView()?.marks() ?? [];
+/**
+ * The marks (source lines of the preview's blocks with their tops in its
+ * scroll coordinates) that place `value`, a source line or a top: the one at
+ * or before it and the one after (for scroll sync, which interpolates between them).
+ */
+export const previewMarks = (value: number, by: 'line' | 'top'): Mark[] => shownView()?.marks(value, by) ?? [];
 
 /**
  * The whole active document as the preview shows it, every formula typeset,

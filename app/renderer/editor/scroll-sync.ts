@@ -39,7 +39,7 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
           ? preview.scrollTop
           : atEnd
             ? preview.scrollHeight
-            : previewTopFor(previewMarks(), at, endMark()),
+            : previewTopFor(previewMarks(at, 'line'), at, endMark()),
       () => {
         quietPreviewUntil = performance.now() + ECHO_MS;
       },
@@ -53,7 +53,7 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     let top: number;
     if (atEnd) top = scroller.scrollHeight;
     else {
-      const line = lineFor(previewMarks(), preview.scrollTop, endMark());
+      const line = lineFor(previewMarks(preview.scrollTop, 'top'), preview.scrollTop, endMark());
       const whole = Math.min(doc.lines - 1, Math.max(0, Math.floor(line)));
       const block = view.lineBlockAt(doc.line(whole + 1).from);
       top = block.top + (line - whole) * block.height;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { ChangeSet, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { createConverter } from './converter';
@@ -42,17 +43,27 @@ const PIECES = [
   '\\',
 ];
 
-function randomEdits(text: string, seed: number, count: number, check: (text: string, i: number) => void) {
+const textOf = (s: string) => Text.of(s.split('\n'));
+
+/**
+ * Random edits applied as the editor applies them, through change sets, so
+ * each version of the text shares its unchanged parts with the one before.
+ */
+function randomEdits(text: string, seed: number, count: number, check: (doc: Text, i: number) => void) {
   const rnd = random(seed);
-  let cur = text;
+  let cur = textOf(text);
   for (let i = 0; i < count; i++) {
     const pos = Math.floor(rnd() * (cur.length + 1));
     const piece = PIECES[Math.floor(rnd() * PIECES.length)];
     const cut = rnd() < 0.3 ? Math.floor(rnd() * 12) : 0;
-    cur = cur.slice(0, pos) + (rnd() < 0.15 ? '' : piece) + cur.slice(pos + cut);
+    const change = { from: pos, to: Math.min(cur.length, pos + cut), insert: rnd() < 0.15 ? '' : piece };
+    cur = ChangeSet.of(change, cur.length).apply(cur);
     check(cur, i);
   }
 }
+
+/** What a fresh parse gives, block by block: lines and HTML. */
+const shapeOf = (m: BlockModel) => m.blocks.map((b) => [b.start, b.end, b.html]);
 
 describe('the block model', () => {
   it.each(['doc-10k.md', 'math-100k.md', 'doc-100k.md'])('renders %s exactly as the converter does', (name) => {
@@ -68,10 +79,25 @@ describe('the block model', () => {
     'after each of many random edits of %s equals a whole render (seed %i)',
     { timeout: 30_000 },
     (name, seed, count) => {
-      const model = parseDocument(md, doc(name));
+      const model = parseDocument(md, textOf(doc(name)));
       randomEdits(doc(name), seed, count, (text, i) => {
-        updateDocument(md, model, text);
-        expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
+        const before = [...model.blocks];
+        const splice = updateDocument(md, model, text);
+        // What the update says it replaced is all it replaced: the other blocks are the same objects.
+        if (splice && !splice.elsewhere) {
+          const { at, removed, added } = splice;
+          expect(model.blocks.length, `edit ${i}`).toBe(before.length - removed + added);
+          expect(
+            model.blocks.slice(0, at).every((b, k) => b === before[k]),
+            `edit ${i}`,
+          ).toBe(true);
+          expect(
+            model.blocks.slice(at + added).every((b, k) => b === before[at + removed + k]),
+            `edit ${i}`,
+          ).toBe(true);
+        }
+        expect(htmlOf(model), `edit ${i}`).toBe(md.render(text.toString()));
+        if (i % 10 === 0) expect(shapeOf(model), `edit ${i}`).toEqual(shapeOf(parseDocument(md, text)));
       });
     },
   );
@@ -81,7 +107,7 @@ describe('the block model', () => {
     expect(model.blocks).toEqual([]);
     randomEdits('', 4, 400, (text, i) => {
       updateDocument(md, model, text);
-      expect(htmlOf(model), `edit ${i}`).toBe(md.render(text));
+      expect(htmlOf(model), `edit ${i}`).toBe(md.render(text.toString()));
     });
     updateDocument(md, model, '');
     expect(model.blocks).toEqual([]);
@@ -107,8 +133,8 @@ describe('the block model', () => {
     const model = parseDocument(md, doc('doc-10k.md'));
     const before = model.blocks.map((b) => b.id);
     const middle = model.blocks[Math.floor(model.blocks.length / 2)];
-    const at = model.starts[middle.start] + 1;
-    updateDocument(md, model, model.text.slice(0, at) + 'x' + model.text.slice(at));
+    const at = model.doc.line(middle.start + 1).from + 1;
+    updateDocument(md, model, model.doc.replace(at, at, Text.of(['x'])));
     const after = model.blocks.map((b) => b.id);
     const changed = after.filter((id) => !before.includes(id));
     expect(changed).toHaveLength(1);
@@ -132,9 +158,9 @@ describe('the block model', () => {
 
   it('stays right on a large document while touching little of it', () => {
     const text = doc('doc-1m.md');
-    const model = parseDocument(md, text);
+    const model = parseDocument(md, textOf(text));
     randomEdits(text, 5, 30, (t) => updateDocument(md, model, t));
-    expect(htmlOf(model)).toBe(md.render(model.text));
+    expect(htmlOf(model)).toBe(md.render(model.doc.toString()));
   });
 });
 
@@ -154,10 +180,10 @@ describe('a model whose blocks render when first read', () => {
   it.each([6, 7])('equals a whole render after random edits read in part, then in slices (seed %i)', (seed) => {
     const model = parseDocument(md, doc('math-100k.md'), true);
     const rnd = random(seed);
-    let last = model.text;
-    randomEdits(model.text, seed, 40, (text) => {
+    let last = model.doc.toString();
+    randomEdits(last, seed, 40, (text) => {
       updateDocument(md, model, text);
-      last = text;
+      last = text.toString();
       // Only some blocks are read between edits, as only those near the view are shown.
       for (let k = 0; k < 3; k++) void model.blocks[Math.floor(rnd() * model.blocks.length)]?.html;
     });

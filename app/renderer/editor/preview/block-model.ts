@@ -8,11 +8,12 @@
 // The result is by construction the converter's own whole-document output
 // (same tokens, hence the same HTML); the unit tests check it on random edits.
 
+import { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
 import { DeferredBlock, mayDefer, renderTokens } from './deferred-block';
 import type { MathEnv } from './math-syntax';
-import { diffText, lineStarts } from './text-diff';
+import { diffText, lineStart } from './text-diff';
 
 export interface Ref {
   href: string;
@@ -40,8 +41,8 @@ export interface Block {
 }
 
 export interface BlockModel {
-  text: string;
-  starts: number[];
+  /** The text the blocks stand for, as the editor holds it (its lines are the blocks' lines). */
+  doc: Text;
   blocks: Block[];
   /** Definitions after the last block. */
   tailRefs: RefMap | null;
@@ -58,6 +59,19 @@ export function normalizeText(text: string): string {
   if (text.indexOf('\r') !== -1) text = text.replace(/\r\n?/g, '\n');
   if (text.indexOf('\0') !== -1) text = text.replace(/\0/g, '\uFFFD');
   return text;
+}
+
+/** A text as the editor holds it, line breaks normalised as the converter would. */
+export const toDoc = (input: string | Text): Text =>
+  typeof input === 'string' ? Text.of(normalizeText(input).split('\n')) : input;
+
+/**
+ * The lines [from, to) of `doc` as the converter reads them: the editor's text
+ * has no carriage returns left (it splits lines at them), only NULs to replace.
+ */
+function linesOf(doc: Text, from: number, to: number): string {
+  const src = doc.sliceString(lineStart(doc, from), to >= doc.lines ? doc.length : lineStart(doc, to));
+  return src.indexOf('\0') === -1 ? src : src.replace(/\0/g, '\uFFFD');
 }
 
 export interface Step {
@@ -225,14 +239,14 @@ function changedLabels(a: RefMap, b: RefMap): Set<string> {
  * Parses the whole text from scratch. With `deferred`, blocks render their
  * HTML when it is first read (or by `renderWaiting`) instead of now.
  */
-export function parseDocument(md: MarkdownIt, input: string, deferred = false): BlockModel {
-  const text = normalizeText(input);
-  const starts = lineStarts(text);
+export function parseDocument(md: MarkdownIt, input: string | Text, deferred = false): BlockModel {
+  const text = typeof input === 'string' ? normalizeText(input) : linesOf(input, 0, input.lines);
+  const doc = typeof input === 'string' ? Text.of(text.split('\n')) : input;
   const result = parseWindow(md, text, false, () => false);
   const steps = result.steps;
   const tailRefs = result.trailingRefs;
   const refs = foldRefs([steps], tailRefs);
-  const model: BlockModel = { text, starts, blocks: [], tailRefs, refs };
+  const model: BlockModel = { doc, blocks: [], tailRefs, refs };
   model.blocks = steps.map((s) =>
     deferred && mayDefer(s.tokens) ? new DeferredBlock(md, s, model) : renderStep(md, s, 0, refs),
   );
@@ -255,15 +269,31 @@ export function renderWaiting(model: BlockModel, may: () => boolean): boolean {
 /** First window: the changed lines plus a few lines; doubled while too short to decide. */
 const WINDOW_MARGIN = 24;
 
+/** Which blocks an update replaced. */
+export interface BlockSplice {
+  /** Old blocks [at, at + removed) gave way to new blocks [at, at + added); the others are the same objects. */
+  at: number;
+  removed: number;
+  added: number;
+  /** Blocks outside that range were replaced too (rendered again after a definition changed). */
+  elsewhere: boolean;
+}
+
 /**
- * Brings `model` to `input`, re-parsing only what the change can reach.
- * Returns the same model object, updated; blocks that did not change keep their ids.
+ * Brings `model` to `input`, re-parsing only what the change can reach; the
+ * editor's next version of the text shares all it did not change with the
+ * model's, so finding the change costs what it touched. Updates the model in
+ * place and says which blocks it replaced (null: the text is the same);
+ * blocks that did not change keep their ids.
  */
-export function updateDocument(md: MarkdownIt, model: BlockModel, input: string): BlockModel {
-  const text = normalizeText(input);
-  if (text === model.text) return model;
-  const change = diffText(model.text, text, model.starts);
-  const { firstLine, starts, lineDelta, tailLine } = change;
+export function updateDocument(md: MarkdownIt, model: BlockModel, input: string | Text): BlockSplice | null {
+  const doc = toDoc(input);
+  const change = diffText(model.doc, doc);
+  if (!change) {
+    model.doc = doc;
+    return null;
+  }
+  const { firstLine, lineDelta, tailLine } = change;
   const old = model.blocks;
 
   // The first block that an edit on `firstLine` can influence.
@@ -286,14 +316,14 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
     return -1;
   };
 
-  const lineCount = starts.length;
+  const lineCount = doc.lines;
   let span = Math.max(tailLine - fromLine, 1) + WINDOW_MARGIN;
   let result: WindowResult;
   let windowEnd: number;
   for (;;) {
     windowEnd = Math.min(lineCount, fromLine + span);
     const truncated = windowEnd < lineCount;
-    const src = text.slice(starts[fromLine], truncated ? starts[windowEnd] : text.length);
+    const src = linesOf(doc, fromLine, windowEnd);
     result = parseWindow(md, src, truncated, (line) => resyncAt(line + fromLine) >= 0);
     if (!result.tooShort && (result.resyncLine >= 0 || !truncated)) break;
     span *= 2;
@@ -301,35 +331,45 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
 
   const resyncIndex = result.resyncLine >= 0 ? resyncAt(result.resyncLine + fromLine) : old.length;
   const removed = old.slice(r, resyncIndex);
-  const kept = old.slice(resyncIndex);
-  for (const b of kept) {
+  for (let i = resyncIndex; i < old.length; i++) {
+    const b = old[i];
     b.start += lineDelta;
     b.end += lineDelta;
     b.reach += lineDelta;
   }
+  const hasKept = resyncIndex < old.length;
   const refsTouched =
     removed.some(hasRefs) ||
     result.steps.some(hasRefs) ||
     result.trailingRefs !== null ||
-    (kept.length > 0 ? kept[0].gapRefs !== null : model.tailRefs !== null);
+    (hasKept ? old[resyncIndex].gapRefs !== null : model.tailRefs !== null);
   let tailRefs = model.tailRefs;
-  if (kept.length > 0) {
+  // The blocks replaced: from `r` up to `replacedTo` of the old list.
+  let replacedTo = resyncIndex;
+  if (hasKept) {
     // The gap before the first kept block was parsed again; its definitions are the new ones.
-    if (kept[0].gapRefs !== result.trailingRefs) kept[0] = { ...plainBlock(kept[0]), gapRefs: result.trailingRefs };
+    if (old[resyncIndex].gapRefs !== result.trailingRefs) {
+      old[resyncIndex] = { ...plainBlock(old[resyncIndex]), gapRefs: result.trailingRefs };
+      replacedTo++;
+    }
   } else {
     tailRefs = result.trailingRefs;
   }
 
-  let blocksBefore = old.slice(0, r);
   let refs = model.refs;
+  let elsewhere = false;
   if (refsTouched) {
-    refs = foldRefs([blocksBefore, result.steps, kept], tailRefs);
+    refs = foldRefs([old.slice(0, r), result.steps, old.slice(resyncIndex)], tailRefs);
     // Only the blocks that looked up a changed label render again.
     const changed = changedLabels(refs, model.refs);
     if (changed.size > 0) {
       const uses = (b: Block) => b.labels !== null && [...b.labels].some((l) => changed.has(l));
-      blocksBefore = blocksBefore.map((b) => (uses(b) ? rerender(md, b, refs) : b));
-      for (let i = 0; i < kept.length; i++) if (uses(kept[i])) kept[i] = rerender(md, kept[i], refs);
+      for (let i = 0; i < old.length; i++) {
+        if ((i < r || i >= resyncIndex) && uses(old[i])) {
+          old[i] = rerender(md, old[i], refs);
+          elsewhere = true;
+        }
+      }
     }
   }
 
@@ -340,11 +380,24 @@ export function updateDocument(md: MarkdownIt, model: BlockModel, input: string)
     const prev = block.start < firstLine ? oldByStart.get(block.start) : undefined;
     if (prev && prev.html === block.html) block.id = prev.id;
   }
+  const replacement = replacedTo > resyncIndex ? [...fresh, old[resyncIndex]] : fresh;
+  spliceInPlace(old, r, replacedTo - r, replacement);
 
-  model.text = text;
-  model.starts = starts;
-  model.blocks = [...blocksBefore, ...fresh, ...kept];
+  model.doc = doc;
   model.tailRefs = tailRefs;
   model.refs = refs;
-  return model;
+  return { at: r, removed: replacedTo - r, added: replacement.length, elsewhere };
+}
+
+/** Replaces `count` items of `list` from `at` by `items`, in place (a spread of a very long list would overflow the stack). */
+function spliceInPlace<T>(list: T[], at: number, count: number, items: T[]): void {
+  const CHUNK = 8192;
+  if (items.length <= CHUNK) {
+    list.splice(at, count, ...items);
+    return;
+  }
+  const tail = list.slice(at + count);
+  list.length = at;
+  for (const item of items) list.push(item);
+  for (const item of tail) list.push(item);
 }

@@ -1,41 +1,45 @@
+import { ChangeSet, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { commonPrefix, commonSuffix, diffText, lineOf, lineStarts } from './text-diff';
+import { commonPrefix, commonSuffix, diffText } from './text-diff';
 
-describe('what changed between two texts', () => {
-  it('finds common beginnings and endings across chunk boundaries', () => {
-    const base = 'x'.repeat(5000);
-    expect(commonPrefix(base, base.slice(0, 4100) + 'y')).toBe(4100);
-    expect(commonPrefix('abc', 'abc')).toBe(3);
-    expect(commonSuffix('y' + base, 'z' + base, 6000)).toBe(5000);
-    expect(commonSuffix('aab', 'ab', 1)).toBe(1);
+const textOf = (s: string) => Text.of(s.split('\n'));
+
+describe('what changed between two versions of a text', () => {
+  it('finds common beginnings and endings, in shared subtrees and across chunks of characters', () => {
+    const base = Array.from({ length: 3000 }, (_, i) => `line ${i}`).join('\n');
+    const doc = textOf(base);
+    const edited = doc.replace(20_000, 20_000, Text.of(['y']));
+    expect(commonPrefix(doc, edited)).toBe(20_000);
+    expect(commonSuffix(doc, edited, doc.length - 20_000)).toBe(doc.length - 20_000);
+    // The same texts built apart share no subtree: the characters decide.
+    expect(commonPrefix(textOf(base), textOf(`${base.slice(0, 4100)}z`))).toBe(4100);
+    expect(commonSuffix(textOf(`y${base}`), textOf(`z${base}`), base.length + 1)).toBe(base.length);
+    expect(commonSuffix(textOf('aab'), textOf('ab'), 1)).toBe(1);
+    expect(diffText(doc, textOf(base))).toBeNull();
   });
 
-  it('numbers lines from their starts, a final line break starting an empty line', () => {
-    expect(lineStarts('a\nbb\n')).toEqual([0, 2, 5]);
-    expect(lineOf([0, 2, 5], 0)).toBe(0);
-    expect(lineOf([0, 2, 5], 3)).toBe(1);
-    expect(lineOf([0, 2, 5], 5)).toBe(2);
-  });
-
-  it('keeps line starts equal to a fresh count over random edits', () => {
+  it('keeps its line numbers right over random edits made through change sets', () => {
     let seed = 9;
     const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    let text = 'one\ntwo\n\nthree\nfour';
-    let starts = lineStarts(text);
+    let doc = textOf(Array.from({ length: 400 }, (_, i) => (i % 3 ? `text ${i}` : '')).join('\n'));
     for (let i = 0; i < 500; i++) {
-      const at = Math.floor(rnd() * (text.length + 1));
-      const cut = Math.floor(rnd() * 4);
-      const next = text.slice(0, at) + ['\n', 'a', '\n\n', ''][Math.floor(rnd() * 4)] + text.slice(at + cut);
-      const change = diffText(text, next, starts);
-      expect(change.starts).toEqual(lineStarts(next));
-      // Everything from the tail line on is the old text's ending, moved.
-      if (change.tailLine < change.starts.length) {
-        const from = change.starts[change.tailLine];
-        expect(text.endsWith(next.slice(from - 1))).toBe(true);
+      const at = Math.floor(rnd() * (doc.length + 1));
+      const cut = Math.min(doc.length - at, Math.floor(rnd() * 4));
+      const insert = ['\n', 'a', '\n\n', ''][Math.floor(rnd() * 4)];
+      const next = ChangeSet.of({ from: at, to: at + cut, insert }, doc.length).apply(doc);
+      const change = diffText(doc, next);
+      if (!change) {
+        expect(next.eq(doc)).toBe(true);
+        continue;
       }
-      expect(text.slice(0, starts[change.firstLine])).toBe(next.slice(0, starts[change.firstLine]));
-      text = next;
-      starts = change.starts;
+      const [prev, now] = [doc.toString(), next.toString()];
+      expect(change.lineDelta).toBe(next.lines - doc.lines);
+      // The lines before the first changed one are the same, and from the tail line on the old ending, moved.
+      const head = doc.line(change.firstLine + 1).from;
+      expect(now.slice(0, head)).toBe(prev.slice(0, head));
+      if (change.tailLine < next.lines)
+        expect(prev.endsWith(now.slice(next.line(change.tailLine + 1).from - 1))).toBe(true);
+      doc = next;
     }
   });
 });

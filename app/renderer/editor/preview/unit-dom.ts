@@ -5,7 +5,6 @@
 // aside when they have them, and their heights, measured when they were in
 // the page, so the spacers keep the column's length.
 
-import type { Mark } from '../scroll-map';
 import { heightOf, type Span } from './near-view';
 import type { Unit } from './units';
 
@@ -21,8 +20,12 @@ const SCREENFUL_MIN_UNITS = 8;
 export interface Entry {
   /** Same key, same HTML: the page keeps the unit's elements. */
   key: string;
-  html: string;
-  line: number;
+  /** The unit it shows now (a unit of the same key may stand for it after a change). */
+  unit: Unit;
+  readonly html: string;
+  /** Its first source line, followed from the unit (which follows its blocks as lines above come and go). */
+  readonly line: number;
+  /** Source lines up to the next unit, for estimating its height. */
   lines: number;
   /** Its rendered nodes (in the page when live, set aside otherwise), or null when not rendered. */
   nodes: Node[] | null;
@@ -33,33 +36,18 @@ export interface Entry {
   height: number;
 }
 
-const escapeText = (s: string): string =>
-  s
-    .replace(/&/g, '&amp;')
-    .replace(/\u00a0/g, '&nbsp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-
-/** Top-level nodes as an element's innerHTML would give them. */
-export function serializeNodes(nodes: Node[]): string {
-  let out = '';
-  for (const n of nodes) {
-    if (n.nodeType === Node.ELEMENT_NODE) out += (n as Element).outerHTML;
-    else if (n.nodeType === Node.TEXT_NODE) out += escapeText(n.nodeValue ?? '');
-    else if (n.nodeType === Node.COMMENT_NODE) out += `<!--${n.nodeValue}-->`;
-  }
-  return out;
-}
-
-const firstElement = (e: Entry): HTMLElement | null =>
+export const firstElement = (e: Entry): HTMLElement | null =>
   e.holder ?? (e.nodes?.find((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE) || null);
 
 export class UnitDom {
   entries: Entry[] = [];
   window: Span = { from: 0, to: 0 };
-  private readonly top: HTMLElement;
-  private readonly bottom: HTMLElement;
+  /** The spacers standing for the units above and below the window. */
+  readonly top: HTMLElement;
+  readonly bottom: HTMLElement;
   private em = 0;
+  /** `heights()` as last made, kept in step with the entries and their measures; null: to be made again. */
+  private heightCache: number[] | null = null;
 
   constructor(
     public target: HTMLElement,
@@ -88,6 +76,7 @@ export class UnitDom {
 
   reset(): void {
     this.entries = [];
+    this.heightCache = null;
     this.window = { from: 0, to: 0 };
     this.target.replaceChildren();
   }
@@ -95,10 +84,13 @@ export class UnitDom {
   entryOf(unit: Unit, lines: number): Entry {
     return {
       key: unit.key,
+      unit,
       get html() {
-        return unit.html;
+        return this.unit.html;
       },
-      line: unit.line,
+      get line() {
+        return this.unit.line;
+      },
       lines,
       nodes: null,
       holder: null,
@@ -112,13 +104,14 @@ export class UnitDom {
     this.entries = units.map((u, i) => this.entryOf(u, (units[i + 1]?.line ?? lineCount) - u.line));
   }
 
-  /** Source lines follow the new units (kept ones may have moved down or up). */
+  /** The entries take the new units of their keys, and their line counts (kept ones may have moved down or up). */
   relines(units: Unit[], lineCount: number): void {
     for (let i = 0; i < units.length; i++) {
       const e = this.entries[i];
-      e.line = units[i].line;
+      e.unit = units[i];
       e.lines = (units[i + 1]?.line ?? lineCount) - e.line;
     }
+    this.heightCache = null;
   }
 
   moveTo(target: HTMLElement): void {
@@ -131,33 +124,58 @@ export class UnitDom {
     return Array.from(this.render(e.html).childNodes);
   }
 
-  /** Each unit's height: measured, or estimated from its source lines. */
-  heights(): number[] {
-    if (this.em === 0 && this.target.isConnected) this.em = Number.parseFloat(getComputedStyle(this.target).fontSize);
-    const line = (this.em || 16) * EM_PER_LINE;
-    return this.entries.map((e) => (e.height >= 0 ? e.height : Math.max(1, e.lines) * line));
+  /** The height to go by for an entry: measured, or estimated from its source lines. */
+  private heightFor(e: Entry): number {
+    return e.height >= 0 ? e.height : Math.max(1, e.lines) * (this.em || 16) * EM_PER_LINE;
+  }
+
+  /**
+   * Each unit's height: measured, or estimated from its source lines. Kept
+   * between calls and updated where entries change, so that a keystroke in
+   * a long document does not go over every unit again; read it, never change it.
+   */
+  heights(): readonly number[] {
+    if (this.em === 0 && this.target.isConnected) {
+      this.em = Number.parseFloat(getComputedStyle(this.target).fontSize);
+      this.heightCache = null;
+    }
+    if (!this.heightCache || this.heightCache.length !== this.entries.length)
+      this.heightCache = this.entries.map((e) => this.heightFor(e));
+    return this.heightCache;
+  }
+
+  /** Notes a new height (or line count) of entry `i` where `heights()` keeps it. */
+  private heightChanged(i: number): void {
+    if (this.heightCache && i < this.heightCache.length) this.heightCache[i] = this.heightFor(this.entries[i]);
   }
 
   /** Notes the heights of the rendered units in the window, from where their elements are. */
   measureLive(): void {
     const { from, to } = this.window;
     let prev: Entry | null = null;
+    let prevAt = 0;
     let prevTop = 0;
     for (let i = from; i < to; i++) {
       const e = this.entries[i];
       const el = firstElement(e);
       if (!el) {
         e.height = 0;
+        this.heightChanged(i);
         continue;
       }
       const top = el.getBoundingClientRect().top;
-      if (prev) prev.height = top - prevTop;
+      if (prev) {
+        prev.height = top - prevTop;
+        this.heightChanged(prevAt);
+      }
       prev = e.holder ? null : e;
+      prevAt = i;
       prevTop = top;
     }
     if (prev) {
       const els = prev.nodes!.filter((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE);
       prev.height = els[els.length - 1].getBoundingClientRect().bottom - prevTop;
+      this.heightChanged(prevAt);
     }
   }
 
@@ -174,13 +192,15 @@ export class UnitDom {
     return el;
   }
 
-  /** The entry's nodes in the page, rendered now. */
-  private renderLiveEntry(e: Entry): void {
+  /** The entry `i`'s nodes in the page, rendered now. */
+  private renderLiveEntry(i: number): void {
+    const e = this.entries[i];
     const nodes = this.renderDetached(e);
     e.holder!.replaceWith(...nodes);
     e.holder = null;
     e.nodes = nodes;
     e.height = -1;
+    this.heightChanged(i);
   }
 
   /** Renders the window's placeholders in order while `may` allows the next one. */
@@ -189,7 +209,7 @@ export class UnitDom {
       const e = this.entries[i];
       if (!e.holder) continue;
       if (!may(e)) return;
-      this.renderLiveEntry(e);
+      this.renderLiveEntry(i);
     }
   }
 
@@ -202,14 +222,14 @@ export class UnitDom {
       const e = this.entries[i];
       if (!e.holder) continue;
       if (rendered++ < atLeast) {
-        this.renderLiveEntry(e);
+        this.renderLiveEntry(i);
         continue;
       }
       const r = e.holder.getBoundingClientRect();
       if (r.top > bottom) return;
       if (r.bottom < box.top) continue;
       if (!may(e)) return;
-      this.renderLiveEntry(e);
+      this.renderLiveEntry(i);
     }
   }
 
@@ -317,9 +337,49 @@ export class UnitDom {
     }
   }
 
+  /**
+   * Takes `fresh` in place of entries [at, at + count) after a change of
+   * those alone; the window is where the live ones are, looked for only near
+   * where it was and where the change is, so this costs what changed.
+   */
+  splice(at: number, count: number, fresh: Entry[], lineCount: number): void {
+    const old = this.window;
+    const delta = fresh.length - count;
+    if (fresh.length <= 8192) this.entries.splice(at, count, ...fresh);
+    else this.entries = [...this.entries.slice(0, at), ...fresh, ...this.entries.slice(at + count)];
+    const next = this.entries;
+    if (this.heightCache && this.heightCache.length === next.length - delta) {
+      const hs = fresh.map((e) => this.heightFor(e));
+      if (hs.length <= 8192) this.heightCache.splice(at, count, ...hs);
+      else this.heightCache = null;
+    } else this.heightCache = null;
+    // The entry before the change may now be followed by fewer or more lines.
+    for (let i = Math.max(0, at - 1); i < at + fresh.length && i < next.length; i++) {
+      next[i].lines = (next[i + 1]?.line ?? lineCount) - next[i].line;
+      this.heightChanged(i);
+    }
+    const lo = Math.min(old.from, at);
+    const hi = Math.min(next.length, Math.max(old.to + Math.max(delta, 0), at + fresh.length));
+    let from = -1;
+    for (let i = lo; i < hi; i++) {
+      if (next[i].live) {
+        from = i;
+        break;
+      }
+    }
+    let to = from;
+    if (from === -1) {
+      from = Math.min(old.from, next.length);
+      to = from;
+    } else while (to < next.length && next[to].live) to++;
+    this.window = { from, to };
+    this.placeSpacers();
+  }
+
   /** Takes the entries after a change; the window is where the live ones are. */
   adopt(next: Entry[]): void {
     this.entries = next;
+    this.heightCache = null;
     let from = next.findIndex((e) => e.live);
     let to = from;
     if (from === -1) {
@@ -341,29 +401,5 @@ export class UnitDom {
       }
     }
     return n;
-  }
-
-  /** Each unit's source line with its top in the element's scroll coordinates. */
-  marks(): Mark[] {
-    const box = this.target.getBoundingClientRect();
-    const base = box.top - this.target.scrollTop;
-    const { from, to } = this.window;
-    const heights = from > 0 || to < this.entries.length ? this.heights() : [];
-    const out: Mark[] = [];
-    let y = from > 0 ? this.top.getBoundingClientRect().top - base : 0;
-    for (let i = 0; i < from; i++) {
-      out.push({ line: this.entries[i].line, top: y });
-      y += heights[i];
-    }
-    for (let i = from; i < to; i++) {
-      const el = firstElement(this.entries[i]);
-      if (el) out.push({ line: this.entries[i].line, top: el.getBoundingClientRect().top - base });
-    }
-    y = to < this.entries.length ? this.bottom.getBoundingClientRect().top - base : 0;
-    for (let i = to; i < this.entries.length; i++) {
-      out.push({ line: this.entries[i].line, top: y });
-      y += heights[i];
-    }
-    return out;
   }
 }

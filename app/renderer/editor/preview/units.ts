@@ -32,7 +32,7 @@ function closesAlone(block: Block): boolean {
  */
 const single = new WeakMap<Block, Unit>();
 
-function unitOf(block: Block): Unit {
+export function unitOf(block: Block): Unit {
   let unit = single.get(block);
   if (!unit) {
     const key = String(block.id);
@@ -50,6 +50,9 @@ function unitOf(block: Block): Unit {
   }
   return unit;
 }
+
+/** Whether a block starts a unit of several blocks: raw HTML that leaves elements open. */
+export const opensGroup = (block: Block): boolean => block.raw && !closesAlone(block);
 
 export function groupUnits(blocks: Block[]): Unit[] {
   const units: Unit[] = [];

@@ -14,18 +14,20 @@
 // scrolling finds them ready. Whoever needs the whole document asks for
 // `documentHtml`, which renders what is missing on the spot.
 
+import type { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
 import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
-import { MATH_ATTR } from './math-syntax';
+import { marksNear } from './marks';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
 import { converter, unitFragment } from './render';
-import { type Entry, SPACER_CLASS, serializeNodes, UnitDom } from './unit-dom';
-import { groupUnits, type Unit } from './units';
-import { wholeHtmlInSlices } from './whole-html';
+import { AHEAD_MARKUP_CHARS, MARKUP_CHARS_PER_MS, markupOf } from './unit-cost';
+import { type Entry, UnitDom } from './unit-dom';
+import { groupUnits, opensGroup, type Unit, unitOf } from './units';
+import { wholeHtml, wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
@@ -43,31 +45,10 @@ const HIDDEN_WINDOW_UNITS = 60;
 const SYNC_UNITS = 8;
 /** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
-/**
- * Units out of view are rendered ahead of time up to this much markup (their
- * HTML, each formula counted as its typeset markup); beyond it they render
- * when they come near. About a 1 MB document of prose, or 1 300 formulas:
- * some seconds of background work and tens of MB of elements at most.
- */
-export const AHEAD_MARKUP_CHARS = 4 * 1024 * 1024;
-/** What a typeset formula weighs against that budget: its markup is a few KB. */
-const FORMULA_MARKUP_CHARS = 3000;
-/** About how fast units are rendered, typesetting and sanitising included (measured on formula-heavy notes). */
-const MARKUP_CHARS_PER_MS = 2000;
-
-const markup = new WeakMap<Entry, number>();
-/** The markup a unit's elements come to, about: its HTML with each formula typeset. */
-function markupOf(e: Entry): number {
-  let n = markup.get(e);
-  if (n === undefined) {
-    n = e.html.length + FORMULA_MARKUP_CHARS * (e.html.split(MATH_ATTR).length - 1);
-    markup.set(e, n);
-  }
-  return n;
-}
-
 export class PreviewView {
   private model: BlockModel | null = null;
+  /** How many blocks of the model open a unit of several blocks. */
+  private openGroups = 0;
   private dom: UnitDom;
   private documentPath: string | null = null;
   /** The error paragraph is shown instead of the units. */
@@ -85,20 +66,31 @@ export class PreviewView {
     this.dom = new UnitDom(target, (html) => unitFragment(html, this.documentPath));
   }
 
-  /** Shows `text`; a converter failure shows only the error paragraph, and the next call starts afresh. */
-  render(text: string, documentPath: string | null): void {
+  /**
+   * Shows `text` (the editor's own text, whose unchanged parts the next version shares, so an update
+   * costs what changed); a converter failure shows only the error paragraph, and the next call starts afresh.
+   */
+  render(text: Text | string, documentPath: string | null): void {
     try {
       const fresh = !this.model || this.failed || documentPath !== this.documentPath || !this.dom.intact();
+      this.documentPath = documentPath;
       if (fresh) {
         this.reset();
         // Only the block phase now; the blocks' HTML as they are shown, the rest in `fill`'s slices.
         this.model = parseDocument(this.md, text, true);
         this.modelDone = false;
-      } else updateDocument(this.md, this.model!, text);
-      this.documentPath = documentPath;
-      const units = groupUnits(this.model!.blocks);
-      if (fresh) this.renderFresh(units);
-      else this.patch(units);
+        this.renderFresh(this.groupAll());
+        return;
+      }
+      const splice = updateDocument(this.md, this.model!, text);
+      if (!splice) return;
+      // Where every block is a unit of its own, the units follow the blocks' change and nothing else is
+      // gone over; raw HTML left open groups blocks, and a definition changed renders blocks anywhere.
+      const blocks = this.model!.blocks;
+      const added = blocks.slice(splice.at, splice.at + splice.added);
+      if (!splice.elsewhere && this.openGroups === 0 && !added.some(opensGroup))
+        this.patchRun(splice.at, splice.removed, added.map(unitOf));
+      else this.patch(this.groupAll());
     } catch (err) {
       this.reset();
       const p = document.createElement('p');
@@ -178,25 +170,15 @@ export class PreviewView {
   }
 
   /** Source lines of the units with their tops in the element's scroll coordinates, in document order. */
-  marks(): Mark[] {
-    return this.dom.marks();
+  marks(value: number, by: 'line' | 'top'): Mark[] {
+    return marksNear(this.dom, value, by);
   }
 
   /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
   documentHtml(): string {
     if (this.failed) return this.dom.target.innerHTML;
-    // The window as it is in the page (whatever else went in there too), the rest from the units.
     this.dom.renderLive(() => true);
-    const { entries, window } = this.dom;
-    const out = (e: (typeof entries)[number]) => serializeNodes(e.nodes ?? this.dom.renderDetached(e));
-    const shown = Array.from(this.dom.target.childNodes).filter(
-      (n) => !(n instanceof HTMLElement && n.classList.contains(SPACER_CLASS)),
-    );
-    return [
-      ...entries.slice(0, window.from).map(out),
-      serializeNodes(shown),
-      ...entries.slice(window.to).map(out),
-    ].join('');
+    return wholeHtml(this.dom);
   }
 
   /**
@@ -294,7 +276,7 @@ export class PreviewView {
 
   /** A whole document into an empty element: the window as placeholders, then the first screenful at once. */
   private renderFresh(units: Unit[]): void {
-    this.dom.setEntries(units, this.model!.starts.length);
+    this.dom.setEntries(units, this.model!.doc.lines);
     this.aheadDone = false;
     const target = this.dom.target;
     if (!target.isConnected || this.dom.entries.length <= WINDOW_MIN_UNITS) {
@@ -337,6 +319,51 @@ export class PreviewView {
     this.dom.renderVisible(this.within(until));
   }
 
+  /** The model's blocks as units, all of them gone over. */
+  private groupAll(): Unit[] {
+    const blocks = this.model!.blocks;
+    let open = 0;
+    for (const b of blocks) if (opensGroup(b)) open++;
+    this.openGroups = open;
+    return groupUnits(blocks);
+  }
+
+  /**
+   * Units [at, at + removed) gave way to `units`, every other unit the same:
+   * only those entries change, and the page's elements of the window.
+   */
+  private patchRun(at: number, removed: number, units: Unit[]): void {
+    const dom = this.dom;
+    const old = dom.entries;
+    const lineCount = this.model!.doc.lines;
+    // Re-parsed neighbours that came out the same keep their entries (and elements).
+    let oFrom = at;
+    let oTo = at + removed;
+    let nFrom = 0;
+    let nTo = units.length;
+    while (oFrom < oTo && nFrom < nTo && old[oFrom].key === units[nFrom].key) old[oFrom++].unit = units[nFrom++];
+    while (oTo > oFrom && nTo > nFrom && old[oTo - 1].key === units[nTo - 1].key) old[--oTo].unit = units[--nTo];
+    const next = units.slice(nFrom, nTo);
+    const fresh = next.map((u, k) => dom.entryOf(u, (next[k + 1]?.line ?? old[oTo]?.line ?? lineCount) - u.line));
+    if (fresh.length > 0 || oTo > oFrom) {
+      const win = dom.window;
+      const whole = win.from === 0 && win.to === old.length;
+      const live = whole || (oFrom < oTo ? oFrom < win.to && oTo > win.from : oFrom > win.from && oFrom < win.to);
+      const started = this.now();
+      const now = () => fresh.length <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
+      // Only the live entries after the run matter to where the fresh ones go: those of the window.
+      if (live)
+        dom.replaceLive(old.slice(oFrom, oTo), fresh, old.slice(oTo, Math.max(oTo, win.to)), now, morphSequence);
+      else
+        for (const e of fresh) {
+          if (now()) e.nodes = dom.renderDetached(e);
+          else this.aheadDone = false;
+        }
+    }
+    dom.splice(oFrom, oTo - oFrom, fresh, lineCount);
+    this.place(false);
+  }
+
   private patch(units: Unit[]): void {
     const dom = this.dom;
     const old = dom.entries;
@@ -344,7 +371,7 @@ export class PreviewView {
       old.map((u) => u.key),
       units.map((u) => u.key),
     );
-    const lineCount = this.model!.starts.length;
+    const lineCount = this.model!.doc.lines;
     if (runs.length === 0) {
       dom.relines(units, lineCount);
       return;
