@@ -153,7 +153,7 @@ export async function benchBigDocuments(): Promise<Row[]> {
     // Switching back to a tab: a 100 KB formula document and a 1 MB formula one.
     if (runs('switch')) await switchFigures(page, dir.path, add);
     if (runs('export')) {
-      for (const file of ['math-100k.md', 'formulas-4MB.md'])
+      for (const file of ['math-100k.md', 'formulas-1MB.md', 'formulas-4MB.md'])
         await exportFigure(page, app.scripted, join(dir.path, file), join(dir.path, `${file}.pdf`), add);
     }
 

@@ -84,3 +84,6 @@ export function installedMathSheet(): MathSheet {
   }
   return installed;
 }
+
+/** The typesetter's sheet for the formulas of `html`, or nothing when there are none. */
+export const mathCssFor = (html: string): string => (hasFormulas(html) ? mathStyleFor(installedMathSheet(), html) : '');
