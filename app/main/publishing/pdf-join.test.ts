@@ -22,6 +22,21 @@ describe('joinPdfs', () => {
     expect(await joinPdfs([one])).toBe(one);
   });
 
+  it('takes a name from the part that holds its element when one is named', async () => {
+    const joined = await PDFDocument.load(
+      await joinPdfs([await section(1, 'first', { shared: 0 }), await section(2, 'second', { shared: 1 })], (name) =>
+        name === 'shared' ? 1 : undefined,
+      ),
+    );
+    const dest = joined.catalog.lookup(PDFName.of('Dests'), PDFDict).lookup(PDFName.of('shared'), PDFArray);
+    expect(
+      joined
+        .getPages()
+        .map((p) => p.ref.toString())
+        .indexOf(String(dest.get(0))),
+    ).toBe(2);
+  });
+
   it("keeps every page in order, the first section's title, and each link target on its own page", async () => {
     const joined = await PDFDocument.load(
       await joinPdfs([

@@ -8,7 +8,14 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef } from 
 const DOCUMENT_ENTRIES = ['ViewerPreferences', 'Lang'].map((n) => PDFName.of(n));
 const DESTS = PDFName.of('Dests');
 
-export async function joinPdfs(parts: Buffer[]): Promise<Buffer> {
+/**
+ * `ownerOf` names the part whose place a destination name takes (the part
+ * holding the element); other names take the first part's that has them.
+ */
+export async function joinPdfs(
+  parts: Buffer[],
+  ownerOf: (name: string) => number | undefined = () => undefined,
+): Promise<Buffer> {
   if (parts.length === 1) return parts[0]!;
   const out = await PDFDocument.create({ updateMetadata: false });
   const dests = new Map<PDFName, PDFArray>();
@@ -31,8 +38,9 @@ export async function joinPdfs(parts: Buffer[]): Promise<Buffer> {
     const pageOf = new Map(indices.map((p, k) => [part.getPage(p).ref.toString(), pages[k]!.ref]));
     const partDests = part.catalog.lookupMaybe(DESTS, PDFDict);
     for (const [name, value] of partDests?.entries() ?? []) {
-      // Names are one object each, and an element's id is one name: the first section holding it wins.
-      if (dests.has(name)) continue;
+      // Names are one object each.
+      const owner = ownerOf(name.decodeText());
+      if (owner === undefined ? dests.has(name) : owner !== i) continue;
       const dest = part.context.lookup(value);
       if (!(dest instanceof PDFArray) || dest.size() === 0) continue;
       const page = dest.get(0);

@@ -5,6 +5,7 @@ import type { PdfOptions } from '../shell/types';
 import { withoutMathCopies } from './formula-markup';
 import { mathCssFor } from './math-style';
 import { joinPdfs } from './pdf-join';
+import { linkAcrossSections } from './pdf-links';
 import { mapAtMost, PRINTS_AT_ONCE, pdfSections } from './pdf-sections';
 import { PRINTED_CODE, pdfDocument } from './templates';
 
@@ -16,11 +17,11 @@ export type RenderPdf = (document: string, options: PdfOptions) => Promise<Buffe
 export async function printPdf(render: RenderPdf, title: string, html: string): Promise<Buffer> {
   const body = withoutMathCopies(html);
   const css = PRINTED_CODE + mathCssFor(body);
-  const sections = pdfSections(body);
+  const { sections, owners } = linkAcrossSections(pdfSections(body));
   // Joined pages cannot keep the sections' structure for assistive technology, so it is not made for them.
   const tagged = sections.length === 1;
   const parts = await mapAtMost(sections, PRINTS_AT_ONCE, (section) =>
     render(pdfDocument(title, section, css), { settleMs: PDF_SETTLE_MS, tagged }),
   );
-  return joinPdfs(parts);
+  return joinPdfs(parts, (name) => owners.get(name));
 }
