@@ -5,7 +5,7 @@
 // 50 MB document, and memory with many tabs. Each series prints its cost per
 // MB, so a cost that grows faster than the document shows.
 
-import { copyFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ScriptedDialogs } from '../support/dialogs';
@@ -242,7 +242,8 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   }, EXPORT_LIMIT_MS);
   const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
   const name = path.split('/').pop()!;
-  const failed = !status?.includes(target);
+  // A failure's status names the file too: only a written file counts.
+  const failed = !existsSync(target) || !status?.includes(target);
   const bytes = failed ? 0 : statSync(target).size;
   add(
     `PDF export of ${name}${failed ? ` (failed: ${status})` : `, ${(bytes / MB).toFixed(1)} MB of PDF`}`,

@@ -9,23 +9,40 @@ const DOCUMENT_ENTRIES = ['ViewerPreferences', 'Lang'].map((n) => PDFName.of(n))
 const DESTS = PDFName.of('Dests');
 
 /**
- * `ownerOf` names the part whose place a destination name takes (the part
- * holding the element); other names take the first part's that has them.
+ * Joins the parts given to `add`, in that order, as they come (the work of
+ * reading each overlaps with making the next). `ownerOf` names the part
+ * whose place a destination name takes (the part holding the element);
+ * other names take the first part's that has them.
  */
-export async function joinPdfs(
-  parts: Buffer[],
-  ownerOf: (name: string) => number | undefined = () => undefined,
-): Promise<Buffer> {
-  if (parts.length === 1) return parts[0]!;
-  const out = await PDFDocument.create({ updateMetadata: false });
-  const dests = new Map<PDFName, PDFArray>();
-  for (const [i, bytes] of parts.entries()) {
+export class PdfJoin {
+  private readonly parts: Buffer[] = [];
+  private out: PDFDocument | null = null;
+  private readonly dests = new Map<PDFName, PDFArray>();
+
+  constructor(private readonly ownerOf: (name: string) => number | undefined = () => undefined) {}
+
+  async add(bytes: Buffer): Promise<void> {
+    const i = this.parts.length;
+    this.parts.push(bytes);
+    if (i === 0) return;
+    if (i === 1) {
+      this.out = await PDFDocument.create({ updateMetadata: false });
+      await this.copy(this.out, this.parts[0]!, 0);
+    }
+    await this.copy(this.out!, bytes, i);
+  }
+
+  private async copy(out: PDFDocument, bytes: Buffer, i: number): Promise<void> {
     const part = await PDFDocument.load(bytes, { updateMetadata: false });
     if (i === 0) {
       const title = part.getTitle();
-      if (title !== undefined) out.setTitle(title, { showInWindowTitleBar: true });
+      if (title !== undefined) out.setTitle(title);
       out.setCreator(part.getCreator() ?? '');
       out.setProducer(part.getProducer() ?? '');
+      const made = part.getCreationDate();
+      if (made) out.setCreationDate(made);
+      const changed = part.getModificationDate();
+      if (changed) out.setModificationDate(changed);
       for (const name of DOCUMENT_ENTRIES) {
         const value = part.catalog.lookup(name);
         if (value) out.catalog.set(name, value.clone(out.context));
@@ -34,13 +51,13 @@ export async function joinPdfs(
     const indices = part.getPageIndices();
     const pages = await out.copyPages(part, indices);
     for (const page of pages) out.addPage(page);
-    // A destination names its page by reference: the copy's reference stands for the section's page.
+    // A destination names its page by reference: the copy's reference stands for the part's page.
     const pageOf = new Map(indices.map((p, k) => [part.getPage(p).ref.toString(), pages[k]!.ref]));
     const partDests = part.catalog.lookupMaybe(DESTS, PDFDict);
     for (const [name, value] of partDests?.entries() ?? []) {
       // Names are one object each.
-      const owner = ownerOf(name.decodeText());
-      if (owner === undefined ? dests.has(name) : owner !== i) continue;
+      const owner = this.ownerOf(name.decodeText());
+      if (owner === undefined ? this.dests.has(name) : owner !== i) continue;
       const dest = part.context.lookup(value);
       if (!(dest instanceof PDFArray) || dest.size() === 0) continue;
       const page = dest.get(0);
@@ -48,13 +65,30 @@ export async function joinPdfs(
       if (!ref) continue;
       const rest: PDFObject[] = [];
       for (let k = 1; k < dest.size(); k++) rest.push(dest.get(k).clone(out.context));
-      dests.set(name, out.context.obj([ref, ...rest]) as PDFArray);
+      this.dests.set(name, out.context.obj([ref, ...rest]) as PDFArray);
     }
   }
-  if (dests.size > 0) {
-    const dict = out.context.obj({});
-    for (const [name, dest] of dests) dict.set(name, dest);
-    out.catalog.set(DESTS, out.context.register(dict));
+
+  /** The joined PDF; a single part as it is. */
+  async save(): Promise<Buffer> {
+    if (!this.out) {
+      if (this.parts.length !== 1) throw new Error('no PDF to join');
+      return this.parts[0]!;
+    }
+    if (this.dests.size > 0) {
+      const dict = this.out.context.obj({});
+      for (const [name, dest] of this.dests) dict.set(name, dest);
+      this.out.catalog.set(DESTS, this.out.context.register(dict));
+    }
+    return Buffer.from(await this.out.save({ useObjectStreams: true }));
   }
-  return Buffer.from(await out.save({ useObjectStreams: true }));
+}
+
+export async function joinPdfs(
+  parts: Buffer[],
+  ownerOf: (name: string) => number | undefined = () => undefined,
+): Promise<Buffer> {
+  const join = new PdfJoin(ownerOf);
+  for (const part of parts) await join.add(part);
+  return join.save();
 }

@@ -4,9 +4,9 @@
 import type { PdfOptions } from '../shell/types';
 import { withoutMathCopies } from './formula-markup';
 import { mathCssFor } from './math-style';
-import { joinPdfs } from './pdf-join';
+import { PdfJoin } from './pdf-join';
 import { linkAcrossSections } from './pdf-links';
-import { mapAtMost, PRINTS_AT_ONCE, pdfSections } from './pdf-sections';
+import { PRINTS_AT_ONCE, pdfSections, startAtMost } from './pdf-sections';
 import { PRINTED_CODE, pdfDocument } from './templates';
 
 /** Lets images, fonts and layout settle after the export document has loaded. */
@@ -20,8 +20,10 @@ export async function printPdf(render: RenderPdf, title: string, html: string): 
   const { sections, owners } = linkAcrossSections(pdfSections(body));
   // Joined pages cannot keep the sections' structure for assistive technology, so it is not made for them.
   const tagged = sections.length === 1;
-  const parts = await mapAtMost(sections, PRINTS_AT_ONCE, (section) =>
+  const printing = startAtMost(sections, PRINTS_AT_ONCE, (section) =>
     render(pdfDocument(title, section, css), { settleMs: PDF_SETTLE_MS, tagged }),
   );
-  return joinPdfs(parts, (name) => owners.get(name));
+  const join = new PdfJoin((name) => owners.get(name));
+  for (const part of printing) await join.add(await part);
+  return join.save();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapAtMost, pdfSections } from './pdf-sections';
+import { pdfSections, startAtMost } from './pdf-sections';
 
 const para = (i: number) => `<p>paragraph ${i} with <em>some</em> text</p>`;
 
@@ -38,28 +38,37 @@ describe('pdfSections', () => {
   });
 });
 
-describe('mapAtMost', () => {
-  it('keeps the order of the items and never runs more than the limit at once', async () => {
+describe('startAtMost', () => {
+  it("gives each result in the items' order and never runs more than the limit at once", async () => {
     let running = 0;
     let most = 0;
-    const out = await mapAtMost([30, 5, 20, 1, 10], 2, async (ms, i) => {
+    const started: number[] = [];
+    const results = startAtMost([30, 5, 20, 1, 10], 2, async (ms, i) => {
+      started.push(i);
       most = Math.max(most, ++running);
       await new Promise((r) => setTimeout(r, ms));
       running--;
       return `${i}:${ms}`;
     });
-    expect(out).toEqual(['0:30', '1:5', '2:20', '3:1', '4:10']);
+    expect(await Promise.all(results)).toEqual(['0:30', '1:5', '2:20', '3:1', '4:10']);
+    expect(started).toEqual([0, 1, 2, 3, 4]);
     expect(most).toBe(2);
   });
 
-  it('fails with the first failure and starts nothing after it', async () => {
+  it('starts nothing after a failure, and fails what was not started with it', async () => {
     const started: number[] = [];
-    const run = mapAtMost([1, 2, 3, 4], 1, async (n) => {
+    const results = startAtMost([1, 2, 3, 4], 1, async (n) => {
       started.push(n);
       if (n === 2) throw new Error('section 2 failed');
       return n;
     });
-    await expect(run).rejects.toThrow('section 2 failed');
+    const settled = await Promise.allSettled(results);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))).toEqual([
+      1,
+      'section 2 failed',
+      'section 2 failed',
+      'section 2 failed',
+    ]);
     expect(started).toEqual([1, 2]);
   });
 });

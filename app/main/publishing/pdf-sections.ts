@@ -5,16 +5,24 @@
 // sections print side by side. Each section starts on a new page, so
 // sections begin at a heading wherever the document has one near by.
 
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
 /** Up to this much HTML prints as one document, exactly as a short one always has. */
 export const WHOLE_DOCUMENT_CHARS = 4 * 1024 * 1024;
 /** A section is closed at the first heading after this much HTML… */
-export const SECTION_CHARS = 1024 * 1024;
+export const SECTION_CHARS = 2 * 1024 * 1024;
 /** …or at any block after this much, when no heading comes. */
 export const SECTION_MOST_CHARS = 3 * SECTION_CHARS;
-/** Sections printed at once: each takes a renderer process and a core. */
-export const PRINTS_AT_ONCE = Math.max(1, Math.min(8, availableParallelism() - 1));
+/** What one renderer printing a section may take, counted twice over for the rest of the machine. */
+const RENDERER_BYTES = 512 * 1024 * 1024;
+/**
+ * Sections printed at once: each takes a renderer process and a core, and
+ * while one waits out its settling pause the others print.
+ */
+export const PRINTS_AT_ONCE = Math.max(
+  1,
+  Math.min(16, availableParallelism() - 1, Math.floor(totalmem() / (2 * RENDERER_BYTES))),
+);
 
 const TAG = /<!--[\s\S]*?-->|<(\/?)([A-Za-z][A-Za-z0-9:-]*)[^>]*?(\/?)>/g;
 const VOID = new Set([
@@ -98,26 +106,40 @@ export function pdfSections(
   return out;
 }
 
-/** `work` for each item, at most `limit` at a time, the results in the items' order; the first failure fails all. */
-export async function mapAtMost<T, R>(
-  items: T[],
-  limit: number,
-  work: (item: T, i: number) => Promise<R>,
-): Promise<R[]> {
-  const out: R[] = new Array(items.length);
+/**
+ * Starts `work` for each item, at most `limit` at a time in the items'
+ * order, and gives each item's result as it comes. After a failure nothing
+ * more is started, and the items not started fail with the same error.
+ */
+export function startAtMost<T, R>(items: T[], limit: number, work: (item: T, i: number) => Promise<R>): Promise<R>[] {
+  const settle = items.map(() => {
+    let resolve!: (value: R) => void;
+    let reject!: (err: unknown) => void;
+    const promise = new Promise<R>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Whoever takes the results sees the failure; this keeps the ones not taken from counting as unhandled.
+    promise.catch(() => undefined);
+    return { promise, resolve, reject };
+  });
   let next = 0;
-  let failed = false;
-  const worker = async () => {
-    while (!failed && next < items.length) {
+  let failure: { err: unknown } | null = null;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
       const i = next++;
+      if (failure) {
+        settle[i]!.reject(failure.err);
+        continue;
+      }
       try {
-        out[i] = await work(items[i]!, i);
+        settle[i]!.resolve(await work(items[i]!, i));
       } catch (err) {
-        failed = true;
-        throw err;
+        failure ??= { err };
+        settle[i]!.reject(err);
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return out;
+  for (let k = 0; k < Math.min(limit, items.length); k++) void worker();
+  return settle.map((s) => s.promise);
 }
