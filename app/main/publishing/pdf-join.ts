@@ -1,6 +1,8 @@
 // Joins the PDFs of a document's sections into one, in order: their pages,
 // the places their internal links point at, and the first one's title and
-// viewer settings.
+// viewer settings. pdf-lib does the reading and writing: plain JavaScript
+// (nothing built or downloaded at install), and it copies pages between
+// documents with their fonts, pictures and links.
 
 import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef } from 'pdf-lib';
 
