@@ -5,7 +5,7 @@
 // 50 MB document, and memory with many tabs. Each series prints its cost per
 // MB, so a cost that grows faster than the document shows.
 
-import { copyFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ScriptedDialogs } from '../support/dialogs';
@@ -153,7 +153,7 @@ export async function benchBigDocuments(): Promise<Row[]> {
     // Switching back to a tab: a 100 KB formula document and a 1 MB formula one.
     if (runs('switch')) await switchFigures(page, dir.path, add);
     if (runs('export')) {
-      for (const file of ['math-100k.md', 'formulas-4MB.md'])
+      for (const file of ['math-100k.md', 'formulas-1MB.md', 'formulas-4MB.md'])
         await exportFigure(page, app.scripted, join(dir.path, file), join(dir.path, `${file}.pdf`), add);
     }
 
@@ -242,7 +242,8 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   }, EXPORT_LIMIT_MS);
   const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
   const name = path.split('/').pop()!;
-  const failed = !status?.includes(target);
+  // A failure's status names the file too: only a written file counts.
+  const failed = !existsSync(target) || !status?.includes(target);
   const bytes = failed ? 0 : statSync(target).size;
   add(
     `PDF export of ${name}${failed ? ` (failed: ${status})` : `, ${(bytes / MB).toFixed(1)} MB of PDF`}`,

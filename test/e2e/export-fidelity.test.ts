@@ -4,12 +4,13 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
 import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixels, pdfText } from '../support/pdf-tools';
-import { PNG_SIGNATURE, solidPng } from '../support/png';
+import { noisePng, PNG_SIGNATURE, solidPng } from '../support/png';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
 import { type RecordingServer, startRecordingServer } from '../support/recording-server';
 
@@ -198,7 +199,56 @@ describe('exports that look like the preview', () => {
     expect(text.replace(/\s+/g, '')).toContain(lastHeading.replace(/\s+/g, ''));
     for (const tex of ['\\theta', '\\sigma', '\\hat{', '\\sum_', '\\frac{'])
       expect(text.includes(tex), tex).toBe(false);
+    expect(text).not.toMatch(/\$[^$\n]*\\[A-Za-z]+/);
     const formulas = (text.match(/θ|σ|∑/g) ?? []).length;
     expect(formulas).toBeGreaterThan(200);
   });
+
+  it('prints a long document in sections: every page in order, links landing on their targets', async () => {
+    // Four chapters of about 1.4 MB of HTML each (mostly a picture): the document is printed in sections,
+    // and the notes at its end are in another section than the first chapters' marks.
+    const picture = noisePng(600, 600).toString('base64');
+    const chapters = [0, 1, 2, 3].map(
+      (i) =>
+        `## Chapter ${i}\n\nChapter ${i} begins[^n${i}].\n\n![p${i}](data:image/png;base64,${picture})\n\nChapter ${i} ends.`,
+    );
+    const notes = [0, 1, 2, 3].map((i) => `[^n${i}]: Note of chapter ${i}.`);
+    await openDocument(join(out.path, 'notes', 'long.md'), [...chapters, ...notes].join('\n\n'));
+    const target = join(out.path, 'elsewhere', 'long.pdf');
+    await exportTo('actExportPDF', target);
+    const pages = pdfPages(target);
+    const pageOf = (needle: string) => pages.findIndex((p) => p.includes(needle));
+    const order = [0, 1, 2, 3].flatMap((i) => [`Chapter ${i} begins`, `Chapter ${i} ends`]).map(pageOf);
+    expect(order.every((p, i) => p >= 0 && (i === 0 || p >= order[i - 1]!))).toBe(true);
+    const links = await internalLinks(target);
+    for (const i of [0, 1, 2, 3]) {
+      const from = pageOf(`Chapter ${i} begins`);
+      const note = pageOf(`Note of chapter ${i}`);
+      expect(note).toBeGreaterThan(pageOf('Chapter 3 ends') - 1);
+      // The note's mark goes to the note, and the note's way back to its chapter.
+      expect(links).toContainEqual({ from, to: note });
+      expect(links).toContainEqual({ from: note, to: from });
+    }
+  });
 });
+
+/** The text of each page of a PDF. */
+function pdfPages(path: string): string[] {
+  return pdfText(path).split('\f');
+}
+
+/** The PDF's links to places in it, as page indexes. */
+async function internalLinks(path: string): Promise<{ from: number; to: number }[]> {
+  const doc = await PDFDocument.load(readFileSync(path));
+  const refs = doc.getPages().map((p) => p.ref.toString());
+  const dests = doc.catalog.lookup(PDFName.of('Dests'), PDFDict);
+  const out: { from: number; to: number }[] = [];
+  doc.getPages().forEach((page, from) => {
+    for (const ref of page.node.Annots()?.asArray() ?? []) {
+      const name = doc.context.lookup(ref, PDFDict).get(PDFName.of('Dest'));
+      if (!(name instanceof PDFName)) continue;
+      out.push({ from, to: refs.indexOf(String(dests.lookup(name, PDFArray).get(0))) });
+    }
+  });
+  return out;
+}

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import katex from 'katex';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { caller, fakeServices } from '../../../test/support/fake-services';
 import { localFileUrlPath } from '../../common/local-file';
@@ -150,6 +151,40 @@ describe('the export handlers', () => {
     expect(pictures[0]![1]).toBe(pictures[1]![1]);
     expect(new Set(pictures.map((m) => m[1]))).toEqual(new Set(files));
     expect(doc).toContain('style="vertical-align: -5px"');
+  });
+
+  it('prints without the hidden MathML copies, which the web page keeps', async () => {
+    const formula = katex.renderToString('\\frac{1}{2}', { displayMode: false });
+    const { services, rendered, call } = setup();
+    services.dialogs.answer('saveFile', join(dir, 'f.pdf')).answer('saveFile', join(dir, 'f.html'));
+    await call('app:exportPDF', { html: `<p>${formula}</p>`, title: 'f' });
+    await call('app:exportHTML', { html: `<p>${formula}</p>`, title: 'f' });
+    expect(rendered[0]!.html).not.toContain('<math');
+    expect(rendered[0]!.html).toContain('<span class="katex"><span class="katex-html"');
+    expect(readFileSync(join(dir, 'f.html'), 'utf8')).toContain('<math');
+  });
+
+  it('prints a long document in sections, each a document of its own, and joins them in order', async () => {
+    const chapter = (i: number) => `<h2>Chapter ${i}</h2>${'<p>text of a long chapter</p>'.repeat(40_000)}`;
+    const html = Array.from({ length: 6 }, (_, i) => chapter(i)).join('');
+    const tagged: (boolean | undefined)[] = [];
+    // Each section's PDF: one page per section, with the section's first heading as its text.
+    const { services, rendered, call } = setup(async (doc, options) => {
+      tagged.push(options.tagged);
+      const pdf = await PDFDocument.create();
+      pdf.addPage().drawText(/<h2>([^<]*)</.exec(doc)![1]!);
+      return Buffer.from(await pdf.save());
+    });
+    const target = join(dir, 'long.pdf');
+    services.dialogs.answer('saveFile', target);
+    expect(await call('app:exportPDF', { html, title: 'long' })).toBe(target);
+    expect(rendered.length).toBeGreaterThan(1);
+    const bodies = rendered.map((r) => /<body>([\s\S]*)<\/body>/.exec(r.html)![1]!);
+    expect(bodies.join('')).toBe(html);
+    expect(rendered.every((r, i) => r.html === pdfDocument('long', bodies[i]!, PRINTED_CODE))).toBe(true);
+    expect(bodies.every((b) => b.startsWith('<h2>'))).toBe(true);
+    expect(tagged.every((t) => t === false)).toBe(true);
+    expect((await PDFDocument.load(readFileSync(target))).getPageCount()).toBe(rendered.length);
   });
 
   it('writes an empty Word document with the byte-order mark', async () => {

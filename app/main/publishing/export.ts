@@ -8,19 +8,12 @@ import { APP_ORIGIN } from '../shell/app-origin';
 import type { FileFilter } from '../shell/dialogs';
 import type { AppWindow } from '../shell/types';
 import { inlineAddress, relativeAddress, rewriteLocalPictures } from './local-pictures';
-import { hasFormulas, installedMathSheet, mathStyleFor } from './math-style';
-import {
-  DEFAULT_EXPORT_TITLE,
-  htmlDocument,
-  PRINTED_CODE,
-  PRINTED_CODE_WHEN_PRINTED,
-  pdfDocument,
-  wordDocument,
-} from './templates';
+import { mathCssFor } from './math-style';
+import { printPdf } from './pdf-print';
+import { DEFAULT_EXPORT_TITLE, htmlDocument, PRINTED_CODE_WHEN_PRINTED, wordDocument } from './templates';
 import { formulasAsPictures } from './word-formulas';
 
-/** Lets images, fonts and layout settle after the export document has loaded. */
-export const PDF_SETTLE_MS = 500;
+export { PDF_SETTLE_MS } from './pdf-print';
 
 /**
  * A web page carries its pictures inside it up to this size each, so it can
@@ -31,9 +24,6 @@ export const INLINE_PICTURE_LIMIT = 8 * 1024 * 1024;
 function titleOf(title: string | undefined): string {
   return title ? title : DEFAULT_EXPORT_TITLE;
 }
-
-/** The typesetter's sheet for the formulas of `html`, or nothing when there are none. */
-const mathCssFor = (html: string): string => (hasFormulas(html) ? mathStyleFor(installedMathSheet(), html) : '');
 
 /** Where a Word document's formula pictures go: a folder beside it, named after it. */
 const picturesFolderOf = (path: string): string => `${basename(path, extname(path))}_files`;
@@ -61,8 +51,7 @@ export const exportModule: ModuleFactory = (services) => ({
       let pdf: Buffer;
       try {
         const body = rewriteLocalPictures(html, APP_ORIGIN, (p) => inlineAddress(p));
-        const css = PRINTED_CODE + mathCssFor(body);
-        pdf = await services.shell.renderPdf(pdfDocument(name, body, css), { settleMs: PDF_SETTLE_MS });
+        pdf = await printPdf((doc, options) => services.shell.renderPdf(doc, options), name, body);
       } catch (err) {
         throw new Error(`cannot render the PDF for ${path}: ${(err as Error).message}`);
       }

@@ -54,3 +54,28 @@ export function replaceFormulas(
   });
   return out + html.slice(at);
 }
+
+const MATHML_COPY = /<span class="katex-mathml">/g;
+
+/**
+ * The HTML without the typesetter's hidden MathML copy of each formula. A
+ * printed page shows only the laid-out rendering, and its text comes from
+ * that rendering too; the copy would only be laid out, hidden, at a cost
+ * that grows with the formulas. A copy whose end cannot be found is kept.
+ */
+export function withoutMathCopies(html: string): string {
+  let out = '';
+  let at = 0;
+  MATHML_COPY.lastIndex = 0;
+  for (let open = MATHML_COPY.exec(html); open; open = MATHML_COPY.exec(html)) {
+    SPAN_TAG.lastIndex = open.index + open[0].length;
+    let depth = 1;
+    let tag: RegExpExecArray | null = null;
+    while (depth > 0 && (tag = SPAN_TAG.exec(html))) depth += tag[0] === '</span>' ? -1 : 1;
+    if (depth > 0 || !tag) break;
+    out += html.slice(at, open.index);
+    at = tag.index + tag[0].length;
+    MATHML_COPY.lastIndex = at;
+  }
+  return at === 0 ? html : out + html.slice(at);
+}

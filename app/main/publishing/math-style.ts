@@ -19,6 +19,8 @@ const FONT_FACE = /@font-face\{([^}]*)\}/g;
 /** A plain rule of the minified sheet: selector list, then declarations. */
 const RULE = /([^{}@]+)\{([^{}]*)\}/g;
 const FAMILY_NAME = /KaTeX_[A-Za-z0-9]+/g;
+/** How the page's serialisation writes a class attribute (whitespace before it, double quotes). */
+const CLASS_ATTR = ' class="';
 
 /** The sheet split into what the export needs; `readFont` gives a font file's bytes by its relative address. */
 export function parseMathSheet(css: string, readFont: (url: string) => Buffer): MathSheet {
@@ -53,8 +55,17 @@ export function parseMathSheet(css: string, readFont: (url: string) => Buffer): 
 
 /** Class names used anywhere in the HTML. */
 export function classesIn(html: string): Set<string> {
+  // A long document repeats a few hundred class lists: each distinct one is split once.
+  const lists = new Set<string>();
+  for (let at = html.indexOf(CLASS_ATTR); at >= 0; at = html.indexOf(CLASS_ATTR, at)) {
+    const start = at + CLASS_ATTR.length;
+    const end = html.indexOf('"', start);
+    if (end < 0) break;
+    lists.add(html.slice(start, end));
+    at = end;
+  }
   const out = new Set<string>();
-  for (const [, value] of html.matchAll(/\sclass="([^"]*)"/g)) for (const c of value.split(/\s+/)) if (c) out.add(c);
+  for (const list of lists) for (const c of list.split(/\s+/)) if (c) out.add(c);
   return out;
 }
 
@@ -63,7 +74,10 @@ export const hasFormulas = (html: string): boolean => classesIn(html).has('katex
 
 /** The style sheet for `html`: every rule, and the faces of the families some element of it can use. */
 export function mathStyleFor(sheet: MathSheet, html: string): string {
-  const classes = classesIn(html);
+  return styleForClasses(sheet, classesIn(html));
+}
+
+function styleForClasses(sheet: MathSheet, classes: Set<string>): string {
   let faces = '';
   for (const [family, face] of sheet.faces) {
     const used = sheet.users.get(family)?.some((list) => list.length > 0 && list.every((c) => classes.has(c)));
@@ -83,4 +97,10 @@ export function installedMathSheet(): MathSheet {
     installed = parseMathSheet(css, (url) => readFileSync(join(dist, url)));
   }
   return installed;
+}
+
+/** The typesetter's sheet for the formulas of `html`, or nothing when there are none. */
+export function mathCssFor(html: string): string {
+  const classes = classesIn(html);
+  return classes.has('katex') ? styleForClasses(installedMathSheet(), classes) : '';
 }

@@ -45,6 +45,8 @@ export interface AppWindow {
 export interface PdfOptions {
   /** Settling pause after the document has loaded, in ms. */
   settleMs: number;
+  /** With the structure for assistive technology; true unless false. */
+  tagged?: boolean;
 }
 
 export interface CaptureOptions {

@@ -165,7 +165,8 @@ export class PdfRenderer {
     }
   }
 
-  render(html: string, settleMs: number): Promise<Buffer> {
+  /** `tagged`: with the structure for assistive technology (the renderer's default), which costs time and size. */
+  render(html: string, settleMs: number, tagged = true): Promise<Buffer> {
     return this.withDocument(html, settleMs, async (session) => {
       const { data } = await session.send<{ data: string }>('Page.printToPDF', {
         paperWidth: A4_INCHES.width,
@@ -175,6 +176,7 @@ export class PdfRenderer {
         marginLeft: 0,
         marginRight: 0,
         printBackground: true,
+        ...(tagged ? {} : { generateTaggedPDF: false }),
       });
       return Buffer.from(data, 'base64');
     });

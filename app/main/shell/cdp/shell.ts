@@ -8,7 +8,7 @@ import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
 import { TRANSFER_PATH, Transfers } from '../transfers';
-import type { AppWindow, CaptureOptions, Picture, Shell } from '../types';
+import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
@@ -325,8 +325,8 @@ class CdpShell implements Shell {
     return this.pdf;
   }
 
-  async renderPdf(html: string, options: { settleMs: number }): Promise<Buffer> {
-    return this.renderer().render(html, options.settleMs);
+  async renderPdf(html: string, options: PdfOptions): Promise<Buffer> {
+    return this.renderer().render(html, options.settleMs, options.tagged);
   }
 
   async capturePictures(html: string, selector: string, options: CaptureOptions): Promise<Picture[]> {
