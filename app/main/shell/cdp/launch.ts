@@ -48,13 +48,25 @@ export function launchBrowser(
     if (stderr.length < 8192) stderr += chunk;
   });
   const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const lastWords = () => stderr.trim().split('\n').slice(-3).join(' ');
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) =>
-      reject(new Error(`the browser exited at start (code ${code}): ${stderr.trim().split('\n').slice(-3).join(' ')}`)),
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the browser exited at start (${signal ?? `code ${code}`}): ${lastWords()}`)),
     );
-    connection.root
-      .send<{ product: string }>('Browser.getVersion')
-      .then(() => resolve({ process: child, connection, exited }), reject);
+    connection.root.send<{ product: string }>('Browser.getVersion').then(
+      () => resolve({ process: child, connection, exited }),
+      // A pipe that breaks at start means the browser is going down: say how it ended, not just that the pipe broke.
+      (err: Error) => {
+        const said = setTimeout(
+          () => reject(new Error(`the browser broke off at start (${err.message}): ${lastWords()}`)),
+          EXIT_WAIT_MS,
+        );
+        void exited.then(() => clearTimeout(said));
+      },
+    );
   });
 }
+
+/** How long a browser whose pipe broke at start is given to exit, so its own last words explain why. */
+const EXIT_WAIT_MS = 2000;
