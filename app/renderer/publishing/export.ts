@@ -31,6 +31,9 @@ const DOCUMENT_FORMULAS: MathOutput = 'htmlAndMathml';
 /** The HTML to export, with the formulas rendered for it in `output`'s renderings. */
 export const exportHtml = (output: MathOutput): Promise<string> => withFormulaOutput(output, previewHtml);
 
+/** User-timing mark set once an export's HTML is made, before it goes to the privileged side (the bench reads it). */
+export const EXPORT_HTML_MARK = 'norvel-export-html';
+
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
 
 /** The export under way: the next waits for it (two whole-document renders at once only slow both down). */
@@ -39,7 +42,9 @@ let running: Promise<void> = Promise.resolve();
 function runExport(exporter: Exporter, output: MathOutput, title: string, donePrefix: string): Promise<void> {
   const run = async () => {
     try {
-      const path = await exporter({ html: await exportHtml(output), title });
+      const html = await exportHtml(output);
+      performance.mark(EXPORT_HTML_MARK);
+      const path = await exporter({ html, title });
       if (path) setStatus(donePrefix + path);
     } catch (err) {
       // A render or write failure must not pass silently.
