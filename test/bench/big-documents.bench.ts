@@ -230,7 +230,11 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   await closeAllTabs(page);
   await trackOpen(page, path);
   dialogs.answer('saveFile', target);
-  const { ms, longest } = await page.evaluate(async (limit) => {
+  const {
+    ms,
+    page: pageMs,
+    longest,
+  } = await page.evaluate(async (limit) => {
     const t0 = performance.now();
     // An export that never ends (a document too big for the PDF renderer to take) is reported, not waited for.
     const ended = await Promise.race([
@@ -238,7 +242,13 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
     ]);
     const t1 = performance.now();
-    return { ms: ended ? t1 - t0 : Number.NaN, longest: window.benchProbe.longest(t0, t1) };
+    // The mark's name as the export sets it (the page's constant is not reachable from here).
+    const built = performance.getEntriesByName('norvel-export-html', 'mark').at(-1)?.startTime;
+    return {
+      ms: ended ? t1 - t0 : Number.NaN,
+      page: built !== undefined && built >= t0 ? built - t0 : Number.NaN,
+      longest: window.benchProbe.longest(t0, t1),
+    };
   }, EXPORT_LIMIT_MS);
   const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
   const name = path.split('/').pop()!;
@@ -251,6 +261,7 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
     'ms',
     name.includes('4MB') ? '≤ 60000' : '',
   );
+  add('  its HTML made in the page', pageMs, 'ms');
   add('  longest task while exporting', longest, 'ms');
 }
 

@@ -14,5 +14,6 @@ export {
 export { createConverter } from '../../app/renderer/editor/preview/converter';
 export { PreviewView } from '../../app/renderer/editor/preview/view';
 export { showPreview } from '../../app/renderer/layout/panels';
+export { exportHtml } from '../../app/renderer/publishing/export';
 export { createTab, openInTab, switchTab } from '../../app/renderer/workspace/tabs';
 export { changeSettings, core, state } from './page-state';

@@ -3,6 +3,8 @@
 
 import { api } from '../api';
 import { previewDocumentHtmlInSlices, previewPending, renderPreview, showWholePreview } from '../editor/preview';
+import type { MathOutput } from '../editor/preview/typeset';
+import { withFormulaOutput } from '../editor/preview/whole-html';
 import { MSG } from '../messages';
 import { getActiveTab, setStatus } from '../shared';
 import { htmlTitle, pdfTitle, wordTitle } from './export-title';
@@ -17,28 +19,52 @@ import { htmlTitle, pdfTitle, wordTitle } from './export-title';
  */
 export const previewHtml = (): Promise<string> => previewDocumentHtmlInSlices();
 
+/**
+ * A printed page shows only the typesetter's laid-out rendering (the PDF
+ * drops the hidden MathML copy anyway), so the parts of a PDF's HTML that
+ * are rendered for it leave the copy out: half the markup to make and send.
+ * The web page and the Word document keep both.
+ */
+const PDF_FORMULAS: MathOutput = 'html';
+const DOCUMENT_FORMULAS: MathOutput = 'htmlAndMathml';
+
+/** The HTML to export, with the formulas rendered for it in `output`'s renderings. */
+export const exportHtml = (output: MathOutput): Promise<string> => withFormulaOutput(output, previewHtml);
+
+/** User-timing mark set once an export's HTML is made, before it goes to the privileged side (the bench reads it). */
+export const EXPORT_HTML_MARK = 'norvel-export-html';
+
 type Exporter = (arg: { html: string; title: string }) => Promise<string | null>;
 
-async function runExport(exporter: Exporter, title: string, donePrefix: string): Promise<void> {
-  try {
-    const path = await exporter({ html: await previewHtml(), title });
-    if (path) setStatus(donePrefix + path);
-  } catch (err) {
-    // A render or write failure must not pass silently.
-    setStatus(MSG.exportFailed + (err as Error).message);
-  }
+/** The export under way: the next waits for it (two whole-document renders at once only slow both down). */
+let running: Promise<void> = Promise.resolve();
+
+function runExport(exporter: Exporter, output: MathOutput, title: string, donePrefix: string): Promise<void> {
+  const run = async () => {
+    try {
+      const html = await exportHtml(output);
+      performance.mark(EXPORT_HTML_MARK);
+      const path = await exporter({ html, title });
+      if (path) setStatus(donePrefix + path);
+    } catch (err) {
+      // A render or write failure must not pass silently.
+      setStatus(MSG.exportFailed + (err as Error).message);
+    }
+  };
+  running = running.then(run);
+  return running;
 }
 
 export function actExportPDF(): Promise<void> {
-  return runExport(api.exportPDF, pdfTitle(getActiveTab()), MSG.exportedPDF);
+  return runExport(api.exportPDF, PDF_FORMULAS, pdfTitle(getActiveTab()), MSG.exportedPDF);
 }
 
 export function actExportHTML(): Promise<void> {
-  return runExport(api.exportHTML, htmlTitle(getActiveTab()), MSG.exportedHTML);
+  return runExport(api.exportHTML, DOCUMENT_FORMULAS, htmlTitle(getActiveTab()), MSG.exportedHTML);
 }
 
 export function actExportWord(): Promise<void> {
-  return runExport(api.exportWord, wordTitle(getActiveTab()), MSG.exportedWord);
+  return runExport(api.exportWord, DOCUMENT_FORMULAS, wordTitle(getActiveTab()), MSG.exportedWord);
 }
 
 /**

@@ -4,6 +4,7 @@
 import type MarkdownIt from 'markdown-it';
 import { parseDocument } from './block-model';
 import { createConverter } from './converter';
+import type { FormulaStrings } from './formula-strings';
 import { sanitizeDocument } from './sanitize';
 import { typesetPlaceholders } from './typeset';
 import { groupUnits } from './units';
@@ -17,11 +18,29 @@ let shared: MarkdownIt | null = null;
 /** The converter, made once per page. */
 export const converter = (): MarkdownIt => (shared ??= createConverter());
 
-/** One unit's HTML as nodes of this page: sanitised, formulas typeset. */
+/** While set, units are rendered for an export's text: their formulas are left to it as markers. */
+let exportFormulas: FormulaStrings | null = null;
+
+/** One unit's HTML as nodes of this page: sanitised, formulas typeset (or marked, inside `markingFormulas`). */
 export function unitFragment(html: string, documentPath: string | null): DocumentFragment {
   const fragment = sanitizeDocument(html, documentPath);
-  typesetPlaceholders(fragment);
+  if (exportFormulas) exportFormulas.mark(fragment);
+  else typesetPlaceholders(fragment);
   return fragment;
+}
+
+/**
+ * Runs `render` (synchronous, so nothing else renders meanwhile) with the
+ * units it renders leaving their formulas to `formulas` as markers.
+ */
+export function markingFormulas<T>(formulas: FormulaStrings, render: () => T): T {
+  const outer = exportFormulas;
+  exportFormulas = formulas;
+  try {
+    return render();
+  } finally {
+    exportFormulas = outer;
+  }
 }
 
 /** The rendered document as nodes; raises what the converter raises. */

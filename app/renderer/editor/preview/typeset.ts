@@ -29,13 +29,20 @@ function cached(key: string): DocumentFragment | null | undefined {
   return entry;
 }
 
+/**
+ * The typesetter's renderings of a formula: the laid-out HTML and a hidden
+ * MathML copy (what the preview, the web page and the Word document carry),
+ * or the HTML alone (enough for a printed page, which shows only that).
+ */
+export type MathOutput = 'htmlAndMathml' | 'html';
+
 /** The typesetter's markup for a formula, or null when it refuses it. */
-function markup(display: boolean, tex: string): string | null {
+export function markup(display: boolean, tex: string, output: MathOutput = 'htmlAndMathml'): string | null {
   try {
     // The one further option, passed switched off: `trust` (no \href, \url, \includegraphics,
     // \html…). `throwOnError` keeps its default, so a formula with a TeX error raises and its
     // source stays in the preview.
-    return katex.renderToString(tex, { displayMode: display, trust: false });
+    return katex.renderToString(tex, { displayMode: display, trust: false, output });
   } catch {
     return null;
   }

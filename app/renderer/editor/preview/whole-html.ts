@@ -2,25 +2,34 @@
 // page, made at once or in short tasks: an export of a long formula document
 // renders thousands of units, which in one task would hold the window for seconds.
 
+import { FormulaStrings } from './formula-strings';
+import { serializeNodes } from './node-text';
+import { markingFormulas } from './render';
+import type { MathOutput } from './typeset';
 import { type Entry, SPACER_CLASS, type UnitDom } from './unit-dom';
 
-const escapeText = (s: string): string =>
-  s
-    .replace(/&/g, '&amp;')
-    .replace(/\u00a0/g, '&nbsp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+export { serializeNodes } from './node-text';
 
-/** Top-level nodes as an element's innerHTML would give them. */
-export function serializeNodes(nodes: Node[]): string {
-  let out = '';
-  for (const n of nodes) {
-    if (n.nodeType === Node.ELEMENT_NODE) out += (n as Element).outerHTML;
-    else if (n.nodeType === Node.TEXT_NODE) out += escapeText(n.nodeValue ?? '');
-    else if (n.nodeType === Node.COMMENT_NODE) out += `<!--${n.nodeValue}-->`;
+/** The renderings of the formulas rendered for `wholeHtmlInSlices`; see `withFormulaOutput`. */
+let sliceOutput: MathOutput = 'htmlAndMathml';
+
+/**
+ * Runs `run` with the units that `wholeHtmlInSlices` renders carrying the
+ * formulas in `output`'s renderings (what the window already holds stays as
+ * it is). One at a time: the caller keeps its exports from overlapping.
+ */
+export async function withFormulaOutput<T>(output: MathOutput, run: () => Promise<T>): Promise<T> {
+  const outer = sliceOutput;
+  sliceOutput = output;
+  try {
+    return await run();
+  } finally {
+    sliceOutput = outer;
   }
-  return out;
 }
+
+/** A fresh random marker nonce for one export's text. */
+const freshNonce = (): string => `norvel-formula-${crypto.randomUUID()}`;
 
 /** The nodes of the window as they are in the page (whatever else went in there too), without the spacers. */
 const shownNodes = (dom: UnitDom): Node[] =>
@@ -64,13 +73,23 @@ export async function wholeHtmlInSlices(
   entries.slice(0, window.from).forEach(take);
   out.push(shown);
   entries.slice(window.to).forEach(take);
+  // The units not rendered yet become text directly, their formulas typeset as strings.
+  const formulas = new FormulaStrings(sliceOutput, freshNonce());
+  let slice: number[] = [];
+  const finishSlice = () => {
+    for (const i of slice) out[i] = formulas.fill(out[i]!);
+    slice = [];
+  };
   let until = now() + sliceMs;
   for (const [i, e] of pending) {
     if (now() >= until) {
+      finishSlice();
       await pause();
       until = now() + sliceMs;
     }
-    out[i] = serializeNodes(dom.renderDetached(e));
+    out[i] = serializeNodes(markingFormulas(formulas, () => dom.renderDetached(e)));
+    slice.push(i);
   }
+  finishSlice();
   return out.join('');
 }
