@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { DocumentBytes, type DocumentContent } from '../../app/common/big-text';
 import type { FolderTree } from '../../app/common/records';
 import { DOCUMENT_MARK, expandTree, LISTING_SEPARATOR } from '../../app/common/tree-wire';
 import { fileService } from '../../app/main/files/module';
@@ -94,7 +95,9 @@ export async function benchTree(): Promise<Row[]> {
     const reads: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
       const [saveMs] = await timed(() => call('dialog:saveFile', { filePath: file, content: content + i }));
-      const [readMs, back] = await timed(() => call<string>('fs:readFile', file));
+      const [readMs, reply] = await timed(() => call<DocumentContent>('fs:readFile', file));
+      // A big document comes back as its bytes, which the page's bridge decodes.
+      const back = reply instanceof DocumentBytes ? new TextDecoder(reply.encoding).decode(reply.bytes) : reply;
       if (back !== content + i) throw new Error('the saved document did not read back equal');
       if (i > 0) {
         saves.push(saveMs);
