@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Draft } from '../../common/records';
 import { docStateFactory } from '../editor/view/doc-extensions';
-import { DRAFT_DELAY_MS, DraftKeeper } from './drafts';
+import { DRAFT_DELAY_MS, DRAFT_QUIET_FROM_CHARS, DRAFT_QUIET_MS, DraftKeeper, draftDelay } from './drafts';
 import { Workspace } from './workspace';
 
 /** Timers that run only when the test says so. */
 function manualTimers() {
-  let pending: { fn: () => void; ms: number } | null = null;
+  let pending: { fn: () => void; ms: number; due: number } | null = null;
+  const clock = { at: 0 };
   return {
-    setTimeout: (fn: () => void, ms: number) => (pending = { fn, ms }),
+    clock,
+    now: () => clock.at,
+    setTimeout: (fn: () => void, ms: number) => (pending = { fn, ms, due: clock.at + ms }),
     clearTimeout: () => (pending = null),
     fire: () => {
       const p = pending;
       pending = null;
+      if (p) clock.at = Math.max(clock.at, p.due);
       p?.fn();
       return p?.ms;
     },
@@ -79,5 +83,32 @@ describe('the draft keeper', () => {
     timers.fire();
     expect(sent[0].put.map((d) => d.id)).toEqual(['old-draft']);
     expect(sent[0].drop).toEqual(['other-window-draft']);
+  });
+
+  it("writes a big document's draft in a pause of typing, and during steady typing no later than its delay once more", () => {
+    const { ws, sent, timers, type } = setup();
+    const big = 'x'.repeat(DRAFT_QUIET_FROM_CHARS);
+    const a = ws.open('/d/big.md', big);
+    const delay = draftDelay(big.length);
+    type(a.id, '1');
+    // Typing went on until just before the write was due: it waits for the pause.
+    timers.clock.at = delay - 100;
+    type(a.id, '2');
+    expect(timers.fire()).toBe(delay);
+    expect(sent).toEqual([]);
+    expect(timers.fire()).toBe(DRAFT_QUIET_MS - 100);
+    expect(sent.map((c) => c.put[0].content)).toEqual([`${big}12`]);
+
+    // A key every 100 ms: written all the same once its delay has passed twice.
+    type(a.id, '3');
+    const due = timers.clock.at + 2 * delay;
+    for (let rounds = 0; sent.length === 1 && rounds < 1000; rounds++) {
+      timers.clock.at += 100;
+      type(a.id, '.');
+      if (timers.clock.at >= due - delay) timers.fire();
+    }
+    expect(sent).toHaveLength(2);
+    expect(timers.clock.at).toBeLessThanOrEqual(due);
+    expect(sent[1].put[0].content.startsWith(`${big}123`)).toBe(true);
   });
 });

@@ -26,6 +26,16 @@ export const DRAFT_DELAY_CAP_MS = 30_000;
 export const draftDelay = (length: number): number =>
   Math.min(DRAFT_DELAY_CAP_MS, DRAFT_DELAY_MS + Math.floor((length / 1_000_000) * DRAFT_DELAY_PER_MILLION_MS));
 
+/**
+ * A draft of a document from this length on is not written while typing goes
+ * on: building its text and handing it over takes tens of milliseconds,
+ * which would hold up the frame of a key typed meanwhile. Once its time has
+ * come it waits for a pause in typing of `DRAFT_QUIET_MS`, but never longer
+ * than its delay once more, so that steady typing still gets it written.
+ */
+export const DRAFT_QUIET_FROM_CHARS = 128 * 1024;
+export const DRAFT_QUIET_MS = 300;
+
 export interface DraftPort {
   save(change: { put: Draft[]; drop: string[] }): Promise<unknown>;
 }
@@ -33,6 +43,8 @@ export interface DraftPort {
 export interface DraftTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** The time in milliseconds (the page's clock when not given). */
+  now?(): number;
 }
 
 /** Draft ids name files, so they are made of letters, digits and "-" only. */
@@ -44,6 +56,10 @@ export class DraftKeeper {
   private readonly changed = new Set<number>();
   private readonly dropped = new Set<string>();
   private timer: unknown = null;
+  /** When the pending write was due, and the longest document it waits with (0: none waits). */
+  private dueAt = 0;
+  private waitingLength = 0;
+  private lastInput = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly workspace: Workspace,
@@ -69,8 +85,13 @@ export class DraftKeeper {
     } else this.ids.set(tabId, draftId);
   }
 
+  private now(): number {
+    return this.timers.now ? this.timers.now() : performance.now();
+  }
+
   private note(tabId: number): void {
     this.changed.add(tabId);
+    this.lastInput = this.now();
     this.schedule(this.workspace.stateOf(tabId)?.doc.length ?? 0);
   }
 
@@ -86,8 +107,23 @@ export class DraftKeeper {
 
   private schedule(length = 0): void {
     // Not pushed back by later changes: steady typing must not keep its draft from being written.
+    this.waitingLength = Math.max(this.waitingLength, length);
     if (this.timer !== null) return;
-    this.timer = this.timers.setTimeout(() => void this.flush(), draftDelay(length));
+    const delay = draftDelay(length);
+    this.dueAt = this.now() + delay;
+    this.timer = this.timers.setTimeout(() => this.due(), delay);
+  }
+
+  /** The pending write's time has come: out now, unless a big document's draft waits for a pause in typing. */
+  private due(): void {
+    const now = this.now();
+    const quiet = now - this.lastInput;
+    const latest = this.dueAt + draftDelay(this.waitingLength);
+    if (this.waitingLength >= DRAFT_QUIET_FROM_CHARS && quiet < DRAFT_QUIET_MS && now < latest) {
+      this.timer = this.timers.setTimeout(() => this.due(), Math.min(DRAFT_QUIET_MS - quiet, latest - now));
+      return;
+    }
+    void this.flush();
   }
 
   /** What has changed since the last write: drafts of modified tabs, and drafts no longer needed. */
@@ -120,6 +156,7 @@ export class DraftKeeper {
   flush(): Promise<void> {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
+    this.waitingLength = 0;
     const change = this.collect();
     if (change.put.length === 0 && change.drop.length === 0) return Promise.resolve();
     return this.port.save(change).then(() => undefined, this.report);

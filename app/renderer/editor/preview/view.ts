@@ -361,7 +361,8 @@ export class PreviewView {
         }
     }
     dom.splice(oFrom, oTo - oFrom, fresh, lineCount);
-    this.place(false);
+    // Not placed again here: measuring now would force a layout before the change is even painted.
+    // The window holds the change; whoever shows the preview calls `scrolled` once it is painted.
   }
 
   private patch(units: Unit[]): void {
@@ -411,6 +412,5 @@ export class PreviewView {
     next.push(...old.slice(o));
     dom.adopt(next);
     dom.relines(units, lineCount);
-    this.place(false);
   }
 }
