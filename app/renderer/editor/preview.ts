@@ -230,7 +230,7 @@ function nearSoon(): void {
 
 /** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
 function near(): void {
-  shownView()?.scrolled();
+  shownView()?.scrolled(inputWaits);
   const view = shownView();
   if (view && !view.complete) startFilling();
 }
