@@ -95,9 +95,11 @@ export function installBridge(config: BridgeConfig): void {
   let nextAside = 1;
   const putAside = (message: unknown, keys: number[]) =>
     replaceNodes(message, (node) => {
-      if (!isBigText(node)) return undefined;
+      // A Blob is a big text the page made as UTF-8 bytes itself (in pieces, not to hold the page at once).
+      const made = node instanceof Blob;
+      if (!made && !isBigText(node)) return undefined;
       const key = nextAside++;
-      aside.set(key, new Blob([node]));
+      aside.set(key, made ? node : new Blob([node as string]));
       keys.push(key);
       return { [config.mark]: key };
     });

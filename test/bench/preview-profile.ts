@@ -11,7 +11,8 @@
 // its preview, and three keys traced task by task); with
 // `NORVEL_PROFILE=key-frames` it lists, for six keys in that document, every
 // task from just before the key to the frames after it, with what ran inside
-// (the key's wait, its handling, its frame); with
+// (the key's wait, its handling, its frame; `NORVEL_PROFILE_DOC=doc-1m.md`
+// types into that sample document instead); with
 // `NORVEL_PROFILE=switch` it traces switching between two kept formula tabs.
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
 // with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
@@ -331,8 +332,10 @@ async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: 
 
 /** Six keys in a 4 MB formula document, each traced alone: the main-thread tasks around it, timed from the key. */
 async function keyFrames(session: CDPSession, page: Page, dir: string): Promise<void> {
-  const path = join(dir, 'formulas-4MB.md');
-  writeFileSync(path, formulaDocument(4 * MB));
+  // `NORVEL_PROFILE_DOC=doc-1m.md` (a file of the sample documents) types into that one instead.
+  const sample = process.env.NORVEL_PROFILE_DOC;
+  const path = join(dir, sample ?? 'formulas-4MB.md');
+  if (!sample) writeFileSync(path, formulaDocument(4 * MB));
   await trackOpen(page, path);
   const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
   for (let i = 0; i < 6; i++) {

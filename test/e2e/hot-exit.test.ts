@@ -142,4 +142,28 @@ describe('hot exit', () => {
       data.remove();
     }
   }, 60_000);
+
+  it('stores a big draft handed over as a Blob of pieces exactly as its text', async () => {
+    const data = tempDir();
+    try {
+      const { app, page } = await start(data.path);
+      const text = Array.from({ length: 12_000 }, (_, i) => `第 ${i} 行 😀 $x^${i}$ text`).join('\n');
+      // The draft keeper hands a big text over so, made a piece at a time.
+      const reply = await page.evaluate(async (text) => {
+        const api = (window as unknown as { api: { saveDrafts(c: unknown): Promise<unknown> } }).api;
+        const cut = text.indexOf('😀', 100_000) + 2;
+        const content = new Blob([new Blob([text.slice(0, cut)]), new Blob([text.slice(cut)])]);
+        return api.saveDrafts({ put: [{ id: 'big', filePath: null, title: 't', content, order: 0 }], drop: [] });
+      }, text);
+      expect(reply).toBe(true);
+      app.child.kill('SIGKILL');
+      await app.exited;
+      await waitFor(() => browserPid(data.path) === undefined, 'the browser to end');
+      const stored = JSON.parse(readFileSync(join(data.path, 'drafts', 'big.json'), 'utf8')).content;
+      expect(stored.length).toBe(text.length);
+      expect(stored === text).toBe(true);
+    } finally {
+      data.remove();
+    }
+  }, 60_000);
 });

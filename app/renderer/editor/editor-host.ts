@@ -12,6 +12,7 @@ import { EditorView } from '@codemirror/view';
 import type { Workspace, WorkspaceChange } from '../workspace/workspace';
 import { changedRange, type TextState } from './format/text-edit';
 import { docStateFactory } from './view/doc-extensions';
+import { parseAhead } from './view/parse-ahead';
 
 /** Pause before the editor takes the focus after a tab change, so the click that caused it has finished. */
 export const FOCUS_DELAY_MS = 50;
@@ -24,6 +25,8 @@ export class EditorHost {
   readonly newState: (text: string) => EditorState;
   private workspace: Workspace | null = null;
   private shownId: number | null = null;
+  /** Counts the documents shown, so that work begun for one stops once another is shown. */
+  private shows = 0;
 
   constructor(parent: HTMLElement, pageExtensions: Extension = []) {
     this.newState = docStateFactory(pageExtensions);
@@ -65,6 +68,9 @@ export class EditorHost {
     if (!state) return;
     this.shownId = id;
     this.view.setState(state);
+    const shown = ++this.shows;
+    // Once its first screen is painted, the rest of the document is parsed in short slices.
+    requestAnimationFrame(() => parseAhead(this.view, () => this.shows === shown));
     const scroll = ws.viewOf(id);
     if (scroll) this.view.dispatch({ effects: scroll as ReturnType<EditorView['scrollSnapshot']> });
   }

@@ -138,9 +138,13 @@ function update(whole: boolean): void {
     });
   }
   if (entry.doc !== doc || entry.path !== path) {
+    const changed = entry.doc !== null;
     entry.view.render(doc, path);
     entry.doc = doc;
     entry.path = path;
+    // The window is brought to the view once the change is painted (measuring now would force a layout first).
+    if (changed && whole) entry.view.scrolled();
+    else if (changed) afterPaint(() => shownId === id && near());
   }
   trimKept();
   if (whole) entry.view.finish();
@@ -206,9 +210,27 @@ export function schedulePreview(): void {
   afterPaint(() => scheduled && update(false));
 }
 
+let nearQueued = false;
+/**
+ * A scroll of the preview: the units near the view come in, but after a key
+ * that waits to be handled (its character is painted first).
+ */
+function nearSoon(): void {
+  if (!inputWaits()) {
+    near();
+    return;
+  }
+  if (nearQueued) return;
+  nearQueued = true;
+  void pauseTask().then(() => {
+    nearQueued = false;
+    near();
+  });
+}
+
 /** The view has moved or the pane changed: the units near the view come in, and what waits is filled in. */
 function near(): void {
-  shownView()?.scrolled();
+  shownView()?.scrolled(inputWaits);
   const view = shownView();
   if (view && !view.complete) startFilling();
 }
@@ -284,7 +306,7 @@ export function completePreview(): void {
 
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl, previewTarget);
-  ui.preview.addEventListener('scroll', near);
+  ui.preview.addEventListener('scroll', nearSoon);
   window.addEventListener('resize', near);
   window.addEventListener('beforeprint', showWholePreview);
   window.addEventListener('afterprint', near);

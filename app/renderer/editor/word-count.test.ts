@@ -68,9 +68,10 @@ describe('the status bar field', () => {
     let timers: (() => void)[] = [];
     let slicesLeft = Number.POSITIVE_INFINITY;
     let t = 0;
+    let at = 0;
     const clock: CountClock = {
       // A slice ends once `slicesLeft` is used up: a big text then stays uncounted.
-      now: () => (slicesLeft > 0 ? 0 : (t += 1000)),
+      now: () => (slicesLeft > 0 ? at : (t += 1000)),
       later: (fn) => {
         timers.push(fn);
         return timers.length as unknown as ReturnType<typeof setTimeout>;
@@ -89,7 +90,20 @@ describe('the status bar field', () => {
       ws.activeId = id;
       for (const l of listeners) l({ kind: 'activated', id, previous });
     };
-    return { field, run, activate, stall: (on: boolean) => void (slicesLeft = on ? 0 : Infinity) };
+    const type = (id: number, text: string, time: number) => {
+      at = time;
+      states.set(id, EditorState.create({ doc: text }));
+      for (const l of listeners) l({ kind: 'input', id });
+    };
+    return {
+      field,
+      run,
+      activate,
+      type,
+      pending: () => timers.length,
+      at: (time: number) => void (at = time),
+      stall: (on: boolean) => void (slicesLeft = on ? 0 : Infinity),
+    };
   }
 
   it('never shows another document’s count while a new one is being counted', () => {
@@ -113,6 +127,23 @@ describe('the status bar field', () => {
     expect(s.field.textContent).toBe('字数 2');
     s.stall(true);
     s.activate(1);
+    expect(s.field.textContent).toBe('字数 3');
+  });
+
+  it('counts once typing pauses, with one timer however many keys come', () => {
+    const s = setup({ 1: 'one' });
+    s.run();
+    expect(s.field.textContent).toBe('字数 1');
+    for (const [i, text] of ['one t', 'one tw', 'one two', 'one two t', 'one two th'].entries())
+      s.type(1, text, i * 50);
+    expect(s.pending()).toBe(1);
+    // The timer finds the last key only 100 ms ago: it waits on, still one timer.
+    s.at(300);
+    s.run();
+    expect(s.pending()).toBe(1);
+    expect(s.field.textContent).toBe('字数 1');
+    s.at(500);
+    s.run();
     expect(s.field.textContent).toBe('字数 3');
   });
 });

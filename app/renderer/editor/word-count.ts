@@ -2,8 +2,9 @@
 // CJK) character counts as one word, other words are runs between blanks that
 // hold a letter or a digit (so Markdown's "#", "-" and "|" count for nothing).
 // Counting waits until typing pauses, counts again only the pieces of the
-// text an edit changed, and goes through a new large document in slices, so
-// it never holds up a keystroke.
+// text an edit changed, and goes through a new large document in slices in
+// the page's idle time, so it never holds up a keystroke. Typing itself only
+// notes the time: one timer waits for the pause, however many keys come.
 
 import type { Text } from '@codemirror/state';
 import type { Workspace } from '../workspace/workspace';
@@ -69,12 +70,18 @@ export interface CountClock {
   now: () => number;
   later: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>;
   cancel: (timer: ReturnType<typeof setTimeout>) => void;
+  /** Runs `fn` when the page is idle (a slice of counting); `later(fn, 0)` where not given. */
+  idle?: (fn: () => void) => void;
 }
+
+/** An idle slice waits for the page's idle time at most this long (a page never idle still gets counted). */
+const IDLE_TIMEOUT_MS = 1000;
 
 const pageClock: CountClock = {
   now: () => performance.now(),
   later: (fn, ms) => setTimeout(fn, ms),
   cancel: (timer) => clearTimeout(timer),
+  idle: (fn) => void requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS }),
 };
 
 /**
@@ -92,27 +99,56 @@ export function followWordCount(
   const lastKnown = new Map<number, number>();
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The time of the last input, and whether a timer waits for typing to pause. */
+  let lastInput = Number.NEGATIVE_INFINITY;
+  let waitingForPause = false;
+  const slice = (fn: () => void) => (clock.idle ? clock.idle(fn) : void (timer = clock.later(fn, 0)));
 
   const count = (id: number, doc: Text, run: number) => {
     if (run !== generation) return;
     const total = countDoc(doc, cache, clock.now, clock.now() + SLICE_MS);
     if (total === null) {
-      timer = clock.later(() => count(id, doc, run), 0);
+      slice(() => count(id, doc, run));
       return;
     }
     lastKnown.set(id, total);
     field.textContent = wordCountText(total);
   };
 
+  const countActive = () => {
+    const run = generation;
+    const id = workspace.activeId;
+    const doc = id === null ? null : workspace.stateOf(id)?.doc;
+    if (id !== null && doc) count(id, doc, run);
+  };
+
+  /** Counts the active document afresh after `delay`; whatever counting was going on stops. */
   const schedule = (delay: number) => {
     generation += 1;
-    const run = generation;
+    waitingForPause = false;
     if (timer !== null) clock.cancel(timer);
-    timer = clock.later(() => {
-      const id = workspace.activeId;
-      const doc = id === null ? null : workspace.stateOf(id)?.doc;
-      if (id !== null && doc) count(id, doc, run);
-    }, delay);
+    timer = clock.later(countActive, delay);
+  };
+
+  /** Counts once typing has paused for `COUNT_DELAY_MS`, looking again when the timer fires. */
+  const afterPause = () => {
+    timer = null;
+    const quiet = clock.now() - lastInput;
+    if (quiet < COUNT_DELAY_MS) timer = clock.later(afterPause, COUNT_DELAY_MS - quiet);
+    else {
+      waitingForPause = false;
+      countActive();
+    }
+  };
+
+  const onInput = () => {
+    lastInput = clock.now();
+    // A count of the text before this change would be stale: it stops.
+    generation += 1;
+    if (waitingForPause) return;
+    waitingForPause = true;
+    if (timer !== null) clock.cancel(timer);
+    timer = clock.later(afterPause, COUNT_DELAY_MS);
   };
 
   const showKnown = () => {
@@ -122,7 +158,7 @@ export function followWordCount(
   };
 
   workspace.subscribe((change) => {
-    if (change.kind === 'input') schedule(COUNT_DELAY_MS);
+    if (change.kind === 'input') onInput();
     else if (change.kind === 'activated') {
       showKnown();
       schedule(0);

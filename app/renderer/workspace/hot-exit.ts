@@ -2,7 +2,7 @@
 // page's timers, a last write when the page goes away, and, at start-up,
 // the drafts that no window kept opened again as modified tabs.
 
-import type { FileHandover } from '../../common/records';
+import type { Draft, FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
@@ -15,7 +15,8 @@ let keeper: DraftKeeper | null = null;
 export function keepDrafts(workspace: Workspace): DraftKeeper {
   keeper = new DraftKeeper(
     workspace,
-    { save: (change) => api.saveDrafts(change) },
+    // A Blob stands for a big draft's text: the bridge sends its bytes beside the message, as it does a big text's.
+    { save: (change) => api.saveDrafts(change as { put: Draft[]; drop: string[] }) },
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     reportFailure,
   );

@@ -125,9 +125,12 @@ export class PreviewView {
     return this.complete;
   }
 
-  /** The view may have moved or the pane changed size: brings in the units now near it, sets aside the others. */
-  scrolled(): void {
-    if (this.model && !this.failed) this.place(false);
+  /**
+   * The view may have moved or the pane changed size: brings in the units now near it, sets aside the others.
+   * Rendering what came into view stops once `inputWaits()` says input is queued (`fill` renders the rest).
+   */
+  scrolled(inputWaits: () => boolean = () => false): void {
+    if (this.model && !this.failed) this.place(false, inputWaits);
   }
 
   /** Renders every unit that waits in the window now, and the units out of view ahead of time. */
@@ -292,7 +295,7 @@ export class PreviewView {
    * Brings the window to the units near the view. `force` places it even when
    * the current one still covers the view.
    */
-  private place(force: boolean): void {
+  private place(force: boolean, inputWaits: () => boolean = () => false): void {
     const target = this.dom.target;
     const entries = this.dom.entries;
     if (!target.isConnected) return;
@@ -316,7 +319,7 @@ export class PreviewView {
     this.dom.setWindow(unitsIn(heights, top - NEAR_SCREENS * h, top + (1 + NEAR_SCREENS) * h));
     // What scrolled into view is there in the same frame, as far as the budget goes.
     const until = this.now() + SYNC_BUDGET_MS;
-    this.dom.renderVisible(this.within(until));
+    this.dom.renderVisible(this.within(until, inputWaits));
   }
 
   /** The model's blocks as units, all of them gone over. */
@@ -361,7 +364,8 @@ export class PreviewView {
         }
     }
     dom.splice(oFrom, oTo - oFrom, fresh, lineCount);
-    this.place(false);
+    // Not placed again here: measuring now would force a layout before the change is even painted.
+    // The window holds the change; whoever shows the preview calls `scrolled` once it is painted.
   }
 
   private patch(units: Unit[]): void {
@@ -411,6 +415,5 @@ export class PreviewView {
     next.push(...old.slice(o));
     dom.adopt(next);
     dom.relines(units, lineCount);
-    this.place(false);
   }
 }
