@@ -4,11 +4,16 @@
 // (nothing built or downloaded at install), and it copies pages between
 // documents with their fonts, pictures and links.
 
-import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFRef } from 'pdf-lib';
+import type { PDFArray, PDFDocument, PDFName, PDFObject } from 'pdf-lib';
+
+type PdfLib = typeof import('pdf-lib');
 
 /** Catalog entries of the first section that describe the whole document; both are plain values. */
-const DOCUMENT_ENTRIES = ['ViewerPreferences', 'Lang'].map((n) => PDFName.of(n));
-const DESTS = PDFName.of('Dests');
+const DOCUMENT_ENTRIES = ['ViewerPreferences', 'Lang'];
+
+// Loaded when a first join needs it: the library takes some 130 ms to load, which every start would pay.
+let loaded: Promise<PdfLib> | null = null;
+const pdfLib = (): Promise<PdfLib> => (loaded ??= import('pdf-lib'));
 
 /**
  * Joins the parts given to `add`, in that order, as they come (the work of
@@ -20,6 +25,7 @@ export class PdfJoin {
   private readonly parts: Buffer[] = [];
   private out: PDFDocument | null = null;
   private readonly dests = new Map<PDFName, PDFArray>();
+  private lib: PdfLib | null = null;
 
   constructor(private readonly ownerOf: (name: string) => number | undefined = () => undefined) {}
 
@@ -28,13 +34,15 @@ export class PdfJoin {
     this.parts.push(bytes);
     if (i === 0) return;
     if (i === 1) {
-      this.out = await PDFDocument.create({ updateMetadata: false });
+      this.lib = await pdfLib();
+      this.out = await this.lib.PDFDocument.create({ updateMetadata: false });
       await this.copy(this.out, this.parts[0]!, 0);
     }
     await this.copy(this.out!, bytes, i);
   }
 
   private async copy(out: PDFDocument, bytes: Buffer, i: number): Promise<void> {
+    const { PDFArray, PDFDict, PDFDocument, PDFName, PDFRef } = this.lib!;
     const part = await PDFDocument.load(bytes, { updateMetadata: false });
     if (i === 0) {
       const title = part.getTitle();
@@ -45,7 +53,8 @@ export class PdfJoin {
       if (made) out.setCreationDate(made);
       const changed = part.getModificationDate();
       if (changed) out.setModificationDate(changed);
-      for (const name of DOCUMENT_ENTRIES) {
+      for (const entry of DOCUMENT_ENTRIES) {
+        const name = PDFName.of(entry);
         const value = part.catalog.lookup(name);
         if (value) out.catalog.set(name, value.clone(out.context));
       }
@@ -55,7 +64,7 @@ export class PdfJoin {
     for (const page of pages) out.addPage(page);
     // A destination names its page by reference: the copy's reference stands for the part's page.
     const pageOf = new Map(indices.map((p, k) => [part.getPage(p).ref.toString(), pages[k]!.ref]));
-    const partDests = part.catalog.lookupMaybe(DESTS, PDFDict);
+    const partDests = part.catalog.lookupMaybe(PDFName.of('Dests'), PDFDict);
     for (const [name, value] of partDests?.entries() ?? []) {
       // Names are one object each.
       const owner = this.ownerOf(name.decodeText());
@@ -80,7 +89,7 @@ export class PdfJoin {
     if (this.dests.size > 0) {
       const dict = this.out.context.obj({});
       for (const [name, dest] of this.dests) dict.set(name, dest);
-      this.out.catalog.set(DESTS, this.out.context.register(dict));
+      this.out.catalog.set(this.lib!.PDFName.of('Dests'), this.out.context.register(dict));
     }
     return Buffer.from(await this.out.save({ useObjectStreams: true }));
   }
