@@ -6,6 +6,7 @@
 // sections begin at a heading wherever the document has one near by.
 
 import { availableParallelism, totalmem } from 'node:os';
+import { RAW_TEXT_ELEMENTS, VOID_ELEMENTS } from '../../common/html-elements';
 
 /** Up to this much HTML prints as one document, exactly as a short one always has. */
 export const WHOLE_DOCUMENT_CHARS = 4 * 1024 * 1024;
@@ -25,24 +26,6 @@ export const PRINTS_AT_ONCE = Math.max(
 );
 
 const TAG = /<!--[\s\S]*?-->|<(\/?)([A-Za-z][A-Za-z0-9:-]*)[^>]*?(\/?)>/g;
-const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
-/** Elements whose content is text up to their end tag, never markup. */
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp']);
 const HEADING = /^h[1-3]$/i;
 
 interface Boundary {
@@ -69,8 +52,8 @@ function topLevelStarts(html: string): Boundary[] {
       continue;
     }
     if (depth === 0) out.push({ at: m.index, heading: HEADING.test(name) });
-    if (VOID.has(name) || selfClosing) continue;
-    if (RAW_TEXT.has(name)) {
+    if (VOID_ELEMENTS.has(name) || selfClosing) continue;
+    if (RAW_TEXT_ELEMENTS.has(name)) {
       const end = new RegExp(`</${name}`, 'gi');
       end.lastIndex = m.index + whole.length;
       if (!end.test(html)) break;

@@ -7,6 +7,8 @@
 // element open that the browser has already closed (the stretch just grows),
 // never the other way round for the markup a document can contain.
 
+import { RAW_TEXT_ELEMENTS, VOID_ELEMENTS } from '../../../common/html-elements';
+
 export interface OpenState {
   /** Names of the elements still open, outermost first. */
   stack: string[];
@@ -15,37 +17,6 @@ export interface OpenState {
 }
 
 export const EMPTY: OpenState = Object.freeze({ stack: [], mode: '' }) as OpenState;
-
-const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-  'param',
-  'keygen',
-  'frame',
-]);
-const RAW_TEXT = new Set([
-  'script',
-  'style',
-  'textarea',
-  'title',
-  'xmp',
-  'iframe',
-  'noembed',
-  'noframes',
-  'noscript',
-  'plaintext',
-]);
 
 export const isClosed = (s: OpenState): boolean => s.stack.length === 0 && s.mode === '';
 
@@ -119,9 +90,9 @@ export function scan(html: string, state: OpenState): OpenState {
     if (closing) {
       const at = stack.lastIndexOf(name);
       if (at !== -1) stack.splice(at, 1);
-    } else if (!VOID.has(name) && !(html[end - 1] === '/' && foreign())) {
+    } else if (!VOID_ELEMENTS.has(name) && !(html[end - 1] === '/' && foreign())) {
       stack.push(name);
-      if (RAW_TEXT.has(name) && !foreign()) mode = `raw:${name}`;
+      if (RAW_TEXT_ELEMENTS.has(name) && !foreign()) mode = `raw:${name}`;
     }
     i = end + 1;
   }
