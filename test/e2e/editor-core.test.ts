@@ -216,7 +216,7 @@ describe('what follows the active document', () => {
 
   it('colours a long document where it is scrolled to, also what is typed there', async () => {
     const long = join(t.dir, 'long.md');
-    const section = (i: number) => `## Part ${i}\n\nText **${i}** with $x_{${i}}$ in it.\n\n- item \`${i}\`\n`;
+    const section = (i: number) => `## Section ${i}\n\nText **${i}** with $x_{${i}}$ in it.\n\n- item \`${i}\`\n`;
     writeFileSync(long, Array.from({ length: 12_000 }, (_, i) => section(i)).join('\n'));
     t.app.scripted.answer('openFile', long);
     await run(t.page, 'actOpen');
@@ -241,7 +241,7 @@ describe('what follows the active document', () => {
           classes: [...new Set(seen.flatMap((l) => [...l.querySelectorAll('span')].flatMap((s) => [...s.classList])))],
         };
       });
-    await waitFor(async () => (await shown()).text.includes('Part 6000'), 'the middle in view');
+    await waitFor(async () => (await shown()).text.includes('Section 6000'), 'the middle in view');
     for (const cls of ['md-h', 'md-strong', 'md-math', 'md-code']) expect((await shown()).classes).toContain(cls);
     await focusEditor(t.page);
     await t.page.keyboard.press('End');
