@@ -21,17 +21,22 @@ const decodeText = (html: string): string =>
     e === 'amp' ? '&' : e === 'lt' ? '<' : e === 'gt' ? '>' : e === 'quot' ? '"' : e === '#39' ? "'" : '\u00a0',
   );
 
+/** Where the span opened just before `from` ends (after its "</span>"), or -1 when it does not end. */
+function spanEnd(html: string, from: number): number {
+  SPAN_TAG.lastIndex = from;
+  let depth = 1;
+  let tag: RegExpExecArray | null = null;
+  while (depth > 0 && (tag = SPAN_TAG.exec(html))) depth += tag[0] === '</span>' ? -1 : 1;
+  return depth > 0 || !tag ? -1 : tag.index + tag[0].length;
+}
+
 /** Every outermost formula of `html`, in order; a formula whose end cannot be found is left out. */
 export function findFormulas(html: string): FormulaMarkup[] {
   const out: FormulaMarkup[] = [];
   OPENING.lastIndex = 0;
   for (let open = OPENING.exec(html); open; open = OPENING.exec(html)) {
-    SPAN_TAG.lastIndex = open.index + open[0].length;
-    let depth = 1;
-    let tag: RegExpExecArray | null = null;
-    while (depth > 0 && (tag = SPAN_TAG.exec(html))) depth += tag[0] === '</span>' ? -1 : 1;
-    if (depth > 0 || !tag) break;
-    const end = tag.index + tag[0].length;
+    const end = spanEnd(html, open.index + open[0].length);
+    if (end < 0) break;
     const markup = html.slice(open.index, end);
     const tex = ANNOTATION.exec(markup)?.[1];
     out.push({ start: open.index, end, markup, display: open[1] === 'katex-display', tex: decodeText(tex ?? '') });
@@ -68,13 +73,10 @@ export function withoutMathCopies(html: string): string {
   let at = 0;
   MATHML_COPY.lastIndex = 0;
   for (let open = MATHML_COPY.exec(html); open; open = MATHML_COPY.exec(html)) {
-    SPAN_TAG.lastIndex = open.index + open[0].length;
-    let depth = 1;
-    let tag: RegExpExecArray | null = null;
-    while (depth > 0 && (tag = SPAN_TAG.exec(html))) depth += tag[0] === '</span>' ? -1 : 1;
-    if (depth > 0 || !tag) break;
+    const end = spanEnd(html, open.index + open[0].length);
+    if (end < 0) break;
     out += html.slice(at, open.index);
-    at = tag.index + tag[0].length;
+    at = end;
     MATHML_COPY.lastIndex = at;
   }
   return at === 0 ? html : out + html.slice(at);
