@@ -166,9 +166,9 @@ export const trackSwitch = (page: Page, id: number, limitMs = 300_000): Promise<
     { id, limitMs },
   );
 
-/** Types one character at `pos` (the editor scrolled there first, the preview following) and times it to the painted frames. */
-export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTiming> {
-  await page.evaluate(async (pos) => {
+/** Puts the caret at `pos` (the editor scrolled there, the preview following), waits for the screenful there and arms the timing of the next key. */
+export const armKeyAt = (page: Page, pos: number): Promise<void> =>
+  page.evaluate(async (pos) => {
     const view = document.getElementById('editor')!.editorView!;
     view.focus();
     view.dispatch({ selection: { anchor: Math.min(pos, view.state.doc.length) }, scrollIntoView: true });
@@ -177,6 +177,10 @@ export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTi
     await window.benchProbe.afterFrame();
     window.benchProbe.armKey();
   }, pos);
+
+/** Types one character at `pos` and times it to the painted frames. */
+export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTiming> {
+  await armKeyAt(page, pos);
   await page.keyboard.type(key);
   return page.evaluate(() => window.benchProbe.keyResult() as Promise<KeyTiming>);
 }

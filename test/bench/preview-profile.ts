@@ -26,7 +26,7 @@ import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS } from './bench';
 import { formulaDocument, MB } from './docs';
 import { treePssMb } from './memory';
-import { closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
+import { armKeyAt, closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
 
 interface ProfileNode {
   id: number;
@@ -270,13 +270,7 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
   // Only from each key to its preview's frame: the settling between keys is not the key's cost.
   const samples: Profile[] = [];
   for (const at of positions) {
-    await page.evaluate(async (pos) => {
-      const view = document.getElementById('editor')!.editorView!;
-      view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
-      await window.benchProbe.settleScreen(60_000);
-      await window.benchProbe.afterFrame();
-      window.benchProbe.armKey();
-    }, at + 1);
+    await armKeyAt(page, at + 1);
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 100 });
     await session.send('Profiler.start');
@@ -287,13 +281,7 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
   report('the same nine keys again, from each key to its preview', samples);
   console.log('\nthree keys traced, each from the key to its preview (tasks over 1 ms, in order):');
   for (const at of positions.slice(0, 3)) {
-    await page.evaluate(async (pos) => {
-      const view = document.getElementById('editor')!.editorView!;
-      view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
-      await window.benchProbe.settleScreen(60_000);
-      await window.benchProbe.afterFrame();
-      window.benchProbe.armKey();
-    }, at + 2);
+    await armKeyAt(page, at + 2);
     let timing: unknown;
     const events = await traced(session, async () => {
       await page.keyboard.type('a');
