@@ -274,17 +274,20 @@ describe('what follows the active document', () => {
     });
     await waitFor(async () => Math.abs((await headingTop(60)) ?? 1e9) < 40, 'the preview at section 60');
     await t.page.waitForTimeout(200);
-    // Preview scrolled up until section 20 is in it, then to section 20: the editor's first visible line is in it.
+    // Preview scrolled up with the wheel until section 20 is in it, then to section 20: the editor's first
+    // visible line is in it. (Only the user's own scrolls of the preview move the editor.)
+    const box = (await t.page.locator('#preview').boundingBox())!;
+    await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let step = 0; (await headingTop(20)) === null; step++) {
       if (step > 100) throw new Error('section 20 never reached the preview');
-      await t.page.evaluate(() => void (document.getElementById('preview')!.scrollTop -= 300));
+      await t.page.mouse.wheel(0, -300);
       await t.page.waitForTimeout(50);
     }
-    await t.page.evaluate(() => {
-      const preview = document.getElementById('preview')!;
-      const h = [...preview.querySelectorAll('h2')].find((e) => e.textContent === 'Section 20')!;
-      preview.scrollTop += h.getBoundingClientRect().top - preview.getBoundingClientRect().top;
-    });
+    for (let step = 0; Math.abs((await headingTop(20))!) > 2; step++) {
+      if (step > 20) throw new Error('section 20 never came to the top of the preview');
+      await t.page.mouse.wheel(0, (await headingTop(20))!);
+      await t.page.waitForTimeout(100);
+    }
     await waitFor(
       () =>
         t.page.evaluate(() => {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
+import { formulaDocument, KB } from '../bench/docs';
 import { launchApp, type TestApp } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 
@@ -144,6 +145,35 @@ describe('the preview of big documents', () => {
       page1.last.replace(/^#+\s*/, ''),
     );
     expect(await equalsWholeRender()).toBe(true);
+  });
+
+  it('keeps the caret in view after a jump while the preview settles at the new place', async () => {
+    // A tall pane: a screenful of formulas takes the preview long enough to come to the place that its
+    // settling outlasts the time a scroll of ours is taken for an echo.
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const text = formulaDocument(100 * KB);
+    await open(text);
+    await complete();
+    const length = text.length;
+    for (const at of [1 / 12, 3 / 12, 5 / 12, 7 / 12]) {
+      const pos = Math.floor(at * length);
+      await page.evaluate((pos) => {
+        const view = document.getElementById('editor')!.editorView!;
+        view.focus();
+        view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
+      }, pos);
+      // The preview comes to the place over the next frames, its units filled in and measured on the way.
+      await page.waitForTimeout(600);
+      const caret = await page.evaluate(() => {
+        const view = document.getElementById('editor')!.editorView!;
+        const box = view.scrollDOM.getBoundingClientRect();
+        const c = view.coordsAtPos(view.state.selection.main.head);
+        return c && { top: c.top, bottom: c.bottom, viewTop: box.top, viewBottom: box.bottom };
+      });
+      expect(caret, `caret at ${at} of the document`).not.toBeNull();
+      expect(caret!.top, `caret at ${at} of the document`).toBeGreaterThanOrEqual(caret!.viewTop - 1);
+      expect(caret!.bottom, `caret at ${at} of the document`).toBeLessThanOrEqual(caret!.viewBottom + 1);
+    }
   });
 
   it('shows a notice for a document too long to preview, and the preview again for the others', async () => {

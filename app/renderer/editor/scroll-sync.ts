@@ -1,6 +1,13 @@
 // Scroll sync: scrolling the editor brings the preview to the same place in
 // the document, and scrolling the preview brings the editor along. A scroll
 // that one side makes on the other's behalf is not echoed back.
+//
+// The preview also scrolls by itself: while it settles on a place its units
+// come in and are measured, the browser keeps what is in view steady as the
+// heights above change, and a shown tab gets its scroll back. Only scrolls
+// the user makes in the preview (wheel, touch, keys, a drag of its scroll
+// bar, a click on a link) bring the editor along; otherwise the preview
+// settling after a jump would move the editor away from the caret.
 
 import type { EditorHost } from './editor-host';
 import { previewMarks } from './preview';
@@ -9,6 +16,11 @@ import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
 /** How long after a scroll we caused its scroll event is taken for our own echo rather than the user's. */
 const ECHO_MS = 120;
+/** How long after the user's wheel, touch or key in the preview its scrolls are taken as theirs (a smooth scroll runs on). */
+const USER_SCROLL_MS = 500;
+
+/** Keys that scroll whatever has the focus or was last clicked. */
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export function followScrollSync(editor: EditorHost, preview: HTMLElement): void {
   const view = editor.view;
@@ -46,7 +58,35 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     );
   });
 
+  let userUntil = 0;
+  let pointerHeld = false;
+  const userScrolls = () => {
+    userUntil = performance.now() + USER_SCROLL_MS;
+  };
+  preview.addEventListener('wheel', userScrolls, { passive: true });
+  preview.addEventListener('touchmove', userScrolls, { passive: true });
+  preview.addEventListener('pointerdown', () => {
+    pointerHeld = true;
+  });
+  const released = () => {
+    if (!pointerHeld) return;
+    pointerHeld = false;
+    userScrolls();
+  };
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // Keys scroll the preview when it has the focus, or when nothing does and it was clicked last.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const at = event.target as Node | null;
+      if (SCROLL_KEYS.has(event.key) && (at === document.body || (at && preview.contains(at)))) userScrolls();
+    },
+    true,
+  );
+
   preview.addEventListener('scroll', () => {
+    if (!pointerHeld && performance.now() >= userUntil) return;
     if (performance.now() < quietPreviewUntil) return;
     const atEnd = preview.scrollTop + preview.clientHeight >= preview.scrollHeight - 1;
     const doc = view.state.doc;
