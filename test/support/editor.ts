@@ -8,9 +8,14 @@ const EDITOR = '#editor';
 export const EDITOR_CONTENT = '#editor .cm-content';
 
 interface ViewLike {
-  state: { doc: { toString(): string; length: number }; selection: { main: { from: number; to: number } } };
+  state: {
+    doc: { toString(): string; length: number };
+    selection: { main: { from: number; to: number; head: number } };
+  };
+  scrollDOM: HTMLElement;
   dispatch(spec: unknown): void;
   focus(): void;
+  coordsAtPos(pos: number): { top: number; bottom: number } | null;
 }
 declare global {
   interface HTMLElement {
