@@ -44,9 +44,17 @@ export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
  * make long lines, not many, and keep their preview.
  */
 export const PREVIEW_LINE_LIMIT = 40_000;
-/** Rendering work per task while a preview fills in: well inside a frame, so input is never kept waiting. */
-const FILL_SLICE_MS = 24;
-/** Filling in waits this long after the last input: each slice also costs the next frame a layout, which typing should not wait for. */
+/**
+ * Rendering work per task while a preview fills in. A key that comes meanwhile waits for the slice, then for
+ * the style and layout of what it put into the page (about as long again for formulas): together within a frame.
+ */
+const FILL_SLICE_MS = 8;
+/**
+ * Filling in what is not in view waits this long after the user last typed, pressed a key or clicked in the
+ * editor, or scrolled it (a caret jump): what a slice puts into the page costs the next frame its style,
+ * layout and paint, and the key that most often follows a jump would wait for them. What is in view is
+ * filled in all the same.
+ */
 const FILL_PAUSE_AFTER_INPUT_MS = 400;
 
 interface Kept {
@@ -65,7 +73,10 @@ let shownId: number | null = null;
 let scheduled = false;
 let filling = false;
 let stale = true;
-let lastInput = Number.NEGATIVE_INFINITY;
+let lastActivity = Number.NEGATIVE_INFINITY;
+const noteActivity = (): void => {
+  lastActivity = performance.now();
+};
 
 function keptFor(id: number): Kept {
   let entry = kept.get(id);
@@ -169,10 +180,11 @@ function startFilling(): void {
       channel.port1.close();
       return;
     }
-    const quiet = performance.now() - lastInput;
-    if (quiet < FILL_PAUSE_AFTER_INPUT_MS)
-      setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
-    else {
+    const quiet = performance.now() - lastActivity;
+    if (quiet < FILL_PAUSE_AFTER_INPUT_MS) {
+      if (view.fillVisible(FILL_SLICE_MS, inputWaits)) channel.port2.postMessage(0);
+      else setTimeout(() => channel.port2.postMessage(0), FILL_PAUSE_AFTER_INPUT_MS - quiet);
+    } else {
       view.fill(FILL_SLICE_MS, inputWaits);
       channel.port2.postMessage(0);
     }
@@ -310,6 +322,10 @@ export function wirePreview(): void {
   window.addEventListener('resize', near);
   window.addEventListener('beforeprint', showWholePreview);
   window.addEventListener('afterprint', near);
+  const editor = core.editor.view;
+  editor.scrollDOM.addEventListener('scroll', noteActivity, { passive: true });
+  editor.contentDOM.addEventListener('keydown', noteActivity);
+  editor.contentDOM.addEventListener('pointerdown', noteActivity);
   core.workspace.subscribe((change) => {
     if (change.kind === 'closed') kept.delete(change.id);
     else if (change.kind === 'activated') {
@@ -323,7 +339,7 @@ export function wirePreview(): void {
       if (same) update(false);
       else schedulePreview();
     } else if ((change.kind === 'input' || change.kind === 'saved') && change.id === core.workspace.activeId) {
-      if (change.kind === 'input') lastInput = performance.now();
+      if (change.kind === 'input') noteActivity();
       schedulePreview();
     }
   });

@@ -213,8 +213,11 @@ export class UnitDom {
     }
   }
 
-  /** Renders the window's placeholders that are in the visible part (the first `atLeast` in any case) while `may` allows. */
-  renderVisible(may: (e: Entry) => boolean, atLeast = 0): void {
+  /**
+   * Renders the window's placeholders that are in the visible part (the first `atLeast` in any case) while
+   * `may` allows; returns true when one it refused is left in view.
+   */
+  renderVisible(may: (e: Entry) => boolean, atLeast = 0): boolean {
     const box = this.target.getBoundingClientRect();
     const bottom = Math.min(box.bottom, window.innerHeight);
     let rendered = 0;
@@ -226,11 +229,12 @@ export class UnitDom {
         continue;
       }
       const r = e.holder.getBoundingClientRect();
-      if (r.top > bottom) return;
+      if (r.top > bottom) return false;
       if (r.bottom < box.top) continue;
-      if (!may(e)) return;
+      if (!may(e)) return true;
       this.renderLiveEntry(i);
     }
+    return false;
   }
 
   /** The first screenful, whatever it costs (a few units at least, for a pane still being laid out). */

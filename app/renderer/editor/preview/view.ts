@@ -126,6 +126,15 @@ export class PreviewView {
   }
 
   /**
+   * Renders, for about `budgetMs`, only the waiting units in the visible part; returns true when some
+   * are left there (input came first, or the budget ran out).
+   */
+  fillVisible(budgetMs: number, inputWaits: () => boolean = () => false): boolean {
+    if (!this.model || this.failed || !this.dom.target.isConnected || this.dom.waitingLive() === 0) return false;
+    return this.dom.renderVisible(this.within(this.now() + budgetMs, inputWaits));
+  }
+
+  /**
    * The view may have moved or the pane changed size: brings in the units now near it, sets aside the others.
    * Rendering what came into view stops once `inputWaits()` says input is queued (`fill` renders the rest).
    */
