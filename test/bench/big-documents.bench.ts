@@ -25,7 +25,8 @@ import {
   trackSwitch,
 } from './page-probe';
 
-const KEYS = 9;
+/** Keys per document: a figure this close to one frame needs more than a handful to tell runs apart. */
+const KEYS = 25;
 
 /**
  * `NORVEL_BENCH_BIG=formulas 4 MB,switch` runs only the cases whose names

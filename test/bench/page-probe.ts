@@ -121,8 +121,10 @@ const PROBE = `
           observer.disconnect();
           afterFrame().then((t) => resolve({ character: character - t0, preview: t - t0 }));
         };
+        // Only a change made once the preview follows the new text counts: units that were filling in
+        // meanwhile are not the key's.
         const observer = new MutationObserver(() => {
-          if (!t0 || changed) return;
+          if (!t0 || changed || p().previewPending()) return;
           changed = true;
           if (!Number.isNaN(character)) finish();
         });

@@ -12,7 +12,8 @@
 // `NORVEL_PROFILE=key-frames` it lists, for six keys in that document, every
 // task from just before the key to the frames after it, with what ran inside
 // (the key's wait, its handling, its frame; `NORVEL_PROFILE_DOC=doc-1m.md`
-// types into that sample document instead); with
+// types into that sample document instead, `formulas-10KB` into a generated
+// one of that size); with
 // `NORVEL_PROFILE=switch` it traces switching between two kept formula tabs.
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
 // with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
@@ -24,7 +25,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS } from './bench';
-import { formulaDocument, MB } from './docs';
+import { formulaDocument, KB, MB } from './docs';
 import { treePssMb } from './memory';
 import { armKeyAt, closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
 
@@ -188,6 +189,15 @@ async function main(): Promise<void> {
       await keyFrames(session, page, dir.path);
       return;
     }
+    if (process.env.NORVEL_PROFILE === 'keys') {
+      const path = await profileDoc(dir.path);
+      await trackOpen(page, path);
+      const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
+      await profiled(session, `twenty keys in ${path}`, async () => {
+        for (let i = 0; i < 20; i++) await timeKey(page, Math.floor(((i + 0.5) * length) / 20));
+      });
+      return;
+    }
     if (process.env.NORVEL_PROFILE === 'switch') {
       await switchBetweenFormulaTabs(session, page, math, join(dir.path, 'formulas-1MB.md'));
       return;
@@ -319,11 +329,25 @@ async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: 
 }
 
 /** Six keys in a 4 MB formula document, each traced alone: the main-thread tasks around it, timed from the key. */
+/**
+ * The document to type into: `NORVEL_PROFILE_DOC=doc-1m.md` names a file of the sample documents,
+ * `NORVEL_PROFILE_DOC=formulas-10KB` a generated formula document of that size (the default: 4 MB).
+ */
+async function profileDoc(dir: string): Promise<string> {
+  const sample = process.env.NORVEL_PROFILE_DOC ?? 'formulas-4MB';
+  const size = /^formulas-(\d+)(KB|MB)$/.exec(sample);
+  const path = join(dir, size ? `${sample}.md` : sample);
+  if (size) writeFileSync(path, formulaDocument(Number(size[1]) * (size[2] === 'MB' ? MB : KB)));
+  return path;
+}
+
+/** `NORVEL_PROFILE_DETAIL=1` lists every event of over 0.2 ms inside a task, not just the first eight of over 0.7. */
+const DETAIL = process.env.NORVEL_PROFILE_DETAIL === '1';
+const DETAIL_US = DETAIL ? 200 : 700;
+const DETAIL_PARTS = DETAIL ? 40 : 8;
+
 async function keyFrames(session: CDPSession, page: Page, dir: string): Promise<void> {
-  // `NORVEL_PROFILE_DOC=doc-1m.md` (a file of the sample documents) types into that one instead.
-  const sample = process.env.NORVEL_PROFILE_DOC;
-  const path = join(dir, sample ?? 'formulas-4MB.md');
-  if (!sample) writeFileSync(path, formulaDocument(4 * MB));
+  const path = await profileDoc(dir);
   await trackOpen(page, path);
   const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
   for (let i = 0; i < 6; i++) {
@@ -343,9 +367,9 @@ async function keyFrames(session: CDPSession, page: Page, dir: string): Promise<
       (e) => e.name === 'RunTask' && e.ts + e.dur! > key.ts - 20_000 && e.ts < key.ts + 40_000 && e.dur! > 500,
     )) {
       const inside = main.filter(
-        (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 700,
+        (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > DETAIL_US,
       );
-      const parts = inside.slice(0, 8).map((e) => {
+      const parts = inside.slice(0, DETAIL_PARTS).map((e) => {
         const d = e.args?.data as { functionName?: string; type?: string } | undefined;
         const what = `${e.name}${d?.functionName ? `(${d.functionName})` : ''}${d?.type ? `[${d.type}]` : ''}`;
         return `${what} ${(e.dur! / 1000).toFixed(1)}`;
