@@ -216,25 +216,36 @@ export class UnitDom {
   /**
    * Renders the window's placeholders that are in the visible part (the first `atLeast` in any case) while
    * `may` allows; returns true when one it refused is left in view.
+   *
+   * It goes in rounds: which placeholders are in view is read for all of them at once (one layout), then
+   * those are rendered; what they pushed into view or out of it is seen by the next round. Reading after
+   * each one would lay the page out again for every unit.
    */
   renderVisible(may: (e: Entry) => boolean, atLeast = 0): boolean {
-    const box = this.target.getBoundingClientRect();
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    let rendered = 0;
-    for (let i = this.window.from; i < this.window.to; i++) {
-      const e = this.entries[i];
-      if (!e.holder) continue;
-      if (rendered++ < atLeast) {
-        this.renderLiveEntry(i);
-        continue;
-      }
-      const r = e.holder.getBoundingClientRect();
-      if (r.top > bottom) return false;
-      if (r.bottom < box.top) continue;
-      if (!may(e)) return true;
+    const { from, to } = this.window;
+    let first = 0;
+    for (let i = from; i < to && first < atLeast; i++) {
+      if (!this.entries[i].holder) continue;
       this.renderLiveEntry(i);
+      first++;
     }
-    return false;
+    for (;;) {
+      const box = this.target.getBoundingClientRect();
+      const bottom = Math.min(box.bottom, window.innerHeight);
+      const inView: number[] = [];
+      for (let i = from; i < to; i++) {
+        const holder = this.entries[i].holder;
+        if (!holder) continue;
+        const r = holder.getBoundingClientRect();
+        if (r.top > bottom) break;
+        if (r.bottom >= box.top) inView.push(i);
+      }
+      if (inView.length === 0) return false;
+      for (const i of inView) {
+        if (!may(this.entries[i])) return true;
+        this.renderLiveEntry(i);
+      }
+    }
   }
 
   /** The first screenful, whatever it costs (a few units at least, for a pane still being laid out). */
