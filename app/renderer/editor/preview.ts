@@ -45,10 +45,11 @@ export const PREVIEW_SIZE_LIMIT = 8 * 1024 * 1024;
  */
 export const PREVIEW_LINE_LIMIT = 40_000;
 /**
- * Rendering work per task while a preview fills in. A key that comes meanwhile waits for the slice, then for
- * the style and layout of what it put into the page (about as long again for formulas): together within a frame.
+ * Rendering work per task while a preview fills in: about a frame. A key that comes meanwhile waits for the
+ * rest of the slice, but beyond the view filling in waits for a pause in the editor, so typing seldom meets
+ * one; shorter slices would leave more of each frame to layout and paint and fill in a long document slower.
  */
-const FILL_SLICE_MS = 8;
+const FILL_SLICE_MS = 16;
 /**
  * Filling in what is not in view waits this long after the user last typed, pressed a key or clicked in the
  * editor, or scrolled it (a caret jump): what a slice puts into the page costs the next frame its style,
