@@ -5,7 +5,8 @@
 // style and layout, the rest). Run with
 // `node scripts/build.mjs && node --import tsx test/bench/preview-profile.ts`;
 // with `NORVEL_PROFILE=open-100k` it lists only the long tasks of opening
-// the 100 KB formula document (the first time and again); with
+// the 100 KB formula document (the first time and again), with
+// `NORVEL_PROFILE=open-first` it profiles only the first of those; with
 // `NORVEL_PROFILE=keys-4mb` it profiles only typing in a 4 MB formula
 // document (the tasks of over 8 ms around each key, a profile of each key to
 // its preview, and three keys traced task by task); with
@@ -214,6 +215,8 @@ async function main(): Promise<void> {
       return;
     }
     await profiled(session, 'open the 100 KB formula document to complete', () => trackOpen(page, math));
+    // `NORVEL_PROFILE=open-first`: only that first opening, the one a fresh window pays most for.
+    if (process.env.NORVEL_PROFILE === 'open-first') return;
     await closeAllTabs(page);
     console.log('\nlong tasks while opening it again:');
     for (const line of await longTasks(session, () => trackOpen(page, math))) console.log(`  ${line}`);

@@ -45,6 +45,17 @@ describe('the preview of big documents', () => {
       return p.previewDocumentHtml() === p.renderMarkdownToHtml(p.core.editor.text());
     });
 
+  it('leaves nothing in the page from rendering ahead of the first document', async () => {
+    // The preview's pipeline is run once on a sample when the window first has nothing to do.
+    const previews = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestIdleCallback(() => resolve(document.querySelectorAll('.preview').length), { timeout: 5000 }),
+        ),
+    );
+    expect(previews).toBe(1);
+  });
+
   it('typesets every formula at the end of a formula document scrolled to at once, and ends as a whole render', async () => {
     await open(MATH);
     // To the end, again while the blocks filled in above change the height.

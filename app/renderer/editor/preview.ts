@@ -18,7 +18,9 @@ import { MSG } from '../messages';
 import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
 import { fragmentTarget, installPreviewLinks } from './preview/links';
+import { renderMarkdown } from './preview/render';
 import { PreviewView } from './preview/view';
+import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './preview/warm-up';
 import type { Mark } from './scroll-map';
 
 export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
@@ -319,6 +321,11 @@ export function completePreview(): void {
 
 export function wirePreview(): void {
   installPreviewLinks(ui.preview, openUrl, previewTarget);
+  warmUpPreview({
+    render: (markdown) => renderMarkdown(markdown),
+    document,
+    idle: (fn) => void requestIdleCallback(fn, { timeout: WARM_UP_IDLE_TIMEOUT_MS }),
+  });
   ui.preview.addEventListener('scroll', nearSoon);
   window.addEventListener('resize', near);
   window.addEventListener('beforeprint', showWholePreview);
