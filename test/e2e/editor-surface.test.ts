@@ -35,6 +35,12 @@ const editorState = async () => {
   return { text: await editorText(page), start, end };
 };
 const activeTabLabel = () => page.textContent('#tabs .tab.active .tab-label');
+/** Waits for the preview to show `html` (it follows an edit once the edit is painted). */
+const previewShows = (html: string | RegExp) =>
+  waitFor(async () => {
+    const shown = await page.innerHTML('#preview');
+    return typeof html === 'string' ? shown.includes(html) : html.test(shown);
+  }, `the preview showing ${html}`);
 const dropdownRows = () =>
   page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
 const openMenu = (title: string) => page.click(`#menubar .menu-item-bar:text-is("${title}")`);
@@ -87,7 +93,7 @@ describe('the format toolbar', () => {
     await page.click('#formatToolbar [data-fmt="bold"]');
     expect(await editorState()).toEqual({ text: 'say **hello**', start: 6, end: 11 });
     expect(await activeTabLabel()).toMatch(/^● /);
-    expect(await page.innerHTML('#preview')).toContain('<strong>hello</strong>');
+    await previewShows('<strong>hello</strong>');
     // The toolbar keeps the focus in the editor, so its own undo takes the change back.
     expect(await page.evaluate(() => document.activeElement?.closest('#editor')?.id)).toBe('editor');
     await page.keyboard.press('Control+z');
@@ -108,7 +114,7 @@ describe('the format toolbar', () => {
     const state = await editorState();
     expect(state.text.startsWith(expected)).toBe(true);
     if (['code', 'table', 'mathblock', 'alignCenter'].includes(fmt)) expect(state.start).toBe(state.text.length);
-    expect(await page.innerHTML('#preview')).toMatch(html);
+    await previewShows(html);
   });
 });
 
@@ -117,7 +123,7 @@ describe('the inline formula button', () => {
     await freshEditor('area a^2 here', 5, 8);
     await page.click('#formatToolbar [data-fmt="math"]');
     expect(await editorState()).toEqual({ text: 'area $a^2$ here', start: 6, end: 9 });
-    expect(await page.innerHTML('#preview')).toMatch(/class="katex"/);
+    await previewShows(/class="katex"/);
   });
 });
 
@@ -214,7 +220,7 @@ describe('find and replace', () => {
     await clickRow('替换');
     await waitFor(async () => (await editorState()).text === 'ba *x*', 'the replaced text');
     expect(await activeTabLabel()).toMatch(/^● /);
-    expect(await page.innerHTML('#preview')).toContain('ba <em>x</em>');
+    await previewShows('ba <em>x</em>');
   });
 
   it('changes nothing when the second prompt is cancelled', async () => {
@@ -283,7 +289,7 @@ describe('the menus', () => {
     await openMenu('格式');
     await clickRow('删除线');
     expect(await editorState()).toEqual({ text: '~~word~~', start: 2, end: 6 });
-    expect(await page.innerHTML('#preview')).toContain('<s>word</s>');
+    await previewShows('<s>word</s>');
   });
 
   it('pastes, undoes and redoes in the focused field from the Edit menu', async () => {
