@@ -7,9 +7,9 @@
 // in a fresh window: about 420 → 250 ms, its longest task 250 → 115 ms).
 
 /**
- * One of each construct documents usually hold, formulas of the common kinds. Only what the window's own
- * faces draw: a character they lack (Chinese in the heading and bold faces, or the typesetter's ‖) sends
- * the browser to the system's fonts, which costs an idle window 50–100 MB for good.
+ * One of each construct documents usually hold, formulas of the common kinds, in Latin letters. Chinese in
+ * the heading and bold faces, and the typesetter's ‖, were measured to make an idle window's browser take
+ * 40–100 MB more for good, for a few tens of milliseconds gained: they stay out.
  */
 export const WARM_UP_SAMPLE = [
   '# Heading **bold** *italic*',
