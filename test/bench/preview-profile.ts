@@ -15,7 +15,10 @@
 // (the key's wait, its handling, its frame; `NORVEL_PROFILE_DOC=doc-1m.md`
 // types into that sample document instead, `formulas-10KB` into a generated
 // one of that size); with
-// `NORVEL_PROFILE=switch` it traces switching between two kept formula tabs.
+// `NORVEL_PROFILE=keys` it profiles twenty keys in that document (or the one
+// named the same way); with `NORVEL_PROFILE=switch` it traces switching
+// between two kept formula tabs. `NORVEL_PROFILE_DETAIL=1` lists every event
+// of over 0.2 ms inside each traced task.
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
 // with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
 // each of the functions so named, their callees included.
@@ -191,7 +194,7 @@ async function main(): Promise<void> {
       return;
     }
     if (process.env.NORVEL_PROFILE === 'keys') {
-      const path = await profileDoc(dir.path);
+      const path = profileDoc(dir.path);
       await trackOpen(page, path);
       const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
       await profiled(session, `twenty keys in ${path}`, async () => {
@@ -331,12 +334,11 @@ async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: 
   });
 }
 
-/** Six keys in a 4 MB formula document, each traced alone: the main-thread tasks around it, timed from the key. */
 /**
  * The document to type into: `NORVEL_PROFILE_DOC=doc-1m.md` names a file of the sample documents,
  * `NORVEL_PROFILE_DOC=formulas-10KB` a generated formula document of that size (the default: 4 MB).
  */
-async function profileDoc(dir: string): Promise<string> {
+function profileDoc(dir: string): string {
   const sample = process.env.NORVEL_PROFILE_DOC ?? 'formulas-4MB';
   const size = /^formulas-(\d+)(KB|MB)$/.exec(sample);
   const path = join(dir, size ? `${sample}.md` : sample);
@@ -349,8 +351,9 @@ const DETAIL = process.env.NORVEL_PROFILE_DETAIL === '1';
 const DETAIL_US = DETAIL ? 200 : 700;
 const DETAIL_PARTS = DETAIL ? 40 : 8;
 
+/** Six keys in the profiled document (a 4 MB formula one unless named), each traced alone: the main-thread tasks around it, timed from the key. */
 async function keyFrames(session: CDPSession, page: Page, dir: string): Promise<void> {
-  const path = await profileDoc(dir);
+  const path = profileDoc(dir);
   await trackOpen(page, path);
   const length = await page.evaluate(() => window.norvelPreview.core.editor.view.state.doc.length);
   for (let i = 0; i < 6; i++) {
