@@ -311,7 +311,8 @@ describe('the menus', () => {
     await freshEditor('cut me', 0, 3);
     await openMenu('编辑');
     await clickRow('剪切');
-    expect((await editorState()).text).toBe(' me');
+    // Cutting writes the clipboard first and removes the text once that is done.
+    await waitFor(async () => (await editorState()).text === ' me', 'the cut text removed');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('cut');
   });
 

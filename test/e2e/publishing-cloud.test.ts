@@ -63,6 +63,8 @@ describe('cloud backup and restore', () => {
     await openDocument('/docs/子目录/b.md', 'B on disk');
     await setEditorText(page, 'B edited, not saved');
     await page.click('#tabs .tab:nth-child(2)');
+    // A tab click gives the editor the focus a moment later; typing before that lands at the old caret.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cm-content'));
     await setEditorText(page, 'A edited, not saved');
     await runCommand(page, 'actCloudBackup');
     expect(await status()).toBe('云备份成功');
