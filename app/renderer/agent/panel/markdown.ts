@@ -1,11 +1,12 @@
-// Markdown to the content of a chat entry: the preview's converter and
-// sanitiser, so an answer shows formatting only and nothing in it runs.
+// Markdown to the content of a chat entry: the preview's converter and the
+// chat's sanitiser, so an answer shows formatting only, nothing in it runs,
+// draws outside its entry or loads from elsewhere.
 // Chat entries do not typeset math: a formula shows as its source.
 
 import type MarkdownIt from 'markdown-it';
 import { createConverter } from '../../editor/preview/converter';
 import { decodeFormula, MATH_ATTR, sourceOf } from '../../editor/preview/math-syntax';
-import { sanitizeDocument } from '../../editor/preview/sanitize';
+import { sanitizeChat } from './chat-sanitize';
 
 /**
  * Models write answers with single line breaks they mean as breaks (lists of
@@ -41,7 +42,7 @@ function toHtml(text: string | null | undefined): string {
 
 /** The entry's content as safe nodes; a text the converter cannot take shows as plain text. */
 export function renderMarkdown(text: string | null | undefined): DocumentFragment {
-  const fragment = sanitizeDocument(toHtml(text), null);
+  const fragment = sanitizeChat(toHtml(text));
   showFormulaSources(fragment);
   return fragment;
 }
@@ -60,7 +61,7 @@ export function renderMarkdownAll(texts: readonly string[]): DocumentFragment[] 
   if (texts.length < 2) return texts.map(renderMarkdown);
   const mark = crypto.randomUUID();
   const html = texts.map((t, i) => `<div ${ENTRY_ATTR}="${mark}-${i}">${toHtml(t)}</div>`).join('');
-  const fragment = sanitizeDocument(html, null);
+  const fragment = sanitizeChat(html);
   const parts = [...fragment.childNodes];
   const intact =
     parts.length === texts.length &&

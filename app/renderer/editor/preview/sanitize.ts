@@ -14,7 +14,7 @@ import { localFileUrlPath, resolveImageSource } from '../../../common/local-file
  * parsed again. A comment that opens the HTML would be parsed into the
  * document's head, outside what is kept; parsing in the body keeps it.
  */
-const DOCUMENT_CONFIG: Config = {
+export const DOCUMENT_CONFIG: Config = {
   ADD_TAGS: ['#comment'],
   FORCE_BODY: true,
   FORBID_TAGS: [
