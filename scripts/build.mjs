@@ -1,55 +1,163 @@
-// Bundles the privileged process, the bridge and the page into dist/.
+// Bundles the privileged process, the bridge and the page.
+//
+// Every build goes into a folder of its own, named by a hash of its inputs, and
+// `dist` is a link switched to it by a rename once it is complete. A running
+// Norvel resolved its own folder when it started, so it keeps serving its pages
+// from there while a newer build appears; a start whose inputs did not change
+// builds nothing. A lock keeps two builds of one checkout from running at once.
 
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
+import { builds, COMPLETE, dist, RUNNING, root } from './build-layout.mjs';
+import { alive, withLock } from './lock.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// NORVEL_DIST builds elsewhere, e.g. to keep a second working copy's tests apart.
-const dist = process.env.NORVEL_DIST ?? join(root, 'dist');
-const page = join(dist, 'renderer');
-const watchless = { logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
+/** What a build is made from: its hash names the build. */
+function inputsHash() {
+  const hash = createHash('sha256');
+  const add = (file) => {
+    hash.update(relative(root, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  };
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && !entry.name.endsWith('.test.ts')) add(path);
+    }
+  };
+  walk(join(root, 'app'));
+  for (const file of ['package-lock.json', 'scripts/build.mjs']) add(join(root, file));
+  return hash.digest('hex').slice(0, 16);
+}
 
-// Stale files are removed, but the folder itself stays so a running instance keeps its files.
-rmSync(page, { recursive: true, force: true });
-mkdirSync(page, { recursive: true });
+/** The build `dist` points at now, or null. */
+function currentBuild() {
+  try {
+    return basename(readlinkSync(dist));
+  } catch {
+    return null;
+  }
+}
 
-await Promise.all([
-  build({
-    ...watchless,
-    entryPoints: [join(root, 'app/main/main.ts')],
-    outfile: join(dist, 'main.js'),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-  }),
-  build({
-    ...watchless,
-    sourcemap: false,
-    entryPoints: [join(root, 'app/bridge.ts')],
-    outfile: join(dist, 'bridge.js'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    globalName: '__norvelBridge',
-    target: 'chrome120',
-  }),
-  build({
-    ...watchless,
-    entryPoints: {
-      renderer: join(root, 'app/renderer/renderer.ts'),
-      style: join(root, 'app/renderer/style/index.css'),
-    },
-    outdir: page,
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'chrome120',
-    loader: { '.woff2': 'file', '.woff': 'file', '.ttf': 'file' },
-    assetNames: 'fonts/[name]',
-  }),
-]);
-cpSync(join(root, 'app/renderer/index.html'), join(page, 'index.html'));
+async function bundle(out) {
+  const { build } = await import('esbuild');
+  const page = join(out, 'renderer');
+  mkdirSync(page, { recursive: true });
+  const watchless = { logLevel: 'warning', sourcemap: 'linked', legalComments: 'none' };
+  await Promise.all([
+    build({
+      ...watchless,
+      entryPoints: [join(root, 'app/main/main.ts')],
+      outfile: join(out, 'main.js'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+    }),
+    build({
+      ...watchless,
+      sourcemap: false,
+      entryPoints: [join(root, 'app/bridge.ts')],
+      outfile: join(out, 'bridge.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      globalName: '__norvelBridge',
+      target: 'chrome120',
+    }),
+    build({
+      ...watchless,
+      entryPoints: {
+        renderer: join(root, 'app/renderer/renderer.ts'),
+        style: join(root, 'app/renderer/style/index.css'),
+      },
+      outdir: page,
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      loader: { '.woff2': 'file', '.woff': 'file', '.ttf': 'file' },
+      assetNames: 'fonts/[name]',
+    }),
+  ]);
+  writeFileSync(join(page, 'index.html'), readFileSync(join(root, 'app/renderer/index.html')));
+}
+
+/** Points `dist` at `name` in one rename, so a reader sees the old build or the new one. */
+function switchTo(name) {
+  const target = join(builds, name);
+  const stat = lstatSync(dist, { throwIfNoEntry: false });
+  if (stat && !stat.isSymbolicLink()) {
+    // A folder from before builds had folders of their own: keep it aside once, pruned like the rest.
+    renameSync(dist, join(builds, `old-${Date.now()}`));
+  }
+  const link = `${dist}.new-${process.pid}`;
+  rmSync(link, { force: true });
+  if (process.platform === 'win32') symlinkSync(target, link, 'junction');
+  else symlinkSync(relative(dirname(dist), target), link);
+  try {
+    renameSync(link, dist);
+  } catch (err) {
+    // Windows does not rename over a junction.
+    if (process.platform !== 'win32') throw err;
+    rmSync(dist, { force: true });
+    renameSync(link, dist);
+  }
+}
+
+function inUse(folder) {
+  try {
+    return readdirSync(join(folder, RUNNING)).some((pid) => alive(Number(pid)));
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the builds nobody runs: all but the current one, the one before it and those running instances use. */
+function prune(keep) {
+  for (const name of readdirSync(builds)) {
+    const folder = join(builds, name);
+    if (keep.includes(name) || name === '.lock' || inUse(folder)) continue;
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+mkdirSync(builds, { recursive: true });
+const wanted = inputsHash();
+await withLock(
+  join(builds, '.lock'),
+  async () => {
+    const before = currentBuild();
+    if (before === wanted && existsSync(join(dist, COMPLETE))) return;
+    const out = join(builds, wanted);
+    if (existsSync(join(out, COMPLETE))) {
+      // Built before (the sources went back to an earlier state): use it as it is, it may be running.
+      switchTo(wanted);
+      return;
+    }
+    const partial = `${out}.partial-${process.pid}`;
+    rmSync(partial, { recursive: true, force: true });
+    await bundle(partial);
+    writeFileSync(join(partial, COMPLETE), `${new Date().toISOString()}\n`);
+    rmSync(out, { recursive: true, force: true });
+    renameSync(partial, out);
+    switchTo(wanted);
+    prune([wanted, before]);
+  },
+  (owner) => console.log(`Waiting for another build of this copy to finish (process ${owner})…`),
+);

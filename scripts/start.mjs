@@ -1,27 +1,41 @@
-// `npm start`: installs what is missing, builds, and starts Norvel.
+// `npm start`: installs what is missing, builds what changed, and starts Norvel.
 // Extra arguments are passed on: `npm start -- notes.md`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dist, RUNNING, root } from './build-layout.mjs';
+import { withLock } from './lock.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
+const installed = () =>
+  existsSync(join(root, 'node_modules', 'esbuild')) && existsSync(join(root, 'node_modules', 'markdown-it'));
 
-if (!existsSync(join(root, 'node_modules', 'esbuild')) || !existsSync(join(root, 'node_modules', 'markdown-it'))) {
-  console.log('Installing dependencies (first start)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+// Two starts right after a clone would otherwise run two installs into one node_modules.
+if (!installed()) {
+  await withLock(join(root, '.install-lock'), () => {
+    if (installed()) return;
+    console.log('Installing dependencies (first start)…');
+    run(npm, ['ci', '--no-audit', '--no-fund']);
+  });
 }
 run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
 
-const child = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], {
+// The build this start runs, by its own folder, so that a later build switching `dist` leaves it alone.
+const build = realpathSync(dist);
+const child = spawn(process.execPath, [join(build, 'main.js'), ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: 'inherit',
 });
+const marker = join(build, RUNNING, String(child.pid));
+mkdirSync(join(build, RUNNING), { recursive: true });
+writeFileSync(marker, '');
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  rmSync(marker, { force: true });
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -233,12 +233,14 @@ export interface SpawnOptions {
   /** Open a DevTools port so the test can reach the windows. */
   devtools?: boolean;
   cwd?: string;
+  /** The script Node runs instead of the built app, e.g. a checkout's `scripts/start.mjs`. */
+  program?: string;
 }
 
-/** Starts `node dist/main.js` as a child process. */
+/** Starts `node dist/main.js` (or `options.program`) as a child process. */
 export function spawnApp(options: SpawnOptions): AppProcess {
   rmSync(join(options.userDataDir, 'browser-profile', 'DevToolsActivePort'), { force: true });
-  const args = [join(DIST, 'main.js'), `--user-data-dir=${options.userDataDir}`];
+  const args = [options.program ?? join(DIST, 'main.js'), `--user-data-dir=${options.userDataDir}`];
   if (options.headless ?? true) args.push('--headless');
   args.push(...(options.args ?? []));
   const child = spawn(process.execPath, args, {

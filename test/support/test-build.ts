@@ -2,7 +2,7 @@
 // `window[globalName]`, so a test can call the page's commands as the menus,
 // keys and assistant do. The application's own build has no such global.
 
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -20,7 +20,8 @@ export function testPageBuild(entry: string, globalName: string): Promise<string
     built = (async () => {
       const dir = mkdtempSync(join(tmpdir(), 'norvel-dist-'));
       process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-      cpSync(DIST, dir, { recursive: true });
+      // The build itself, not the link to it: the page script below is written into the copy.
+      cpSync(realpathSync(DIST), dir, { recursive: true });
       await build({
         entryPoints: [join(ROOT, 'test/support', entry)],
         outfile: join(dir, 'renderer', 'renderer.js'),
