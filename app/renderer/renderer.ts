@@ -14,6 +14,7 @@ import { wireAbout } from './dialogs/about';
 import { installDialogs } from './dialogs/dialog-service';
 import { ModalDialogs } from './dialogs/modal';
 import { EditorHost } from './editor/editor-host';
+import { findBar } from './editor/find/find-bar';
 import { wireFormatToolbar } from './editor/format/toolbar';
 import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
@@ -46,10 +47,10 @@ import { Workspace } from './workspace/workspace';
 initHandles();
 installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
-const editor = new EditorHost(
-  ui.editor,
+const editor = new EditorHost(ui.editor, [
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
-);
+  findBar(setStatus),
+]);
 const workspace = new Workspace(editor.newState);
 const commands = pageCommands();
 installCore({ workspace, editor, commands });

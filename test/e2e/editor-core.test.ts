@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
 import { waitFor } from '../support/harness';
-import { activeLabel, run, statusText, tabLabels, testPageDist } from '../support/page-commands';
-import { answerPageDialogs } from '../support/page-dialogs';
+import { activeLabel, run, tabLabels, testPageDist } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
@@ -97,11 +96,13 @@ describe('the input notification', () => {
     ['a key typed', () => t.page.keyboard.type('x')],
     [
       'a replace of every occurrence',
-      () => {
-        answerPageDialogs(t.page, ['word', 'w']);
-        return t.page.keyboard
-          .press('Control+h')
-          .then(() => waitFor(async () => (await editorText(t.page)).startsWith('w '), 'the replace'));
+      async () => {
+        // The selected "word" is the term.
+        await t.page.keyboard.press('Control+h');
+        await t.page.fill('#editor .find-replacement', 'w');
+        await t.page.click('#editor [data-find="replaceAll"]');
+        await waitFor(async () => (await editorText(t.page)) === 'w w', 'the replace');
+        await t.page.keyboard.press('Escape');
       },
     ],
     [
@@ -340,22 +341,18 @@ describe('the page’s own questions', () => {
     await waitFor(async () => (await tabLabels(t.page)).length === count - 1, 'the tab closed');
   });
 
-  it('takes a prompt’s text with Enter', async () => {
+  it('takes a prompt’s text with Enter, and answers nothing to Esc', async () => {
     await freshTab();
-    await t.page.keyboard.type('one two');
-    await selectInEditor(t.page, 0);
-    void t.page.keyboard.press('Control+f');
+    const ask = () => t.page.evaluate(() => window.norvelUnderTest.dialogs.prompt('查找:', ''));
+    const answer = ask();
     await t.page.waitForSelector('.modal-input');
     expect(await t.page.textContent('.modal-message')).toBe('查找:');
     await t.page.keyboard.type('two');
     await t.page.keyboard.press('Enter');
-    await waitFor(async () => (await editorSelection(t.page)).start === 4, 'the found text selected');
-    expect(await editorSelection(t.page)).toEqual({ start: 4, end: 7 });
-    const asked: string[] = [];
-    const { done } = answerPageDialogs(t.page, [null], (q) => asked.push(q.message));
-    await t.page.keyboard.press('Control+f');
-    await done;
-    expect(asked).toEqual(['查找:']);
-    expect(await statusText(t.page)).not.toBe('未找到: ');
+    expect(await answer).toBe('two');
+    const cancelled = ask();
+    await t.page.waitForSelector('.modal-input');
+    await t.page.keyboard.press('Escape');
+    expect(await cancelled).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-// The editor surface in a real window: toolbar, menus, keys, find and replace, about box.
+// The editor surface in a real window: toolbar, menus, keys, about box (the find bar: find-bar.test.ts).
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +7,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
 import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
 import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
-import { answerPageDialogs } from '../support/page-dialogs';
 
 let app: TestApp;
 let page: Page;
@@ -45,18 +44,6 @@ const dropdownRows = () =>
   page.$$eval('#dropdownContainer .dd-item', (rows) => rows.map((r) => r.querySelector('.dd-label')!.textContent));
 const openMenu = (title: string) => page.click(`#menubar .menu-item-bar:text-is("${title}")`);
 const clickRow = (label: string) => page.click(`#dropdownContainer .dd-item:has(.dd-label:text-is("${label}"))`);
-
-/** Answers the next prompts in order with these texts (null cancels). */
-function answerPrompts(...answers: (string | null)[]): Promise<void> {
-  return answerPageDialogs(page, answers).done;
-}
-
-/** Runs `act`, answering the prompts it brings up, and waits until they are answered. */
-async function answering(answers: (string | null)[], act: () => Promise<unknown>): Promise<void> {
-  const answered = answerPrompts(...answers);
-  await act();
-  await answered;
-}
 
 describe('the format toolbar', () => {
   it('is drawn with its buttons and titles', async () => {
@@ -165,7 +152,7 @@ describe('keyboard shortcuts', () => {
     await page.evaluate(() => document.getElementById('aiPanel')!.classList.remove('open'));
   });
 
-  it('opens a tab with Ctrl+N but not with a Caps-Lock "N" without Shift', async () => {
+  it('opens a tab with Ctrl+N, also with Caps Lock on (an "N" without Shift)', async () => {
     await freshEditor('');
     const count = () => page.$$eval('#tabs .tab', (t) => t.length);
     const before = await count();
@@ -176,7 +163,7 @@ describe('keyboard shortcuts', () => {
         .querySelector('#editor .cm-content')!
         .dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
     );
-    expect(await count()).toBe(before + 1);
+    await waitFor(async () => (await count()) === before + 2, 'the second tab');
     expect((await editorState()).text).toBe('');
   });
 
@@ -198,37 +185,6 @@ describe('keyboard shortcuts', () => {
     expect(await zoomOf()).toBe('3');
     await page.keyboard.press('Control+0');
     expect(await zoomOf()).toBe('1');
-  });
-});
-
-describe('find and replace', () => {
-  it('selects the next occurrence from the caret, then says it was not found', async () => {
-    await freshEditor('one two one', 0);
-    await answering(['one'], () => page.keyboard.press('Control+f'));
-    expect(await editorState()).toMatchObject({ start: 0, end: 3 });
-    await answering(['one'], () => page.keyboard.press('Control+f'));
-    expect(await editorState()).toMatchObject({ start: 8, end: 11 });
-    await answering(['one'], () => page.keyboard.press('Control+f'));
-    expect(await page.textContent('#statusInfo')).toBe('未找到: one');
-    expect(await editorState()).toMatchObject({ start: 8, end: 11 });
-  });
-
-  it('replaces every occurrence without overlapping and re-renders', async () => {
-    await freshEditor('aaa *x*', 0);
-    answerPrompts('aa', 'b');
-    await openMenu('编辑');
-    await clickRow('替换');
-    await waitFor(async () => (await editorState()).text === 'ba *x*', 'the replaced text');
-    expect(await activeTabLabel()).toMatch(/^● /);
-    await previewShows('ba <em>x</em>');
-  });
-
-  it('changes nothing when the second prompt is cancelled', async () => {
-    await page.click('#tabNew');
-    await answering(['keep', null], () => page.keyboard.press('Control+h'));
-    await waitFor(async () => !(await page.isVisible('.modal-overlay')), 'both prompts answered');
-    expect((await editorState()).text).toBe('');
-    expect(await activeTabLabel()).not.toMatch(/^● /);
   });
 });
 

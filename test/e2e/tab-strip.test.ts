@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { focusEditor } from '../support/editor';
 import { launchApp, type TestApp, waitFor } from '../support/harness';
-import { answerPageDialogs } from '../support/page-dialogs';
 
 let app: TestApp;
 let page: Page;
@@ -72,9 +71,11 @@ describe('a long status message', () => {
   it('is cut with an ellipsis, keeps its whole text as tooltip, and leaves the file name its room', async () => {
     const sought = '很长的查找内容'.repeat(40);
     await focusEditor(page);
-    const answered = answerPageDialogs(page, [sought]).done;
-    await page.keyboard.press('Control+f');
-    await answered;
+    // Replacing a text that does not occur says so, with the text.
+    await page.keyboard.press('Control+h');
+    await page.fill('#editor .find-term', sought);
+    await page.click('#editor [data-find="replaceAll"]');
+    await page.keyboard.press('Escape');
     const shown = await page.$eval('#statusInfo', (el) => ({
       text: el.textContent,
       title: el.getAttribute('title'),

@@ -2,6 +2,7 @@
 // also publishes the commands (page-entry.ts), and small helpers over it.
 
 import type { Page } from 'playwright-core';
+import type { dialogs as Dialogs } from '../../app/renderer/dialogs/dialog-service';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
 import { setEditorText } from './editor';
 import { answerPageDialogs } from './page-dialogs';
@@ -12,6 +13,8 @@ export const PAGE_GLOBAL = 'norvelUnderTest';
 
 export interface PageUnderTest {
   commands: typeof Commands;
+  /** The page's own questions, to ask one directly. */
+  dialogs: typeof Dialogs;
   state: PageState;
   core: typeof Core;
 }

@@ -4,5 +4,6 @@
 // build (scripts/build.mjs) has no such global.
 import '../../app/renderer/renderer';
 
+export { dialogs } from '../../app/renderer/dialogs/dialog-service';
 export * as commands from '../../app/renderer/workspace/file-commands';
 export { changeSettings, core, state } from './page-state';

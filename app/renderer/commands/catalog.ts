@@ -4,7 +4,7 @@
 
 import { api } from '../api';
 import { showAbout } from '../dialogs/about';
-import { actFind, actReplace } from '../editor/find/find-commands';
+import { actFind, actFindNext, actFindPrevious, actReplace } from '../editor/find/find-commands';
 import {
   fmtAlign,
   fmtBold,
@@ -76,6 +76,8 @@ export const EDIT_COMMANDS = [
   command('edit.paste', '粘贴', editPaste),
   command('edit.selectAll', '全选', editSelectAll),
   command('edit.find', '查找', actFind),
+  command('edit.findNext', '查找下一个', actFindNext),
+  command('edit.findPrevious', '查找上一个', actFindPrevious),
   command('edit.replace', '替换', actReplace),
   command('assistant.toggle', 'AI 助手', toggleAssistant),
 ];

@@ -1,7 +1,8 @@
 // The keyboard shortcuts as data. Rules are tried in order and the first
-// that matches wins. Keys compare case-sensitively with the character the
-// press produces, so Caps Lock's upper-case letter without Shift matches
-// neither a letter's lower-case rule nor its Shift rule.
+// that matches wins. Letters compare without regard to case, so that Caps
+// Lock changes nothing, while Shift still tells them apart: a rule written
+// with a lower-case letter wants Shift up, one with an upper-case letter
+// wants it down.
 
 import { HELP_URLS } from '../../common/build-info';
 import type { KeyLike } from '../keys/browser-keys';
@@ -11,7 +12,12 @@ export interface KeyRule {
   /** Ctrl, or Command on macOS, must be held; false: it does not matter. */
   mod: boolean;
   key: string;
-  /** When given, Shift must be held (true) or not held (false). */
+  /**
+   * The physical key, for combinations whose character depends on the
+   * keyboard layout (Shift with a digit gives "!" on one layout, "+" on another).
+   */
+  code?: string;
+  /** When given, Shift must be held (true) or not held (false); a letter's case says it otherwise. */
   shift?: boolean;
   /** When given, the Save-All modifier (Alt, Option on macOS) must be held or not. */
   alt?: boolean;
@@ -42,15 +48,28 @@ export const KEY_RULES: readonly KeyRule[] = [
   { mod: true, key: '0', command: on('view.zoom', { step: 0 }) },
   { mod: true, key: 'f', command: on('edit.find') },
   { mod: true, key: 'h', command: on('edit.replace') },
+  { mod: false, key: 'F3', shift: false, command: on('edit.findNext') },
+  { mod: false, key: 'F3', shift: true, command: on('edit.findPrevious') },
   { mod: true, key: ',', command: on('app.preferences') },
   { mod: false, key: 'F1', command: on('help.open', { url: HELP_URLS.help }) },
   { mod: false, key: 'F11', command: on('window.fullscreen') },
 ];
 
+const isLetter = (key: string): boolean => key.length === 1 && key.toLowerCase() !== key.toUpperCase();
+
+/** Whether the rule wants Shift held: as it says, or as its letter's case says; undefined when it does not matter. */
+function shiftWanted(rule: KeyRule): boolean | undefined {
+  if (rule.shift !== undefined) return rule.shift;
+  return isLetter(rule.key) ? rule.key !== rule.key.toLowerCase() : undefined;
+}
+
 export function ruleMatches(rule: KeyRule, e: KeyLike): boolean {
   if (rule.mod && !(e.ctrlKey || e.metaKey)) return false;
-  if (e.key !== rule.key) return false;
-  if (rule.shift !== undefined && e.shiftKey !== rule.shift) return false;
+  if (rule.code !== undefined) {
+    if (e.code !== rule.code) return false;
+  } else if (isLetter(rule.key) ? e.key.toLowerCase() !== rule.key.toLowerCase() : e.key !== rule.key) return false;
+  const shift = shiftWanted(rule);
+  if (shift !== undefined && e.shiftKey !== shift) return false;
   if (rule.alt !== undefined && e.altKey !== rule.alt) return false;
   return true;
 }
@@ -63,7 +82,7 @@ export const findRule = (rules: readonly KeyRule[], e: KeyLike): KeyRule | undef
 export function ruleText(rule: KeyRule): string {
   const parts: string[] = [];
   if (rule.mod) parts.push('Ctrl');
-  if (rule.shift) parts.push('Shift');
+  if (shiftWanted(rule)) parts.push('Shift');
   if (rule.alt) parts.push(SAVE_ALL_MODIFIER);
   parts.push(rule.key.length === 1 ? rule.key.toUpperCase() : rule.key);
   return parts.join('+');

@@ -85,6 +85,8 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     row('edit.selectAll', { shortcut: 'Ctrl+A' }),
     'sep',
     keyed('edit.find'),
+    keyed('edit.findNext'),
+    keyed('edit.findPrevious'),
     keyed('edit.replace'),
     'sep',
     // The panel has no key of its own (Ctrl+I is italic); the row points at the menu bar's button.

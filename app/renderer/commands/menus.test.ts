@@ -212,6 +212,8 @@ describe('MENUS', () => {
         .slice(6),
     ).toEqual([
       ['查找', 'Ctrl+F'],
+      ['查找下一个', 'F3'],
+      ['查找上一个', 'Shift+F3'],
       ['替换', 'Ctrl+H'],
       ['AI 助手', 'AI 按钮'],
     ]);

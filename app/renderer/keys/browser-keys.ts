@@ -6,6 +6,8 @@
 /** A key event as far as the browser-shortcut check needs it. */
 export interface KeyLike {
   key: string;
+  /** The physical key ("Digit1"), where a rule names one. */
+  code?: string;
   ctrlKey: boolean;
   metaKey: boolean;
   altKey: boolean;

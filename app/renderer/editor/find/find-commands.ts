@@ -1,51 +1,30 @@
-// Edit → "查找" / "替换" and Ctrl+F / Ctrl+H. The operations act on the
-// editor text and complete with an outcome; the commands ask with the page's
-// modal one-line prompt and report in the status bar.
+// Edit → "查找" / "替换", Ctrl+F / Ctrl+H, F3 / Shift+F3: the find bar of
+// the editor. Find opens it with the selection as the term; Replace also
+// shows the replace row. They act on the editor wherever the focus is.
 
-import { done, type Outcome } from '../../commands/outcome';
+import { getSearchQuery, openSearchPanel } from '@codemirror/search';
 import { core } from '../../core';
-import { dialogs } from '../../dialogs/dialog-service';
-import { MSG } from '../../messages';
-import { setStatus } from '../../shared';
-import { caretAtEnd } from '../format/text-edit';
-import { findNext, replaceAll } from './search';
+import { focusFindBar, isReplaceShown, searchPanelOpen, showReplace, stepMatch } from './find-bar';
+import type { Direction } from './match-count';
 
-/**
- * Selects the next occurrence at or after the caret (a selection's end, so
- * repeated finds step on); null when there is none.
- */
-export function findOp(query: string): Outcome<{ start: number; end: number } | null> {
-  const editor = core.editor;
-  const at = findNext(editor.text(), query, editor.selection().end);
-  if (at < 0) return done(null);
-  editor.select(at, at + query.length);
-  return done({ start: at, end: at + query.length });
+function openBar(replacing: boolean): void {
+  const { view } = core.editor;
+  openSearchPanel(view);
+  if (isReplaceShown(view.state) !== replacing) view.dispatch({ effects: showReplace.of(replacing) });
+  focusFindBar(view, replacing);
 }
 
-/**
- * Replaces every occurrence in the whole text as one undo step. The tab is
- * marked modified even when nothing occurred, as after any replace.
- */
-export function replaceAllOp(query: string, replacement: string): Outcome<{ count: number }> {
-  const editor = core.editor;
-  const text = editor.text();
-  const count = query ? text.split(query).length - 1 : 0;
-  editor.apply(caretAtEnd(replaceAll(text, query, replacement)), 'input.replace');
-  return done({ count });
+export const actFind = (): void => openBar(false);
+export const actReplace = (): void => openBar(true);
+
+function step(direction: Direction): void {
+  const { view } = core.editor;
+  if (!searchPanelOpen(view.state) || !getSearchQuery(view.state).valid) {
+    openBar(isReplaceShown(view.state));
+    return;
+  }
+  stepMatch(view, direction);
 }
 
-export async function actFind(): Promise<void> {
-  const query = await dialogs.prompt(MSG.findPrompt, '');
-  if (!query) return;
-  const outcome = findOp(query);
-  if (outcome.ok && outcome.value) core.editor.focus();
-  else setStatus(MSG.notFound + query);
-}
-
-export async function actReplace(): Promise<void> {
-  const query = await dialogs.prompt(MSG.replaceFindPrompt, '');
-  if (!query) return;
-  const replacement = await dialogs.prompt(MSG.replaceWithPrompt, '');
-  if (replacement === null) return;
-  replaceAllOp(query, replacement);
-}
+export const actFindNext = (): void => step('next');
+export const actFindPrevious = (): void => step('previous');

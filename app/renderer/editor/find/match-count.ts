@@ -1,0 +1,54 @@
+// Where the selection stands among the matches of the find bar's query, and
+// whether a step to the next or previous match went round the end of the
+// document. Plain functions over an editor state, so they are tested without a view.
+
+import type { SearchQuery } from '@codemirror/search';
+import type { EditorState } from '@codemirror/state';
+
+/**
+ * Counting stops here: a query that matches nearly every character of a long
+ * document would otherwise cost a full scan on each keystroke. The bar then
+ * shows the count as "10000+".
+ */
+export const MATCH_COUNT_LIMIT = 10_000;
+
+export interface MatchCount {
+  /** Matches found, at most the limit. */
+  total: number;
+  /** The limit was reached: there are more. */
+  capped: boolean;
+  /** 1-based number of the match that is selected, or 0 when the selection is none of them. */
+  current: number;
+}
+
+export function countMatches(state: EditorState, query: SearchQuery, limit = MATCH_COUNT_LIMIT): MatchCount {
+  if (!query.valid) return { total: 0, capped: false, current: 0 };
+  const { from, to } = state.selection.main;
+  const cursor = query.getCursor(state);
+  let total = 0;
+  let current = 0;
+  for (let next = cursor.next(); !next.done; next = cursor.next()) {
+    total += 1;
+    if (next.value.from === from && next.value.to === to) current = total;
+    if (total >= limit) return { total, capped: !cursor.next().done, current };
+  }
+  return { total, capped: false, current };
+}
+
+/** The count as the bar shows it: "2/5", "0/5" while no match is selected, "无结果" for none. */
+export function countText({ total, capped, current }: MatchCount): string {
+  if (total === 0) return '无结果';
+  return `${current}/${total}${capped ? '+' : ''}`;
+}
+
+export type Direction = 'next' | 'previous';
+
+/**
+ * A step from the selection `before` found the match starting at `after` on
+ * the far side of where it started: it went round the document's end. The
+ * next match is sought from the selection's end, the previous one before its
+ * start, so a single match found again counts as going round.
+ */
+export function wentRound(direction: Direction, before: { from: number; to: number }, after: number): boolean {
+  return direction === 'next' ? after < before.to : after >= before.from;
+}
