@@ -10,6 +10,7 @@ import { currentSettings } from '../settings/store';
 import { getActiveTab, openUrl, setStatus } from '../shared';
 import { THEMES } from '../themes/theme-table';
 import { ui } from '../ui';
+import { deletedTitle } from '../workspace/tab-model';
 import { switchTab } from '../workspace/tabs';
 import type { AgentPagePorts } from './loop/agent';
 import type { AssistantPorts, CallModel } from './panel/ports';
@@ -83,6 +84,11 @@ export function agentPagePorts(): AgentPagePorts {
       },
       tabs: () => core.workspace.tabs.map(tabView),
       switchTab: (id) => switchTab(id as number),
+      settleSaved: (id, content, filePath) => core.workspace.settleWrite(id as number, content, filePath),
+      fileDeleted: (id) => {
+        const tab = core.workspace.get(id as number);
+        if (tab) core.workspace.detachFromFile(tab.id, deletedTitle(tab.title));
+      },
       editorText: () => core.editor.text(),
       insertText: insertAtSelectionStart,
       setTheme: (theme) => command('view.theme', { theme }),

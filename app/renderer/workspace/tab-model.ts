@@ -13,6 +13,9 @@ export function untitledNumber(title: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** The title of a tab whose file was deleted from the page: the old title, marked. */
+export const deletedTitle = (title: string): string => `${title}（已删除）`;
+
 /** A tab's title: its file's name, or the untitled title with `untitledNumber`. */
 export const tabTitle = (filePath: string | null, untitledNumber: number): string =>
   filePath ? lastPathComponent(filePath) : untitledTitle(untitledNumber);

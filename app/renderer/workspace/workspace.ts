@@ -251,6 +251,21 @@ export class Workspace {
   }
 
   /**
+   * The tab's file is gone because this window deleted it: the tab keeps its
+   * text but no longer names a file, so nothing writes the file back unasked
+   * (auto-save skips tabs without a file) and the next save asks for a path.
+   * It is modified, since its text is now nowhere on disk.
+   */
+  detachFromFile(id: number, title: string): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    tab.filePath = null;
+    tab.title = title;
+    tab.isDirty = true;
+    this.emit({ kind: 'saved', id });
+  }
+
+  /**
    * A write of `written` has completed for the tab, to `filePath` when given
    * (which then becomes its file and names it). The modified mark is cleared
    * only when the tab still holds what was written, so an edit made while the

@@ -21,6 +21,17 @@ export interface EditorPort {
   tabs(): TabView[];
   /** Makes a tab active as choosing it in the tab strip does; nothing when it already is. */
   switchTab(id: unknown): void;
+  /**
+   * A save of `content` to `filePath` has completed for the tab: it now names
+   * that file (an untitled tab takes the chosen path) and, if it still holds
+   * that text, is no longer modified.
+   */
+  settleSaved(id: unknown, content: string, filePath: string): void;
+  /**
+   * The tab's file was deleted: the tab stays open with its text but is no
+   * longer bound to the file, so nothing writes it back unasked.
+   */
+  fileDeleted(id: unknown): void;
   /** The editor's whole text. */
   editorText(): string;
   /** Inserts at the selection's start (a selected text stays, after it), then raises the input notification. */

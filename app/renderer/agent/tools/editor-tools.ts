@@ -65,9 +65,13 @@ export function registerEditorTools(registry: ToolRegistry, editor: EditorPort, 
   tool('save_file', '保存当前文档到它的文件；未命名文档会弹出保存对话框', {}, async () => {
     const tab = editor.activeTab();
     if (!tab) return EDITOR_TEXTS.noActiveTab;
-    const written = await bridge.saveFile({ filePath: tab.filePath, content: editor.editorText() });
+    const content = editor.editorText();
+    const written = await bridge.saveFile({ filePath: tab.filePath, content });
     if (isSaveRefused(written)) return EDITOR_TEXTS.saveRefused;
-    return written ? EDITOR_TEXTS.saved + written : EDITOR_TEXTS.saveCancelled;
+    if (!written) return EDITOR_TEXTS.saveCancelled;
+    // The tab shows what happened: a path chosen for an untitled tab becomes its file, and the mark goes.
+    editor.settleSaved(tab.id, content, written);
+    return EDITOR_TEXTS.saved + written;
   });
 
   tool(
@@ -75,9 +79,13 @@ export function registerEditorTools(registry: ToolRegistry, editor: EditorPort, 
     '删除当前文档对应的磁盘文件（标签页保持打开）',
     {},
     async () => {
-      const path = editor.activeTab()?.filePath;
-      if (!path) return EDITOR_TEXTS.noFileToDelete;
-      return (await bridge.deleteFile(path)) ? EDITOR_TEXTS.deleted + path : EDITOR_TEXTS.deleteFailed;
+      const tab = editor.activeTab();
+      const path = tab?.filePath;
+      if (!tab || !path) return EDITOR_TEXTS.noFileToDelete;
+      if (!(await bridge.deleteFile(path))) return EDITOR_TEXTS.deleteFailed;
+      // Bound to the file still, the modified tab would be written back by the next auto-save.
+      editor.fileDeleted(tab.id);
+      return EDITOR_TEXTS.deleted + path;
     },
     true,
   );

@@ -45,6 +45,8 @@ function fakeEditor(tabs: TabView[], text = '', selection = [0, 0]) {
       calls.push(`switchTab ${String(id)}`);
       active = tabs.find((t) => t.id === id) ?? active;
     },
+    settleSaved: (id, content, path) => void calls.push(`settleSaved ${String(id)} ${content} ${path}`),
+    fileDeleted: (id) => void calls.push(`fileDeleted ${String(id)}`),
     editorText: () => editor.text,
     insertText: (t) => {
       editor.text = editor.text.slice(0, selection[0]) + t + editor.text.slice(selection[0]);
@@ -142,9 +144,13 @@ describe('editor tools', () => {
     const saved = await run('save_file', {}, fakeEditor(tabs, '正文'), fakeBridge({ saveFile: '/home/u/笔记.md' }));
     expect(saved.requests).toEqual([['saveFile', { filePath: '/home/u/笔记.md', content: '正文' }]]);
     expect(saved.result).toBe(EDITOR_TEXTS.saved + '/home/u/笔记.md');
+    expect(saved.editor.calls).toEqual(['settleSaved 1 正文 /home/u/笔记.md']);
+    const chosen = await run('save_file', {}, fakeEditor([tabs[1]], '新'), fakeBridge({ saveFile: '/home/u/新.md' }));
+    expect(chosen.editor.calls).toEqual(['settleSaved 2 新 /home/u/新.md']);
     const cancelled = await run('save_file', {}, fakeEditor([tabs[1]]), fakeBridge({ saveFile: null }));
     expect(cancelled.requests).toEqual([['saveFile', { filePath: null, content: '' }]]);
     expect(cancelled.result).toBe(EDITOR_TEXTS.saveCancelled);
+    expect(cancelled.editor.calls).toEqual([]);
     const none = await run('save_file', {}, fakeEditor([]));
     expect([none.result, none.requests]).toEqual([EDITOR_TEXTS.noActiveTab, []]);
   });
@@ -155,10 +161,12 @@ describe('editor tools', () => {
       EDITOR_TEXTS.deleted + '/home/u/笔记.md',
       [['deleteFile', '/home/u/笔记.md']],
     ]);
+    expect(deleted.editor.calls).toEqual(['fileDeleted 1']);
     const untitled = await run('delete_file', {}, fakeEditor([tabs[1]]));
     expect([untitled.result, untitled.requests]).toEqual([EDITOR_TEXTS.noFileToDelete, []]);
     const refused = await run('delete_file', {}, fakeEditor(tabs), fakeBridge({ deleteFile: false }));
     expect(refused.result).toBe(EDITOR_TEXTS.deleteFailed);
+    expect(refused.editor.calls).toEqual([]);
   });
 
   it('set_zoom resets without a delta; open_file reports the chosen path or the cancel', async () => {
