@@ -60,7 +60,7 @@ describe('asking a model from the page', () => {
     expect(Number(sent.headers['content-length'])).toBe(sent.body.length);
 
     servers.openai.outcomes.push('unauthorized');
-    expect(await askModel(page, conversation, settings('openai'))).toBe('ERROR: Incorrect API key provided.');
+    expect(await askModel(page, conversation, settings('openai'))).toBe('ERROR: HTTP 401: Incorrect API key provided.');
   });
 
   it('Claude: the messages form at /v1/messages, text blocks joined', async () => {
@@ -81,7 +81,7 @@ describe('asking a model from the page', () => {
 
     servers.claude.outcomes.push('rate-limit');
     expect(await askModel(page, conversation, settings('claude'))).toBe(
-      'ERROR: Number of request tokens has exceeded your per-minute rate limit',
+      'ERROR: HTTP 429: Number of request tokens has exceeded your per-minute rate limit',
     );
   });
 
@@ -97,7 +97,9 @@ describe('asking a model from the page', () => {
 
     servers.gemini.outcomes.push('no-text', 'html');
     expect(await askModel(page, conversation, settings('gemini'))).toBe('');
-    expect(await askModel(page, conversation, settings('gemini'))).toMatch(/^ERROR: "<html>.*502 Bad Gateway/);
+    expect(await askModel(page, conversation, settings('gemini'))).toBe(
+      'ERROR: HTTP 502: 502 Bad Gateway 502 Bad Gateway',
+    );
   });
 
   it('a service that never answers ends, after the time limit, as an error that says it timed out', async () => {

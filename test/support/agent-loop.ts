@@ -13,7 +13,9 @@ import { createSessionStore } from '../../app/renderer/agent/sessions/store';
 import { createToolRegistry, type ToolRegistry } from '../../app/renderer/agent/tools/registry';
 
 export interface Entry {
-  kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking';
+  kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking' | 'problem';
+  /** A problem entry's kind ('error', 'empty'); a tool card's 'cancelled'. */
+  problem?: string;
   text?: string;
   name?: string;
   args?: unknown;
@@ -37,12 +39,23 @@ export function recordingChat() {
     addBotBubble: (text) => add({ kind: 'bot', text }),
     addThoughtBubble: (text) => add({ kind: 'thought', text }),
     addNoticeBubble: (text) => add({ kind: 'notice', text }),
+    addProblemBubble: (text, options) =>
+      add({
+        kind: 'problem',
+        text,
+        problem: options.kind,
+        ...(options.userText ? { userText: options.userText } : {}),
+      }),
     addToolCard(name, args, options = {}): ToolCardHandle {
       const entry: Entry = { kind: 'tool', name, args, dangerous: options.dangerous === true };
       entries.push(entry);
       return {
         setResult: (result) => void (entry.result = result),
         setError: (message) => void (entry.error = message),
+        setCancelled: (reason) => {
+          entry.problem = 'cancelled';
+          entry.result = reason;
+        },
       };
     },
     addMessageActions(entry, _text, options = {}) {

@@ -3,6 +3,7 @@
 // applies wins; a reply none of them recognises is a failure text.
 
 import type { ModelFamily } from '../../common/model-family';
+import { cutErrorText, errorBodyText } from './error-page-text';
 
 export const ERROR_PREFIX = 'ERROR: ';
 
@@ -44,16 +45,28 @@ function choiceText(choice: unknown): string {
   );
 }
 
-/** The failure text: the service's own message where it gives one, else the reply as JSON. */
-export function failureText(reply: unknown): string {
-  const source = isObject(reply) && 'data' in reply ? reply.data : reply;
+/** The service's own words in a body: its error message, a bare message, or a text body turned to plain text. */
+function serviceMessage(source: unknown): string {
   if (isObject(source)) {
     const { error, message } = source;
-    if (isObject(error) && typeof error.message === 'string' && error.message) return ERROR_PREFIX + error.message;
-    if (typeof error === 'string' && error) return ERROR_PREFIX + error;
-    if (typeof message === 'string' && message) return ERROR_PREFIX + message;
+    if (isObject(error) && typeof error.message === 'string' && error.message) return error.message;
+    if (typeof error === 'string' && error) return error;
+    if (typeof message === 'string' && message) return message;
   }
-  return ERROR_PREFIX + JSON.stringify(source);
+  if (typeof source === 'string' && source.trim()) return errorBodyText(source);
+  return JSON.stringify(source) ?? String(source);
+}
+
+/**
+ * The failure text: "ERROR: ", the HTTP status when the service answered
+ * with an error status, and the service's message where it gives one, else
+ * the body as plain text or JSON, cut to a length a chat entry can show.
+ */
+export function failureText(reply: unknown): string {
+  const source = isObject(reply) && 'data' in reply ? reply.data : reply;
+  const status = isObject(reply) && typeof reply.status === 'number' ? reply.status : null;
+  const lead = status !== null && (status < 200 || status > 299) ? `HTTP ${status}: ` : '';
+  return ERROR_PREFIX + lead + cutErrorText(serviceMessage(source));
 }
 
 /** The answer text for a family, or "ERROR: " and why. Throws only for a recognised field of the wrong type. */

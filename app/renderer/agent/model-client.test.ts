@@ -65,7 +65,7 @@ describe('callModel', () => {
   it('never shows the key in a failure text, even when the service quotes it', async () => {
     const quoted = { status: 401, data: { error: { message: 'Incorrect API key provided: sk-live-42.' } } };
     expect(await callModel(messages, { aiKey: 'sk-live-42' }, transport(quoted).send)).toBe(
-      'ERROR: Incorrect API key provided: ***.',
+      'ERROR: HTTP 401: Incorrect API key provided: ***.',
     );
   });
 

@@ -150,10 +150,35 @@ describe('the failure roads', () => {
     await loop.runAgent('指令');
     expect(loop.entries).toEqual([
       { kind: 'user', text: '指令' },
-      { kind: 'bot', text: shown },
+      { kind: 'problem', text: shown, problem: 'error', userText: '指令' },
     ]);
     expect(loop.thinkingShown()).toBe(0);
     expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '指令' }]);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an answer of white space only', ' \n '],
+  ])('%s shows the empty notice with a retry, and stores no answer', async (_name, answer) => {
+    const loop = loopUnderTest(model.url);
+    model.reply(answer);
+    await loop.runAgent('说点什么');
+    expect(loop.entries.at(-1)).toEqual({
+      kind: 'problem',
+      text: '模型没有返回内容',
+      problem: 'empty',
+      userText: '说点什么',
+    });
+    expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '说点什么' }]);
+  });
+
+  it('writes the instruction to its session before the model is asked', async () => {
+    const loop = loopUnderTest(model.url);
+    model.reply(reply({ reply: '好' }), { delayMs: 200 });
+    const asked = model.nextRequest().then(() => loop.stored()?.messages);
+    const run = loop.runAgent('先存下');
+    expect(await asked).toEqual([{ role: 'user', text: '先存下' }]);
+    await run;
   });
 
   it('an unregistered tool, named again and again, takes eight calls with the same conversation, then the limit notice', async () => {
@@ -165,7 +190,12 @@ describe('the failure roads', () => {
     const cards = loop.entries.filter((e) => e.kind === 'tool');
     expect(cards).toHaveLength(8);
     expect(cards[0]).toMatchObject({ name: 'no_such', args: { x: 1 }, error: LOOP_TEXTS.noSuchTool('no_such') });
-    expect(loop.entries.at(-1)).toEqual({ kind: 'bot', text: LOOP_TEXTS.iterationLimit });
+    expect(loop.entries.at(-1)).toEqual({
+      kind: 'problem',
+      text: LOOP_TEXTS.iterationLimit,
+      problem: 'error',
+      userText: '试试',
+    });
     expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '试试' }]);
   });
 
@@ -180,8 +210,22 @@ describe('the failure roads', () => {
     expect(loop.toolRuns).toEqual([]);
     expect(sent(1)).toEqual(sent(0));
     expect(loop.entries.filter((e) => e.kind === 'tool')).toEqual([
-      { kind: 'tool', name: 'danger', args: { what: 'x' }, dangerous: true, result: LOOP_TEXTS.cancelled },
-      { kind: 'tool', name: 'danger', args: { what: 'x' }, dangerous: true, result: LOOP_TEXTS.cancelled },
+      {
+        kind: 'tool',
+        name: 'danger',
+        args: { what: 'x' },
+        dangerous: true,
+        result: LOOP_TEXTS.cancelled,
+        problem: 'cancelled',
+      },
+      {
+        kind: 'tool',
+        name: 'danger',
+        args: { what: 'x' },
+        dangerous: true,
+        result: LOOP_TEXTS.cancelled,
+        problem: 'cancelled',
+      },
     ]);
   });
 

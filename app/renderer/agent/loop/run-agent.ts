@@ -25,6 +25,7 @@ export interface LoopDeps {
     | 'addThoughtBubble'
     | 'addToolCard'
     | 'addNoticeBubble'
+    | 'addProblemBubble'
     | 'addMessageActions'
     | 'showThinking'
   >;
@@ -98,8 +99,12 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
   }
 
   function cancelledCard(name: string, args: ToolArgs, tool?: ToolDefinition) {
-    chat.addToolCard(name, args, { dangerous: tool?.dangerous === true }).setResult(LOOP_TEXTS.cancelled);
+    chat.addToolCard(name, args, { dangerous: tool?.dangerous === true }).setCancelled(LOOP_TEXTS.cancelled);
   }
+
+  /** Ends a run with a problem entry that offers to send the instruction again. */
+  const problem = (run: Run, text: string, kind: 'error' | 'empty') =>
+    endWith(run, () => chat.addProblemBubble(text, { kind, userText: run.instruction }));
 
   /** Runs one action entry to its end; false when the run was stopped meanwhile. */
   async function runAction(run: Run, entry: unknown): Promise<boolean> {
@@ -144,11 +149,11 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       const outcome = await untilStopped(deps.callModel([...run.conversation]), run.handle);
       removeThinking();
       if (outcome.kind === 'stopped') return stopped(run);
-      if (outcome.kind === 'failed') {
-        return endWith(run, () => chat.addBotBubble(LOOP_TEXTS.modelFailed + messageOf(outcome.error)));
-      }
+      if (outcome.kind === 'failed') return problem(run, LOOP_TEXTS.modelFailed + messageOf(outcome.error), 'error');
       const text = String(outcome.value ?? '');
-      if (text.startsWith(ERROR_PREFIX)) return endWith(run, () => chat.addBotBubble(LOOP_TEXTS.errorMark + text));
+      if (text.startsWith(ERROR_PREFIX)) return problem(run, LOOP_TEXTS.errorMark + text, 'error');
+      // An empty answer is not an answer: nothing to copy or insert, nothing stored.
+      if (text.trim() === '') return problem(run, LOOP_TEXTS.emptyAnswer, 'empty');
 
       const reply = parseAgentReply(text);
       if (reply.thought) chat.addThoughtBubble(reply.thought);
@@ -159,7 +164,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       if (reply.reply) return answer(run, reply.reply);
       if (isEmptyReply(reply)) return answer(run, text);
     }
-    endWith(run, () => chat.addBotBubble(LOOP_TEXTS.iterationLimit));
+    problem(run, LOOP_TEXTS.iterationLimit, 'error');
   }
 
   return async function runAgent(instruction: string, options: RunOptions = {}): Promise<void> {
@@ -176,6 +181,8 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
         session.title = titleFromInstruction(instruction);
         deps.sessions.renderSessionBar();
       }
+      // Written at once, so an instruction in flight survives a crash of the page or the app.
+      deps.sessions.saveSession(session);
     }
     const block = contextBlock(options.quote ?? null, deps.activeDocumentText());
     const conversation: ChatMessage[] = [

@@ -8,6 +8,7 @@ export const LOOP_TEXTS = {
   noSuchTool: (name: string) => `没有名为 ${name} 的工具`,
   unnamedTool: '(未指定工具)',
   cancelled: '用户已取消，未执行',
+  emptyAnswer: '模型没有返回内容',
   iterationLimit: '已达到 8 轮的上限，任务仍未完成。可以补充说明后重新发送，或把任务拆小一些。',
   stopped: '已停止本次运行。正在进行的命令或请求会自行结束，其结果不再交给模型。',
   /** Tool result for the model: lead-in, tool name, separator, result. */

@@ -5,9 +5,11 @@
 import type { ChatSession } from '../sessions/session';
 import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
 import { renderMarkdown, renderMarkdownAll } from './markdown';
+import { buildProblemBubble, type ProblemOptions } from './problem-entry';
 import { buildToolCard, type ToolCardHandle } from './tool-card';
 
 export type { MessageActionOptions } from './action-bar';
+export type { ProblemOptions } from './problem-entry';
 export type { ToolCardHandle } from './tool-card';
 
 export const THOUGHT_LABEL = '思考过程';
@@ -32,6 +34,8 @@ export interface ChatView {
   addThoughtBubble(text: string): HTMLElement;
   /** A folded tool card showing its waiting status, with a handle for the result or the failure. */
   addToolCard(name: string, args: unknown, options?: ToolCardOptions): ToolCardHandle;
+  /** A run ended without an answer: the text as plain text, with a retry button when the instruction is known. */
+  addProblemBubble(text: string, options: ProblemOptions): HTMLElement;
   /** A notice (green) rendered from Markdown, without an action bar. */
   addNoticeBubble(text: string): HTMLElement;
   /** Copy, regenerate and insert under an assistant entry; `text` is the entry's Markdown source. */
@@ -140,6 +144,11 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
       add('ai-tool', card.bubble);
       return card.handle;
     },
+    addProblemBubble: (text, options) =>
+      add(
+        'ai-bot',
+        buildProblemBubble(text, options, (userText) => ports.regenerate(userText)),
+      ),
     addNoticeBubble: (text) => add('ai-system', markdownBubble('ai-msg ai-system', text)),
     addMessageActions(entry, text, options = {}) {
       attachActionBar(entry, text, options, ports);

@@ -6,6 +6,7 @@ export const RESULT_LIMIT = 3000;
 export const TRUNCATION_MARK = '\n…（结果过长，已截断）';
 export const TOOL_WAITING = '运行中…';
 export const TOOL_DONE = '✓ 完成';
+export const TOOL_CANCELLED = '已取消';
 export const DANGER_BADGE = '危险';
 export const RESULT_LABEL = '结果';
 
@@ -14,6 +15,8 @@ export interface ToolCardHandle {
   setResult(result: unknown): void;
   /** Shows the failure status "✗ " and the message; the result area stays empty. */
   setError(message: string): void;
+  /** The tool did not run (the user declined it): the cancelled status, and why in the result area. */
+  setCancelled(reason: string): void;
 }
 
 /** JSON indented by two spaces; a value JSON cannot write shows as its text. */
@@ -68,6 +71,12 @@ export function buildToolCard(
           el('div', 'ai-tool-result-label', RESULT_LABEL),
           el('pre', 'ai-tool-result', shownResult(result)),
         );
+        changed();
+      },
+      setCancelled(reason) {
+        status.className = 'ai-tool-status ai-tool-cancelled';
+        status.textContent = TOOL_CANCELLED;
+        resultWrap.replaceChildren(el('pre', 'ai-tool-result', reason));
         changed();
       },
       setError(message) {
