@@ -6,6 +6,7 @@ import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process'
 import type { Clock } from '../services';
 import { BoundedText } from './bounded-text';
 import type { Invocation } from './programs';
+import { guardGroup } from './watchdog';
 
 export interface RunRequest extends Invocation {
   cwd: string;
@@ -56,6 +57,8 @@ export class ProcessRunner {
     private readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
     private readonly spawnFn: SpawnFn = spawn,
     private readonly platform: NodeJS.Platform = process.platform,
+    /** Starts the watchdog that ends a group when the application ends; none in tests that count spawns. */
+    private readonly guard: ((group: number) => void) | null = guardGroup,
   ) {}
 
   run(req: RunRequest): Promise<RunOutcome> {
@@ -93,6 +96,8 @@ export class ProcessRunner {
         return;
       }
       this.live.add(child);
+      // The group outlives nothing: the watchdog ends it even when the application is killed outright.
+      if (child.pid !== undefined && this.platform !== 'win32') this.guard?.(child.pid);
       child.stdout?.on('data', (chunk: Buffer) => stdout.add(chunk));
       child.stderr?.on('data', (chunk: Buffer) => stderr.add(chunk));
       child.on('error', (err) => {
