@@ -13,13 +13,13 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the three pushed messages and the four one-way window controls', () => {
+  it('has the four pushed messages and the four one-way window controls', () => {
     const byKind = (kind: string) =>
       entries
         .filter(([, s]) => s.kind === kind)
         .map(([m]) => m)
         .sort();
-    expect(byKind('push')).toEqual(['onCronTriggered', 'onFileOpen', 'onFileOpenFailed']);
+    expect(byKind('push')).toEqual(['onCronTriggered', 'onExportProgress', 'onFileOpen', 'onFileOpenFailed']);
     expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
   });
 

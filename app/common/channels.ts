@@ -4,12 +4,14 @@
 // derived from it. No other file lists channel names.
 
 import type { ContentOnWire, DocumentContent } from './big-text';
-import { bool, type Check, data, list, none, nullable, num, optional, path, record, text } from './check';
+import { bool, type Check, data, list, none, nullable, num, oneOf, optional, path, record, text } from './check';
 import type {
   BackupFile,
   ChatMessage,
   CronTask,
   Draft,
+  ExportProgress,
+  ExportTicket,
   FetchResult,
   FileHandover,
   FileState,
@@ -25,6 +27,7 @@ import type {
   ThemeSource,
   TransportError,
 } from './records';
+import { EXPORT_FORMAT_NAMES } from './records';
 import { settingsRecord } from './settings-check';
 
 /** A hand-over as the privileged side sends it: a big document's text may travel as its bytes. */
@@ -64,6 +67,7 @@ const push =
 
 const fileAndContent = record({ filePath: path, content: text });
 const httpTarget = { serverUrl: text, token: text };
+const exportRequest = record({ html: text, title: optional(text), ticket: optional(text) });
 
 export const CHANNELS = {
   // files and dialogs
@@ -113,9 +117,18 @@ export const CHANNELS = {
   pageReady: request<FileHandover[], SentHandover[]>()('win:ready', none),
 
   // publishing
-  exportPDF: request<string | null>()('app:exportPDF', record({ html: text, title: optional(text) })),
-  exportHTML: request<string | null>()('app:exportHTML', record({ html: text, title: optional(text) })),
-  exportWord: request<string | null>()('app:exportWord', record({ html: text, title: optional(text) })),
+  // Asks where an export goes before it is built: the ticket then hands the built document to its export.
+  exportTarget: request<ExportTicket | null>()(
+    'app:exportTarget',
+    record({ format: oneOf(...EXPORT_FORMAT_NAMES), name: optional(text) }),
+  ),
+  // Without a ticket an export asks for its path itself.
+  exportPDF: request<string | null>()('app:exportPDF', exportRequest),
+  exportHTML: request<string | null>()('app:exportHTML', exportRequest),
+  exportWord: request<string | null>()('app:exportWord', exportRequest),
+  // The user cancelled an export: what is being built is not written, its export replies null.
+  exportCancel: request<void>()('app:exportCancel', text),
+  onExportProgress: push<ExportProgress>()('export:progress'),
   saveClipboardImage: request<string | null>()('app:saveClipboardImage', none),
   uploadImage: request<HttpReply>()(
     'app:uploadImage',

@@ -185,3 +185,20 @@ export interface BackupFile {
 }
 
 export type ThemeSource = 'dark' | 'light' | 'system';
+
+/** The kinds of file a document is exported to. */
+export const EXPORT_FORMAT_NAMES = ['pdf', 'html', 'word', 'docx'] as const;
+export type ExportFormat = (typeof EXPORT_FORMAT_NAMES)[number];
+
+/** Where an export will be written, and the ticket that hands the built document over. */
+export interface ExportTicket {
+  ticket: string;
+  path: string;
+}
+
+/** How far the privileged side has got with an export (a long PDF's sections). */
+export interface ExportProgress {
+  ticket: string;
+  done: number;
+  total: number;
+}

@@ -30,6 +30,13 @@ export const MSG = {
   exportedHTML: '已导出 HTML: ',
   exportedWord: '已导出 Word: ',
   exportFailed: '导出失败: ',
+  exportCancelled: '已取消导出，没有写入文件',
+  exportEmpty: '文档为空，没有导出',
+  exportTooLarge: (length: number, limit: number) =>
+    `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符），超过 ${limit / 1048576}M 个字符的文档不能导出；可以把它分成几个文档再导出。`,
+  exportPreparing: (format: string) => `正在准备导出 ${format}…`,
+  exportWriting: (format: string, done?: number, total?: number) =>
+    done === undefined ? `正在生成 ${format}…` : `正在生成 ${format}（${done}/${total}）…`,
   uploadingImage: '正在上传图片...',
   imageUploaded: '图片上传成功',
   imageUploadFailed: '图片上传失败，改为保存到本地',

@@ -55,6 +55,7 @@ describe('export', () => {
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportPDF');
     expect(lastSaveOptions()).toEqual({
+      title: '导出 PDF',
       defaultPath: 'plan.final.pdf',
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
     });
@@ -131,7 +132,8 @@ describe('export', () => {
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportHTML');
     expect(lastSaveOptions()).toEqual({
-      defaultPath: 'export.html',
+      title: '导出 HTML',
+      defaultPath: 'a.html',
       filters: [{ name: 'HTML', extensions: ['html'] }],
     });
     expect(await status()).toBe(`已导出 HTML: ${target}`);
@@ -149,7 +151,11 @@ describe('export', () => {
     const target = join(out.path, 'report.doc');
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportWord');
-    expect(lastSaveOptions()).toEqual({ defaultPath: 'export.doc', filters: [{ name: 'Word', extensions: ['doc'] }] });
+    expect(lastSaveOptions()).toEqual({
+      title: '导出 Word',
+      defaultPath: 'plan.final.doc',
+      filters: [{ name: 'Word', extensions: ['doc'] }],
+    });
     expect(await status()).toBe(`已导出 Word: ${target}`);
     const bytes = readFileSync(target);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -13,12 +13,17 @@ export interface DialogCall {
   options: OpenFileOptions | SaveFileOptions | { title?: string };
 }
 
+type Answer = string | null | Promise<string | null>;
+
 export class ScriptedDialogs implements Dialogs {
   readonly calls: DialogCall[] = [];
-  private readonly answers: Record<DialogKind, (string | null)[]> = { openFile: [], openFolder: [], saveFile: [] };
+  private readonly answers: Record<DialogKind, Answer[]> = { openFile: [], openFolder: [], saveFile: [] };
 
-  /** Queues the answer (a path, or null for cancel) for the next dialog of that kind. */
-  answer(kind: DialogKind, path: string | null): this {
+  /**
+   * Queues the answer (a path, or null for cancel) for the next dialog of that
+   * kind; a promise keeps the dialog open until it settles, as a user who takes their time.
+   */
+  answer(kind: DialogKind, path: Answer): this {
     this.answers[kind].push(path);
     return this;
   }

@@ -3,5 +3,12 @@
 import '../../app/renderer/renderer';
 
 export { actCloudBackup, actCloudRestore } from '../../app/renderer/publishing/cloud';
-export { actExportHTML, actExportPDF, actExportWord, actPrint } from '../../app/renderer/publishing/export';
+export {
+  actExportHTML,
+  actExportPDF,
+  actExportWord,
+  actPrint,
+  EXPORT_HTML_MARK,
+} from '../../app/renderer/publishing/export';
+export { createTab } from '../../app/renderer/workspace/tabs';
 export { changeSettings, core, state } from './page-state';

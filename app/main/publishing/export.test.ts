@@ -12,11 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import katex from 'katex';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, describe, expect, it } from 'vitest';
-import { caller, fakeServices } from '../../../test/support/fake-services';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { caller, fakeServices, fakeWindow } from '../../../test/support/fake-services';
 import { localFileUrlPath } from '../../common/local-file';
 import { APP_ORIGIN } from '../shell/app-origin';
-import type { Shell } from '../shell/types';
+import type { AppWindow, Shell } from '../shell/types';
 import { exportModule, INLINE_PICTURE_LIMIT } from './export';
 import { PRINTED_CODE, pdfDocument } from './templates';
 
@@ -185,6 +185,85 @@ describe('the export handlers', () => {
     expect(bodies.every((b) => b.startsWith('<h2>'))).toBe(true);
     expect(tagged.every((t) => t === false)).toBe(true);
     expect((await PDFDocument.load(readFileSync(target))).getPageCount()).toBe(rendered.length);
+  });
+
+  describe('asked for first', () => {
+    function withWindow() {
+      const pushed: unknown[] = [];
+      const window = { ...fakeWindow(), push: async (_c: string, p: unknown) => void pushed.push(p) } as AppWindow;
+      const other = { ...fakeWindow(), id: 2 } as AppWindow;
+      // Each section's PDF: one real page, so that sections can be joined. After the first, sections
+      // wait for the gate, as a renderer still printing.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const { services, rendered } = setup(async () => {
+        if (rendered.length > 1) await gate;
+        const pdf = await PDFDocument.create();
+        pdf.addPage();
+        return Buffer.from(await pdf.save());
+      });
+      const module = exportModule(services);
+      return { services, rendered, pushed, open, call: caller(module, window), otherCall: caller(module, other) };
+    }
+
+    it.each([
+      ['pdf', '导出 PDF', 'plan.final', 'plan.final.pdf', 'PDF'],
+      ['html', '导出 HTML', '未命名 1', '未命名 1.html', 'HTML'],
+      ['word', '导出 Word', 'a/b\\c:d', 'cd.doc', 'Word'],
+      ['pdf', '导出 PDF', '', 'export.pdf', 'PDF'],
+    ])('%s: a dialog titled %s proposes %j as %j', async (format, title, name, proposed, filter) => {
+      const { services, call } = withWindow();
+      expect(await call('app:exportTarget', { format, name })).toBeNull();
+      expect(services.dialogs.calls[0]!.options).toMatchObject({
+        title,
+        defaultPath: proposed,
+        filters: [{ name: filter }],
+      });
+    });
+
+    it('writes where the user chose, once, for that window and format only', async () => {
+      const { services, call, otherCall } = withWindow();
+      const target = join(dir, 'ticket.html');
+      services.dialogs.answer('saveFile', target);
+      const { ticket, path } = await call<{ ticket: string; path: string }>('app:exportTarget', {
+        format: 'html',
+        name: 'x',
+      });
+      expect(path).toBe(target);
+      await expect(otherCall('app:exportHTML', { html: '<p>x</p>', ticket })).rejects.toThrow(/not asked for/);
+      await expect(call('app:exportWord', { html: '<p>x</p>', ticket })).rejects.toThrow(/not asked for/);
+      expect(await call('app:exportHTML', { html: '<p>mine</p>', title: 't', ticket })).toBe(target);
+      expect(services.dialogs.calls).toHaveLength(1);
+      expect(readFileSync(target, 'utf8')).toContain('<p>mine</p>');
+      await expect(call('app:exportHTML', { html: '<p>again</p>', ticket })).rejects.toThrow(/already written/);
+    });
+
+    it('writes nothing once cancelled, before the build comes or between the sections of a long PDF', async () => {
+      const { services, rendered, pushed, open, call } = withWindow();
+      const early = join(dir, 'early.html');
+      services.dialogs.answer('saveFile', early);
+      const first = await call<{ ticket: string }>('app:exportTarget', { format: 'html' });
+      await call('app:exportCancel', first.ticket);
+      expect(await call('app:exportHTML', { html: '<p>x</p>', ticket: first.ticket })).toBeNull();
+      expect(existsSync(early)).toBe(false);
+
+      const late = join(dir, 'late.pdf');
+      services.dialogs.answer('saveFile', late);
+      const second = await call<{ ticket: string }>('app:exportTarget', { format: 'pdf' });
+      // More sections than are printed at once, so that some are never started.
+      const html = Array.from({ length: 20 }, (_, i) => `<h2>${i}</h2>${'<p>long text</p>'.repeat(140_000)}`).join('');
+      const exporting = call('app:exportPDF', { html, title: 'late', ticket: second.ticket });
+      await vi.waitFor(() => expect(pushed.length).toBeGreaterThan(0));
+      await call('app:exportCancel', second.ticket);
+      open();
+      expect(await exporting).toBeNull();
+      expect(existsSync(late)).toBe(false);
+      expect(pushed[0]).toEqual({ ticket: second.ticket, done: 1, total: expect.any(Number) });
+      const total = (pushed[0] as { total: number }).total;
+      expect(rendered.length).toBeLessThan(total);
+    });
   });
 
   it('writes an empty Word document with the byte-order mark', async () => {

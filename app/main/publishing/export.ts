@@ -3,10 +3,11 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
-import type { ModuleFactory, Services } from '../services';
+import type { ExportFormat } from '../../common/records';
+import type { ModuleFactory } from '../services';
 import { APP_ORIGIN } from '../shell/app-origin';
-import type { FileFilter } from '../shell/dialogs';
-import type { AppWindow } from '../shell/types';
+import type { AppWindow, PdfOptions } from '../shell/types';
+import { EXPORT_FORMATS, type ExportTarget, ExportTickets, proposedName } from './export-targets';
 import { inlineAddress, relativeAddress, rewriteLocalPictures } from './local-pictures';
 import { mathCssFor } from './math-style';
 import { printPdf } from './pdf-print';
@@ -37,66 +38,142 @@ function writeExport(path: string, bytes: Buffer | string): string {
   return path;
 }
 
-function ask(services: Services, window: AppWindow, defaultPath: string, filter: FileFilter): Promise<string | null> {
-  return services.dialogs.saveFile(window, { defaultPath, filters: [filter] });
-}
+/** A build under way was cancelled by the user: nothing is written, the export replies null. */
+class Cancelled extends Error {}
 
-export const exportModule: ModuleFactory = (services) => ({
-  handlers: {
-    'app:exportPDF': async ({ html, title }, { window }) => {
-      if (!html) return null;
-      const name = titleOf(title);
-      const path = await ask(services, window, `${name}.pdf`, { name: 'PDF', extensions: ['pdf'] });
-      if (!path) return null;
-      let pdf: Buffer;
-      try {
-        const body = rewriteLocalPictures(html, APP_ORIGIN, (p) => inlineAddress(p));
-        pdf = await printPdf((doc, options) => services.shell.renderPdf(doc, options), name, body);
-      } catch (err) {
-        throw new Error(`cannot render the PDF for ${path}: ${(err as Error).message}`);
-      }
-      return writeExport(path, pdf);
-    },
-    'app:exportHTML': async ({ html, title }, { window }) => {
-      const path = await ask(services, window, 'export.html', { name: 'HTML', extensions: ['html'] });
-      if (!path) return null;
-      const folder = dirname(path);
-      const body = rewriteLocalPictures(
-        html ?? '',
-        APP_ORIGIN,
-        (p) => inlineAddress(p, INLINE_PICTURE_LIMIT) ?? relativeAddress(folder, p),
-      );
-      const css = PRINTED_CODE_WHEN_PRINTED + mathCssFor(body);
-      return writeExport(path, Buffer.from(htmlDocument(titleOf(title), body, css), 'utf8'));
-    },
-    'app:exportWord': async ({ html, title }, { window }) => {
-      const path = await ask(services, window, 'export.doc', { name: 'Word', extensions: ['doc'] });
-      if (!path) return null;
-      const folder = dirname(path);
-      const pictured = rewriteLocalPictures(html ?? '', APP_ORIGIN, (p) => relativeAddress(folder, p));
-      const pictures = picturesFolderOf(path);
-      let body: string;
-      let files: Map<string, Buffer>;
-      try {
-        ({ html: body, files } = await formulasAsPictures(
-          pictured,
-          encodeURIComponent(pictures),
-          mathCssFor(pictured),
-          (doc, selector, options) => services.shell.capturePictures(doc, selector, options),
-        ));
-      } catch (err) {
-        throw new Error(`cannot draw the formulas for ${path}: ${(err as Error).message}`);
-      }
-      if (files.size > 0) {
-        const into = join(folder, pictures);
-        try {
-          mkdirSync(into, { recursive: true });
-        } catch (err) {
-          throw new Error(`cannot create ${into}: ${(err as Error).message}`);
+export const exportModule: ModuleFactory = (services) => {
+  const tickets = new ExportTickets();
+
+  /**
+   * The path an export writes to: its ticket's (asked for before the page
+   * built the document), or, without one, asked for now with `legacyName`.
+   */
+  async function targetOf(
+    ticket: string | undefined,
+    window: AppWindow,
+    format: ExportFormat,
+    legacyName: string,
+  ): Promise<ExportTarget | null> {
+    if (ticket !== undefined) return tickets.take(ticket, window, format);
+    const path = await services.dialogs.saveFile(window, {
+      defaultPath: legacyName,
+      filters: [EXPORT_FORMATS[format].filter],
+    });
+    return path ? { path, cancelled: false } : null;
+  }
+
+  /** Runs one export to its target; a cancelled one writes nothing and replies null. */
+  async function run(
+    ticket: string | undefined,
+    window: AppWindow,
+    format: ExportFormat,
+    legacyName: string,
+    build: (target: ExportTarget) => Promise<string>,
+  ): Promise<string | null> {
+    // Refused when the ticket is not this window's: the ticket stays its owner's.
+    const target = await targetOf(ticket, window, format, legacyName);
+    try {
+      if (!target || target.cancelled) return null;
+      return await build(target);
+    } catch (err) {
+      if (err instanceof Cancelled) return null;
+      throw err;
+    } finally {
+      if (ticket !== undefined) tickets.done(ticket);
+    }
+  }
+
+  const stopIfCancelled = (target: ExportTarget): void => {
+    if (target.cancelled) throw new Cancelled();
+  };
+
+  return {
+    handlers: {
+      'app:exportTarget': async ({ format, name }, { window }) => {
+        const spec = EXPORT_FORMATS[format];
+        const path = await services.dialogs.saveFile(window, {
+          title: spec.title,
+          defaultPath: proposedName(name, format),
+          filters: [spec.filter],
+        });
+        return path ? { ticket: tickets.issue(window, format, path), path } : null;
+      },
+      'app:exportCancel': async (ticket, { window }) => {
+        tickets.cancel(ticket, window);
+      },
+      'app:exportPDF': async ({ html, title, ticket }, { window }) => {
+        // An empty document makes no PDF; a ticket asked for it is given back unused.
+        if (!html) {
+          if (ticket !== undefined) tickets.done(ticket);
+          return null;
         }
-        for (const [name, png] of files) writeExport(join(into, name), png);
-      }
-      return writeExport(path, Buffer.from(wordDocument(titleOf(title), body), 'utf8'));
+        const name = titleOf(title);
+        return run(ticket, window, 'pdf', `${name}.pdf`, async (target) => {
+          let pdf: Buffer;
+          try {
+            const body = rewriteLocalPictures(html, APP_ORIGIN, (p) => inlineAddress(p));
+            // A cancel stops the printing at the next section.
+            const render = (doc: string, options: PdfOptions) => {
+              stopIfCancelled(target);
+              return services.shell.renderPdf(doc, options);
+            };
+            pdf = await printPdf(render, name, body, {
+              progress: (done, total) => {
+                stopIfCancelled(target);
+                if (ticket !== undefined && total > 1)
+                  void window.push('export:progress', { ticket, done, total }).catch(() => undefined);
+              },
+            });
+          } catch (err) {
+            if (err instanceof Cancelled) throw err;
+            throw new Error(`cannot render the PDF for ${target.path}: ${(err as Error).message}`);
+          }
+          stopIfCancelled(target);
+          return writeExport(target.path, pdf);
+        });
+      },
+      'app:exportHTML': async ({ html, title, ticket }, { window }) =>
+        run(ticket, window, 'html', 'export.html', async (target) => {
+          const folder = dirname(target.path);
+          const body = rewriteLocalPictures(
+            html ?? '',
+            APP_ORIGIN,
+            (p) => inlineAddress(p, INLINE_PICTURE_LIMIT) ?? relativeAddress(folder, p),
+          );
+          const css = PRINTED_CODE_WHEN_PRINTED + mathCssFor(body);
+          stopIfCancelled(target);
+          return writeExport(target.path, Buffer.from(htmlDocument(titleOf(title), body, css), 'utf8'));
+        }),
+      'app:exportWord': async ({ html, title, ticket }, { window }) =>
+        run(ticket, window, 'word', 'export.doc', async (target) => {
+          const path = target.path;
+          const folder = dirname(path);
+          const pictured = rewriteLocalPictures(html ?? '', APP_ORIGIN, (p) => relativeAddress(folder, p));
+          const pictures = picturesFolderOf(path);
+          let body: string;
+          let files: Map<string, Buffer>;
+          try {
+            ({ html: body, files } = await formulasAsPictures(
+              pictured,
+              encodeURIComponent(pictures),
+              mathCssFor(pictured),
+              (doc, selector, options) => services.shell.capturePictures(doc, selector, options),
+            ));
+          } catch (err) {
+            throw new Error(`cannot draw the formulas for ${path}: ${(err as Error).message}`);
+          }
+          stopIfCancelled(target);
+          if (files.size > 0) {
+            const into = join(folder, pictures);
+            try {
+              mkdirSync(into, { recursive: true });
+            } catch (err) {
+              throw new Error(`cannot create ${into}: ${(err as Error).message}`);
+            }
+            for (const [name, png] of files) writeExport(join(into, name), png);
+          }
+          return writeExport(path, Buffer.from(wordDocument(titleOf(title), body), 'utf8'));
+        }),
     },
-  },
-});
+  };
+};

@@ -18,9 +18,10 @@ import { MSG } from '../messages';
 import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
 import { fragmentTarget, installPreviewLinks } from './preview/links';
-import { renderMarkdown } from './preview/render';
+import { converter, renderMarkdown } from './preview/render';
 import { PreviewView } from './preview/view';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './preview/warm-up';
+import { outOfPageHtmlInSlices, type SliceProgress } from './preview/whole-html';
 import type { Mark } from './scroll-map';
 
 export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
@@ -132,7 +133,7 @@ function update(whole: boolean): void {
   const id = core.workspace.activeId;
   if (id === null) return;
   const doc = core.editor.view.state.doc;
-  if (doc.length > PREVIEW_SIZE_LIMIT || doc.lines > PREVIEW_LINE_LIMIT) {
+  if (tooLongToPreview(doc)) {
     kept.delete(id);
     showNotice(doc.length, doc.lines);
     return;
@@ -283,14 +284,44 @@ const pauseTask = (): Promise<void> =>
     channel.port2.postMessage(0);
   });
 
+export interface SlicedRendering {
+  /** How many of the units still to render are done, of how many. */
+  progress?: SliceProgress;
+  /** Runs between slices; what it throws stops the rendering (a cancelled export). */
+  checkpoint?: () => void;
+}
+
+/** Whether the preview shows a notice instead of `doc`. */
+export const tooLongToPreview = (doc: Text): boolean =>
+  doc.length > PREVIEW_SIZE_LIMIT || doc.lines > PREVIEW_LINE_LIMIT;
+
 /**
  * `previewDocumentHtml` made in tasks of a few tens of milliseconds, so that a
  * long document's export does not hold the window for all of its rendering.
+ * A document too long to preview is rendered the same way out of the page:
+ * what goes out is the document, never the notice.
  */
-export async function previewDocumentHtmlInSlices(): Promise<string> {
+export async function previewDocumentHtmlInSlices(options: SlicedRendering = {}): Promise<string> {
+  const pause = async () => {
+    await pauseTask();
+    options.checkpoint?.();
+  };
+  const doc = core.editor.view.state.doc;
+  if (core.workspace.activeId !== null && tooLongToPreview(doc)) {
+    const path = getActiveTab()?.filePath ?? null;
+    return outOfPageHtmlInSlices(
+      converter(),
+      doc,
+      path,
+      EXPORT_SLICE_MS,
+      pause,
+      performance.now.bind(performance),
+      options.progress,
+    );
+  }
   if (stale) update(false);
   const view = shownView();
-  return view ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pauseTask) : ui.preview.innerHTML;
+  return view ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pause, options.progress) : ui.preview.innerHTML;
 }
 
 /** The element of the preview that "#name" points at, brought into the page; null when there is none. */

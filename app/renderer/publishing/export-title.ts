@@ -27,3 +27,14 @@ export function htmlTitle(tab: TitledTab | undefined): string {
 export function wordTitle(tab: TitledTab | undefined): string {
   return tab?.filePath || DEFAULT_EXPORT_TITLE;
 }
+
+/**
+ * The name an export's file dialog proposes (the extension is the format's):
+ * the file's name without its extension, or the tab's name for a document
+ * not saved yet.
+ */
+export function exportFileName(tab: TitledTab | undefined): string {
+  if (!tab) return DEFAULT_EXPORT_TITLE;
+  if (!tab.filePath) return tab.title || DEFAULT_EXPORT_TITLE;
+  return baseNameWithoutExtension(tab.filePath) || 'export';
+}

@@ -27,7 +27,7 @@ import { converter, unitFragment } from './render';
 import { AHEAD_MARKUP_CHARS, MARKUP_CHARS_PER_MS, markupOf } from './unit-cost';
 import { type Entry, UnitDom } from './unit-dom';
 import { groupUnits, opensGroup, type Unit, unitOf } from './units';
-import { wholeHtml, wholeHtmlInSlices } from './whole-html';
+import { type SliceProgress, wholeHtml, wholeHtmlInSlices } from './whole-html';
 
 export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
@@ -200,7 +200,7 @@ export class PreviewView {
    * once every block had its HTML: the units are taken then, and what is
    * typed afterwards changes other units, not those.
    */
-  async documentHtmlInSlices(sliceMs: number, pause: () => Promise<void>): Promise<string> {
+  async documentHtmlInSlices(sliceMs: number, pause: () => Promise<void>, progress?: SliceProgress): Promise<string> {
     for (;;) {
       if (this.failed || !this.model) return this.documentHtml();
       const until = this.now() + sliceMs;
@@ -209,7 +209,7 @@ export class PreviewView {
     }
     this.modelDone = true;
     this.dom.renderLive(() => true);
-    return wholeHtmlInSlices(this.dom, sliceMs, pause, this.now);
+    return wholeHtmlInSlices(this.dom, sliceMs, pause, this.now, progress);
   }
 
   /**

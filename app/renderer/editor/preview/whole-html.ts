@@ -2,11 +2,15 @@
 // page, made at once or in short tasks: an export of a long formula document
 // renders thousands of units, which in one task would hold the window for seconds.
 
+import type { Text } from '@codemirror/state';
+import type MarkdownIt from 'markdown-it';
+import { parseDocument } from './block-model';
 import { FormulaStrings } from './formula-strings';
 import { serializeNodes } from './node-text';
-import { markingFormulas } from './render';
+import { markingFormulas, unitFragment } from './render';
 import type { MathOutput } from './typeset';
 import { type Entry, SPACER_CLASS, type UnitDom } from './unit-dom';
+import { groupUnits } from './units';
 
 export { serializeNodes } from './node-text';
 
@@ -46,34 +50,54 @@ export function wholeHtml(dom: UnitDom): string {
   ].join('');
 }
 
+/** Told how many of the units an export waits for have been rendered, of how many. */
+export type SliceProgress = (done: number, total: number) => void;
+
 /**
  * What `dom` shows, every unit rendered: the window as it is in the page, the
  * rest from the units' elements or HTML. Units with elements are written out
  * at once (typing may morph them later); the others have HTML that no longer
  * changes, and are rendered in tasks of about `sliceMs` with `pause()`
- * between them.
+ * between them (what `pause` throws stops the work and is thrown).
  */
 export async function wholeHtmlInSlices(
   dom: UnitDom,
   sliceMs: number,
   pause: () => Promise<void>,
   now: () => number,
+  progress: SliceProgress = () => undefined,
 ): Promise<string> {
   const { entries, window } = dom;
   const shown = serializeNodes(shownNodes(dom));
   const out: (string | null)[] = [];
-  const pending: [number, Entry][] = [];
+  const pending: [number, () => Node[]][] = [];
   const take = (e: Entry) => {
     if (e.nodes) out.push(serializeNodes(e.nodes));
     else {
-      pending.push([out.length, e]);
+      pending.push([out.length, () => dom.renderDetached(e)]);
       out.push(null);
     }
   };
   entries.slice(0, window.from).forEach(take);
   out.push(shown);
   entries.slice(window.to).forEach(take);
-  // The units not rendered yet become text directly, their formulas typeset as strings.
+  await renderInSlices(out, pending, sliceMs, pause, now, progress);
+  return out.join('');
+}
+
+/**
+ * Fills `out` at the places `pending` names with what each one renders,
+ * in tasks of about `sliceMs` with `pause()` between them. The units become
+ * text directly, their formulas typeset as strings.
+ */
+async function renderInSlices(
+  out: (string | null)[],
+  pending: [number, () => Node[]][],
+  sliceMs: number,
+  pause: () => Promise<void>,
+  now: () => number,
+  progress: SliceProgress,
+): Promise<void> {
   const formulas = new FormulaStrings(sliceOutput, freshNonce());
   let slice: number[] = [];
   const finishSlice = () => {
@@ -81,15 +105,43 @@ export async function wholeHtmlInSlices(
     slice = [];
   };
   let until = now() + sliceMs;
-  for (const [i, e] of pending) {
+  let done = 0;
+  for (const [i, render] of pending) {
     if (now() >= until) {
       finishSlice();
+      progress(done, pending.length);
       await pause();
       until = now() + sliceMs;
     }
-    out[i] = serializeNodes(markingFormulas(formulas, () => dom.renderDetached(e)));
+    out[i] = serializeNodes(markingFormulas(formulas, render));
     slice.push(i);
+    done++;
   }
   finishSlice();
+  progress(done, pending.length);
+}
+
+/**
+ * The whole HTML of a document too long to preview, rendered out of the
+ * page: the converter's blocks grouped into units as the preview groups
+ * them, each rendered, sanitised and typeset as the preview would, in tasks
+ * of about `sliceMs`.
+ */
+export async function outOfPageHtmlInSlices(
+  md: MarkdownIt,
+  doc: Text,
+  documentPath: string | null,
+  sliceMs: number,
+  pause: () => Promise<void>,
+  now: () => number,
+  progress: SliceProgress = () => undefined,
+): Promise<string> {
+  const units = groupUnits(parseDocument(md, doc, true).blocks);
+  const out: (string | null)[] = units.map(() => null);
+  const pending = units.map((u, i): [number, () => Node[]] => [
+    i,
+    () => Array.from(unitFragment(u.html, documentPath).childNodes),
+  ]);
+  await renderInSlices(out, pending, sliceMs, pause, now, progress);
   return out.join('');
 }
