@@ -105,6 +105,29 @@ describe('the format toolbar', () => {
   });
 });
 
+describe('formatting toggles', () => {
+  it('takes bold away again with a second Ctrl+B, also with Caps Lock on', async () => {
+    await freshEditor('say hello', 4, 9);
+    await page.keyboard.press('Control+b');
+    expect(await editorState()).toEqual({ text: 'say **hello**', start: 6, end: 11 });
+    await page.evaluate(() =>
+      document
+        .querySelector('#editor .cm-content')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'B', ctrlKey: true, bubbles: true, cancelable: true })),
+    );
+    expect(await editorState()).toEqual({ text: 'say hello', start: 4, end: 9 });
+  });
+
+  it('puts a list on every selected line and takes it off them all', async () => {
+    await freshEditor('one\ntwo\nthree', 1, 10);
+    await page.click('#formatToolbar [data-fmt="ul"]');
+    expect((await editorState()).text).toBe('- one\n- two\n- three');
+    await previewShows(/<li>one<\/li>\s*<li>two<\/li>\s*<li>three<\/li>/);
+    await page.click('#formatToolbar [data-fmt="ul"]');
+    expect((await editorState()).text).toBe('one\ntwo\nthree');
+  });
+});
+
 describe('the inline formula button', () => {
   it('wraps the selection in dollar signs and the preview typesets it', async () => {
     await freshEditor('area a^2 here', 5, 8);
@@ -125,7 +148,8 @@ describe('every toolbar button', () => {
       await page.click(`#formatToolbar [data-fmt="${fmt}"]`);
       expect((await editorState()).text, fmt).not.toBe('x');
       expect(await activeTabLabel(), fmt).toMatch(/^● /);
-      expect(await page.innerHTML('#preview'), fmt).not.toBe('');
+      // The preview follows once the edit is painted.
+      await waitFor(async () => (await page.innerHTML('#preview')) !== '', `the preview after ${fmt}`);
     }
   });
 });

@@ -1,21 +1,12 @@
 // The formatting commands, called alike by the toolbar, the Format menu, the
 // keys and the assistant. They always act on the editor, wherever the focus
-// is, and each is one undo step.
+// is, and each is one undo step. Marks toggle: a second Bold takes its
+// asterisks away, a list or heading goes onto every selected line or off them.
 
 import { core } from '../../core';
-import {
-  type Alignment,
-  align,
-  codeBlock,
-  heading,
-  IMAGE_CLOSE,
-  insertTableAt,
-  LINK_CLOSE,
-  linePrefix,
-  mathBlock,
-  wrap,
-} from './markup';
+import { type Alignment, align, codeBlock, IMAGE_CLOSE, insertTableAt, LINK_CLOSE, mathBlock } from './markup';
 import type { TextState } from './text-edit';
+import { headingMark, lineMarkFor, toggleLineMark, toggleWrap } from './toggles';
 
 /** Runs a pure edit over the editor's text and selection. */
 export function editEditor(edit: (state: TextState) => TextState): void {
@@ -24,7 +15,7 @@ export function editEditor(edit: (state: TextState) => TextState): void {
 }
 
 export function fmtWrap(before: string, after: string): void {
-  editEditor((s) => wrap(s, before, after));
+  editEditor((s) => toggleWrap(s, before, after));
 }
 
 export const fmtBold = (): void => fmtWrap('**', '**');
@@ -33,11 +24,11 @@ export const fmtLink = (): void => fmtWrap('[', LINK_CLOSE);
 export const fmtImage = (): void => fmtWrap('![', IMAGE_CLOSE);
 
 export function fmtHeading(level: 1 | 2 | 3): void {
-  editEditor((s) => heading(s, level));
+  editEditor((s) => toggleLineMark(s, headingMark(level)));
 }
 
 export function fmtLinePrefix(prefix: string): void {
-  editEditor((s) => linePrefix(s, prefix));
+  editEditor((s) => toggleLineMark(s, lineMarkFor(prefix)));
 }
 
 export function fmtCodeBlock(): void {

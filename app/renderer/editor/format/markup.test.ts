@@ -1,17 +1,6 @@
 import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
-import {
-  align,
-  codeBlock,
-  heading,
-  IMAGE_CLOSE,
-  insertTableAt,
-  LINK_CLOSE,
-  linePrefix,
-  mathBlock,
-  TABLE_TEMPLATE,
-  wrap,
-} from './markup';
+import { align, codeBlock, IMAGE_CLOSE, insertTableAt, LINK_CLOSE, mathBlock, TABLE_TEMPLATE, wrap } from './markup';
 import { parseState, showState } from './notation';
 import type { TextState } from './text-edit';
 
@@ -33,19 +22,6 @@ describe('wrapping the selection', () => {
     ['x «y» z', 'x $«y»$ z', (s) => wrap(s, '$', '$')],
     ['see «docs»', `see [«docs»${LINK_CLOSE}`, (s) => wrap(s, '[', LINK_CLOSE)],
     ['‸', `![‸${IMAGE_CLOSE}`, (s) => wrap(s, '![', IMAGE_CLOSE)],
-  ]);
-});
-
-describe('prefixes on the caret line', () => {
-  run([
-    ['ti‸tle', '# ti‸tle', (s) => heading(s, 1)],
-    ['# ti‸tle', '## # ti‸tle', (s) => heading(s, 2)],
-    ['one‸\ntwo', '### one‸\ntwo', (s) => heading(s, 3)],
-    ['one\n‸two', 'one\n- ‸two', (s) => linePrefix(s, '- ')],
-    ['one\n‸\ntwo', 'one\n> ‸\ntwo', (s) => linePrefix(s, '> ')],
-    ['‸', '1. ‸', (s) => linePrefix(s, '1. ')],
-    ['a\nb«b\nc\nd»d', 'a\n- b‸b\nc\ndd', (s) => linePrefix(s, '- ')],
-    ['line\n‸', 'line\n# ‸', (s) => heading(s, 1)],
   ]);
 });
 

@@ -1,6 +1,7 @@
 // The Markdown that the formatting commands write, as pure edits of
-// (text, selection) -> (text, selection). No command removes markup it
-// finds; only the alignment marker is replaced rather than doubled.
+// (text, selection) -> (text, selection). The edits here only add markup
+// (the alignment marker is replaced rather than doubled); toggles.ts takes
+// marks away again.
 
 import { caretAtEnd, lineEnd, lineStart, type TextState } from './text-edit';
 
@@ -35,18 +36,6 @@ export function wrap(state: TextState, before: string, after: string): TextState
     end: end + before.length,
   };
 }
-
-/** Puts `prefix` at the start of the caret's line (the selection's start counts as the caret); the caret keeps its place in the text. */
-export function linePrefix(state: TextState, prefix: string): TextState {
-  const p = state.start;
-  const at = lineStart(state.text, p);
-  const caret = p + prefix.length;
-  return { text: state.text.slice(0, at) + prefix + state.text.slice(at), start: caret, end: caret };
-}
-
-export const headingPrefix = (level: number): string => `${'#'.repeat(level)} `;
-
-export const heading = (state: TextState, level: number): TextState => linePrefix(state, headingPrefix(level));
 
 /** Line breaks a block needs around [s, e) to stand on lines of its own. */
 function ownLines(text: string, s: number, e: number): { lead: string; trail: string } {
