@@ -75,6 +75,23 @@ describe('one editor state per document', () => {
   });
 });
 
+describe('the modified mark', () => {
+  it('follows the text: gone after undo back to the file’s text, back after redo', async () => {
+    const file = join(t.dir, 'marked.md');
+    writeFileSync(file, 'as on disk');
+    t.app.scripted.answer('openFile', file);
+    await run(t.page, 'actOpen');
+    await focusEditor(t.page);
+    await t.page.keyboard.press('End');
+    await t.page.keyboard.type('!');
+    expect(await activeLabel(t.page)).toBe('● marked.md');
+    await t.page.keyboard.press('Control+z');
+    await waitFor(async () => (await activeLabel(t.page)) === 'marked.md', 'the mark gone');
+    await t.page.keyboard.press('Control+y');
+    await waitFor(async () => (await activeLabel(t.page)) === '● marked.md', 'the mark back');
+  });
+});
+
 describe('the input notification', () => {
   /** Counts the workspace's input announcements while `act` runs. */
   async function inputsDuring(act: () => Promise<unknown>): Promise<number> {

@@ -1,4 +1,4 @@
-import { undo } from '@codemirror/commands';
+import { isolateHistory, undo } from '@codemirror/commands';
 import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { docStateFactory } from '../editor/view/doc-extensions';
@@ -15,6 +15,17 @@ const make = () => {
 function type(ws: Workspace, id: number, text: string): void {
   const state = ws.stateOf(id)!;
   const next = state.update({ changes: { from: state.doc.length, insert: text }, userEvent: 'input.type' }).state;
+  ws.noteInput(id, next);
+}
+
+/** Types as a step of its own in the undo history (as after a pause in typing). */
+function typeStep(ws: Workspace, id: number, text: string): void {
+  const state = ws.stateOf(id)!;
+  const next = state.update({
+    changes: { from: state.doc.length, insert: text },
+    userEvent: 'input.type',
+    annotations: isolateHistory.of('full'),
+  }).state;
   ws.noteInput(id, next);
 }
 
@@ -90,6 +101,44 @@ describe('the workspace', () => {
     type(ws, t.id, 'b');
     ws.settleWrite(t.id, written);
     expect(t.isDirty).toBe(dirtyAfter);
+  });
+
+  it('counts a tab unmodified whenever its text is the saved one again: undo, redo, a change undone by hand', () => {
+    const { ws } = make();
+    const t = ws.open('/d/a.md', 'line one\nline two');
+    typeStep(ws, t.id, '!');
+    expect(t.isDirty).toBe(true);
+    undoIn(ws, t.id);
+    expect([t.content, t.isDirty]).toEqual(['line one\nline two', false]);
+    typeStep(ws, t.id, 'x');
+    ws.settleWrite(t.id, t.content);
+    typeStep(ws, t.id, 'y');
+    expect(t.isDirty).toBe(true);
+    undoIn(ws, t.id);
+    expect(t.isDirty).toBe(false);
+    // A text equal to the saved one, though built otherwise, counts as saved too.
+    const state = ws.stateOf(t.id)!;
+    const retyped = state.update({ changes: { from: 0, to: state.doc.length, insert: 'line one\nline twox' } }).state;
+    ws.noteInput(t.id, retyped);
+    expect(t.isDirty).toBe(false);
+    // An input notification without a change (a replace that found nothing) leaves it so.
+    ws.noteInput(t.id, retyped);
+    expect(t.isDirty).toBe(false);
+  });
+
+  it('keeps a tab modified while it differs from a write that came after an edit, and from a deleted file', () => {
+    const { ws } = make();
+    const t = ws.open('/d/a.md', 'a');
+    typeStep(ws, t.id, 'b');
+    const written = t.content;
+    typeStep(ws, t.id, 'c');
+    ws.settleWrite(t.id, written);
+    expect(t.isDirty).toBe(true);
+    undoIn(ws, t.id);
+    expect([t.content, t.isDirty]).toEqual(['ab', false]);
+    ws.markModified(t.id);
+    undoIn(ws, t.id);
+    expect(t.isDirty).toBe(true);
   });
 
   it('adopts the path of a save-as and names the tab after it', () => {

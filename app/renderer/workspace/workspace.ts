@@ -3,7 +3,7 @@
 // all of these; whoever shows them (tab strip, title, preview, editor)
 // subscribes to its changes. No DOM here.
 
-import type { EditorState, Text } from '@codemirror/state';
+import { type EditorState, Text } from '@codemirror/state';
 import { activeAfterClose, tabTitle, untitledNumber } from './tab-model';
 
 /** One open document, as the rest of the page sees it. */
@@ -45,6 +45,13 @@ export const KEEP_TEXT_CHARS = 4_000_000;
 
 class DocTab implements Tab {
   isDirty = false;
+  /**
+   * The text as it is in the file (as loaded, reloaded or last written), so
+   * the modified mark follows the text: undoing back to it clears the mark.
+   * null when no text counts as the file's (a draft brought back, a file
+   * deleted on disk): the tab stays modified until it is saved.
+   */
+  saved: Text | null;
   /** Whatever the editor needs to come back to the same view (its scroll position). */
   view: unknown = null;
   private text: string | null;
@@ -58,7 +65,13 @@ class DocTab implements Tab {
     content: string,
   ) {
     this.noted = state.doc;
+    this.saved = state.doc;
     this.text = content;
+  }
+
+  /** The text differs from the file's; comparing shares the unchanged parts of the two texts, so it is cheap. */
+  differsFromSaved(): boolean {
+    return this.saved === null || !this.noted.eq(this.saved);
   }
 
   get content(): string {
@@ -78,6 +91,9 @@ class DocTab implements Tab {
     }
   }
 }
+
+/** A text as the editor holds one (its lines split at any line break). */
+const textOf = (content: string): Text => Text.of(content.split(/\r\n?|\n/));
 
 export class Workspace {
   private list: DocTab[] = [];
@@ -215,12 +231,12 @@ export class Workspace {
     if (view !== undefined) tab.view = view;
   }
 
-  /** The input notification: the tab's text changed; it is now modified. */
+  /** The input notification: the tab's text changed; it is modified unless it is the file's text again. */
   noteInput(id: number, state: EditorState): void {
     const tab = this.find(id);
     if (!tab) return;
     tab.note(state);
-    tab.isDirty = true;
+    tab.isDirty = tab.differsFromSaved();
     this.emit({ kind: 'input', id });
   }
 
@@ -238,14 +254,17 @@ export class Workspace {
       tab.state.update({ changes: { from: 0, to: tab.state.doc.length, insert: content }, userEvent: 'input.reload' })
         .state;
     tab.note(next);
-    tab.isDirty = tab.content !== content;
+    tab.saved = textOf(content);
+    tab.isDirty = tab.differsFromSaved();
     this.emit({ kind: 'saved', id });
   }
 
   /** The tab no longer matches its file (it was deleted on disk): it counts as modified. */
   markModified(id: number): void {
     const tab = this.find(id);
-    if (!tab || tab.isDirty) return;
+    if (!tab) return;
+    tab.saved = null;
+    if (tab.isDirty) return;
     tab.isDirty = true;
     this.emit({ kind: 'saved', id });
   }
@@ -278,7 +297,8 @@ export class Workspace {
       tab.filePath = filePath;
       tab.title = tabTitle(filePath, 0);
     }
-    if (tab.content === written) tab.isDirty = false;
+    tab.saved = tab.content === written ? tab.state.doc : textOf(written);
+    tab.isDirty = tab.differsFromSaved();
     this.emit({ kind: 'saved', id });
   }
 }
