@@ -5,6 +5,7 @@
 
 import type { ContentOnWire, DocumentContent } from './big-text';
 import { bool, type Check, data, list, none, nullable, num, oneOf, optional, path, record, text } from './check';
+import type { McpCallReply, McpEditReply, McpServerView, McpToolInfo } from './mcp';
 import type {
   BackupFile,
   ChatMessage,
@@ -196,6 +197,19 @@ export const CHANNELS = {
   cronDelete: request<{ ok: true }>()('cron:delete', text),
   cronToggle: request<{ ok: true } | TransportError>()('cron:toggle', record({ id: text, enabled: optional(bool) })),
   onCronTriggered: push<FiredTask>()('cron:triggered'),
+
+  // the user's MCP servers
+  mcpTools: request<McpToolInfo[]>()('mcp:tools', none),
+  mcpServers: request<McpServerView[]>()('mcp:servers', none),
+  // `callId` names the call for `mcpCancel`.
+  mcpCall: request<McpCallReply>()('mcp:call', record({ server: text, tool: text, args: data, callId: text })),
+  mcpCancel: request<void>()('mcp:cancel', text),
+  mcpSave: request<McpEditReply>()('mcp:save', record({ name: text, previous: optional(text), config: data })),
+  mcpRemove: request<McpEditReply>()('mcp:remove', text),
+  mcpSetEnabled: request<McpEditReply>()('mcp:setEnabled', record({ name: text, enabled: bool })),
+  mcpRestart: request<McpEditReply>()('mcp:restart', text),
+  // A server's state or tool list changed: pages read them again when they next need them.
+  onMcpChanged: push<null>()('mcp:changed'),
 } as const;
 
 export type Channels = typeof CHANNELS;

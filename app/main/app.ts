@@ -155,7 +155,10 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   firstWindowOpen = true;
   firstWindow
     .loaded()
-    .then(() => log('[NORVEL] first window interactive'))
+    .then(() => {
+      log('[NORVEL] first window interactive');
+      for (const m of modules) m.afterFirstWindow?.();
+    })
     .catch(() => undefined); // a window closed while loading has nothing to report
   const firstArg = options.argv[1];
   if (options.argv.length >= 2 && firstArg !== undefined && isDocumentPath(firstArg)) {

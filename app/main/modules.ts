@@ -1,6 +1,7 @@
 // The privileged side's subsystems, each contributing its channel handlers.
 
 import { fileService } from './files/module';
+import { mcpServers } from './mcp/module';
 import { modelModule } from './model/module';
 import { backupModule } from './net/backup';
 import { exportModule } from './publishing/export';
@@ -19,4 +20,5 @@ export const MODULES: ModuleFactory[] = [
   scheduledTasks,
   backupModule(),
   modelModule(),
+  mcpServers(),
 ];

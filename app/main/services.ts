@@ -51,6 +51,8 @@ export interface Module {
   oneWay?: OneWayHandlers;
   /** Runs once, a while after start-up (scheduled tasks are armed here). */
   afterStart?: () => void;
+  /** Runs once the first window has loaded: background work that must not delay it. */
+  afterFirstWindow?: () => void;
   close?: () => Promise<void> | void;
 }
 

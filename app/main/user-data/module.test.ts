@@ -123,3 +123,16 @@ describe('chat history', () => {
     expect(services.logs[0]).toMatch(/^\[NORVEL\] chat history not saved/);
   });
 });
+
+describe('the MCP servers entry of settings.json', () => {
+  it('is neither loaded into the page record nor lost when the page saves its record', async () => {
+    const servers = { fs: { command: 'srv', args: ['-x'] } };
+    writeFileSync(join(dir.path, 'settings.json'), JSON.stringify({ theme: 'dark', mcpServers: servers }));
+    expect(await call('app:loadSettings')).toEqual({ theme: 'dark' });
+    await call('app:saveSettings', { theme: 'light' });
+    expect(JSON.parse(readFileSync(join(dir.path, 'settings.json'), 'utf8'))).toEqual({
+      theme: 'light',
+      mcpServers: servers,
+    });
+  });
+});

@@ -14,6 +14,9 @@ import type { SecretVault } from './secret-vault';
 
 export const SETTINGS_FILE = 'settings.json';
 
+/** Keys of settings.json that other modules own: a save of the page's record keeps them as the file has them. */
+export const FILE_ONLY_KEYS = ['mcpServers'] as const;
+
 type SecretField = (typeof SECRET_SETTINGS)[number];
 
 const asSecretText = (v: unknown): string =>
@@ -87,6 +90,8 @@ export class SettingsStore {
 
   async load(): Promise<Settings> {
     const record = this.readFile();
+    // The MCP servers' entry belongs to that module, which edits it in the file; the page never holds it.
+    for (const key of FILE_ONLY_KEYS) delete record[key];
     for (const field of SECRET_SETTINGS) {
       const stored = await this.vault.get(field);
       if (stored) record[field] = stored;
@@ -107,6 +112,12 @@ export class SettingsStore {
         const plain = old[field];
         if (typeof plain === 'string' && plain !== '' && record[field] !== '') written[field] = plain;
       }
+    }
+    // Read again now: the file may have been changed while the vault was being asked.
+    const latest = this.readFile();
+    for (const key of FILE_ONLY_KEYS) {
+      if (latest[key] === undefined) delete written[key];
+      else written[key] = latest[key];
     }
     try {
       writeJsonFile(this.file, written);
