@@ -13,13 +13,19 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the four pushed messages and the four one-way window controls', () => {
+  it('has the five pushed messages and the four one-way window controls', () => {
     const byKind = (kind: string) =>
       entries
         .filter(([, s]) => s.kind === kind)
         .map(([m]) => m)
         .sort();
-    expect(byKind('push')).toEqual(['onCronTriggered', 'onExportProgress', 'onFileOpen', 'onFileOpenFailed']);
+    expect(byKind('push')).toEqual([
+      'onCronTriggered',
+      'onExportProgress',
+      'onFileOpen',
+      'onFileOpenFailed',
+      'onMcpChanged',
+    ]);
     expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
   });
 

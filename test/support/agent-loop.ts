@@ -20,6 +20,8 @@ export interface Entry {
   name?: string;
   args?: unknown;
   dangerous?: boolean;
+  /** The server and tool of an MCP tool's card. */
+  origin?: { server: string; tool: string };
   result?: unknown;
   error?: string;
   userText?: string;
@@ -48,6 +50,7 @@ export function recordingChat() {
       }),
     addToolCard(name, args, options = {}): ToolCardHandle {
       const entry: Entry = { kind: 'tool', name, args, dangerous: options.dangerous === true };
+      if (options.origin) entry.origin = options.origin;
       entries.push(entry);
       return {
         setResult: (result) => void (entry.result = result),
@@ -132,6 +135,8 @@ export interface LoopSetup {
   document?: string;
   /** Answers to the confirmations, in turn; false when they run out. */
   answers?: boolean[];
+  /** Tools and prompt asked for at the start of each run (as the user's MCP servers give them). */
+  toolsForRun?: LoopDeps['toolsForRun'];
 }
 
 export function loopUnderTest(modelUrl: string, setup: LoopSetup = {}) {
@@ -159,6 +164,7 @@ export function loopUnderTest(modelUrl: string, setup: LoopSetup = {}) {
     },
     tools: setup.tools ?? testTools(toolRuns, slow),
     systemPrompt: 'SYSTEM',
+    toolsForRun: setup.toolsForRun,
     activeDocumentText: () => document.text,
     runs,
   });

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitFor } from '../../../test/support/harness';
 import { CONFIG_TEXTS } from './config';
+import { managerFixture, testServer } from './fixture.test-support';
 import { STORED_SECRET } from './secrets';
 import { RESTART_LIMIT, SERVER_TEXTS } from './server';
-import { managerFixture, testServer } from './fixture.test-support';
 
 let fixture: ReturnType<typeof managerFixture> | null = null;
 afterEach(async () => {

@@ -10,6 +10,7 @@
 import type { Agent, AgentFactory } from '../panel/ports';
 import { buildSystemPrompt } from '../prompt/system-prompt';
 import type { EditorPort } from '../tools/editor-port';
+import { createMcpToolbox, type McpBridge } from '../tools/mcp-tools';
 import type { ToolRegistry } from '../tools/registry';
 import { buildToolRegistry, type ToolBridge } from '../tools/tools';
 import { createRunAgent } from './run-agent';
@@ -18,7 +19,7 @@ import { createRunControl, type RunControl, wireStopButton } from './stop';
 /** What the agent needs of the page beyond the assistant's own ports. */
 export interface AgentPagePorts {
   editor: EditorPort;
-  bridge: ToolBridge;
+  bridge: ToolBridge & Partial<McpBridge>;
   /** The page's modal OK/Cancel question; true for OK. */
   confirm(text: string): Promise<boolean>;
   /** The active tab's text as of the last input notification; '' without a tab. */
@@ -32,6 +33,9 @@ export interface StartedAgent extends Agent {
   systemPrompt: string;
   runs: RunControl;
 }
+
+const hasMcp = (bridge: Partial<McpBridge>): bridge is McpBridge =>
+  typeof bridge.mcpTools === 'function' && typeof bridge.mcpCall === 'function';
 
 export function createAgentFactory(page: AgentPagePorts): AgentFactory {
   return ({ chat, sessions, ports }): StartedAgent => {
@@ -50,6 +54,7 @@ export function createAgentFactory(page: AgentPagePorts): AgentFactory {
       confirm: (text) => page.confirm(text),
       tools,
       systemPrompt,
+      toolsForRun: hasMcp(page.bridge) ? createMcpToolbox(tools, page.bridge, systemPrompt) : undefined,
       activeDocumentText: () => page.activeDocumentText(),
       runs,
     });

@@ -9,6 +9,7 @@ import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '..
 import { contextBlock, userMessage } from '../prompt/context';
 import { type ChatSession, hasDefaultTitle, titleFromInstruction } from '../sessions/session';
 import type { Sessions } from '../sessions/sessions';
+import type { RunTools } from '../tools/mcp-tools';
 import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
 import { confirmationFor, LOCAL_DATA_TOOLS } from './confirmations';
 import { firstChars } from './cut';
@@ -38,6 +39,12 @@ export interface LoopDeps {
   confirm(text: string): Promise<boolean>;
   tools: Pick<ToolRegistry, 'get'>;
   systemPrompt: string;
+  /**
+   * The tools and prompt of one run, asked for at its start, when tools can
+   * change while the page lives (the user's MCP servers); `tools` and
+   * `systemPrompt` serve without it.
+   */
+  toolsForRun?: () => Promise<RunTools>;
   /** The active tab's text as of the last input notification; '' without a tab. */
   activeDocumentText(): string;
   runs: RunControl;
@@ -75,6 +82,7 @@ interface Run {
   session: ChatSession;
   instruction: string;
   conversation: ChatMessage[];
+  tools: Pick<ToolRegistry, 'get'>;
   /** Whether a local-data result has entered the conversation (later fetches then ask). */
   localDataSeen: boolean;
 }
@@ -98,8 +106,10 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     save(run);
   }
 
+  const cardOptions = (tool?: ToolDefinition) => ({ dangerous: tool?.dangerous === true, origin: tool?.origin });
+
   function cancelledCard(name: string, args: ToolArgs, tool?: ToolDefinition) {
-    chat.addToolCard(name, args, { dangerous: tool?.dangerous === true }).setCancelled(LOOP_TEXTS.cancelled);
+    chat.addToolCard(name, args, cardOptions(tool)).setCancelled(LOOP_TEXTS.cancelled);
   }
 
   /** Ends a run with a problem entry that offers to send the instruction again. */
@@ -109,7 +119,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
   /** Runs one action entry to its end; false when the run was stopped meanwhile. */
   async function runAction(run: Run, entry: unknown): Promise<boolean> {
     const { name, args } = actionParts(entry);
-    const tool = deps.tools.get(name);
+    const tool = run.tools.get(name);
     if (!tool) {
       chat.addToolCard(name, args).setError(LOOP_TEXTS.noSuchTool(name));
       return true;
@@ -120,8 +130,8 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       return true;
     }
     if (run.handle.isStopped) return false;
-    const card = chat.addToolCard(name, args, { dangerous: tool.dangerous });
-    const work = Promise.resolve().then(() => tool.run(args));
+    const card = chat.addToolCard(name, args, cardOptions(tool));
+    const work = Promise.resolve().then(() => tool.run(args, { stopped: run.handle.stopped }));
     // The card shows how the tool ended even when the run was stopped before.
     work.then(
       (result) => card.setResult(result),
@@ -185,8 +195,12 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       deps.sessions.saveSession(session);
     }
     const block = contextBlock(options.quote ?? null, deps.activeDocumentText());
+    const forRun = deps.toolsForRun
+      ? await deps.toolsForRun()
+      : { tools: deps.tools, systemPrompt: deps.systemPrompt, notices: [] };
+    for (const notice of forRun.notices) chat.addNoticeBubble(notice);
     const conversation: ChatMessage[] = [
-      { role: 'system', content: deps.systemPrompt },
+      { role: 'system', content: forRun.systemPrompt },
       // In a normal run the dropped entry is this instruction, which the user message carries again with
       // its context; when regenerating it is the answer being replaced.
       ...buildHistory(session).slice(0, -1),
@@ -194,7 +208,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     ];
     const handle = deps.runs.begin();
     try {
-      await iterate({ handle, session, instruction, conversation, localDataSeen: false });
+      await iterate({ handle, session, instruction, conversation, tools: forRun.tools, localDataSeen: false });
     } finally {
       handle.finish();
     }

@@ -22,6 +22,8 @@ export const thinkingText = (iteration: number): string => `思考中…（第 $
 export interface ToolCardOptions {
   /** Shows the danger badge. */
   dangerous?: boolean;
+  /** A tool of one of the user's MCP servers: the card names the server and the tool. */
+  origin?: { server: string; tool: string };
 }
 
 /** The chat view's operations, as the agent loop and the notification center call them. */
@@ -140,7 +142,7 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
       return add('ai-thought', b);
     },
     addToolCard(name, args, options = {}) {
-      const card = buildToolCard(name, args, options.dangerous === true, scrollChatToBottom);
+      const card = buildToolCard(name, args, options.dangerous === true, scrollChatToBottom, options.origin);
       add('ai-tool', card.bubble);
       return card.handle;
     },

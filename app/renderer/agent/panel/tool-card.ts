@@ -9,6 +9,7 @@ export const TOOL_DONE = '✓ 完成';
 export const TOOL_CANCELLED = '已取消';
 export const DANGER_BADGE = '危险';
 export const RESULT_LABEL = '结果';
+export const MCP_BADGE = 'MCP';
 
 export interface ToolCardHandle {
   /** Shows the result (a text as it is, anything else as indented JSON) and the success status. */
@@ -47,11 +48,18 @@ export function buildToolCard(
   args: unknown,
   dangerous: boolean,
   changed: () => void,
+  origin?: { server: string; tool: string },
 ): { bubble: HTMLElement; handle: ToolCardHandle } {
   const bubble = el('div', 'ai-msg ai-tool');
   const details = el('details', 'ai-tool-card');
   const summary = el('summary', 'ai-tool-summary');
-  summary.append(el('span', 'ai-tool-name', String(name)));
+  if (origin) {
+    // The server first, as the user configured it, then the tool's own name there.
+    const label = el('span', 'ai-tool-name ai-tool-mcp');
+    label.title = String(name);
+    label.append(el('span', 'ai-tool-server', `${MCP_BADGE} ${origin.server}`), el('span', '', ` › ${origin.tool}`));
+    summary.append(label);
+  } else summary.append(el('span', 'ai-tool-name', String(name)));
   if (dangerous) summary.append(el('span', 'ai-tool-danger', DANGER_BADGE));
   const status = el('span', 'ai-tool-status', TOOL_WAITING);
   summary.append(status);

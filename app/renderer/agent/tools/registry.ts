@@ -12,9 +12,17 @@ export interface ToolDefinition {
   /** Parameter name → a short hint for the model (compact JSON in the system prompt). */
   params: Record<string, string>;
   /** Performs the tool; a text, a list or a record. Rejects when the tool, or the bridge under it, fails. */
-  run: (args: ToolArgs) => Promise<unknown> | unknown;
+  run: (args: ToolArgs, ctx?: ToolRunContext) => Promise<unknown> | unknown;
   /** Asked for before every run, marked in the prompt and on the tool card. */
   dangerous: boolean;
+  /** For a tool of one of the user's MCP servers: which server, and the tool's own name there. */
+  origin?: { server: string; tool: string };
+}
+
+/** What a tool learns about the run it is part of. */
+export interface ToolRunContext {
+  /** Settles when the user stops the run; a tool that can end its work early does so. */
+  stopped: Promise<void>;
 }
 
 export interface ToolRegistry {
