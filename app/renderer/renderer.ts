@@ -28,6 +28,7 @@ import { wireMenuBar } from './menus/menubar';
 import { onEditorPaste } from './publishing/paste';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
+import { installMcpSection } from './settings/mcp-section';
 import { setStatus } from './shared';
 import { initHandles, ui } from './ui';
 import { followActiveDocument } from './workspace/active-document';
@@ -99,7 +100,8 @@ installShortcuts(KEY_RULES, invoke);
 // 10. the format toolbar; pasted images are handled by the editor (1)
 wireFormatToolbar(deriveToolbar(TOOLBAR_LAYOUT, commands, KEY_RULES), invoke);
 
-// 10. the preferences dialog
+// 10. the preferences dialog, with its section of MCP servers
+installMcpSection();
 wirePreferences();
 
 // 11. the two pane handles
