@@ -12,6 +12,7 @@ import {
   resolveMarkers,
 } from './common/big-text';
 import { CHANNELS } from './common/channels';
+import { installInputHold } from './input-hold';
 
 export interface BridgeConfig {
   binding: string;
@@ -87,6 +88,7 @@ export function installBridge(config: BridgeConfig): void {
   // Frames and pages of any other origin get no bridge at all.
   if (location.origin !== config.origin || window.top !== window || !binding) return;
 
+  const input = installInputHold();
   const waiting = new Map<number, (reply: Reply) => void>();
   let nextId = 1;
   // Big texts of a request wait here as Blobs (the browser encodes them to UTF-8 in its own code)
@@ -177,6 +179,10 @@ export function installBridge(config: BridgeConfig): void {
           (value) => resolve({ ...reply, value }),
           (err: Error) => resolve({ ok: false, message: `the reply could not be received: ${err.message}` }),
         );
+      },
+      /** While a native dialog of the window is open (see input-hold.ts). */
+      hold(held: boolean) {
+        input.hold(held === true);
       },
       take(key: number) {
         const blob = aside.get(key);

@@ -55,6 +55,12 @@ export interface LaunchOptions {
   modules?: AppOptions['modules'];
   /** The built bundles to serve; dist/ unless a test serves its own build of the page. */
   distDir?: string;
+  /**
+   * False: no Playwright is attached. Playwright makes every page believe it
+   * has the focus, so tests of the real focus go without it and reach the
+   * page through `pageWindow(i)` (the app's own connection) instead.
+   */
+  playwright?: boolean;
 }
 
 /** An in-memory credential store. */
@@ -112,7 +118,7 @@ export class TestApp {
     readonly dialogs: Dialogs,
     readonly logs: string[],
     private readonly ownsDir: boolean,
-    private readonly attached: Attached,
+    private readonly attached: Attached | null,
   ) {}
 
   /** The dialog provider, when it is the scripted one. */
@@ -124,9 +130,11 @@ export class TestApp {
 
   /** Pages of the open windows, oldest first. */
   windows(): Page[] {
+    const { attached } = this;
+    if (!attached) throw new Error('this app was started without Playwright: use pageWindow()');
     return this.app.shell
       .windows()
-      .map((w) => this.attached.pages.get((w as CdpWindow).targetId))
+      .map((w) => attached.pages.get((w as CdpWindow).targetId))
       .filter((p): p is Page => p !== undefined);
   }
 
@@ -141,13 +149,31 @@ export class TestApp {
     return waitFor(() => this.logs.find((l) => pattern.test(l)), `a log line matching ${pattern}`, timeoutMs);
   }
 
+  /**
+   * Waits for the nth window to finish its start-up and returns the shell's
+   * own window: `call(fn, args)` runs a function in its page. For apps
+   * started without Playwright.
+   */
+  async pageWindow(index = 0, timeoutMs = 15_000): Promise<CdpWindow> {
+    const win = await waitFor(() => this.app.shell.windows()[index] as CdpWindow | undefined, `window ${index}`);
+    await waitFor(
+      () =>
+        win
+          .call<boolean>('function () { return document.querySelector("#tabs .tab") !== null; }', [])
+          .catch(() => false),
+      `window ${index} to start`,
+      timeoutMs,
+    );
+    return win;
+  }
+
   /** The shell's own window object behind a page, for window-level checks. */
   shellWindow(index = 0): CdpWindow {
     return this.app.shell.windows()[index] as CdpWindow;
   }
 
   async close(): Promise<void> {
-    await this.attached.browser.close().catch(() => undefined);
+    await this.attached?.browser.close().catch(() => undefined);
     await this.app.quit();
     if (this.ownsDir) rmSync(this.userDataDir, { recursive: true, force: true });
   }
@@ -167,7 +193,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
     userDataDir: dir,
     distDir: options.distDir ?? DIST,
     headless: options.headless ?? true,
-    env: { ...process.env, [DEVTOOLS_PORT_ENV]: '1', ...options.env },
+    env: { ...process.env, ...(options.playwright === false ? {} : { [DEVTOOLS_PORT_ENV]: '1' }), ...options.env },
     log: (line) => {
       logs.push(line);
       if (process.env.NORVEL_TEST_LOG === '1') console.log(line);
@@ -177,7 +203,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<TestApp> {
     modules: options.modules,
   });
   if (!result.primary) throw new Error('another instance holds this user data folder');
-  const attached = await Attached.connect(join(dir, 'browser-profile'));
+  const attached = options.playwright === false ? null : await Attached.connect(join(dir, 'browser-profile'));
   return new TestApp(result, dir, dialogs, logs, options.userDataDir === undefined, attached);
 }
 

@@ -62,3 +62,19 @@ describe('a native dialog is modal to its window', () => {
     expect(events).toEqual(['block true', 'block true', 'block false', 'block false']);
   });
 });
+
+describe('the in-page prompt that stands in for a dialog program', () => {
+  it('is modal by itself: the page is not held while it asks, also with the dialogs placed', async () => {
+    const events: string[] = [];
+    const prompt: Dialogs = {
+      openFile: async () => '/a.md',
+      saveFile: async () => null,
+      openFolder: async () => null,
+      inPage: () => true,
+    };
+    const win = { ...fakeWindow(), blockInput: async (blocked: boolean) => void events.push(`block ${blocked}`) };
+    const dialogs = guardedDialogs(placedDialogs(prompt, new DialogPlaces()), () => undefined);
+    expect(await dialogs.openFile(win, {})).toBe('/a.md');
+    expect(events).toEqual([]);
+  });
+});

@@ -58,5 +58,7 @@ export function placedDialogs(inner: Dialogs, places: DialogPlaces): Dialogs {
     openFile: (window, o) => inner.openFile(window, placed(window.id, o)).then(seen(false)),
     saveFile: (window, o) => inner.saveFile(window, placed(window.id, o)).then(seen(false)),
     openFolder: (window, o) => inner.openFolder(window, placed(window.id, o)).then(seen(true)),
+    // The in-page prompt is modal by itself; the guard must still be able to tell.
+    inPage: () => inner.inPage?.() ?? false,
   };
 }

@@ -1,5 +1,5 @@
 // A native dialog is modal to its window: while one is open, the window's
-// page takes no keyboard or mouse input (the browser is told to ignore it),
+// page takes no keyboard or mouse input (the page holds it, app/input-hold.ts),
 // and a second dialog for the same window is not opened (its request is
 // answered as cancelled). The in-page prompt that stands in for a missing
 // dialog program is modal by itself and needs the input, so it is left alone.

@@ -31,7 +31,10 @@ export interface AppWindow {
   prompt(message: string, defaultValue?: string): Promise<string | null>;
   /** Grants the page clipboard access and reads the first image on it as PNG, or null. */
   readClipboardImage(): Promise<Buffer | null>;
-  /** While blocked, the page takes no keyboard or mouse input (a native dialog of the window is open). */
+  /**
+   * While blocked, the page takes no keyboard or mouse input (a native dialog of the window is open);
+   * when unblocked, the focus is where it was before.
+   */
   blockInput(blocked: boolean): Promise<void>;
   /**
    * The paths of the first `count` files the page has put aside from a drop

@@ -191,7 +191,8 @@ export class CdpWindow implements AppWindow {
 
   async blockInput(blocked: boolean): Promise<void> {
     if (this.closed) return;
-    await this.session.send('Input.setIgnoreInputEvents', { ignore: blocked });
+    // Held by the page itself: the browser's own switch loses the keys after the dialog (see input-hold.ts).
+    await this.call('function (name, held) { globalThis[name].hold(held); }', [this.wiring.dispatcher, blocked]);
   }
 
   async droppedFilePaths(count: number): Promise<(string | null)[]> {
