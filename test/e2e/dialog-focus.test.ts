@@ -37,11 +37,11 @@ const focusState = (win: CdpWindow) =>
     `function () {
       const el = document.activeElement;
       const editor = document.getElementById('editor');
-      const inEditor = editor.contains(el);
+      const where = el.classList.contains('find-term') ? 'find' : editor.contains(el) ? 'editor' : el.id || el.tagName;
       return {
         hasFocus: document.hasFocus(),
-        where: inEditor ? 'editor' : el.id || el.tagName,
-        text: inEditor ? editor.editorView.state.doc.toString() : el.value ?? '',
+        where,
+        text: where === 'editor' ? editor.editorView.state.doc.toString() : (el.value ?? ''),
       };
     }`,
     [],
@@ -67,17 +67,18 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
     docs.remove();
   });
 
-  /** The window in front with the focus in `field`, as after a click there. */
-  async function focusIn(field: 'editor' | 'aiInput'): Promise<void> {
+  /** The window in front with the focus in `field`, put there as the user does. */
+  async function focusIn(field: 'editor' | 'find' | 'aiInput'): Promise<void> {
     xdotool('windowactivate', '--sync', windowId);
     await win.call(
       `function (field) {
         if (field === 'aiInput' && document.getElementById('aiInput').offsetParent === null)
           document.getElementById('aiToggleBtn').click();
-        (field === 'editor' ? document.querySelector('#editor .cm-content') : document.getElementById(field)).focus();
+        (field === 'aiInput' ? document.getElementById(field) : document.querySelector('#editor .cm-content')).focus();
       }`,
       [field],
     );
+    if (field === 'find') xdotool('key', 'ctrl+f');
     await waitFor(async () => {
       const state = await focusState(win);
       return state.hasFocus && state.where === field;
@@ -124,16 +125,19 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
     expect(dialogShown()).toBe(false);
   });
 
-  it("the assistant's instruction field gets its focus back and keeps the keys", async () => {
-    await focusIn('aiInput');
+  it.each([
+    ['the find field', 'find'],
+    ["the assistant's instruction field", 'aiInput'],
+  ] as const)('%s gets its focus back and keeps the keys', async (_name, field) => {
+    await focusIn(field);
     xdotool('type', '--delay', '0', 'ab');
     await waitFor(async () => (await focusState(win)).text === 'ab', 'the typed text');
     xdotool('key', 'ctrl+o');
     await waitFor(dialogActive, 'the dialog');
     xdotool('key', 'Escape');
     xdotool('type', '--delay', '0', 'c');
-    await waitFor(async () => (await focusState(win)).text === 'abc', 'the instruction field to take the key');
-    expect(await focusState(win)).toMatchObject({ hasFocus: true, where: 'aiInput' });
+    await waitFor(async () => (await focusState(win)).text === 'abc', 'the field to take the key');
+    expect(await focusState(win)).toMatchObject({ hasFocus: true, where: field });
   });
 
   it('a document chosen in the dialog opens and takes the next keys', async () => {
