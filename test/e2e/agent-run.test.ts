@@ -5,9 +5,11 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
 import { assistantPageDist, chatRows, openPanel, storedSessions, useScriptedModel } from '../support/assistant-page';
 import { editorText, setEditorText } from '../support/editor';
-import { activeLabel, answerConfirms, tabLabels } from '../support/page-commands';
+import { answerGuarded } from '../support/guarded';
+import { activeLabel, tabLabels } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
@@ -77,24 +79,24 @@ describe('the agent in a window', () => {
     expect(model.requests.length).toBe(asked + 1);
   });
 
-  it('asks before a dangerous tool with the exact question; Cancel runs nothing and the model is not told', async () => {
+  it('asks before a dangerous tool with its name and arguments; 取消 runs nothing and the model is told', async () => {
     const { page } = t;
-    const questions: string[] = [];
-    const stop = answerConfirms(page, [false], questions);
     model.reply(step([{ tool: 'write_file', args: { path: '/tmp/norvel-never.txt', content: 'x' } }]));
     model.reply(JSON.stringify({ reply: '已取消' }));
     const asked = model.requests.length;
     await send(page, '写文件');
+    const question = await answerGuarded(page, 'skip');
     await expect.poll(async () => (await lastRow(page))?.text).toBe('已取消');
-    stop();
-    expect(questions).toEqual([
-      '⚠ 危险操作确认\n\n工具: write_file\n参数: {\n  "path": "/tmp/norvel-never.txt",\n  "content": "x"\n}\n\n确定执行？',
-    ]);
+    expect(question).toEqual({
+      title: '⚠ 危险操作确认',
+      tool: 'write_file',
+      payload: '{\n  "path": "/tmp/norvel-never.txt",\n  "content": "x"\n}',
+      remember: '本次会话始终允许',
+    });
     const card = page.locator('#aiChat .ai-tool').last();
     expect(await card.locator('.ai-tool-danger').count()).toBe(1);
     expect(await card.locator('.ai-tool-result').textContent()).toBe('用户已取消，未执行');
-    // The second call saw the same conversation as the first.
     const [first, second] = model.requests.slice(asked).map((r) => r.body.messages);
-    expect(second).toEqual(first);
+    expect(second).toEqual([...first, { role: 'user', content: LOOP_TEXTS.declined('write_file') }]);
   });
 });

@@ -9,7 +9,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assistantPageDist, chatRows, openPanel } from '../support/assistant-page';
-import { answerConfirms } from '../support/page-commands';
+import { answerGuarded } from '../support/guarded';
 import { appForFile } from '../support/per-file';
 import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
@@ -33,17 +33,12 @@ describe('a confirmed shell command', () => {
     );
     model.reply(JSON.stringify({ reply: '命令输出 norvel-42' }));
 
-    const questions: string[] = [];
-    const stop = answerConfirms(page, [true], questions);
     await openPanel(page);
     await page.fill('#aiInput', '运行一条命令');
     await page.click('#aiSend');
+    const question = await answerGuarded(page, 'run');
     await expect.poll(async () => (await chatRows(page)).at(-1)?.text, { timeout: 15_000 }).toBe('命令输出 norvel-42');
-    stop();
-
-    expect(questions).toEqual([
-      `⚠ 危险操作确认\n\n工具: run_shell\n参数: ${JSON.stringify({ command }, null, 2)}\n\n确定执行？`,
-    ]);
+    expect(question).toMatchObject({ tool: 'run_shell', payload: JSON.stringify({ command }, null, 2) });
     expect(model.requests).toHaveLength(2);
     expect(model.requests[0].headers.authorization).toBe('Bearer test-key');
     expect(model.requests[1].body.messages.at(-1)).toEqual({

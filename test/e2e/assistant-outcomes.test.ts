@@ -12,8 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assistantPageDist, chatRows, openPanel } from '../support/assistant-page';
 import { setEditorText } from '../support/editor';
 import { type FakeModelServer, startFakeModelServer } from '../support/fake-model-server';
+import { answerGuarded } from '../support/guarded';
 import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
-import { answerConfirms, tabLabels } from '../support/page-commands';
+import { tabLabels } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 
 const KEY = 'sk-outcomes';
@@ -59,11 +60,9 @@ describe('what the tools leave behind', () => {
     await setEditorText(page, 'edited, not saved');
 
     answers.push(step('delete_file'), done('已删除'));
-    const asked: string[] = [];
-    const confirmed = answerConfirms(page, [true], asked);
     await send(page, '删掉这个文件');
+    await answerGuarded(page, 'run');
     await untilAnswered(page, /^已删除/);
-    await confirmed();
     expect(existsSync(file)).toBe(false);
     expect(await tabLabels(page)).toContain('● gone.md（已删除）');
     const tab = await page.evaluate(() => {
@@ -101,10 +100,9 @@ describe('what the tools leave behind', () => {
   it('a declined dangerous step is shown as cancelled, in the cancelled colour', async () => {
     const { page } = t;
     answers.push(step('write_file', { path: join(t.dir, 'never.txt'), content: 'x' }), done('好的，不写了'));
-    const confirmed = answerConfirms(page, [false], []);
     await send(page, '写一个文件');
+    await answerGuarded(page, 'skip');
     await untilAnswered(page, /^好的，不写了/);
-    await confirmed();
     const card = page.locator('#aiChat .ai-msg.ai-tool').last();
     expect(await card.locator('.ai-tool-status').textContent()).toBe('已取消');
     const colours = await card.evaluate((el) => {

@@ -11,6 +11,7 @@ import { memoryKeyValueStore } from '../../app/renderer/agent/sessions/key-value
 import { createSessions } from '../../app/renderer/agent/sessions/sessions';
 import { createSessionStore } from '../../app/renderer/agent/sessions/store';
 import { createToolRegistry, type ToolRegistry } from '../../app/renderer/agent/tools/registry';
+import type { GuardedAnswer, GuardedChoice, GuardedQuestion } from '../../app/renderer/dialogs/guarded-question';
 
 export interface Entry {
   kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking' | 'problem';
@@ -133,18 +134,28 @@ export interface LoopSetup {
   tools?: ToolRegistry;
   settings?: Settings;
   document?: string;
-  /** Answers to the confirmations, in turn; false when they run out. */
-  answers?: boolean[];
+  /**
+   * Answers to the guarded questions, in turn: true runs, false skips, a choice or a whole answer
+   * (with `remember`); skipped when they run out.
+   */
+  answers?: (boolean | GuardedChoice | GuardedAnswer)[];
+  /** The stored scheduled tasks the loop may look up. */
+  tasks?: { id: string; description?: string; schedule?: unknown; action?: unknown }[];
   /** Tools and prompt asked for at the start of each run (as the user's MCP servers give them). */
   toolsForRun?: LoopDeps['toolsForRun'];
 }
+
+const asAnswer = (a: boolean | GuardedChoice | GuardedAnswer | undefined): GuardedAnswer =>
+  typeof a === 'object'
+    ? a
+    : { choice: a === true ? 'run' : a === false || a === undefined ? 'skip' : a, remember: false };
 
 export function loopUnderTest(modelUrl: string, setup: LoopSetup = {}) {
   const kv = memoryKeyValueStore();
   const sessions = createSessions(createSessionStore(kv));
   const { chat, entries, thinkingShown } = recordingChat();
   const status: string[] = [];
-  const asked: string[] = [];
+  const asked: GuardedQuestion[] = [];
   const answers = [...(setup.answers ?? [])];
   const toolRuns: string[] = [];
   const slow = gate();
@@ -158,10 +169,11 @@ export function loopUnderTest(modelUrl: string, setup: LoopSetup = {}) {
     setStatus: (text) => void status.push(text),
     openPreferences: () => void (preferences += 1),
     callModel: loopbackModel(modelUrl),
-    confirm: async (text) => {
-      asked.push(text);
-      return answers.shift() ?? false;
+    askTool: async (question) => {
+      asked.push(question);
+      return asAnswer(answers.shift());
     },
+    findTask: async (id) => setup.tasks?.find((task) => task.id === id) ?? null,
     tools: setup.tools ?? testTools(toolRuns, slow),
     systemPrompt: 'SYSTEM',
     toolsForRun: setup.toolsForRun,

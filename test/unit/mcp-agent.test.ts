@@ -4,7 +4,6 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { managerFixture, testServer } from '../../app/main/mcp/fixture.test-support';
-import { dangerousToolQuestion } from '../../app/renderer/agent/loop/confirmations';
 import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
 import { DANGER_MARK } from '../../app/renderer/agent/prompt/system-prompt';
 import { createMcpToolbox, MCP_TEXTS, type McpBridge } from '../../app/renderer/agent/tools/mcp-tools';
@@ -61,10 +60,10 @@ describe('MCP tools in a run', () => {
     );
     expect(lines[at('mcp__t__write_note')]?.endsWith(DANGER_MARK)).toBe(true);
 
-    expect(loop.asked).toEqual([
-      dangerousToolQuestion('mcp__t__write_note', { note: 'a' }),
-      dangerousToolQuestion('mcp__t__write_note', { note: 'b' }),
-      dangerousToolQuestion('mcp__t__fail', {}),
+    expect(loop.asked.map((q) => [q.title, q.tool, JSON.parse(q.payload)])).toEqual([
+      ['⚠ 危险操作确认', 'mcp__t__write_note', { note: 'a' }],
+      ['⚠ 危险操作确认', 'mcp__t__write_note', { note: 'b' }],
+      ['⚠ 危险操作确认', 'mcp__t__fail', {}],
     ]);
     const cards = loop.entries.filter((e) => e.kind === 'tool');
     expect(cards).toEqual([

@@ -4,7 +4,7 @@
 
 import { api } from '../api';
 import { core } from '../core';
-import { dialogs } from '../dialogs/dialog-service';
+import { GuardedQuestions } from '../dialogs/guarded-question';
 import { actPreferences } from '../settings/dialog';
 import { currentSettings } from '../settings/store';
 import { getActiveTab, openUrl, setStatus } from '../shared';
@@ -74,6 +74,7 @@ const tabView = (tab: { id: number; title: string; filePath: string | null }): T
 const command = (id: string, args?: Record<string, unknown>) => core.commands.run(args ? { id, args } : { id });
 
 export function agentPagePorts(): AgentPagePorts {
+  const guarded = new GuardedQuestions(document);
   return {
     editor: {
       newFile: () => void command('file.new'),
@@ -98,7 +99,7 @@ export function agentPagePorts(): AgentPagePorts {
       zoom: (step) => void command('view.zoom', { step }),
     },
     bridge: api,
-    confirm: (text) => dialogs.confirm(text),
+    askTool: (question, until) => guarded.ask(question, until),
     activeDocumentText: () => getActiveTab()?.content ?? '',
     stopAnchor: () => document.getElementById('aiSend'),
   };

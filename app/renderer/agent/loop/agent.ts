@@ -7,6 +7,7 @@
 // pass the quote current at that moment (`{ regenerate: true, quote }`): a
 // regenerated answer takes the quote that is current then, and leaves it.
 
+import type { GuardedAnswer, GuardedQuestion } from '../../dialogs/guarded-question';
 import type { Agent, AgentFactory } from '../panel/ports';
 import { buildSystemPrompt } from '../prompt/system-prompt';
 import type { EditorPort } from '../tools/editor-port';
@@ -20,8 +21,8 @@ import { createRunControl, type RunControl, wireStopButton } from './stop';
 export interface AgentPagePorts {
   editor: EditorPort;
   bridge: ToolBridge & Partial<McpBridge>;
-  /** The page's modal OK/Cancel question; true for OK. */
-  confirm(text: string): Promise<boolean>;
+  /** The guarded question before a step the user must choose; `until` withdraws it. */
+  askTool(question: GuardedQuestion, until: Promise<unknown>): Promise<GuardedAnswer>;
   /** The active tab's text as of the last input notification; '' without a tab. */
   activeDocumentText(): string;
   /** The element the stop control goes before (the send button); none leaves the page without one. */
@@ -51,7 +52,8 @@ export function createAgentFactory(page: AgentPagePorts): AgentFactory {
       setStatus: (text) => ports.setStatus(text),
       openPreferences: () => ports.openPreferences(),
       callModel: (messages) => ports.callModel(messages),
-      confirm: (text) => page.confirm(text),
+      askTool: (question, until) => page.askTool(question, until),
+      findTask: async (id) => (await page.bridge.cronList()).find((task) => task.id === id) ?? null,
       tools,
       systemPrompt,
       toolsForRun: hasMcp(page.bridge) ? createMcpToolbox(tools, page.bridge, systemPrompt) : undefined,

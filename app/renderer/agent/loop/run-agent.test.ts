@@ -199,7 +199,7 @@ describe('the failure roads', () => {
     expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '试试' }]);
   });
 
-  it('a declined dangerous action leaves a cancellation card, the model is not told, and is asked again next time', async () => {
+  it('a declined dangerous action leaves a cancellation card, the model is told, and is asked again next time', async () => {
     const loop = loopUnderTest(model.url, { answers: [false, false] });
     model
       .reply(reply({ actions: [act('danger', { what: 'x' })] }))
@@ -208,7 +208,12 @@ describe('the failure roads', () => {
     await loop.runAgent('危险的事');
     expect(loop.asked).toHaveLength(2);
     expect(loop.toolRuns).toEqual([]);
-    expect(sent(1)).toEqual(sent(0));
+    expect(sent(1).at(-1)).toEqual({ role: 'user', content: LOOP_TEXTS.declined('danger') });
+    expect(
+      sent(2)
+        .slice(-2)
+        .map((m) => m.content),
+    ).toEqual([LOOP_TEXTS.declined('danger'), LOOP_TEXTS.declined('danger')]);
     expect(loop.entries.filter((e) => e.kind === 'tool')).toEqual([
       {
         kind: 'tool',

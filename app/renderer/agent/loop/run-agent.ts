@@ -4,6 +4,7 @@
 // instruction and the final answer.
 
 import type { ChatMessage, Settings } from '../../../common/records';
+import type { GuardedAnswer, GuardedQuestion } from '../../dialogs/guarded-question';
 import type { ChatView } from '../panel/chat-view';
 import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
 import { contextBlock, userMessage } from '../prompt/context';
@@ -11,8 +12,9 @@ import { type ChatSession, hasDefaultTitle, titleFromInstruction } from '../sess
 import type { Sessions } from '../sessions/sessions';
 import type { RunTools } from '../tools/mcp-tools';
 import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
-import { confirmationFor, LOCAL_DATA_TOOLS } from './confirmations';
+import { type GuardContext, guardFor } from './confirmations';
 import { firstChars } from './cut';
+import { createSessionGrants, type SessionGrants } from './grants';
 import { buildHistory } from './history';
 import { isEmptyReply, parseAgentReply } from './reply';
 import { type RunControl, type RunHandle, untilStopped } from './stop';
@@ -35,8 +37,12 @@ export interface LoopDeps {
   setStatus(text: string): void;
   openPreferences(): void;
   callModel: CallModel;
-  /** The page's modal OK/Cancel question; true for OK. */
-  confirm(text: string): Promise<boolean>;
+  /** The guarded question before a step the user must choose; `until` withdraws it (the run was stopped). */
+  askTool(question: GuardedQuestion, until: Promise<unknown>): Promise<GuardedAnswer>;
+  /** The stored scheduled task of an id, or null. */
+  findTask: GuardContext['findTask'];
+  /** What the user allowed per session; one per page unless given. */
+  grants?: SessionGrants;
   tools: Pick<ToolRegistry, 'get'>;
   systemPrompt: string;
   /**
@@ -83,12 +89,14 @@ interface Run {
   instruction: string;
   conversation: ChatMessage[];
   tools: Pick<ToolRegistry, 'get'>;
-  /** Whether a local-data result has entered the conversation (later fetches then ask). */
-  localDataSeen: boolean;
 }
+
+/** How one action entry ended for the run: go on, the run was stopped, or the user ended the rest of it. */
+type ActionEnd = 'next' | 'stopped' | 'endRun';
 
 export function createRunAgent(deps: LoopDeps): RunAgent {
   const { chat } = deps;
+  const grants = deps.grants ?? createSessionGrants();
 
   const save = (run: Run) => deps.sessions.saveSession(run.session);
 
@@ -98,6 +106,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     save(run);
   };
   const stopped = (run: Run) => endWith(run, () => chat.addNoticeBubble(LOOP_TEXTS.stopped));
+  const restCancelled = (run: Run) => endWith(run, () => chat.addNoticeBubble(LOOP_TEXTS.restCancelled));
 
   function answer(run: Run, text: string): void {
     const entry = chat.addBotBubble(text);
@@ -116,20 +125,37 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
   const problem = (run: Run, text: string, kind: 'error' | 'empty') =>
     endWith(run, () => chat.addProblemBubble(text, { kind, userText: run.instruction }));
 
-  /** Runs one action entry to its end; false when the run was stopped meanwhile. */
-  async function runAction(run: Run, entry: unknown): Promise<boolean> {
+  /** Asks the user when the step needs it; what the user allowed for the session is not asked again. */
+  async function permitted(run: Run, tool: ToolDefinition, name: string, args: ToolArgs): Promise<ActionEnd | 'run'> {
+    const sessionId = run.session.id;
+    const guard = await guardFor(tool, args, {
+      allowed: (key) => grants.allows(sessionId, key),
+      findTask: (id) => deps.findTask(id),
+    });
+    if (!guard) return 'run';
+    const answer = await deps.askTool(guard.question, run.handle.stopped);
+    if (run.handle.isStopped) return 'stopped';
+    if (answer.choice === 'run') {
+      if (answer.remember && guard.grantKey) grants.grant(sessionId, guard.grantKey);
+      return 'run';
+    }
+    cancelledCard(name, args, tool);
+    // Told, so that it does not ask for the same step again and again.
+    run.conversation.push({ role: 'user', content: LOOP_TEXTS.declined(name) });
+    return answer.choice === 'stopRun' ? 'endRun' : 'next';
+  }
+
+  /** Runs one action entry to its end. */
+  async function runAction(run: Run, entry: unknown): Promise<ActionEnd> {
     const { name, args } = actionParts(entry);
     const tool = run.tools.get(name);
     if (!tool) {
       chat.addToolCard(name, args).setError(LOOP_TEXTS.noSuchTool(name));
-      return true;
+      return 'next';
     }
-    const question = confirmationFor(tool, args, run.localDataSeen);
-    if (question !== null && !(await deps.confirm(question))) {
-      cancelledCard(name, args, tool);
-      return true;
-    }
-    if (run.handle.isStopped) return false;
+    const allowed = await permitted(run, tool, name, args);
+    if (allowed !== 'run') return allowed;
+    if (run.handle.isStopped) return 'stopped';
     const card = chat.addToolCard(name, args, cardOptions(tool));
     const work = Promise.resolve().then(() => tool.run(args, { stopped: run.handle.stopped }));
     // The card shows how the tool ended even when the run was stopped before.
@@ -138,17 +164,16 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       (err: unknown) => card.setError(messageOf(err)),
     );
     const outcome = await untilStopped(work, run.handle);
-    if (outcome.kind === 'stopped') return false;
+    if (outcome.kind === 'stopped') return 'stopped';
     if (outcome.kind === 'done') {
       const text = firstChars(resultText(outcome.value), RESULT_LIMIT);
       const content = LOOP_TEXTS.resultLead + name + LOOP_TEXTS.resultSeparator + text;
       run.conversation.push({ role: 'user', content });
-      if (LOCAL_DATA_TOOLS.has(name)) run.localDataSeen = true;
     } else {
       const content = LOOP_TEXTS.failureLead + name + LOOP_TEXTS.failureSeparator + messageOf(outcome.error);
       run.conversation.push({ role: 'user', content });
     }
-    return true;
+    return 'next';
   }
 
   async function iterate(run: Run): Promise<void> {
@@ -168,7 +193,9 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       const reply = parseAgentReply(text);
       if (reply.thought) chat.addThoughtBubble(reply.thought);
       for (const entry of reply.actions) {
-        if (!(await runAction(run, entry))) return stopped(run);
+        const end = await runAction(run, entry);
+        if (end === 'stopped') return stopped(run);
+        if (end === 'endRun') return restCancelled(run);
       }
       if (run.handle.isStopped) return stopped(run);
       if (reply.reply) return answer(run, reply.reply);
@@ -208,7 +235,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     ];
     const handle = deps.runs.begin();
     try {
-      await iterate({ handle, session, instruction, conversation, tools: forRun.tools, localDataSeen: false });
+      await iterate({ handle, session, instruction, conversation, tools: forRun.tools });
     } finally {
       handle.finish();
     }

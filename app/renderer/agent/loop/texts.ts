@@ -11,6 +11,10 @@ export const LOOP_TEXTS = {
   emptyAnswer: '模型没有返回内容',
   iterationLimit: '已达到 8 轮的上限，任务仍未完成。可以补充说明后重新发送，或把任务拆小一些。',
   stopped: '已停止本次运行。正在进行的命令或请求会自行结束，其结果不再交给模型。',
+  restCancelled: '已取消本次运行的其余操作。',
+  /** What the model reads after the user declined a step. */
+  declined: (name: string) =>
+    `用户拒绝了这次 ${name} 调用，它没有运行。不要再次请求同样的操作，除非用户明确要求；请根据已有信息直接回答用户。`,
   /** Tool result for the model: lead-in, tool name, separator, result. */
   resultLead: '工具结果 ',
   resultSeparator: ':\n',
