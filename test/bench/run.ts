@@ -6,6 +6,7 @@ import { benchCronArming } from './cron-arming.bench';
 import { benchEditor } from './editor.bench';
 import { benchHotExit } from './hot-exit.bench';
 import { benchLaunch } from './launch.bench';
+import { benchMcp } from './mcp.bench';
 import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
@@ -25,6 +26,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['pdf export', benchPdfExport],
   ['model client', benchModel],
   ['assistant chat', benchAssistant],
+  ['mcp servers', benchMcp],
   ['crashes while typing', benchHotExit],
 ];
 
