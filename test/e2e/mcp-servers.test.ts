@@ -3,13 +3,13 @@
 // a tool that changes things asks first, and the preferences list, add, turn
 // off and remove servers, with a clear message for a bad entry.
 
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SERVER } from '../../app/main/mcp/fixture.test-support';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
-import { tempDir } from '../support/harness';
+import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
 import { answerConfirms } from '../support/page-commands';
 import { answerPageDialogs } from '../support/page-dialogs';
 import { appForFile } from '../support/per-file';
@@ -103,6 +103,50 @@ describe('MCP servers in a window', () => {
     // A look by eye in the dark theme too (the class is what the theme command sets).
     await page.evaluate(() => document.body.classList.add('theme-dark'));
     await page.screenshot({ path: join(tmpShots(), 'mcp-preferences-dark.png') });
+  });
+});
+
+describe('MCP server processes', () => {
+  const killed = tempDir('norvel-mcp-killed-');
+  let app: AppProcess | undefined;
+  afterAll(async () => {
+    await app?.stop();
+    killed.remove();
+  });
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const ledger = () => JSON.parse(readFileSync(join(killed.path, 'mcp-processes.json'), 'utf8')) as { pid: number }[];
+
+  it('left running by a killed app are ended at the next start; a quit ends them itself', async () => {
+    // "child" keeps the server alive after its input closes, as a careless server would.
+    writeFileSync(
+      join(killed.path, 'settings.json'),
+      JSON.stringify({ mcpServers: { keep: { command: process.execPath, args: [TEST_SERVER, 'child'] } } }),
+    );
+    app = spawnApp({ userDataDir: killed.path });
+    await app.waitForLine(/MCP keep: connected/, 20_000);
+    const [left] = ledger();
+    expect(alive(left!.pid)).toBe(true);
+    app.child.kill('SIGKILL');
+    await app.exited;
+    expect(alive(left!.pid)).toBe(true);
+
+    app = spawnApp({ userDataDir: killed.path });
+    await app.waitForLine(new RegExp(`ended server process ${left!.pid} \\(keep\\) left by an earlier run`), 20_000);
+    await waitFor(() => !alive(left!.pid), 'the left server to end');
+    await app.waitForLine(/MCP keep: connected/, 20_000);
+    const [next] = ledger();
+    expect(next!.pid).not.toBe(left!.pid);
+    await app.stop();
+    app = undefined;
+    await waitFor(() => !alive(next!.pid), 'the server to end with the app');
+    expect(ledger()).toEqual([]);
   });
 });
 

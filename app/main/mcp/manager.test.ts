@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitFor } from '../../../test/support/harness';
+import { startSseServer, startStreamableServer } from '../../../test/support/mcp-http-server';
 import { CONFIG_TEXTS } from './config';
 import { managerFixture, testServer } from './fixture.test-support';
 import { STORED_SECRET } from './secrets';
@@ -182,5 +183,32 @@ describe('edits from the preferences', () => {
     expect(await f.manager.remove('remote2')).toEqual({ ok: true });
     expect(f.credentials.entries.size).toBe(0);
     expect(Object.keys(onDisk())).toEqual(['local']);
+  });
+});
+
+describe('servers over HTTP', () => {
+  it('speak Streamable HTTP with the stored secret header, and fall back to SSE for older servers', async () => {
+    const streamable = await startStreamableServer();
+    const sse = await startSseServer();
+    try {
+      const f = await start({});
+      await f.manager.save({
+        name: 'new',
+        config: { url: streamable.url, headers: { Authorization: 'Bearer s3cret' } },
+      });
+      await f.manager.save({ name: 'old', config: { url: sse.url } });
+      expect(await settled(f, 'new')).toMatchObject({ state: 'connected', toolCount: 1, transport: 'http' });
+      expect(await settled(f, 'old')).toMatchObject({ state: 'connected', toolCount: 1 });
+      expect(await call(f, 'new', 'echo', { text: 'over http' })).toEqual({ text: 'over http' });
+      expect(await call(f, 'old', 'echo', { text: 'over sse' })).toEqual({ text: 'over sse' });
+      expect(streamable.authorizations.length).toBeGreaterThan(0);
+      expect(streamable.authorizations.every((a) => a === 'Bearer s3cret')).toBe(true);
+      expect(f.logs.join('\n')).toMatch(/MCP old: Streamable HTTP failed .*; trying SSE/);
+      expect(f.logs.join('\n')).not.toContain('s3cret');
+    } finally {
+      await fixture?.close();
+      fixture = null;
+      await Promise.all([streamable.close(), sse.close()]);
+    }
   });
 });
