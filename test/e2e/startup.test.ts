@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT } from '../support/editor';
+import { waitFor } from '../support/harness';
 import { appForFile } from '../support/per-file';
 
 describe('a new window', () => {
@@ -33,12 +34,15 @@ describe('a new window', () => {
     expect(await t.page.textContent('#statusInfo')).toBe('');
   });
 
-  it('marks the tab dirty on typing and keeps it dirty after deleting again', async () => {
+  it('marks the tab dirty on typing and clean again once deleting brings back the text it had', async () => {
     await t.page.click(EDITOR_CONTENT);
     await t.page.keyboard.type('#');
     expect(await t.page.textContent('#tabs .tab.active .tab-label')).toBe('● 未命名 1');
     await t.page.keyboard.press('Backspace');
-    expect(await t.page.textContent('#tabs .tab.active .tab-label')).toBe('● 未命名 1');
+    await waitFor(
+      async () => (await t.page.textContent('#tabs .tab.active .tab-label')) === '未命名 1',
+      'the mark gone once the text is as it was',
+    );
   });
 
   it('has a frozen api and no raw binding on the page', async () => {
