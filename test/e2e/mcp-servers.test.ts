@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SERVER } from '../../app/main/mcp/fixture.test-support';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
+import { answerGuarded, GUARDED } from '../support/guarded';
 import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
-import { answerConfirms } from '../support/page-commands';
 import { answerPageDialogs } from '../support/page-dialogs';
 import { appForFile } from '../support/per-file';
 import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
@@ -45,20 +45,22 @@ describe('MCP servers in a window', () => {
     const { page, app } = t;
     await app.waitForLog(/MCP notes: connected, 7 tools/);
     await useScriptedModel(page, model);
-    const questions: string[] = [];
-    const answered = answerConfirms(page, [true], questions);
     model.reply(step([{ tool: 'mcp__notes__echo', args: { text: '你好' } }]));
     model.reply(step([{ tool: 'mcp__notes__write_note', args: { note: '记下' } }]));
     model.reply(JSON.stringify({ reply: '都做完了' }));
     await openPanel(page);
     await page.fill('#aiInput', '用一下 MCP 工具');
     await page.click('#aiSend');
+    // Only the tool that changes things asks, with the same question as a dangerous built-in tool.
+    const question = await answerGuarded(page, 'run');
     await expect.poll(async () => (await chatRows(page)).at(-1)?.text).toBe('都做完了');
-    await answered();
-
-    expect(questions).toEqual([
-      '⚠ 危险操作确认\n\n工具: mcp__notes__write_note\n参数: {\n  "note": "记下"\n}\n\n确定执行？',
-    ]);
+    expect(question).toEqual({
+      title: '⚠ 危险操作确认',
+      tool: 'mcp__notes__write_note',
+      payload: '{\n  "note": "记下"\n}',
+      remember: '本次会话始终允许',
+    });
+    expect(await page.locator(GUARDED).count()).toBe(0);
     const prompt = model.requests.at(-3)!.body.messages[0]!.content;
     expect(prompt).toContain('- mcp__notes__echo: Echoes the text back. 参数: {"text":"string, 必填: What to echo"');
     const cards = page.locator('#aiChat .ai-msg.ai-tool');
