@@ -13,13 +13,14 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the five pushed messages and the four one-way window controls', () => {
+  it('has the six pushed messages and the four one-way window controls', () => {
     const byKind = (kind: string) =>
       entries
         .filter(([, s]) => s.kind === kind)
         .map(([m]) => m)
         .sort();
     expect(byKind('push')).toEqual([
+      'onAiChatText',
       'onCronTriggered',
       'onExportProgress',
       'onFileOpen',

@@ -70,6 +70,15 @@ const fileAndContent = record({ filePath: path, content: text });
 const httpTarget = { serverUrl: text, token: text };
 const exportRequest = record({ html: text, title: optional(text), ticket: optional(text) });
 
+/** The fields of one chat request, as the model adapters read them. */
+const chatRequestFields = {
+  apiUrl: text,
+  apiKey: optional(nullable(text)),
+  model: optional(nullable(text)),
+  messages: list(record({ role: text, content: text })) as Check<ChatMessage[]>,
+  provider: optional(nullable(text)),
+};
+
 export const CHANNELS = {
   // files and dialogs
   openFolder: request<string | null>()('dialog:openFolder', none),
@@ -142,16 +151,13 @@ export const CHANNELS = {
   cloudRestore: request<HttpReply>()('app:cloudRestore', record(httpTarget)),
 
   // assistant
-  aiChat: request<HttpReply>()(
-    'app:aiChat',
-    record({
-      apiUrl: text,
-      apiKey: optional(nullable(text)),
-      model: optional(nullable(text)),
-      messages: list(record({ role: text, content: text })) as Check<ChatMessage[]>,
-      provider: optional(nullable(text)),
-    }),
-  ),
+  aiChat: request<HttpReply>()('app:aiChat', record(chatRequestFields)),
+  // The same request with the answer streamed: its text comes as `ai:chatText` pushes tagged with
+  // `streamId` (the page's own number) while it grows; the reply is the whole answer, as `aiChat` gives it.
+  aiChatStream: request<HttpReply>()('app:aiChatStream', record({ ...chatRequestFields, streamId: num })),
+  // Ends the streamed request of that `streamId` at once; false when none of this window's is going on.
+  aiChatStop: request<boolean>()('app:aiChatStop', num),
+  onAiChatText: push<{ streamId: number; text: string }>()('ai:chatText'),
 
   // user data
   saveSettings: request<true>()('app:saveSettings', settingsRecord),

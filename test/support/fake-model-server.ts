@@ -6,6 +6,7 @@
 
 import type { ServerResponse } from 'node:http';
 import type { Message as ClaudeMessage } from '@anthropic-ai/sdk/resources/messages';
+import { type StreamEnd, type StreamOptions, sendStream } from './fake-model-streams';
 import { type RecordedRequest, type RecordingServer, sendJson, startRecordingServer } from './recording-server';
 
 export type FakeFamily = 'openai' | 'claude' | 'gemini';
@@ -19,7 +20,21 @@ export type FakeFamily = 'openai' | 'claude' | 'gemini';
  * Claude reply with a tool call only); `refusal` an OpenAI refusal; `silent`
  * no answer at all.
  */
-export type Outcome = 'answer' | 'error' | 'unauthorized' | 'rate-limit' | 'html' | 'no-text' | 'refusal' | 'silent';
+export type Outcome =
+  | 'answer'
+  | 'error'
+  | 'unauthorized'
+  | 'rate-limit'
+  | 'html'
+  | 'no-text'
+  | 'refusal'
+  | 'silent'
+  /** A whole JSON answer, also to a request that asked for a stream. */
+  | 'whole'
+  /** A streamed answer cut off in the middle of an event. */
+  | 'stream-cut'
+  /** A streamed answer ended by the family's error event. */
+  | 'stream-error';
 
 export interface FakeModelServer {
   readonly family: FakeFamily;
@@ -32,6 +47,8 @@ export interface FakeModelServer {
   readonly reasoningModels: Set<string>;
   /** The answer's pieces: Claude blocks or Gemini parts; OpenAI joins them. */
   answer: (body: Record<string, unknown>) => string[];
+  /** How streamed answers are written: the pause between writes, a hold before the first piece. */
+  stream: Omit<StreamOptions, 'delayMs'> & { delayMs?: number };
   /** The JSON body of the nth request (default: the last). */
   body(index?: number): Record<string, unknown>;
   close(): Promise<void>;
@@ -205,7 +222,7 @@ const CLAUDE: FamilyForm = {
 
 const googleError = (code: number, status: string, message: string) => ({ error: { code, message, status } });
 
-const GEMINI_PATH = /^\/v1beta\/models\/([^/:?]+):generateContent(\?.*)?$/;
+const GEMINI_PATH = /^\/v1beta\/models\/([^/:?]+):(?:stream)?generateContent(\?.*)?$/i;
 
 const geminiReply = (content: Body | undefined, model: string, finish: string) => ({
   candidates: [{ ...(content ? { content } : {}), finishReason: finish, index: 0 }],
@@ -300,6 +317,7 @@ export async function startFakeModelServer(family: FakeFamily, key: string): Pro
     outcomes: [],
     reasoningModels: new Set(),
     answer: echo,
+    stream: {},
     body: (index = -1) => JSON.parse(server.requests.at(index)!.body.toString('utf8')) as Body,
     close: () => server.close(),
   };
@@ -315,9 +333,19 @@ export async function startFakeModelServer(family: FakeFamily, key: string): Pro
     if (refused) return send(res, refused);
     const model = modelOf(family, req, body);
     const outcome = fake.outcomes.shift() ?? 'answer';
+    const streamed = family === 'gemini' ? /:streamGenerateContent/i.test(req.url) : body.stream === true;
+    const stream = (end: StreamEnd) =>
+      sendStream(res, family, fake.answer(body), model, end, { delayMs: 5, ...fake.stream });
     switch (outcome) {
       case 'answer':
+        if (streamed) return void stream('complete');
         return send(res, [200, form.success(fake.answer(body), model)]);
+      case 'whole':
+        return send(res, [200, form.success(fake.answer(body), model)]);
+      case 'stream-cut':
+        return void stream('cut');
+      case 'stream-error':
+        return void stream('error');
       case 'no-text':
         return send(res, [200, form.noText(model)]);
       case 'refusal':

@@ -16,6 +16,7 @@ import { type FakeModelServer, type Outcome, startFakeModelServer } from '../../
 import { fakeServices, startModule } from '../../../test/support/fake-services';
 import type { ChatMessage, ChatRequest } from '../../common/records';
 import { modelModule } from './module';
+import { streamedWireRequest } from './stream-wire';
 import { type ClaudeBody, claudeRequest, geminiRequest, openAiRequest } from './wire-request';
 
 const KEY = 'key-5150';
@@ -55,6 +56,12 @@ describe('the OpenAI API description (openai-openapi 2.3.0)', () => {
         [],
       );
     }
+  });
+
+  it.each(CONVERSATIONS)('describes our streamed request with %s', (_name, messages) => {
+    const streamed = streamedWireRequest(request(messages))!;
+    expect(streamed.body).toMatchObject({ stream: true, stream_options: { include_usage: true } });
+    expect(openAiSchemaErrors('CreateChatCompletionRequest', streamed.body)).toEqual([]);
   });
 
   it('would catch what the service refuses: an unknown field, a missing model, a temperature out of range', () => {
@@ -136,6 +143,23 @@ describe('the Claude SDK (@anthropic-ai/sdk, pinned)', () => {
         expect(JSON.parse(sentByUs.body.toString('utf8'))).toEqual(JSON.parse(sentBySdk.body.toString('utf8')));
       },
     );
+
+    it('streams in the form the SDK reads, and our streamed request matches what the SDK sends', async () => {
+      fake.answer = () => ['你好', '，world'];
+      const sdk = new Anthropic({ apiKey: KEY, baseURL: fake.server.origin, maxRetries: 0 });
+      const ours = streamedWireRequest({
+        ...request(CONVERSATIONS[0][1], 'claude'),
+        apiUrl: fake.address,
+        model: 'claude-sonnet-4-6',
+      })!;
+      const stream = sdk.messages.stream(ours.body as MessageCreateParamsNonStreaming);
+      const texts: string[] = [];
+      stream.on('text', (t) => texts.push(t));
+      const message = await stream.finalMessage();
+      expect(texts.join('')).toBe('你好，world');
+      expect(message.usage.output_tokens).toBe(12);
+      expect(JSON.parse(fake.server.requests.at(-1)!.body.toString('utf8'))).toEqual(ours.body);
+    });
   });
 });
 
