@@ -14,7 +14,7 @@ import { createToolRegistry, type ToolRegistry } from '../../app/renderer/agent/
 import type { GuardedAnswer, GuardedChoice, GuardedQuestion } from '../../app/renderer/dialogs/guarded-question';
 
 export interface Entry {
-  kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking' | 'problem';
+  kind: 'user' | 'bot' | 'thought' | 'tool' | 'notice' | 'thinking' | 'problem' | 'live';
   /** A problem entry's kind ('error', 'empty'); a tool card's 'cancelled'. */
   problem?: string;
   text?: string;
@@ -66,6 +66,14 @@ export function recordingChat() {
       const e = entry as unknown as Entry;
       e.actions = true;
       e.userText = options.userText;
+    },
+    addLiveAnswer() {
+      const entry: Entry = { kind: 'live', text: '' };
+      entries.push(entry);
+      return {
+        update: (view) => void (entry.text = [view.thought, view.text, view.reply].join('|')),
+        remove: () => void entries.splice(entries.indexOf(entry), 1),
+      };
     },
     showThinking() {
       thinking += 1;

@@ -51,7 +51,7 @@ export function createAgentFactory(page: AgentPagePorts): AgentFactory {
       settings: () => ports.settings(),
       setStatus: (text) => ports.setStatus(text),
       openPreferences: () => ports.openPreferences(),
-      callModel: (messages) => ports.callModel(messages),
+      callModel: (messages, options) => ports.callModel(messages, options),
       askTool: (question, until) => page.askTool(question, until),
       findTask: async (id) => (await page.bridge.cronList()).find((task) => task.id === id) ?? null,
       tools,

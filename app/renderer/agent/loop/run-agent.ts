@@ -5,7 +5,7 @@
 
 import type { ChatMessage, Settings } from '../../../common/records';
 import type { GuardedAnswer, GuardedQuestion } from '../../dialogs/guarded-question';
-import type { ChatView } from '../panel/chat-view';
+import type { ChatView, LiveEntry } from '../panel/chat-view';
 import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
 import { contextBlock, userMessage } from '../prompt/context';
 import { type ChatSession, hasDefaultTitle, titleFromInstruction } from '../sessions/session';
@@ -16,6 +16,7 @@ import { type GuardContext, guardFor } from './confirmations';
 import { firstChars } from './cut';
 import { createSessionGrants, type SessionGrants } from './grants';
 import { buildHistory } from './history';
+import { partialView } from './partial-reply';
 import { isEmptyReply, parseAgentReply } from './reply';
 import { type RunControl, type RunHandle, untilStopped } from './stop';
 import { ERROR_PREFIX, ITERATION_LIMIT, LOOP_TEXTS, RESULT_LIMIT } from './texts';
@@ -29,6 +30,7 @@ export interface LoopDeps {
     | 'addToolCard'
     | 'addNoticeBubble'
     | 'addProblemBubble'
+    | 'addLiveAnswer'
     | 'addMessageActions'
     | 'showThinking'
   >;
@@ -179,11 +181,24 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
   async function iterate(run: Run): Promise<void> {
     for (let n = 1; n <= ITERATION_LIMIT; n += 1) {
       if (run.handle.isStopped) return stopped(run);
-      const removeThinking = chat.showThinking(n);
+      let removeThinking = chat.showThinking(n);
+      let live: LiveEntry | null = null;
+      // The answer shows as it arrives; its actions run once it is complete.
+      const onText = (soFar: string) => {
+        if (!live) {
+          removeThinking();
+          removeThinking = () => undefined;
+          live = chat.addLiveAnswer();
+        }
+        live.update(partialView(soFar));
+      };
       // The model sees the conversation as it stands now; later appends belong to the next call.
-      const outcome = await untilStopped(deps.callModel([...run.conversation]), run.handle);
+      const call = deps.callModel([...run.conversation], { onText, stopped: run.handle.stopped });
+      const outcome = await untilStopped(call, run.handle);
       removeThinking();
+      // A stopped answer stays as far as it came; a finished one is shown by the entries below.
       if (outcome.kind === 'stopped') return stopped(run);
+      (live as LiveEntry | null)?.remove();
       if (outcome.kind === 'failed') return problem(run, LOOP_TEXTS.modelFailed + messageOf(outcome.error), 'error');
       const text = String(outcome.value ?? '');
       if (text.startsWith(ERROR_PREFIX)) return problem(run, LOOP_TEXTS.errorMark + text, 'error');

@@ -4,11 +4,13 @@
 
 import type { ChatSession } from '../sessions/session';
 import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
+import { buildLiveEntry, type LiveEntry } from './live-entry';
 import { renderMarkdown, renderMarkdownAll } from './markdown';
 import { buildProblemBubble, type ProblemOptions } from './problem-entry';
 import { buildToolCard, type ToolCardHandle } from './tool-card';
 
 export type { MessageActionOptions } from './action-bar';
+export type { LiveEntry } from './live-entry';
 export type { ProblemOptions } from './problem-entry';
 export type { ToolCardHandle } from './tool-card';
 
@@ -42,6 +44,8 @@ export interface ChatView {
   addNoticeBubble(text: string): HTMLElement;
   /** Copy, regenerate and insert under an assistant entry; `text` is the entry's Markdown source. */
   addMessageActions(entry: HTMLElement, text: string, options?: MessageActionOptions): void;
+  /** The entry of an answer still arriving, drawn as it grows. */
+  addLiveAnswer(): LiveEntry;
   /** The thinking indicator for an iteration; call the returned function to remove it. */
   showThinking(iteration: number): () => void;
   /** Empties the list and shows the current session's stored messages, or the welcome entry. */
@@ -155,6 +159,11 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
     addMessageActions(entry, text, options = {}) {
       attachActionBar(entry, text, options, ports);
       scrollChatToBottom();
+    },
+    addLiveAnswer() {
+      const live = buildLiveEntry(scrollChatToBottom);
+      add('ai-bot', live.bubble);
+      return live.entry;
     },
     showThinking(iteration) {
       const b = bubble('ai-msg ai-bot ai-thinking');

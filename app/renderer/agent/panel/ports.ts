@@ -3,12 +3,17 @@
 // hand in their own.
 
 import type { ChatMessage, Settings } from '../../../common/records';
+import type { ModelCallOptions } from '../model-client';
 import type { KeyValueStore } from '../sessions/key-value';
 import type { Sessions } from '../sessions/sessions';
 import type { ChatView } from './chat-view';
 
-/** The model client: the answer text, or a text beginning "ERROR: "; fails only when the call itself fails. */
-export type CallModel = (messages: ChatMessage[]) => Promise<string>;
+/**
+ * The model client: the answer text, or a text beginning "ERROR: "; fails
+ * only when the call itself fails. Stand-ins may ignore the options (the
+ * answer then simply is not streamed).
+ */
+export type CallModel = (messages: ChatMessage[], options?: ModelCallOptions) => Promise<string>;
 
 export interface AssistantPorts {
   /** The Settings record as it stands now (read at every use). */
