@@ -16,6 +16,8 @@ import { ModalDialogs } from './dialogs/modal';
 import { EditorHost } from './editor/editor-host';
 import { findBar } from './editor/find/find-bar';
 import { wireFormatToolbar } from './editor/format/toolbar';
+import { installOutline } from './editor/outline/outline';
+import { OutlinePanel } from './editor/outline/outline-panel';
 import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
 import { followScrollSync } from './editor/scroll-sync';
@@ -48,7 +50,10 @@ import { Workspace } from './workspace/workspace';
 initHandles();
 installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
+const outline = new OutlinePanel(ui.outline);
+installOutline(outline);
 const editor = new EditorHost(ui.editor, [
+  outline.follow,
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
   findBar(setStatus),
 ]);
@@ -75,6 +80,7 @@ ui.tabNew.addEventListener('click', () => createTab(null, ''));
 
 // 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
 editor.attach(workspace);
+outline.attach(editor, workspace);
 wirePreview();
 followDocumentLinks(
   ui.preview,

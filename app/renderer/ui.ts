@@ -24,6 +24,7 @@ export function takeHandles() {
     tabNew: byId<HTMLButtonElement>('tabNew'),
     sidebar: byId<HTMLElement>('sidebar'),
     resizerSidebar: byId<HTMLDivElement>('resizerSidebar'),
+    outline: byId<HTMLElement>('outline'),
     editorPane: byId<HTMLElement>('editorPane'),
     resizerPreview: byId<HTMLDivElement>('resizerPreview'),
     previewPane: byId<HTMLElement>('previewPane'),

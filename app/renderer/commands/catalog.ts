@@ -19,6 +19,7 @@ import {
   insertTable,
 } from '../editor/format/commands';
 import type { Alignment } from '../editor/format/markup';
+import { toggleOutline } from '../editor/outline/outline';
 import { toggleEditorPanel, toggleFormatToolbar, togglePreviewPanel, toggleSidebarPanel } from '../layout/panels';
 import { zoom } from '../layout/zoom';
 import { toggleAssistant } from '../menus/assistant-toggle';
@@ -105,6 +106,7 @@ export const VIEW_COMMANDS = [
   command('view.toggleEditor', '编辑区', toggleEditorPanel),
   command('view.togglePreview', '预览区', togglePreviewPanel),
   command('view.toggleFormatToolbar', '格式工具栏', toggleFormatToolbar),
+  command('view.toggleOutline', '大纲', toggleOutline),
   commandWith<{ theme: string }>('view.theme', '主题', ({ theme }) => setTheme(theme)),
   // One-way bridge calls: nothing comes back to report.
   command('window.minimize', '最小化', () => api.winMinimize()),

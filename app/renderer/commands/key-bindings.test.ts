@@ -43,6 +43,7 @@ describe('the key rules', () => {
       'F3 edit.findNext',
       'Shift+F3 edit.findPrevious',
       'Ctrl+, app.preferences',
+      'Ctrl+Shift+1 view.toggleOutline',
       'F1 help.open',
       'F11 window.fullscreen',
     ]);
@@ -80,6 +81,8 @@ describe('the key rules', () => {
     ['F3', press('F3'), 'edit.findNext'],
     ['Shift+F3', press('F3', { shiftKey: true }), 'edit.findPrevious'],
     ['Ctrl+,', ctrl(','), 'app.preferences'],
+    ['Ctrl+Shift+1 (US layout)', ctrl('!', { shiftKey: true, code: 'Digit1' }), 'view.toggleOutline'],
+    ['Ctrl+1', ctrl('1', { code: 'Digit1' }), null],
     ['F1', press('F1'), 'help.open https://norvel.example.com/help'],
     ['F11', press('F11'), 'window.fullscreen'],
     ['plain b', press('b'), null],

@@ -51,6 +51,7 @@ export const KEY_RULES: readonly KeyRule[] = [
   { mod: false, key: 'F3', shift: false, command: on('edit.findNext') },
   { mod: false, key: 'F3', shift: true, command: on('edit.findPrevious') },
   { mod: true, key: ',', command: on('app.preferences') },
+  { mod: true, key: '1', code: 'Digit1', shift: true, command: on('view.toggleOutline') },
   { mod: false, key: 'F1', command: on('help.open', { url: HELP_URLS.help }) },
   { mod: false, key: 'F11', command: on('window.fullscreen') },
 ];

@@ -4,6 +4,7 @@
 // the key rule's for the same command when the row asks for it (`key`).
 
 import { HELP_URLS } from '../../common/build-info';
+import { isOutlineVisible } from '../editor/outline/outline';
 import { currentTheme } from '../themes/set-theme';
 import { THEMES } from '../themes/theme-table';
 import type { CommandArgs } from './registry';
@@ -121,6 +122,7 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     row('view.toggleSidebar', { check: 'sidebar' }),
     row('view.toggleEditor', { check: 'editor' }),
     row('view.togglePreview', { check: 'preview' }),
+    keyed('view.toggleOutline', { checked: isOutlineVisible }),
     'sep',
     row('view.toggleFormatToolbar'),
   ],

@@ -167,6 +167,7 @@ describe('MENUS', () => {
       ['文件列表', 'view.toggleSidebar', 'sidebar', undefined],
       ['编辑区', 'view.toggleEditor', 'editor', undefined],
       ['预览区', 'view.togglePreview', 'preview', undefined],
+      ['大纲', 'view.toggleOutline', undefined, 'Ctrl+Shift+1'],
       ['格式工具栏', 'view.toggleFormatToolbar', undefined, undefined],
     ]);
   });
