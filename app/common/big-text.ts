@@ -11,8 +11,20 @@
 export const BIG_TEXT_CHARS = 128 * 1024;
 
 /** The encodings a document's bytes travel in, named as the page's `TextDecoder` names them. */
-export type BytesEncoding = 'utf-8' | 'utf-16le' | 'utf-16be';
-export const BYTES_ENCODINGS: readonly BytesEncoding[] = ['utf-8', 'utf-16le', 'utf-16be'];
+export type BytesEncoding =
+  'utf-8' | 'utf-16le' | 'utf-16be' | 'gb18030' | 'big5' | 'shift_jis' | 'euc-kr' | 'windows-1252';
+export const BYTES_ENCODINGS: readonly BytesEncoding[] = [
+  'utf-8',
+  'utf-16le',
+  'utf-16be',
+  'gb18030',
+  'big5',
+  'shift_jis',
+  'euc-kr',
+  'windows-1252',
+];
+/** The single-byte and double-byte encodings: in them a byte below 0x30 is always a character of its own. */
+export const isLegacyBytes = (encoding: BytesEncoding): boolean => !encoding.startsWith('utf-');
 
 /**
  * A document's text as the bytes it was read in, byte-order mark left off,

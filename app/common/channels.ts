@@ -30,6 +30,7 @@ import type {
 } from './records';
 import { EXPORT_FORMAT_NAMES } from './records';
 import { settingsRecord } from './settings-check';
+import { DOCUMENT_ENCODINGS } from './text-format';
 
 /** A hand-over as the privileged side sends it: a big document's text may travel as its bytes. */
 type SentHandover = ContentOnWire<FileHandover>;
@@ -67,6 +68,8 @@ const push =
   <const C extends string>(channel: C): PushSpec<C, P, W> => ({ kind: 'push', channel });
 
 const fileAndContent = record({ filePath: path, content: text });
+const encodingName = oneOf(...DOCUMENT_ENCODINGS);
+const lineEnding = oneOf('lf', 'crlf');
 const httpTarget = { serverUrl: text, token: text };
 const exportRequest = record({ html: text, title: optional(text), ticket: optional(text) });
 
@@ -86,11 +89,23 @@ export const CHANNELS = {
   // A save refuses (as a value) to overwrite a file changed on disk since, unless `overwrite` is set.
   saveFile: request<string | null | SaveRefused>()(
     'dialog:saveFile',
-    record({ filePath: nullable(path), content: text, overwrite: optional(bool) }),
+    record({
+      filePath: nullable(path),
+      content: text,
+      overwrite: optional(bool),
+      // The document's encoding and line ending; absent, the file's own as read, else UTF-8 and the platform's.
+      encoding: optional(encodingName),
+      lineEnding: optional(lineEnding),
+    }),
   ),
   readTree: request<FolderTree>()('fs:readTree', path),
   readFile: request<string, DocumentContent>()('fs:readFile', path),
   openDocument: request<FileHandover, SentHandover>()('fs:openDocument', path),
+  // Reads an open document again in the encoding the user chose.
+  reopenDocument: request<FileHandover, SentHandover>()(
+    'fs:reopenDocument',
+    record({ filePath: path, encoding: encodingName }),
+  ),
   // The window has closed its tabs of these files.
   closeFiles: request<void>()('fs:closeFiles', list(path)),
   checkFiles: request<{ filePath: string; state: FileState }[]>()('fs:checkFiles', list(path)),

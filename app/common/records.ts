@@ -1,12 +1,20 @@
 // Records that cross the bridge. Both sides import these; nothing here may
 // use Node or the DOM.
 
+import type { DocumentEncoding, LineEnding } from './text-format';
+
 /** A document handed to a window (`file:open`) or picked in the open dialog. */
 export interface FileHandover {
   filePath: string;
   content: string;
   /** The file is not valid text: some bytes were replaced, and saving would change them. */
   lossy?: boolean;
+  /** How the file is written; absent for a text that comes from no file. */
+  encoding?: DocumentEncoding;
+  /** The kind of its first line break, which a save keeps; absent for a file of one line. */
+  lineEnding?: LineEnding;
+  /** The file has both kinds of line break: a save writes every one as `lineEnding`. */
+  mixedLineEndings?: true;
 }
 
 /** How a document on disk stands against what this window last read or wrote of it. */
@@ -14,8 +22,11 @@ export type FileState = 'same' | 'changed' | 'deleted' | 'unknown';
 
 /** A save that was not made: the file changed on disk since, or it is not text that can be written back. */
 export interface SaveRefused {
-  refused: 'changed' | 'lossy';
+  refused: 'changed' | 'lossy' | 'unencodable';
   filePath: string;
+  /** For 'unencodable': the first character the encoding cannot hold, and that encoding. */
+  character?: string;
+  encoding?: DocumentEncoding;
 }
 
 export const isSaveRefused = (v: unknown): v is SaveRefused =>
@@ -30,6 +41,9 @@ export interface Draft {
   content: string;
   /** Its place in its window's tab strip. */
   order: number;
+  /** How its file is written, as it was known when the draft was kept (the privileged side fills these in). */
+  encoding?: DocumentEncoding;
+  lineEnding?: LineEnding;
 }
 
 export interface TreeNode {

@@ -6,8 +6,11 @@
 import { readFileSync, statSync } from 'node:fs';
 import { BIG_TEXT_CHARS, DocumentBytes, type DocumentContent } from '../../common/big-text';
 import { MAX_DOCUMENT_BYTES, tooLargeToOpen } from '../../common/document-size';
+import type { LineEnding } from '../../common/text-format';
 import { writeFileAtomic } from './atomic-write';
-import { decodeDocument, encodeDocument, sortDocument, type TextEncodingName } from './text-encoding';
+import { decoderFor } from './decoder';
+import { lineEndingsOf } from './line-endings';
+import { decodeDocument, sortDocument, type TextEncodingName } from './text-encoding';
 
 const REASONS: Record<string, string> = {
   ENOENT: '文件或文件夹不存在',
@@ -63,38 +66,37 @@ export function readDocumentBytes(path: string): Buffer {
 export interface DocumentForPage {
   bytes: Buffer;
   encoding: TextEncodingName;
+  /** The kind of its first line break; null for a file of one line. */
+  lineEnding: LineEnding | null;
+  /** It has both kinds of line break. */
+  mixedLineEndings: boolean;
   lossy: boolean;
   content: DocumentContent;
 }
 
 /**
- * Reads a document for a page. A big one that is valid text goes as the
- * bytes it was read in, which the page decodes: made into a string here it
- * would be one more copy of the document, in the heap of the process every
- * window shares, until the next collection. Bytes that are not valid text are
- * decoded here, so that the page gets exactly the replacements a save writes.
+ * Reads a document for a page, in its own encoding or in `forced`. A big one
+ * that is valid text goes as the bytes it was read in, which the page
+ * decodes: made into a string here it would be one more copy of the
+ * document, in the heap of the process every window shares, until the next
+ * collection. Bytes that are not valid text are decoded here, so that the
+ * page gets exactly the replacements a save writes.
  */
-export function loadForPage(path: string): DocumentForPage {
+export function loadForPage(path: string, forced?: TextEncodingName): DocumentForPage {
   const bytes = readDocumentBytes(path);
-  const { encoding, label, body, valid } = sortDocument(bytes);
-  if (!valid) return { bytes, encoding, lossy: true, content: decodeDocument(bytes).text };
-  const content =
-    body.length >= BIG_TEXT_CHARS
-      ? new DocumentBytes(body, label)
-      : new TextDecoder(label, { ignoreBOM: true }).decode(body);
-  return { bytes, encoding, lossy: false, content };
+  const { encoding, label, body, valid } = sortDocument(bytes, forced);
+  const { first, mixed } = lineEndingsOf(body, label);
+  const format = { bytes, encoding, lineEnding: first, mixedLineEndings: mixed };
+  if (!valid) return { ...format, lossy: true, content: decodeDocument(bytes, forced).text };
+  const content = body.length >= BIG_TEXT_CHARS ? new DocumentBytes(body, label) : decoderFor(label).decode(body);
+  return { ...format, lossy: false, content };
 }
 
-/**
- * Replaces the whole document, atomically, keeping its mode and writing
- * through links, in the encoding it was read in. Returns the bytes written.
- */
-export function writeDocument(path: string, content: string, encoding: TextEncodingName = 'utf8'): Buffer {
-  const bytes = encodeDocument(content, encoding);
+/** Replaces the whole document with `bytes`, atomically, keeping its mode and writing through links. */
+export function writeDocument(path: string, bytes: Uint8Array): void {
   try {
     writeFileAtomic(path, bytes, { preserveFile: true, inPlaceWhenFolderLocked: true, removeLeftovers: true });
   } catch (err) {
     throw writeFailure(path, err);
   }
-  return bytes;
 }

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FileState } from '../../common/records';
+import type { LineEnding } from '../../common/text-format';
 import { readDocumentBytes } from './documents';
 import type { TextEncodingName } from './text-encoding';
 
@@ -16,6 +17,8 @@ export interface FileStamp {
   mtimeMs: number;
   digest: string;
   encoding: TextEncodingName;
+  /** The kind of line break it was read or written with; absent for a file of one line read. */
+  lineEnding?: LineEnding;
   /** The text the window holds could not be decoded from the bytes without loss. */
   lossy: boolean;
 }
@@ -34,7 +37,13 @@ export class KnownFiles {
   }
 
   /** Records the bytes a window has just read or written at `path`. */
-  note(windowId: number, path: string, bytes: Uint8Array, encoding: TextEncodingName, lossy = false): void {
+  note(
+    windowId: number,
+    path: string,
+    bytes: Uint8Array,
+    format: { encoding: TextEncodingName; lineEnding?: LineEnding },
+    lossy = false,
+  ): void {
     let size = bytes.length;
     let mtimeMs = 0;
     try {
@@ -44,7 +53,10 @@ export class KnownFiles {
     } catch {
       // Gone again already: the next check reports it deleted.
     }
-    this.table(windowId).set(keyOf(path), { size, mtimeMs, digest: digestOf(bytes), encoding, lossy });
+    const { encoding, lineEnding } = format;
+    const stamp: FileStamp = { size, mtimeMs, digest: digestOf(bytes), encoding, lossy };
+    if (lineEnding) stamp.lineEnding = lineEnding;
+    this.table(windowId).set(keyOf(path), stamp);
   }
 
   /** Takes over a stamp as it was recorded earlier (a document restored after a restart). */

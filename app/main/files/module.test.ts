@@ -45,7 +45,12 @@ describe('file service', () => {
     const file = join(docs.path, 'note.md');
     writeFileSync(file, '# 标题\n');
     services.dialogs.answer('openFile', file);
-    expect(await call<FileHandover>('dialog:openFile')).toEqual({ filePath: file, content: '# 标题\n' });
+    expect(await call<FileHandover>('dialog:openFile')).toEqual({
+      filePath: file,
+      content: '# 标题\n',
+      encoding: 'utf8',
+      lineEnding: 'lf',
+    });
     expect(services.dialogs.calls[0].options).toMatchObject({
       filters: [{ name: 'Markdown', extensions: ['md', 'markdown', 'txt'] }],
     });
@@ -97,10 +102,13 @@ describe('file service', () => {
     expect(recentList()).toEqual([a, b]);
   });
 
-  it('reads invalid UTF-8 with replacement characters', async () => {
-    const file = join(docs.path, 'latin1.txt');
+  it('reads a file that is text in no encoding with replacement characters', async () => {
+    const file = join(docs.path, 'binary.txt');
+    writeFileSync(file, Buffer.from([0x63, 0x00, 0x01, 0x02, 0xe9, 0x0a]));
+    expect(await call('fs:readFile', file)).toBe('c\x00\x01\x02\uFFFD\n');
+    // Without the control bytes the same é is a Windows-1252 file.
     writeFileSync(file, Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));
-    expect(await call('fs:readFile', file)).toBe('caf\uFFFD\n');
+    expect(await call('fs:readFile', file)).toBe('café\n');
   });
 
   it('saves without a dialog when there is a path, overwriting the file', async () => {

@@ -6,14 +6,17 @@
 
 import { unlinkSync } from 'node:fs';
 import type { ContentOnWire } from '../../common/big-text';
-import type { FileHandover, SaveRefused } from '../../common/records';
+import type { FileHandover, FileState, SaveRefused } from '../../common/records';
+import { type DocumentFormat, type LineEnding, platformLineEnding } from '../../common/text-format';
 import type { ModuleFactory, Services } from '../services';
 import { releaseMemorySoon } from '../shell/release-memory';
 import { RELEASE_AFTER_BYTES } from '../shell/transfers';
 import type { AppWindow } from '../shell/types';
-import { loadForPage, writeDocument } from './documents';
+import { loadForPage, readDocumentBytes, writeDocument } from './documents';
 import { withRecent } from './recent';
+import { bytesToWrite } from './save-bytes';
 import { showInFolder } from './show-in-folder';
+import { isLegacy, type TextEncodingName } from './text-encoding';
 import { readTree } from './tree';
 
 /** What the open and save dialogs offer. */
@@ -28,25 +31,42 @@ export const DIALOG_TITLES = { openFile: '打开文件', saveFile: '保存文件
  * Reads a document for a window and remembers what was read. A document the
  * window already holds keeps what the window knew of it (its tab is only
  * shown again, with the text it has), unless `refresh` says the window takes
- * this reading (a reload).
+ * this reading (a reload, or a reading in another encoding: `forced`).
  */
 export function openForWindow(
   services: Services,
   window: AppWindow,
   filePath: string,
   refresh = false,
+  forced?: TextEncodingName,
 ): ContentOnWire<FileHandover> {
-  const doc = loadForPage(filePath);
+  const doc = loadForPage(filePath, forced);
+  const lineEnding = doc.lineEnding ?? undefined;
   if (refresh || !services.knownFiles.stamp(window.id, filePath))
-    services.knownFiles.note(window.id, filePath, doc.bytes, doc.encoding, doc.lossy);
-  return doc.lossy ? { filePath, content: doc.content, lossy: true } : { filePath, content: doc.content };
+    services.knownFiles.note(window.id, filePath, doc.bytes, { encoding: doc.encoding, lineEnding }, doc.lossy);
+  return {
+    filePath,
+    content: doc.content,
+    encoding: doc.encoding,
+    ...(lineEnding ? { lineEnding } : {}),
+    ...(doc.mixedLineEndings ? { mixedLineEndings: true as const } : {}),
+    ...(doc.lossy ? { lossy: true } : {}),
+  };
+}
+
+/** What a save is told of the document's format; the rest comes from what the window read. */
+export interface SaveFormat {
+  encoding?: TextEncodingName;
+  lineEnding?: LineEnding;
 }
 
 /**
  * Writes a window's text to a document unless that would silently lose
- * something: the file changed on disk since this window read or wrote it, or
- * it was not valid text, so writing changes its bytes. `overwrite` is the
- * user's word that it may.
+ * something: the file changed on disk since this window read or wrote it, it
+ * was not valid text, so writing changes its bytes, or its encoding cannot
+ * hold a character of the text. `overwrite` is the user's word that it may be
+ * written over. The text goes in `format`, else in the file's own encoding and
+ * line ending as read, else (a new file) as UTF-8 with the platform's breaks.
  */
 export function saveForWindow(
   services: Services,
@@ -54,16 +74,27 @@ export function saveForWindow(
   filePath: string,
   content: string,
   overwrite = false,
+  format: SaveFormat = {},
 ): SaveRefused | null {
   const { knownFiles } = services;
   const known = knownFiles.stamp(window.id, filePath);
-  if (!overwrite && known) {
-    if (known.lossy) return { refused: 'lossy', filePath };
-    if (knownFiles.check(window.id, filePath) === 'changed') return { refused: 'changed', filePath };
+  let state: FileState = 'unknown';
+  if (known) {
+    state = knownFiles.check(window.id, filePath);
+    if (!overwrite && known.lossy) return { refused: 'lossy', filePath };
+    if (!overwrite && state === 'changed') return { refused: 'changed', filePath };
   }
-  const encoding = known?.encoding ?? 'utf8';
-  const bytes = writeDocument(filePath, content, encoding);
-  knownFiles.note(window.id, filePath, bytes, encoding);
+  const target: DocumentFormat = {
+    encoding: format.encoding ?? known?.encoding ?? 'utf8',
+    lineEnding: format.lineEnding ?? known?.lineEnding ?? platformLineEnding(services.platform),
+  };
+  // Untouched lines keep their bytes only while the file is still the one that was read in that encoding.
+  const read = known && state === 'same' && known.encoding === target.encoding && isLegacy(target.encoding);
+  const bytes = bytesToWrite(content, target, read ? readDocumentBytes(filePath) : undefined);
+  if (!(bytes instanceof Uint8Array))
+    return { refused: 'unencodable', filePath, character: bytes.unencodable, encoding: target.encoding };
+  writeDocument(filePath, bytes);
+  knownFiles.note(window.id, filePath, bytes, target);
   // The text, its bytes as the page sent them and as written are all garbage once this returns.
   if (bytes.length >= RELEASE_AFTER_BYTES) releaseMemorySoon();
   return null;
@@ -95,7 +126,7 @@ export const fileService: ModuleFactory = (services) => {
         return opened;
       },
 
-      'dialog:saveFile': async ({ filePath, content, overwrite }, { window }) => {
+      'dialog:saveFile': async ({ filePath, content, overwrite, encoding, lineEnding }, { window }) => {
         const target =
           filePath ||
           (await dialogs.saveFile(window, {
@@ -106,7 +137,10 @@ export const fileService: ModuleFactory = (services) => {
           }));
         if (!target) return null;
         // A path the user has just chosen (and agreed to replace) is theirs to write.
-        const refused = saveForWindow(services, window, target, content, overwrite || !filePath);
+        const refused = saveForWindow(services, window, target, content, overwrite || !filePath, {
+          encoding,
+          lineEnding,
+        });
         if (refused) return refused;
         noteRecent(target);
         forgetClosedWindows();
@@ -118,6 +152,9 @@ export const fileService: ModuleFactory = (services) => {
       'fs:readFile': (path) => loadForPage(path).content,
 
       'fs:openDocument': (path, { window }) => openForWindow(services, window, path, true),
+
+      'fs:reopenDocument': ({ filePath, encoding }, { window }) =>
+        openForWindow(services, window, filePath, true, encoding),
 
       'fs:closeFiles': (paths, { window }) => {
         for (const path of paths) knownFiles.forget(window.id, path);

@@ -88,9 +88,14 @@ describe('encodings', () => {
     ['UTF-16 LE', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('中文 text\n', 'utf16le')])],
     ['UTF-16 BE', Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('中文 text\n', 'utf16le').swap16()])],
     ['UTF-8 with a mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('中文 text\n')])],
-  ])('reads %s as text and writes it back in the same encoding', async (_name, bytes) => {
+  ])('reads %s as text and writes it back in the same encoding', async (name, bytes) => {
     const path = doc('u.md', bytes);
-    expect(await call<FileHandover>('fs:openDocument', path)).toEqual({ filePath: path, content: '中文 text\n' });
+    expect(await call<FileHandover>('fs:openDocument', path)).toEqual({
+      filePath: path,
+      content: '中文 text\n',
+      encoding: name === 'UTF-16 LE' ? 'utf16le' : name === 'UTF-16 BE' ? 'utf16be' : 'utf8-bom',
+      lineEnding: 'lf',
+    });
     await save(path, '中文 text\n');
     expect(readFileSync(path).equals(bytes)).toBe(true);
   });
@@ -136,7 +141,7 @@ describe('big documents', () => {
   ])('that are not valid text (%s) go as text with replacements, marked', async (_name, bytes) => {
     const path = doc('bad.md', bytes);
     const opened = await open(path);
-    expect(opened).toEqual({ filePath: path, content: decodeDocument(bytes).text, lossy: true });
+    expect(opened).toMatchObject({ filePath: path, content: decodeDocument(bytes).text, lossy: true });
     expect(opened.content).toContain('\ufffd');
     expect(await save(path, opened.content as string)).toEqual({ refused: 'lossy', filePath: path });
   });

@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { type BytesEncoding, DocumentBytes } from '../../common/big-text';
+import { type BytesEncoding, DocumentBytes, isLegacyBytes } from '../../common/big-text';
 import type { Served } from './app-origin';
 import { releaseMemorySoon } from './release-memory';
 
@@ -31,6 +31,14 @@ export const TRANSFER_PART_BYTES = 1024 * 1024;
  */
 export function partEnd(bytes: Uint8Array, start: number, encoding: BytesEncoding = 'utf-8'): number {
   let end = Math.min(bytes.length, start + TRANSFER_PART_BYTES);
+  if (isLegacyBytes(encoding)) {
+    if (end === bytes.length) return end;
+    // No byte of a multi-byte character of these encodings is below 0x30 (GB18030's four-byte
+    // forms go as low as the digits): the part ends right after the last such byte. A part
+    // without one (a megabyte without a line break or a space) runs on to the end of the text.
+    for (let i = end - 1; i > start; i--) if (bytes[i]! < 0x30) return i + 1;
+    return bytes.length;
+  }
   if (encoding !== 'utf-8') {
     if (end === bytes.length) return end;
     end -= (end - start) % 2;

@@ -33,7 +33,7 @@ export function writeFileContent(arg: { filePath?: unknown; content?: unknown })
   if (typeof arg.filePath !== 'string' || arg.filePath === '') return { error: 'filePath must be a non-empty text' };
   if (typeof arg.content !== 'string') return { error: 'content must be text' };
   try {
-    writeDocument(arg.filePath, arg.content);
+    writeDocument(arg.filePath, Buffer.from(arg.content, 'utf8'));
     return { ok: true };
   } catch (err) {
     return { error: messageOf(err) };

@@ -81,7 +81,7 @@ describe('the drafts store', () => {
   it('brings back what the window knew of the file, so a change made while closed is still noticed', () => {
     const file = join(dir.path, 'doc.md');
     writeFileSync(file, 'as read');
-    known.note(1, file, Buffer.from('as read'), 'utf8');
+    known.note(1, file, Buffer.from('as read'), { encoding: 'utf8' });
     store().save(1, [draft('d', 0, { filePath: file, title: 'doc.md' })], []);
     writeFileSync(file, 'changed while the editor was closed');
     known = new KnownFiles();

@@ -141,6 +141,15 @@ export class DraftStore {
       this.owners.set(draft.id, windowId);
       if (draft.filePath && draft.stamp) this.knownFiles.adopt(windowId, draft.filePath, draft.stamp);
     }
-    return free.map(({ id, filePath, title, content }, order) => ({ id, filePath, title, content, order }));
+    // A document's format is what was known of its file: the text goes back in the encoding and line ending it came in.
+    return free.map(({ id, filePath, title, content, stamp }, order) => ({
+      id,
+      filePath,
+      title,
+      content,
+      order,
+      ...(stamp?.encoding ? { encoding: stamp.encoding } : {}),
+      ...(stamp?.lineEnding ? { lineEnding: stamp.lineEnding } : {}),
+    }));
   }
 }
