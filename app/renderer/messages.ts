@@ -65,5 +65,16 @@ export const MSG = {
   lossyOpened: (path: string) => `${path} 含有无法识别为文本的字节，已显示为 �；保存前会先询问`,
   lossySave: (path: string) => `“${path}” 含有无法识别为文本的字节。保存会改变这些字节，原文件将被替换。仍要保存吗？`,
   notSaved: '未保存',
+  // Encodings and line endings
+  openedInEncoding: (path: string, encoding: string) => `已打开文件: ${path}（${encoding}）`,
+  mixedLineEndings: (path: string, kept: string) => `${path} 混用了 CRLF 和 LF 换行符，保存时将统一为 ${kept}`,
+  unencodableSave: (path: string, character: string, encoding: string) =>
+    `“${path}” 含有 ${encoding} 无法表示的字符“${character}”。\n确定：改为以 UTF-8 保存；\n取消：不保存。`,
+  unencodableSkipped: (title: string, encoding: string) => `“${title}” 含有 ${encoding} 无法表示的字符，未自动保存`,
+  chooseReopenEncoding: '以哪种编码重新打开？',
+  chooseSaveEncoding: '以哪种编码保存？',
+  reopenedInEncoding: (encoding: string) => `已以 ${encoding} 重新打开`,
+  savedInEncoding: (encoding: string) => `已以 ${encoding} 保存`,
+  reopenUnsaved: (title: string) => `“${title}” 有未保存的修改，重新打开会放弃它们（可用撤销找回）。继续吗？`,
   settingsSetAside: (path: string) => `设置文件已损坏，已使用默认设置；原文件保存在 ${path}`,
 } as const;

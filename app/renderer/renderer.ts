@@ -38,6 +38,7 @@ import { startAutoSave } from './workspace/autosave';
 import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers, isFileDrop } from './workspace/drop';
 import { onFileOpenFailed, onFileOpenMessage } from './workspace/file-open';
+import { followFormatLabel } from './workspace/format-label';
 import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
 import { openLinkedDocument } from './workspace/open-linked';
 import { followOutsideChanges } from './workspace/outside-changes';
@@ -72,6 +73,7 @@ wireAbout();
 // 4. the tab strip and its new-tab button; the document field and window title
 followTabs(ui.tabsContainer, workspace, { select: switchTab, close: (id) => void closeTab(id) });
 followDocumentLabel(ui.currentFileLabel, document, workspace);
+followFormatLabel(ui.docFormat, workspace, navigator.userAgent);
 // unsaved tabs kept as drafts; files changed outside; where this window's dialogs start
 keepDrafts(workspace);
 followOutsideChanges(workspace);

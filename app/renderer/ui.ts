@@ -14,6 +14,7 @@ export function takeHandles() {
     fileTree: byId<HTMLDivElement>('fileTree'),
     currentFileLabel: byId<HTMLSpanElement>('currentFile'),
     wordCount: byId<HTMLSpanElement>('wordCount'),
+    docFormat: byId<HTMLSpanElement>('docFormat'),
     statusInfo: byId<HTMLSpanElement>('statusInfo'),
     dropdownContainer: byId<HTMLDivElement>('dropdownContainer'),
     tabsContainer: byId<HTMLDivElement>('tabs'),

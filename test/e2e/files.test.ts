@@ -47,7 +47,12 @@ describe('file channels from a page', () => {
     const file = join(docs.path, '笔记.md');
     writeFileSync(file, '# 你好\n');
     app.scripted.answer('openFile', file);
-    expect(await api(page, 'openFile')).toEqual({ filePath: file, content: '# 你好\n' });
+    expect(await api(page, 'openFile')).toEqual({
+      filePath: file,
+      content: '# 你好\n',
+      encoding: 'utf8',
+      lineEnding: 'lf',
+    });
     expect(recent()[0]).toBe(file);
     expect(await api(page, 'readRecent')).toContain(file);
   });

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-/** true/false for a confirmation; a text (typed, then OK) or null (Cancel) for a prompt. */
+/** true/false for a confirmation; a text (typed, or the value chosen, then OK) or null (Cancel) for a prompt or a choice. */
 export type PageAnswer = boolean | string | null;
 
 export interface Asked {
@@ -12,7 +12,7 @@ export interface Asked {
   title: string;
   /** The buttons' texts, left to right. */
   buttons: string[];
-  /** For a prompt, the text its field started with. */
+  /** For a prompt, the text its field started with; for a choice, the value chosen at first. */
   initial: string | null;
 }
 
@@ -35,7 +35,7 @@ export function answerPageDialogs(
       if (!box || stopped) return;
       const question = await box.evaluate((el) => {
         el.parentElement!.setAttribute('data-answered', '');
-        const field = el.querySelector('input');
+        const field = el.querySelector<HTMLInputElement | HTMLSelectElement>('input, select');
         return {
           message: el.querySelector('.modal-message')!.textContent ?? '',
           title: el.querySelector('.modal-title')!.textContent ?? '',
@@ -46,7 +46,7 @@ export function answerPageDialogs(
       onAsk(question);
       const answer = queue.shift();
       if (typeof answer === 'string')
-        await box.$eval('input', (el, text) => ((el as HTMLInputElement).value = text), answer);
+        await box.$eval('input, select', (el, text) => ((el as HTMLInputElement).value = text), answer);
       await box.$eval(
         answer === false || answer === null || answer === undefined ? '.modal-cancel' : '.modal-ok',
         (b) => (b as HTMLButtonElement).click(),

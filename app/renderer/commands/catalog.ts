@@ -40,9 +40,11 @@ import {
   actOpen,
   actOpenFolder,
   actOpenLocation,
+  actReopenWithEncoding,
   actSave,
   actSaveAll,
   actSaveAs,
+  actSaveWithEncoding,
 } from '../workspace/file-commands';
 import { CommandRegistry, command, commandWith } from './registry';
 
@@ -57,6 +59,8 @@ export const FILE_COMMANDS = [
   command('file.save', '保存', actSave),
   command('file.saveAs', '另存为...', actSaveAs),
   command('file.saveAll', '全部保存', actSaveAll),
+  command('file.reopenWithEncoding', '以其他编码重新打开...', actReopenWithEncoding),
+  command('file.saveWithEncoding', '以其他编码保存...', actSaveWithEncoding),
   command('file.openLocation', '打开文件位置', actOpenLocation),
   command('file.delete', '删除', actDelete),
   command('file.import', '导入', actImport),

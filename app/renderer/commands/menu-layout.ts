@@ -60,6 +60,8 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     keyed('file.save'),
     keyed('file.saveAs'),
     keyed('file.saveAll'),
+    row('file.reopenWithEncoding'),
+    row('file.saveWithEncoding'),
     'sep',
     row('file.openLocation'),
     row('file.delete'),

@@ -1,5 +1,5 @@
-// The page's own modal questions: a confirmation (确定/取消) and a one-line
-// prompt, titled "Norvel", in the page's language and theme. While one is
+// The page's own modal questions: a confirmation (确定/取消), a one-line
+// prompt and a choice from a list, titled "Norvel", in the page's language and theme. While one is
 // shown the rest of the page is inert, so neither typing nor clicks reach
 // the document behind it; Enter answers OK and Esc cancels. Questions asked
 // while one is open wait their turn.
@@ -10,11 +10,18 @@ export const CANCEL_TEXT = '取消';
 
 export interface Question {
   message: string;
-  /** Present for a prompt: the text its field starts with. */
+  /** Present for a prompt: the text its field starts with; for a choice, the value chosen at first. */
   initial?: string;
+  /** Present for a choice: what can be chosen. */
+  options?: readonly ChoiceOption[];
 }
 
-/** The answer: true/false for a confirmation, the text or null for a prompt. */
+export interface ChoiceOption {
+  value: string;
+  label: string;
+}
+
+/** The answer: true/false for a confirmation, the text (the chosen value) or null for a prompt (a choice). */
 export type Answer = boolean | string | null;
 
 function build(doc: Document, question: Question) {
@@ -32,8 +39,15 @@ function build(doc: Document, question: Question) {
   message.textContent = question.message;
   box.setAttribute('aria-label', question.message);
   box.append(title, message);
-  let field: HTMLInputElement | null = null;
-  if (question.initial !== undefined) {
+  let field: HTMLInputElement | HTMLSelectElement | null = null;
+  if (question.options) {
+    const select = doc.createElement('select');
+    select.className = 'modal-input settings-input';
+    for (const { value, label } of question.options) select.append(new Option(label, value));
+    if (question.initial !== undefined) select.value = question.initial;
+    field = select;
+    box.append(field);
+  } else if (question.initial !== undefined) {
     field = doc.createElement('input');
     field.className = 'modal-input settings-input';
     field.value = question.initial;
@@ -80,7 +94,7 @@ function show(doc: Document, question: Question): Promise<Answer> {
         event.preventDefault();
         finish(true);
       } else if (event.key === 'Tab') {
-        const stops: HTMLElement[] = [field, cancel, ok].filter((x): x is HTMLInputElement | HTMLButtonElement => !!x);
+        const stops = [field, cancel, ok].filter((x) => x !== null) as HTMLElement[];
         const at = stops.indexOf(doc.activeElement as HTMLElement);
         event.preventDefault();
         const next = (at + (event.shiftKey ? -1 : 1) + stops.length) % stops.length;
@@ -91,7 +105,7 @@ function show(doc: Document, question: Question): Promise<Answer> {
     doc.body.append(overlay);
     if (field) {
       field.focus();
-      field.select();
+      if (field instanceof HTMLInputElement) field.select();
     } else ok.focus();
   });
 }
@@ -114,6 +128,10 @@ export class ModalDialogs {
 
   prompt(message: string, initial = ''): Promise<string | null> {
     return this.ask({ message, initial }) as Promise<string | null>;
+  }
+
+  choose(message: string, options: readonly ChoiceOption[], initial?: string): Promise<string | null> {
+    return this.ask({ message, options, initial: initial ?? options[0]?.value }) as Promise<string | null>;
   }
 
   /** True while a question is on screen or waiting. */

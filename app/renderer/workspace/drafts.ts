@@ -118,7 +118,7 @@ export class DraftKeeper {
     private readonly makeId: () => string = newDraftId,
   ) {
     workspace.subscribe((change) => {
-      if (change.kind === 'input' || change.kind === 'saved') this.note(change.id);
+      if (change.kind === 'input' || change.kind === 'saved' || change.kind === 'format') this.note(change.id);
       else if (change.kind === 'closed') this.forget(change.id);
     });
   }

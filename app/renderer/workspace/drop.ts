@@ -9,7 +9,7 @@ import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
 import { matchDroppedPaths, pathsFromUriList } from './dropped-paths';
-import { createTab, switchTab } from './tabs';
+import { createTab, formatOf, switchTab } from './tabs';
 
 /** Enter and leave events of the page's own elements, counted so the hint stays while the drag is over the page. */
 let dragDepth = 0;
@@ -69,7 +69,7 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
     if (open) switchTab(open.id);
     else if (path) {
       const doc = await api.openDocument(path).catch(async () => ({ filePath: path, content: await file.text() }));
-      createTab(path, doc.content);
+      createTab(path, doc.content, formatOf(doc));
     } else createTab(null, await file.text());
     setStatus(MSG.dropped + (path ?? file.name));
   }

@@ -11,7 +11,7 @@ import { discardDrafts } from './hot-exit';
 import { dirtyCount } from './tab-model';
 import { closeTab, createTab, openedNotice } from './tabs';
 
-export { actSave, actSaveAll, actSaveAs } from './save-commands';
+export { actReopenWithEncoding, actSave, actSaveAll, actSaveAs, actSaveWithEncoding } from './save-commands';
 
 export function actNew(): void {
   createTab(null, '');

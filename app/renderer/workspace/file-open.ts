@@ -2,10 +2,10 @@
 
 import type { FileHandover } from '../../common/records';
 import { setStatus } from '../shared';
-import { createTab, openedNotice } from './tabs';
+import { createTab, formatOf, openedNotice } from './tabs';
 
 export function onFileOpenMessage(doc: FileHandover): void {
-  createTab(doc.filePath, doc.content);
+  createTab(doc.filePath, doc.content, formatOf(doc));
   setStatus(openedNotice(doc));
 }
 

@@ -41,7 +41,12 @@ export async function restoreDrafts(): Promise<number> {
   const untouched = workspace.tabs.length === 1 && !workspace.tabs[0].filePath && workspace.tabs[0].content === '';
   const first = workspace.tabs[0];
   const tabs = workspace.openAll(
-    drafts.map((d) => ({ filePath: d.filePath, content: d.content, title: d.filePath ? null : d.title })),
+    drafts.map((d) => ({
+      filePath: d.filePath,
+      content: d.content,
+      title: d.filePath ? null : d.title,
+      format: { encoding: d.encoding ?? null, lineEnding: d.lineEnding ?? null },
+    })),
   );
   for (const [i, tab] of tabs.entries()) {
     workspace.markModified(tab.id);

@@ -1,6 +1,7 @@
 // Opening the document a preview link points at: in the tab that already
 // holds that file, else in a new one; then at the linked heading, if any.
 
+import type { FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import { previewTarget, renderPreview } from '../editor/preview';
@@ -9,7 +10,7 @@ import { scrollToElement } from '../editor/preview/settle-scroll';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
-import { createTab, switchTab } from './tabs';
+import { createTab, formatOf, openedNotice, switchTab } from './tabs';
 
 export async function openLinkedDocument(target: DocumentLink | 'no-base'): Promise<void> {
   if (target === 'no-base') {
@@ -19,15 +20,16 @@ export async function openLinkedDocument(target: DocumentLink | 'no-base'): Prom
   const open = core.workspace.tabs.find((t) => t.filePath === target.path);
   if (open) switchTab(open.id);
   else {
-    let content: string;
+    let doc: FileHandover;
     try {
-      content = await api.readFile(target.path);
+      // Read as a document (not just its text): a save then writes it back in its own encoding.
+      doc = await api.openDocument(target.path);
     } catch (err) {
       setStatus(MSG.linkFailed + (err instanceof Error ? err.message : String(err)));
       return;
     }
-    createTab(target.path, content);
-    setStatus(MSG.openedFile + target.path);
+    createTab(target.path, doc.content, formatOf(doc));
+    setStatus(openedNotice(doc));
   }
   if (target.fragment) {
     // Drawn now, not a frame later, so the heading is there to scroll to.

@@ -10,22 +10,17 @@ import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
 import { reportFailure, setStatus } from '../shared';
+import { putReading, saveTabOp } from './document-ops';
+import { refusedNotice } from './refused-notice';
 import type { Workspace } from './workspace';
 
 /** Loads the file's text as it now is into its tab, as one step of its undo history. */
 export async function reloadFromDisk(id: number): Promise<void> {
   const tab = core.workspace.get(id);
   if (!tab?.filePath) return;
-  const { content } = await api.openDocument(tab.filePath);
+  const doc = await api.openDocument(tab.filePath);
   if (core.workspace.get(id) !== tab) return; // closed meanwhile
-  if (core.workspace.activeId === id) {
-    const { editor } = core;
-    const caret = Math.min(editor.selection().start, content.length);
-    editor.replace(0, editor.length, content, { start: caret, end: caret }, 'input.reload');
-    core.workspace.reloaded(id, content, editor.view.state);
-  } else {
-    core.workspace.reloaded(id, content);
-  }
+  putReading(id, doc);
   setStatus(MSG.reloadedFromDisk + tab.filePath);
 }
 
@@ -37,10 +32,10 @@ async function settleConflict(id: number): Promise<void> {
     await reloadFromDisk(id);
     return;
   }
-  const written = tab.content;
-  await api.saveFile({ filePath: tab.filePath, content: written, overwrite: true });
-  core.workspace.settleWrite(id, written);
-  setStatus(MSG.saved);
+  const outcome = await saveTabOp(id, tab.filePath, true);
+  if (!outcome.ok) setStatus(outcome.cancelled ? MSG.notSaved : outcome.error);
+  else if ('refused' in outcome.value) setStatus(refusedNotice(tab, outcome.value.refused));
+  else setStatus(MSG.saved);
 }
 
 let checking: Promise<void> | null = null;

@@ -1,17 +1,25 @@
-// Save, Save As and Save All. Every completed write is settled by the
-// workspace: a tab edited while its write was in flight keeps its mark. A
-// write the file service refuses (the file changed on disk since, or it is
-// not text that can be written back) is asked about when the user saved,
-// and skipped, with a word in the status bar, when auto-save or Save All did.
+// Save, Save As, Save All and saving in another encoding. Every completed
+// write is settled by the workspace: a tab edited while its write was in
+// flight keeps its mark. A write the file service refuses (the file changed
+// on disk since, it is not text that can be written back, or its encoding
+// cannot hold a character) is asked about when the user saved, and skipped,
+// with a word in the status bar, when auto-save or Save All did.
 
 import { isSaveRefused, type SaveRefused } from '../../common/records';
+import {
+  DOCUMENT_ENCODINGS,
+  type DocumentEncoding,
+  ENCODING_NAMES,
+  isDocumentEncoding,
+} from '../../common/text-format';
 import { api } from '../api';
 import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
-import { saveTabOp } from './document-ops';
+import { formatFields, reopenTabOp, saveTabOp } from './document-ops';
 import { reloadFromDisk } from './outside-changes';
+import { refusedNotice } from './refused-notice';
 import { tabsToWrite } from './tab-model';
 import type { Tab } from './workspace';
 
@@ -28,17 +36,29 @@ export async function consentToOverwrite(tab: Tab, refused: SaveRefused): Promis
 }
 
 /** Writes the active tab's text; with no path the save dialog asks (proposing the document's own name). */
-async function saveActive(filePath: string | null, notice: string): Promise<void> {
+async function saveActive(filePath: string | null, notice: string, asked?: DocumentEncoding): Promise<void> {
   const tab = getActiveTab();
   if (!tab) return;
-  let outcome = await saveTabOp(tab.id, filePath);
+  let encoding = asked;
+  let outcome = await saveTabOp(tab.id, filePath, false, encoding);
+  if (outcome.ok && 'refused' in outcome.value && outcome.value.refused.refused === 'unencodable') {
+    const { refused } = outcome.value;
+    const named = ENCODING_NAMES[refused.encoding ?? 'utf8'];
+    if (!(await dialogs.confirm(MSG.unencodableSave(refused.filePath, refused.character ?? '', named)))) {
+      setStatus(MSG.notSaved);
+      return;
+    }
+    // The path the dialog gave, if it asked: it is not asked twice.
+    encoding = 'utf8';
+    outcome = await saveTabOp(tab.id, refused.filePath, false, encoding);
+  }
   if (outcome.ok && 'refused' in outcome.value) {
     const { refused } = outcome.value;
     if (!(await consentToOverwrite(tab, refused))) {
       if (refused.refused === 'lossy') setStatus(MSG.notSaved);
       return;
     }
-    outcome = await saveTabOp(tab.id, filePath, true);
+    outcome = await saveTabOp(tab.id, refused.filePath, true, encoding);
   }
   if (!outcome.ok) {
     if (!outcome.cancelled) setStatus(outcome.error);
@@ -58,6 +78,39 @@ export async function actSaveAs(): Promise<void> {
   return saveActive(null, MSG.savedAs);
 }
 
+/** The encodings a document can be read or saved in, as the choices of a question. */
+const ENCODING_CHOICES = DOCUMENT_ENCODINGS.map((value) => ({ value, label: ENCODING_NAMES[value] }));
+
+/** Asks for an encoding and saves the active document in it (asking for a path when it has none). */
+export async function actSaveWithEncoding(): Promise<void> {
+  const tab = getActiveTab();
+  if (!tab) return;
+  const chosen = await dialogs.choose(MSG.chooseSaveEncoding, ENCODING_CHOICES, tab.format.encoding ?? 'utf8');
+  if (!chosen || !isDocumentEncoding(chosen)) return;
+  return saveActive(tab.filePath, MSG.savedInEncoding(ENCODING_NAMES[chosen]), chosen);
+}
+
+/** Asks for an encoding and reads the active document's file again in it; unsaved edits are asked about first. */
+export async function actReopenWithEncoding(): Promise<void> {
+  const tab = getActiveTab();
+  if (!tab) return;
+  if (!tab.filePath) {
+    setStatus(MSG.noFile);
+    return;
+  }
+  const chosen = await dialogs.choose(MSG.chooseReopenEncoding, ENCODING_CHOICES, tab.format.encoding ?? 'utf8');
+  if (!chosen || !isDocumentEncoding(chosen)) return;
+  if (tab.isDirty && !(await dialogs.confirm(MSG.reopenUnsaved(tab.title)))) return;
+  const outcome = await reopenTabOp(tab.id, chosen);
+  if (!outcome.ok) {
+    if (!outcome.cancelled) setStatus(outcome.error);
+    return;
+  }
+  setStatus(
+    outcome.value.lossy ? MSG.lossyOpened(outcome.value.filePath) : MSG.reopenedInEncoding(ENCODING_NAMES[chosen]),
+  );
+}
+
 /**
  * Sends one write of the tab's text to its file; on completion the mark is
  * settled, then `onWritten` runs. A failure leaves the tab dirty; so does a
@@ -65,9 +118,9 @@ export async function actSaveAs(): Promise<void> {
  */
 export function writeTabToFile(tab: Tab, onWritten?: () => void): Promise<void> {
   const written = tab.content;
-  return api.saveFile({ filePath: tab.filePath, content: written }).then((reply) => {
+  return api.saveFile({ filePath: tab.filePath, content: written, ...formatFields(tab.format) }).then((reply) => {
     if (isSaveRefused(reply)) {
-      setStatus(reply.refused === 'lossy' ? MSG.lossyOpened(reply.filePath) : MSG.autoSaveSkipped(tab.title));
+      setStatus(refusedNotice(tab, reply));
       return;
     }
     core.workspace.settleWrite(tab.id, written);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeAfterClose, dirtyCount, tabsToWrite, tabTitle, untitledTitle } from './tab-model';
-import type { Tab } from './workspace';
+import { NEW_FORMAT, type Tab } from './workspace';
 
 const tab = (id: number, over: Partial<Tab> = {}): Tab => ({
   id,
@@ -8,6 +8,7 @@ const tab = (id: number, over: Partial<Tab> = {}): Tab => ({
   content: '',
   isDirty: false,
   title: untitledTitle(id),
+  format: NEW_FORMAT,
   ...over,
 });
 

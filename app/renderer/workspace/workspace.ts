@@ -4,6 +4,7 @@
 // subscribes to its changes. No DOM here.
 
 import { type EditorState, Text } from '@codemirror/state';
+import type { DocumentEncoding, LineEnding } from '../../common/text-format';
 import { activeAfterClose, tabTitle, untitledNumber } from './tab-model';
 
 /** One open document, as the rest of the page sees it. */
@@ -15,14 +16,24 @@ export interface Tab {
   readonly content: string;
   readonly isDirty: boolean;
   readonly title: string;
+  /** How its file is written (encoding, line ending); null fields for a new document, which gets the defaults. */
+  readonly format: TabFormat;
 }
+
+export interface TabFormat {
+  encoding: DocumentEncoding | null;
+  lineEnding: LineEnding | null;
+}
+
+export const NEW_FORMAT: TabFormat = Object.freeze({ encoding: null, lineEnding: null });
 
 export type WorkspaceChange =
   | { kind: 'opened'; ids: number[] }
   | { kind: 'activated'; id: number; previous: number | null }
   | { kind: 'closed'; id: number }
   | { kind: 'input'; id: number }
-  | { kind: 'saved'; id: number };
+  | { kind: 'saved'; id: number }
+  | { kind: 'format'; id: number };
 
 type Listener = (change: WorkspaceChange) => void;
 
@@ -31,6 +42,7 @@ export interface OpenDoc {
   filePath: string | null;
   content: string;
   title?: string | null;
+  format?: TabFormat;
 }
 
 /**
@@ -63,6 +75,7 @@ class DocTab implements Tab {
     public title: string,
     public state: EditorState,
     content: string,
+    public format: TabFormat,
   ) {
     this.noted = state.doc;
     this.saved = state.doc;
@@ -134,14 +147,14 @@ export class Workspace {
     return id === null ? undefined : this.list.find((t) => t.id === id);
   }
 
-  private make(filePath: string | null, content: string, title?: string | null): DocTab {
+  private make(filePath: string | null, content: string, title?: string | null, format = NEW_FORMAT): DocTab {
     const path = filePath || null;
     if (!path && !title) this.untitled += 1;
     // An untitled document brought back under its old number keeps later ones from repeating it.
     else if (!path && title) this.untitled = Math.max(this.untitled, untitledNumber(title) ?? 0);
     this.lastId += 1;
     const name = path ? tabTitle(path, 0) : (title ?? tabTitle(null, this.untitled));
-    return new DocTab(this.lastId, path, name, this.newState(content), content);
+    return new DocTab(this.lastId, path, name, this.newState(content), content, format);
   }
 
   /** The tab that holds the file at `filePath` (paths compared as they are written). */
@@ -153,8 +166,8 @@ export class Workspace {
    * Opens a document in a new tab at the end of the strip and makes it active.
    * A file that is already open is not opened twice: its tab becomes active.
    */
-  open(filePath: string | null, content: string): Tab {
-    return this.openAll([{ filePath, content }])[0];
+  open(filePath: string | null, content: string, format?: TabFormat): Tab {
+    return this.openAll([{ filePath, content, format }])[0];
   }
 
   /**
@@ -171,7 +184,7 @@ export class Workspace {
       const path = d.filePath || null;
       const open = path === null || asCopies ? undefined : this.list.find((t) => t.filePath === path);
       if (open) return open;
-      const tab = this.make(path, d.content ?? '', d.title);
+      const tab = this.make(path, d.content ?? '', d.title, d.format);
       this.list.push(tab);
       made.push(tab);
       return tab;
@@ -257,6 +270,14 @@ export class Workspace {
     tab.saved = textOf(content);
     tab.isDirty = tab.differsFromSaved();
     this.emit({ kind: 'saved', id });
+  }
+
+  /** The tab's file is now read, or to be written, in `format`. */
+  setFormat(id: number, format: TabFormat): void {
+    const tab = this.find(id);
+    if (!tab || (tab.format.encoding === format.encoding && tab.format.lineEnding === format.lineEnding)) return;
+    tab.format = format;
+    this.emit({ kind: 'format', id });
   }
 
   /** The tab no longer matches its file (it was deleted on disk): it counts as modified. */
