@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from '../../../test/support/harness';
+import { caller, fakeServices } from '../../../test/support/fake-services';
+import { tempDir, waitFor } from '../../../test/support/harness';
 import { startSseServer, startStreamableServer } from '../../../test/support/mcp-http-server';
 import { CONFIG_TEXTS } from './config';
 import { managerFixture, testServer } from './fixture.test-support';
+import { mcpServers } from './module';
 import { STORED_SECRET } from './secrets';
 import { RESTART_LIMIT, SERVER_TEXTS } from './server';
 
@@ -209,6 +212,34 @@ describe('servers over HTTP', () => {
       await fixture?.close();
       fixture = null;
       await Promise.all([streamable.close(), sse.close()]);
+    }
+  });
+});
+
+describe('the module', () => {
+  it('starts after the first window, and takes an entry edited by hand in settings.json', async () => {
+    const dir = tempDir('norvel-mcp-module-');
+    const services = fakeServices(dir.path);
+    services.shell = { windows: () => [] } as unknown as typeof services.shell;
+    writeFileSync(join(dir.path, 'settings.json'), JSON.stringify({ theme: 'dark', mcpServers: { a: testServer() } }));
+    const module = mcpServers()(services);
+    const call = caller(module);
+    try {
+      expect(await call('mcp:servers')).toEqual([]);
+      module.afterFirstWindow?.();
+      await waitFor(async () => (await call<unknown[]>('mcp:tools')).length === 7, 'server a connected');
+      writeFileSync(
+        join(dir.path, 'settings.json'),
+        JSON.stringify({ theme: 'dark', mcpServers: { a: testServer(), b: testServer() } }),
+      );
+      await waitFor(async () => (await call<unknown[]>('mcp:tools')).length === 14, 'server b added by hand');
+      expect((await call<{ name: string; state: string }[]>('mcp:servers')).map((v) => [v.name, v.state])).toEqual([
+        ['a', 'connected'],
+        ['b', 'connected'],
+      ]);
+    } finally {
+      await module.close?.();
+      dir.remove();
     }
   });
 });

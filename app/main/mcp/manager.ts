@@ -55,8 +55,20 @@ export class McpManager {
 
   constructor(private readonly deps: ManagerDeps) {}
 
-  /** Reads the file and starts what changed; servers whose entries did not change go on as they are. */
-  async reload(): Promise<void> {
+  /**
+   * Reads the file and starts what changed; servers whose entries did not
+   * change go on as they are. Reloads run one after another, so two never
+   * make two servers of one entry.
+   */
+  reload(): Promise<void> {
+    const next = this.reloading.then(() => (this.closed ? undefined : this.readAndStart()));
+    this.reloading = next.catch(() => undefined);
+    return next;
+  }
+
+  private reloading: Promise<void> = Promise.resolve();
+
+  private async readAndStart(): Promise<void> {
     const { entries, problem } = parseServers(this.deps.file.read());
     this.fileProblem = problem ?? '';
     if (problem) this.deps.log(`[NORVEL] MCP: ${problem}`);

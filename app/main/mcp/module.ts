@@ -4,8 +4,10 @@
 // is up, all stopped at quit, and what a killed run left behind ended at the
 // next start.
 
+import { type FSWatcher, watch } from 'node:fs';
 import type { ModuleFactory } from '../services';
 import { SecretVault } from '../user-data/secret-vault';
+import { SETTINGS_FILE } from '../user-data/settings-store';
 import { McpManager } from './manager';
 import { ProcessLedger } from './process-ledger';
 import { DEFAULT_START_TIMEOUT_MS } from './server';
@@ -16,12 +18,36 @@ export interface McpOptions {
   startTimeoutMs?: number;
 }
 
+/** A burst of file events (an atomic write makes several) is read once, this long after the last. */
+export const SETTINGS_SETTLE_MS = 150;
+
+/**
+ * Reads the servers again whenever settings.json changes, so an entry edited
+ * by hand takes effect without a restart. Writes of the other settings make
+ * a reload too, which finds the entries unchanged and leaves them running.
+ */
+function watchSettings(dir: string, changed: () => void, log: (line: string) => void): FSWatcher | null {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const watcher = watch(dir, (_event, name) => {
+      if (name !== SETTINGS_FILE) return;
+      clearTimeout(timer);
+      timer = setTimeout(changed, SETTINGS_SETTLE_MS);
+    });
+    watcher.on('error', (err) => log(`[NORVEL] MCP: settings.json is no longer watched: ${err.message}`));
+    return watcher;
+  } catch (err) {
+    log(
+      `[NORVEL] MCP: settings.json is not watched (${(err as Error).message}); edits by hand count from the next start`,
+    );
+    return null;
+  }
+}
+
 export const mcpServers =
   (options: McpOptions = {}): ModuleFactory =>
   ({ clock, env, platform, log, shell, userDataDir, credentials }) => {
     const ledger = new ProcessLedger(userDataDir, log, platform);
-    // Before anything of this run is started, so only an earlier run's processes are named in the file.
-    ledger.sweep();
     const manager = new McpManager({
       clock,
       env,
@@ -36,6 +62,7 @@ export const mcpServers =
         }
       },
     });
+    let watcher: FSWatcher | null = null;
     return {
       handlers: {
         'mcp:tools': () => manager.tools(),
@@ -47,7 +74,15 @@ export const mcpServers =
         'mcp:setEnabled': ({ name, enabled }) => manager.setEnabled(name, enabled),
         'mcp:restart': (name) => manager.restart(name),
       },
-      afterFirstWindow: () => void manager.reload(),
-      close: () => manager.close(),
+      afterFirstWindow: () => {
+        // Before anything of this run is started, so only an earlier run's processes are named in the file.
+        ledger.sweep();
+        void manager.reload();
+        watcher = watchSettings(userDataDir, () => void manager.reload(), log);
+      },
+      close: () => {
+        watcher?.close();
+        return manager.close();
+      },
     };
   };
