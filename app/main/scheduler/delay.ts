@@ -2,6 +2,7 @@
 // and the note a caller gets on creating it. Pure functions of the schedule
 // record and the current time.
 
+import { MIN_INTERVAL_MINUTES } from '../../common/cron-limits';
 import { isRecord } from '../user-data/json-file';
 import { localZhCn, parseAt, parseClockTime } from './time-text';
 
@@ -21,12 +22,13 @@ export type Arming =
 
 /**
  * `minutes`, with 0, null and absent meaning the default. A value that is not
- * a positive number gives no period at all (a negative one would fire
- * without pause), and is reported like an `at` that does not parse.
+ * a number of at least the minimum gives no period at all (a negative one
+ * would fire without pause, a tiny one nearly so), and is reported like an
+ * `at` that does not parse; such a task stored earlier is never armed.
  */
 export function intervalMinutes(minutes: unknown): number | null {
   if (minutes === undefined || minutes === null || minutes === 0) return DEFAULT_MINUTES;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes : null;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= MIN_INTERVAL_MINUTES ? minutes : null;
 }
 
 /** The daily clock time as given, or the default when absent. */
@@ -70,7 +72,7 @@ export const INVALID_LABEL = { at: 'at 时间格式无效', minutes: 'minutes �
 
 const INVALID_HINT = {
   at: '请用 ISO 8601 如 2026-08-17T14:10:00+08:00',
-  minutes: '请用大于 0 的分钟数',
+  minutes: `请用不少于 ${MIN_INTERVAL_MINUTES} 的分钟数`,
   time: '请用 24 小时制 HH:MM 如 08:00',
 } as const;
 

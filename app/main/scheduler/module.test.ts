@@ -58,6 +58,18 @@ const notify = (message = 'hello') => ({ type: 'notify', message });
 const iso = (ms: number) => new Date(ms).toISOString();
 
 describe('creating tasks', () => {
+  it.each([0.001, 0.5, 0.999])(
+    'refuses an interval of %s minutes: a warning, nothing stored or armed',
+    async (minutes) => {
+      const { call, clock } = start();
+      const schedule = { type: 'interval', minutes };
+      const reply = await call<StoredCronTask>('cron:create', { description: 'd', schedule, action: notify() });
+      expect(reply.warning).toBe(`间隔不能少于 1 分钟（收到 ${minutes} 分钟），任务未创建`);
+      expect(await call('cron:list')).toEqual([]);
+      expect(clock.timerCount).toBe(0);
+    },
+  );
+
   it.each([
     [
       'once 90 s ahead',
@@ -75,16 +87,16 @@ describe('creating tasks', () => {
       { warning: 'at 时间格式无效: tomorrow，请用 ISO 8601 如 2026-08-17T14:10:00+08:00' },
     ],
     ['interval without minutes', { type: 'interval' }, { delayInfo: '1分钟后首次触发' }],
-    ['interval of half a minute', { type: 'interval', minutes: 0.5 }, { delayInfo: '0.5分钟后首次触发' }],
+    ['interval of 1.5 minutes', { type: 'interval', minutes: 1.5 }, { delayInfo: '1.5分钟后首次触发' }],
     [
       'interval of negative minutes',
       { type: 'interval', minutes: -5 },
-      { warning: 'minutes 无效: -5，请用大于 0 的分钟数' },
+      { warning: 'minutes 无效: -5，请用不少于 1 的分钟数' },
     ],
     [
       'interval of a text',
       { type: 'interval', minutes: 'often' },
-      { warning: 'minutes 无效: often，请用大于 0 的分钟数' },
+      { warning: 'minutes 无效: often，请用不少于 1 的分钟数' },
     ],
     ['daily without time', { type: 'daily' }, { delayInfo: '每天 08:00 触发' }],
     ['daily at 21:30', { type: 'daily', time: '21:30' }, { delayInfo: '每天 21:30 触发' }],
@@ -221,6 +233,7 @@ describe('firing', () => {
     ['a once task a minute past', { type: 'once', at: iso(START - MINUTE) }],
     ['a once task at a word', { type: 'once', at: 'soon' }],
     ['an interval of negative minutes', { type: 'interval', minutes: -1 }],
+    ['an interval below a minute', { type: 'interval', minutes: 0.001 }],
     ['a daily time without a minute', { type: 'daily', time: '7' }],
     ['an unknown schedule', { type: 'hourly' }],
   ])('arms nothing for %s', async (_case, schedule) => {
@@ -409,6 +422,7 @@ describe('start-up', () => {
         task('off', { type: 'interval' }, earlier, { enabled: false }),
         task('bad', { type: 'interval', minutes: -2 }, earlier),
         task('every2', { type: 'interval', minutes: 2 }, earlier),
+        task('flood', { type: 'interval', minutes: 0.001 }, earlier),
       ]),
     );
     const { module, clock, received, services } = start();
@@ -417,6 +431,8 @@ describe('start-up', () => {
     expect(received[0].map((m) => m.task.id)).toEqual(['missed']);
     expect(services.logs).toContain('[NORVEL] initCrons missed 已过期，立即触发');
     expect(services.logs).toContain('[NORVEL] scheduleCron bad minutes 无效: -2 → 不调度');
+    // Stored by an earlier version that let it through: never armed.
+    expect(services.logs).toContain('[NORVEL] scheduleCron flood minutes 无效: 0.001 → 不调度');
     await clock.advance(3 * MINUTE);
     expect(received[0].map((m) => m.task.id)).toEqual(['missed', 'every2', 'later']);
     expect(

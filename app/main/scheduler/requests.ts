@@ -1,6 +1,7 @@
 // The four task channels: list, create (or replace), delete and toggle. Each
 // request reads the file, changes it and writes it back in one step.
 
+import { scheduleRefusal } from '../../common/cron-limits';
 import type { CronTask, StoredCronTask } from '../../common/records';
 import { creationNote } from './delay';
 import type { Scheduler } from './scheduler';
@@ -42,6 +43,12 @@ export function createTask({ store, scheduler, now: clockNow, log }: RequestDeps
     log(
       `[NORVEL] cron:create at= ${String(schedule!.at)} 解析为 ${isoUtc(at)} now= ${isoUtc(now)} delay(ms)= ${at - now}`,
     );
+  }
+  const refusal = scheduleRefusal(task.schedule);
+  if (refusal !== null) {
+    // Refused: nothing is stored or armed, and a task of the same id stays as it was.
+    log(`[NORVEL] cron:create ${task.id} refused= ${refusal}`);
+    return { ...task, enabled: false, warning: refusal };
   }
   const { warning, delayInfo } = creationNote(task.schedule, now);
 

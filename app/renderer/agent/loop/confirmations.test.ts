@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopSetup, loopUnderTest } from '../../../../test/support/agent-loop';
 import { type ScriptedModel, startScriptedModel } from '../../../../test/support/scripted-model';
+import { scheduleRefusal } from '../../../common/cron-limits';
 import type { EditorPort } from '../tools/editor-port';
 import { buildToolRegistry, type ToolBridge } from '../tools/tools';
 import { escapeInvisible, type GuardContext, guardFor, QUESTION_TEXTS } from './confirmations';
@@ -65,6 +66,32 @@ describe('what asks, and what the question shows', () => {
     expect(guard?.question.confirmLabel ?? null).toBe(label);
     // A code task is asked every time: there is no session choice to tick.
     if (guard) expect(guard.question.remember).toBeUndefined();
+  });
+
+  it.each([
+    [{ type: 'interval', minutes: 5 }, { type: 'shell', command: 'x' }, 'asks', null],
+    [{ type: 'interval' }, { type: 'script', code: 'x' }, 'asks', null],
+    [{ type: 'once', at: '2030-01-01T08:00:00Z' }, { type: 'shell', command: 'x' }, 'asks', null],
+    [{ type: 'daily', time: '08:00' }, { type: 'script', lang: 'node', code: 'x' }, 'asks', null],
+    [{ type: 'interval', minutes: 1 }, { type: 'notify', message: 'x' }, 'runs', null],
+    [{ type: 'daily' }, { type: 'notify', message: 'x' }, 'runs', null],
+    [
+      { type: 'interval', minutes: 0.001 },
+      { type: 'shell', command: 'x' },
+      'runs',
+      '间隔不能少于 1 分钟（收到 0.001 分钟），任务未创建',
+    ],
+    [
+      { type: 'interval', minutes: 0.5 },
+      { type: 'notify', message: 'x' },
+      'runs',
+      '间隔不能少于 1 分钟（收到 0.5 分钟），任务未创建',
+    ],
+  ])('a task %j doing %j: %s, refused: %s', async (schedule, action, asks, refused) => {
+    const guard = await guardFor(tool('create_cron'), { description: 'd', schedule, action }, ctx());
+    expect(guard ? 'asks' : 'runs').toBe(asks);
+    // What the scheduler refuses, it refuses whatever the user answered: it is not asked about.
+    expect(scheduleRefusal(schedule)).toBe(refused);
   });
 
   it('re-enabling shows what the stored task would run', async () => {

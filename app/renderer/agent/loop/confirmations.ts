@@ -9,6 +9,7 @@
 // `guardFor` is the one place that decides; the loop asks through the
 // guarded question and records what the user allowed for the session.
 
+import { scheduleRefusal } from '../../../common/cron-limits';
 import type { GuardedQuestion } from '../../dialogs/guarded-question';
 import type { ToolArgs } from '../tools/registry';
 import { grantKeyFor, hostGrantKey } from './grants';
@@ -135,7 +136,8 @@ export async function guardFor(
   let guard: Guard | null = null;
   if (tool.dangerous) guard = dangerous(tool.name, args);
   else if (tool.name === 'fetch_url') guard = fetchGuard(tool.name, args.url);
-  else if (tool.name === 'create_cron' && runsCode(args.action)) {
+  // A schedule the scheduler refuses stores and runs nothing: not worth a question.
+  else if (tool.name === 'create_cron' && runsCode(args.action) && scheduleRefusal(args.schedule) === null) {
     guard = codeTask(tool.name, QUESTION_TEXTS.createTaskLead, args, QUESTION_TEXTS.create);
   } else if (tool.name === 'toggle_cron' && args.enabled !== false) {
     // Without `enabled` the task stays armed from the next start on: that enables it too.

@@ -2,6 +2,7 @@
 // count, wires the bell and the center, and subscribes to fired tasks.
 
 import type { FiredTask } from '../../../common/records';
+import { AnnouncementBudget } from './announce-budget';
 import { isCenterOpen, updateNotifyBadge as setBadge, wireCenter } from './center';
 import { findNotifyElements } from './elements';
 import { renderNotifyList as renderList } from './list-view';
@@ -40,6 +41,7 @@ export function startNotifications(ports: NotifyPorts): Notifications {
     return entry;
   };
   const showCronToast = (n: NotificationInput) => showToast({ doc, els, chat, timers }, n);
+  const budget = new AnnouncementBudget();
   const onCronFired = (message: FiredTask) =>
     handleFired(
       {
@@ -48,6 +50,7 @@ export function startNotifications(ports: NotifyPorts): Notifications {
         model: ports.model,
         now: () => timers.now(),
         log: ports.log,
+        budget,
         publish: (n) => {
           addNotification(n);
           showCronToast(n);

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, FiredTask } from '../../../common/records';
+import { AnnouncementBudget, HELD_BACK_NOTICE, PER_TASK_MS } from './announce-budget';
 import { BUBBLE_ID_PREFIX, codeBlockMarkdown, FAILURE_SUMMARY } from './fired-task';
 import type { NotificationInput } from './notification';
 import { type FiredContext, onCronFired } from './on-cron-fired';
 
 /** A chat view that records what it is asked to show; entries are plain records. */
-function harness(model: { configured: boolean; answer?: (m: ChatMessage[]) => Promise<string> }) {
+function harness(
+  model: { configured: boolean; answer?: (m: ChatMessage[]) => Promise<string> },
+  clock = { now: 1_786_000_000_000 },
+) {
   const events: string[] = [];
   const entries: { id: string; textContent: string; markdown: string }[] = [];
   const requests: ChatMessage[][] = [];
@@ -33,8 +37,9 @@ function harness(model: { configured: boolean; answer?: (m: ChatMessage[]) => Pr
         return model.answer ? model.answer(messages) : Promise.reject(new Error('no model in this test'));
       },
     },
-    now: () => 1_786_000_000_000,
+    now: () => clock.now,
     log: () => undefined,
+    budget: new AnnouncementBudget(),
     publish: (n) => void (events.push('publish'), published.push(n)),
   };
   return { ctx, events, entries, requests, published, actions };
@@ -108,6 +113,19 @@ describe('a fired task', () => {
     await onCronFired(h.ctx, {} as FiredTask);
     expect(h.events[0]).toMatch(/^notice ⏰ \*\*定时任务触发\*\* · {2}· `.+Z`$/);
     expect(h.published[0]).toMatchObject({ title: '', detail: '{}', status: 'success' });
+  });
+
+  it('asks the model at most once a minute per task; a held-back firing shows its output and tells once', async () => {
+    const clock = { now: 1_786_000_000_000 };
+    const h = harness({ configured: true, answer: () => Promise.resolve('播报') }, clock);
+    for (const output of ['1', '2', '3']) await onCronFired(h.ctx, fired({ ok: true, output }));
+    expect(h.requests).toHaveLength(1);
+    expect(h.entries.map((e) => e.markdown)).toEqual(['播报', codeBlockMarkdown('2'), codeBlockMarkdown('3')]);
+    expect(h.events.filter((e) => e === `notice ${HELD_BACK_NOTICE}`)).toHaveLength(1);
+    expect(h.published).toHaveLength(3);
+    clock.now += PER_TASK_MS;
+    await onCronFired(h.ctx, fired({ ok: true, output: '4' }));
+    expect(h.requests).toHaveLength(2);
   });
 
   it('gives two announcements of the same millisecond different ids', async () => {

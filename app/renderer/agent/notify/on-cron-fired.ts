@@ -2,6 +2,7 @@
 // model's, or the raw output), then the notification and its toast.
 
 import type { FiredTask } from '../../../common/records';
+import { type AnnouncementBudget, HELD_BACK_NOTICE } from './announce-budget';
 import {
   announcementRequest,
   BUBBLE_ID_PREFIX,
@@ -27,6 +28,8 @@ export interface FiredContext {
   log: (...parts: unknown[]) => void;
   /** Adds the Notification and shows its toast. */
   publish: (n: NotificationInput) => void;
+  /** How often firings may ask the model. */
+  budget: AnnouncementBudget;
 }
 
 /** The announcement's Markdown, and whether it is the model's (which gets the action bar). */
@@ -36,9 +39,11 @@ async function announcement(
   text: string,
   status: NotifyStatus,
 ): Promise<{ markdown: string; fromModel: boolean }> {
-  if (!(ctx.model.isConfigured() && text !== '' && status !== 'error')) {
-    return { markdown: codeBlockMarkdown(text.slice(0, CODE_BLOCK_LIMIT)), fromModel: false };
-  }
+  const raw = { markdown: codeBlockMarkdown(text.slice(0, CODE_BLOCK_LIMIT)), fromModel: false };
+  if (!(ctx.model.isConfigured() && text !== '' && status !== 'error')) return raw;
+  const verdict = ctx.budget.take(String(task.id ?? taskName(task)), ctx.now());
+  if (verdict === 'tell') ctx.chat.addNoticeBubble(HELD_BACK_NOTICE);
+  if (verdict !== 'call') return raw;
   let reply: string;
   try {
     reply = await ctx.model.callModel(announcementRequest(task, text));
