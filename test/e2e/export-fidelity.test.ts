@@ -8,6 +8,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
+import { focusEditor, setEditorText } from '../support/editor';
 import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixels, pdfText } from '../support/pdf-tools';
 import { noisePng, PNG_SIGNATURE, solidPng } from '../support/png';
@@ -177,7 +178,7 @@ describe('exports that look like the preview', () => {
         'typed while hidden',
       );
       await exportTo('actExportHTML', target);
-      expect(readFileSync(target, 'utf8')).toContain('<h1>typed while hidden</h1>');
+      expect(readFileSync(target, 'utf8')).toContain('<h1 id="typed-while-hidden">typed while hidden</h1>');
     } finally {
       await page.evaluate(() => window.norvelPublishing.core.commands.run({ id: 'view.togglePreview' }));
     }
@@ -202,6 +203,110 @@ describe('exports that look like the preview', () => {
     expect(text).not.toMatch(/\$[^$\n]*\\[A-Za-z]+/);
     const formulas = (text.match(/θ|σ|∑/g) ?? []).length;
     expect(formulas).toBeGreaterThan(200);
+  });
+
+  describe('links to headings', () => {
+    // Short enough for the preview to hold it whole, long enough for the headings to fall on other pages.
+    const filler = (tag: string) =>
+      Array.from({ length: 25 }, (_, i) => `${tag} paragraph ${i} of filler text.`).join('\n\n');
+    const doc = (top = '') =>
+      [
+        top,
+        '# 目录',
+        '',
+        '- [结论](#结论) · [第二个结论](#结论-1) · [Title](#title) · [大写](#Title)',
+        '',
+        filler('A'),
+        '## 结论',
+        '',
+        'FIRST CONCLUSION',
+        '',
+        filler('B'),
+        '## 结论',
+        '',
+        'SECOND CONCLUSION',
+        '',
+        filler('C'),
+        '## Title',
+        '',
+        'TITLE BODY',
+      ].join('\n');
+
+    it('gives the preview and the web page the same numbered ids, each link a target', async () => {
+      await openDocument(join(out.path, 'notes', 'toc.md'), doc());
+      await page.waitForFunction(() => document.querySelectorAll('#preview h2').length === 3);
+      const ids = await page.$$eval('#preview :is(h1, h2)', (hs) => hs.map((h) => h.id));
+      expect(ids).toEqual(['目录', '结论', '结论-1', 'title']);
+      const target = join(out.path, 'elsewhere', 'toc.html');
+      await exportTo('actExportHTML', target);
+      const html = readFileSync(target, 'utf8');
+      expect([...html.matchAll(/<h[12] id="([^"]*)"/g)].map((m) => m[1])).toEqual(ids);
+      expect(html).not.toContain('data-heading-id');
+      for (const [, href] of html.matchAll(/href="#([^"]*)"/g))
+        expect(href === 'Title' || ids.includes(decodeURIComponent(href!)), href).toBe(true);
+    });
+
+    it('numbers again after a heading of the same text comes in above', async () => {
+      await setEditorText(page, doc('## 结论\n\nNEW FIRST\n'));
+      const target = join(out.path, 'elsewhere', 'toc-again.html');
+      await exportTo('actExportHTML', target);
+      const html = readFileSync(target, 'utf8');
+      expect([...html.matchAll(/<h[12] id="([^"]*)"/g)].map((m) => m[1])).toEqual([
+        '结论',
+        '目录',
+        '结论-1',
+        '结论-2',
+        'title',
+      ]);
+      expect(await page.$$eval('#preview :is(h1, h2)', (hs) => hs.map((h) => h.id))).toEqual([
+        '结论',
+        '目录',
+        '结论-1',
+        '结论-2',
+        'title',
+      ]);
+    });
+
+    it('numbers the headings of a preview held only near its view, where links land', async () => {
+      const long = doc().replace(/filler text\./g, 'filler text.\n\nAnd more.\n\nAnd more.');
+      await openDocument(join(out.path, 'notes', 'toc-long.md'), long);
+      await page.waitForFunction(() => document.querySelector('#preview .preview-spacer') !== null);
+      const target = join(out.path, 'elsewhere', 'toc-long.html');
+      await exportTo('actExportHTML', target);
+      expect([...readFileSync(target, 'utf8').matchAll(/<h[12] id="([^"]*)"/g)].map((m) => m[1])).toEqual([
+        '目录',
+        '结论',
+        '结论-1',
+        'title',
+      ]);
+      // The table of contents, at the top (the editor brings the preview along).
+      await focusEditor(page);
+      await page.keyboard.press('Control+Home');
+      await page.click('#preview a:text("第二个结论")');
+      await page.waitForFunction(() => {
+        const h = document.getElementById('结论-1');
+        const pane = document.getElementById('preview')!.getBoundingClientRect();
+        const box = h?.getBoundingClientRect();
+        return (
+          !!box &&
+          box.top >= pane.top - 1 &&
+          box.top < pane.bottom &&
+          h!.nextElementSibling?.textContent === 'SECOND CONCLUSION'
+        );
+      });
+    });
+
+    it('makes PDF links that land on their headings', async () => {
+      await openDocument(join(out.path, 'notes', 'toc-pdf.md'), doc());
+      const target = join(out.path, 'elsewhere', 'toc.pdf');
+      await exportTo('actExportPDF', target);
+      const pages = pdfPages(target);
+      const pageOf = (needle: string) => pages.findIndex((p) => p.includes(needle));
+      const links = await internalLinks(target);
+      expect(pageOf('SECOND CONCLUSION')).toBeGreaterThan(pageOf('FIRST CONCLUSION'));
+      for (const needle of ['FIRST CONCLUSION', 'SECOND CONCLUSION', 'TITLE BODY'])
+        expect(links, needle).toContainEqual({ from: 0, to: pageOf(needle) });
+    });
   });
 
   it('prints a long document in sections: every page in order, links landing on their targets', async () => {

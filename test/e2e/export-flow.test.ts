@@ -107,9 +107,9 @@ describe('an export', () => {
     expect(await status()).toBe(`已导出 HTML: ${target}`);
     const html = readFileSync(target, 'utf8');
     expect(html).not.toContain('文档过长');
-    expect(html).toContain('<h2>第 0 节</h2>');
+    expect(html).toContain('<h2 id="第-0-节">第 0 节</h2>');
     expect(html).toContain('line 45002 of the long one</p>');
-    expect(html.match(/<h2>/g)).toHaveLength(91);
+    expect(html.match(/<h2 /g)).toHaveLength(91);
 
     const pdf = join(out.path, 'long.pdf');
     app.scripted.answer('saveFile', pdf);

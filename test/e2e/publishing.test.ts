@@ -166,7 +166,7 @@ describe('export', () => {
     expect(text).toContain(
       '<title>D:\\notes\\plan.final.md</title><!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]--><style>',
     );
-    expect(text).toContain('<h1>季度报告 Quarterly</h1>');
+    expect(text).toContain('<h1 id="季度报告-quarterly">季度报告 Quarterly</h1>');
   });
 
   it('exports from the File menu', async () => {
@@ -179,7 +179,7 @@ describe('export', () => {
       (t) => document.getElementById('statusInfo')?.textContent === `已导出 Word: ${t}`,
       target,
     );
-    expect(readFileSync(target, 'utf8')).toContain('<h1>from the menu</h1>');
+    expect(readFileSync(target, 'utf8')).toContain('<h1 id="from-the-menu">from the menu</h1>');
   });
 
   it.each(['actExportPDF', 'actExportHTML', 'actExportWord'] as const)(

@@ -182,6 +182,7 @@ function startFilling(): void {
     if (!view || view.complete) {
       filling = false;
       channel.port1.close();
+      view?.numberHeadings();
       return;
     }
     const quiet = performance.now() - lastActivity;

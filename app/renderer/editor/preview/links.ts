@@ -2,7 +2,6 @@
 // and mail addresses open in the system browser, "#name" scrolls the preview.
 
 import { scrollToElement } from './settle-scroll';
-import { headingSlugs } from './slug';
 
 const EXTERNAL = new Set(['http:', 'https:', 'mailto:']);
 
@@ -28,8 +27,8 @@ function selectIn(nodes: readonly Node[], selector: string): Element[] {
 }
 
 /**
- * The element a "#name" link points at: an id, a name, or a heading's usual
- * anchor; inside `root`, or among the top-level nodes given.
+ * The element a "#name" link points at: an id (headings carry their anchors
+ * as ids) or a name; inside `root`, or among the top-level nodes given.
  */
 export function fragmentTarget(root: HTMLElement | readonly Node[], fragment: string): Element | null {
   const select = (selector: string) =>
@@ -41,13 +40,13 @@ export function fragmentTarget(root: HTMLElement | readonly Node[], fragment: st
     // not percent-encoded after all
   }
   if (!name) return null;
-  for (const el of select('[id], a[name]')) {
+  const named = select('[id], a[name]');
+  for (const el of named) {
     if (el.id === name || el.getAttribute('name') === name) return el;
   }
-  const headings = select('h1, h2, h3, h4, h5, h6');
-  const slugs = headingSlugs(headings.map((h) => h.textContent ?? ''));
-  const at = slugs.indexOf(name.toLowerCase());
-  return at === -1 ? null : headings[at];
+  // Headings' anchors are in lower case; a link may have written one otherwise ("#Intro").
+  const lower = name.toLowerCase();
+  return named.find((el) => /^H[1-6]$/.test(el.tagName) && el.id === lower) ?? null;
 }
 
 /** `find` gives the element a "#name" link points at, in the page by then. */

@@ -5,7 +5,9 @@ import type MarkdownIt from 'markdown-it';
 import { parseDocument } from './block-model';
 import { createConverter } from './converter';
 import type { FormulaStrings } from './formula-strings';
+import { headingIdPlugin, numberUnitHeadings, takeHeadingAnchors } from './heading-ids';
 import { sanitizeDocument } from './sanitize';
+import { SlugCounter } from './slug';
 import { typesetPlaceholders } from './typeset';
 import { groupUnits } from './units';
 
@@ -16,7 +18,7 @@ export interface RenderOptions {
 
 let shared: MarkdownIt | null = null;
 /** The converter, made once per page. */
-export const converter = (): MarkdownIt => (shared ??= createConverter());
+export const converter = (): MarkdownIt => (shared ??= createConverter().use(headingIdPlugin));
 
 /** While set, units are rendered for an export's text: their formulas are left to it as markers. */
 let exportFormulas: FormulaStrings | null = null;
@@ -24,6 +26,7 @@ let exportFormulas: FormulaStrings | null = null;
 /** One unit's HTML as nodes of this page: sanitised, formulas typeset (or marked, inside `markingFormulas`). */
 export function unitFragment(html: string, documentPath: string | null): DocumentFragment {
   const fragment = sanitizeDocument(html, documentPath);
+  takeHeadingAnchors(fragment);
   if (exportFormulas) exportFormulas.mark(fragment);
   else typesetPlaceholders(fragment);
   return fragment;
@@ -43,11 +46,15 @@ export function markingFormulas<T>(formulas: FormulaStrings, render: () => T): T
   }
 }
 
-/** The rendered document as nodes; raises what the converter raises. */
+/** The rendered document as nodes, repeated heading ids numbered; raises what the converter raises. */
 export function renderMarkdown(text: string, options: RenderOptions = {}): DocumentFragment {
   const out = document.createDocumentFragment();
-  for (const unit of groupUnits(parseDocument(converter(), text).blocks))
-    out.append(unitFragment(unit.html, options.documentPath ?? null));
+  const counter = new SlugCounter();
+  for (const unit of groupUnits(parseDocument(converter(), text).blocks)) {
+    const fragment = unitFragment(unit.html, options.documentPath ?? null);
+    numberUnitHeadings(unit.html, Array.from(fragment.childNodes), counter);
+    out.append(fragment);
+  }
   return out;
 }
 

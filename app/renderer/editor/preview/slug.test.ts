@@ -10,8 +10,26 @@ describe('heading anchors', () => {
     ['  Trim  me ', 'trim--me'],
   ])('%s → %s', (text, expected) => expect(slug(text)).toBe(expected));
 
-  it('numbers repeated headings', () => {
-    expect(headingSlugs(['A', 'B', 'A', 'A'])).toEqual(['a', 'b', 'a-1', 'a-2']);
+  it.each([
+    [
+      ['A', 'B', 'A', 'A'],
+      ['a', 'b', 'a-1', 'a-2'],
+    ],
+    // A number never lands on another heading's anchor.
+    [
+      ['a', 'a', 'a-1'],
+      ['a', 'a-1', 'a-1-1'],
+    ],
+    [
+      ['a-1', 'a', 'a'],
+      ['a-1', 'a', 'a-2'],
+    ],
+    [
+      ['结论', '结论'],
+      ['结论', '结论-1'],
+    ],
+  ])('numbers repeated headings: %j', (texts, slugs) => {
+    expect(headingSlugs(texts)).toEqual(slugs);
   });
 });
 

@@ -52,6 +52,8 @@ export class UnitDom {
   constructor(
     public target: HTMLElement,
     private readonly render: (html: string) => DocumentFragment,
+    /** Finishes an entry's freshly rendered nodes (what depends on the rest of the document). */
+    private readonly finish: (e: Entry, nodes: Node[]) => void = () => undefined,
   ) {
     this.top = this.spacer();
     this.bottom = this.spacer();
@@ -121,7 +123,9 @@ export class UnitDom {
   }
 
   renderDetached(e: Entry): Node[] {
-    return Array.from(this.render(e.html).childNodes);
+    const nodes = Array.from(this.render(e.html).childNodes);
+    this.finish(e, nodes);
+    return nodes;
   }
 
   /** The height to go by for an entry: measured, or estimated from its source lines. */

@@ -20,6 +20,7 @@ import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
+import { HeadingNumbers } from './heading-ids';
 import { marksNear } from './marks';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
@@ -63,7 +64,19 @@ export class PreviewView {
     private readonly md: MarkdownIt = converter(),
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.dom = new UnitDom(target, (html) => unitFragment(html, this.documentPath));
+    this.dom = new UnitDom(
+      target,
+      (html) => unitFragment(html, this.documentPath),
+      (e, nodes) => this.headings.finish(e, nodes),
+    );
+  }
+
+  /** The heading ids numbered over the whole document. */
+  private readonly headings = new HeadingNumbers();
+
+  /** Numbers the repeated heading ids over the whole document (see HeadingNumbers). */
+  numberHeadings(): void {
+    if (this.model && !this.failed) this.headings.number(this.dom.entries);
   }
 
   /**
@@ -152,6 +165,7 @@ export class PreviewView {
   /** Puts every unit in the page, rendered (printing shows the whole document); `scrolled` narrows it again. */
   showAll(): void {
     if (!this.model || this.failed) return;
+    this.numberHeadings();
     this.dom.setWindow({ from: 0, to: this.dom.entries.length });
     this.dom.renderLive(() => true);
   }
@@ -189,6 +203,7 @@ export class PreviewView {
   /** The whole document's HTML as the preview shows it, every unit rendered (those out of view on the spot). */
   documentHtml(): string {
     if (this.failed) return this.dom.target.innerHTML;
+    this.numberHeadings();
     this.dom.renderLive(() => true);
     return wholeHtml(this.dom);
   }
@@ -208,6 +223,7 @@ export class PreviewView {
       await pause();
     }
     this.modelDone = true;
+    this.numberHeadings();
     this.dom.renderLive(() => true);
     return wholeHtmlInSlices(this.dom, sliceMs, pause, this.now, progress);
   }
@@ -217,6 +233,7 @@ export class PreviewView {
    * `find` (given its top-level nodes in order), and brought into the window.
    */
   reveal(find: (nodes: Node[]) => Element | null): Element | null {
+    this.numberHeadings();
     const entries = this.dom.entries;
     const mayHold = /<h[1-6]|\sid=|\sname=/i;
     const nodes: Node[] = [];

@@ -6,8 +6,10 @@ import type { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
 import { parseDocument } from './block-model';
 import { FormulaStrings } from './formula-strings';
+import { numberUnitHeadings } from './heading-ids';
 import { serializeNodes } from './node-text';
 import { markingFormulas, unitFragment } from './render';
+import { SlugCounter } from './slug';
 import type { MathOutput } from './typeset';
 import { type Entry, SPACER_CLASS, type UnitDom } from './unit-dom';
 import { groupUnits } from './units';
@@ -138,9 +140,15 @@ export async function outOfPageHtmlInSlices(
 ): Promise<string> {
   const units = groupUnits(parseDocument(md, doc, true).blocks);
   const out: (string | null)[] = units.map(() => null);
+  // Rendered in order, so the headings are numbered as they come.
+  const counter = new SlugCounter();
   const pending = units.map((u, i): [number, () => Node[]] => [
     i,
-    () => Array.from(unitFragment(u.html, documentPath).childNodes),
+    () => {
+      const nodes = Array.from(unitFragment(u.html, documentPath).childNodes);
+      numberUnitHeadings(u.html, nodes, counter);
+      return nodes;
+    },
   ]);
   await renderInSlices(out, pending, sliceMs, pause, now, progress);
   return out.join('');
