@@ -9,7 +9,7 @@ export const MSG = {
   previewError: '预览解析错误：',
   previewTooLarge: (length: number, lines: number, charLimit: number, lineLimit: number) =>
     `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符，${lines} 行），超过 ${charLimit / 1048576}M 个字符或 ${lineLimit} 行的文档不显示预览；编辑和保存不受影响。`,
-  closeUnsaved: (title: string) => `“${title}” 尚未保存，确定不保存就关闭吗？`,
+  closeUnsaved: (title: string) => `“${title}” 有未保存的修改，关闭前要保存吗？`,
   dropped: '已打开: ',
   openedFolder: '已打开文件夹: ',
   saved: '已保存',
@@ -20,7 +20,8 @@ export const MSG = {
   deleteQuestion: (title: string) => `确定要删除文件“${title}”吗？`,
   deleted: '已删除: ',
   deleteFailed: '删除文件失败',
-  closeWindow: (dirty: number) => `有 ${dirty} 个标签未保存，是否关闭窗口？`,
+  closeWindow: (dirty: number) => `有 ${dirty} 个标签未保存，关闭窗口前要保存吗？`,
+  windowKeptOpen: '窗口没有关闭：还有文档未保存',
   autoSaved: (time: string) => `已自动保存 ${time}`,
   secretsInMemory: '系统凭据存储不可用：密钥只保存在内存中，退出后不会保留',
   settingsSaved: '设置已保存',

@@ -35,6 +35,7 @@ import { setStatus } from './shared';
 import { initHandles, ui } from './ui';
 import { followActiveDocument } from './workspace/active-document';
 import { startAutoSave } from './workspace/autosave';
+import { closeTab } from './workspace/close-unsaved';
 import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers, isFileDrop } from './workspace/drop';
 import { onFileOpenFailed, onFileOpenMessage } from './workspace/file-open';
@@ -44,7 +45,7 @@ import { openLinkedDocument } from './workspace/open-linked';
 import { followOutsideChanges } from './workspace/outside-changes';
 import { noticeSecretStorage, noticeSettingsSetAside } from './workspace/secret-notice';
 import { followTabs } from './workspace/tab-strip';
-import { closeTab, createTab, switchTab } from './workspace/tabs';
+import { createTab, switchTab } from './workspace/tabs';
 import { Workspace } from './workspace/workspace';
 
 // 1. element handles, the page's questions, the editor and the workspace

@@ -323,14 +323,15 @@ describe('what follows the active document', () => {
 });
 
 describe('the page’s own questions', () => {
+  const confirm = (message: string) => t.page.evaluate((m) => window.norvelUnderTest.dialogs.confirm(m), message);
+
   it('asks in Chinese under the title "Norvel", with 确定 and 取消, and answers Cancel with Esc', async () => {
     await freshTab();
     await t.page.keyboard.type('unsaved');
-    const label = (await activeLabel(t.page))!.replace('● ', '');
-    void run(t.page, 'actCloseTab');
+    const answer = confirm('确定要继续吗？');
     await t.page.waitForSelector('.modal-dialog');
     expect(await t.page.textContent('.modal-title')).toBe('Norvel');
-    expect(await t.page.textContent('.modal-message')).toBe(`“${label}” 尚未保存，确定不保存就关闭吗？`);
+    expect(await t.page.textContent('.modal-message')).toBe('确定要继续吗？');
     expect(await t.page.$$eval('.modal-dialog button', (b) => b.map((x) => x.textContent))).toEqual(['取消', '确定']);
     // Keys stay in the question: typing reaches neither the document nor the page's shortcuts.
     await t.page.keyboard.type('x');
@@ -339,6 +340,7 @@ describe('the page’s own questions', () => {
     expect(await t.page.evaluate(() => document.activeElement?.closest('.modal-dialog') !== null)).toBe(true);
     expect(await t.page.evaluate(() => document.getElementById('main')!.inert)).toBe(true);
     await t.page.keyboard.press('Escape');
+    expect(await answer).toBe(false);
     await waitFor(async () => !(await t.page.isVisible('.modal-overlay')), 'the question gone');
     expect(await tabLabels(t.page)).toEqual(before);
     expect(await editorText(t.page)).toBe('unsaved');
@@ -347,15 +349,13 @@ describe('the page’s own questions', () => {
 
   it('answers OK with Enter and keeps the focus inside while shown', async () => {
     await freshTab();
-    await t.page.keyboard.type('to close');
-    const count = (await tabLabels(t.page)).length;
-    void run(t.page, 'actCloseTab');
+    const answer = confirm('确定要继续吗？');
     await t.page.waitForSelector('.modal-dialog');
     for (let i = 0; i < 3; i++) await t.page.keyboard.press('Tab');
     expect(await t.page.evaluate(() => document.activeElement?.closest('.modal-dialog') !== null)).toBe(true);
     await t.page.focus('.modal-ok');
     await t.page.keyboard.press('Enter');
-    await waitFor(async () => (await tabLabels(t.page)).length === count - 1, 'the tab closed');
+    expect(await answer).toBe(true);
   });
 
   it('takes a prompt’s text with Enter, and answers nothing to Esc', async () => {

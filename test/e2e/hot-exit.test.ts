@@ -109,7 +109,7 @@ describe('hot exit', () => {
       // Closing the tab on purpose (its question answered) lets the draft go.
       page.once('dialog', () => undefined);
       await page.click('#tabs .tab .tab-close');
-      await page.click('.modal-ok');
+      await page.click('.modal-discard');
       await page.waitForTimeout(DRAFT_DELAY_MS + 400);
       expect(readdirSync(join(data.path, 'drafts'))).toEqual([]);
       app.child.kill('SIGKILL');

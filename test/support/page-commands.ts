@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { dialogs as Dialogs } from '../../app/renderer/dialogs/dialog-service';
 import type * as Commands from '../../app/renderer/workspace/file-commands';
 import { setEditorText } from './editor';
-import { answerPageDialogs } from './page-dialogs';
+import { answerPageDialogs, type PageAnswer } from './page-dialogs';
 import type { core as Core, PageState } from './page-state';
 import { testPageBuild } from './test-build';
 
@@ -49,11 +49,11 @@ export const statusText = (page: Page): Promise<string | null> => page.textConte
 export const typeText = (page: Page, text: string): Promise<void> => setEditorText(page, text);
 
 /**
- * Answers the page's next confirmations in turn (true = OK) and records their
- * questions. The returned function stops answering; its promise settles once
+ * Answers the page's next confirmations in turn (true = OK; `{ choice }` for
+ * the question before closing unsaved work) and records their questions. The returned function stops answering; its promise settles once
  * every answer has been given (or after a few seconds without them).
  */
-export function answerConfirms(page: Page, answers: boolean[], asked: string[]): () => Promise<void> {
+export function answerConfirms(page: Page, answers: PageAnswer[], asked: string[]): () => Promise<void> {
   const { stop, done } = answerPageDialogs(page, answers, (q) => asked.push(q.message));
   return async () => {
     await Promise.race([done, new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT_MS))]);

@@ -4,8 +4,12 @@
 
 import type { Page } from 'playwright-core';
 
-/** true/false for a confirmation; a text (typed, or the value chosen, then OK) or null (Cancel) for a prompt or a choice. */
-export type PageAnswer = boolean | string | null;
+/**
+ * true/false for a confirmation; a text (typed, or the value chosen, then OK)
+ * or null (Cancel) for a prompt or a choice; `{ choice }` presses that button
+ * of the question before closing unsaved work (true is its 保存, false its 取消).
+ */
+export type PageAnswer = boolean | string | null | { choice: 'save' | 'discard' | 'cancel' };
 
 export interface Asked {
   message: string;
@@ -47,10 +51,13 @@ export function answerPageDialogs(
       const answer = queue.shift();
       if (typeof answer === 'string')
         await box.$eval('input, select', (el, text) => ((el as HTMLInputElement).value = text), answer);
-      await box.$eval(
-        answer === false || answer === null || answer === undefined ? '.modal-cancel' : '.modal-ok',
-        (b) => (b as HTMLButtonElement).click(),
-      );
+      const button =
+        typeof answer === 'object' && answer !== null
+          ? `[data-choice="${answer.choice}"]`
+          : answer === false || answer === null || answer === undefined
+            ? '.modal-cancel'
+            : '.modal-ok';
+      await box.$eval(button, (b) => (b as HTMLButtonElement).click());
     }
   })().catch((err: Error) => {
     // A page that closed while a question was pending ends the answering, not the test.

@@ -3,6 +3,7 @@
 // dialogs at start-up, and unit tests install answers of their own.
 
 import type { ChoiceOption } from './modal';
+import type { SaveChoice } from './save-question';
 
 export interface DialogService {
   /** OK = true, Cancel = false. */
@@ -11,12 +12,15 @@ export interface DialogService {
   prompt(message: string, initial?: string): Promise<string | null>;
   /** The chosen option's value, or null when cancelled. */
   choose(message: string, options: readonly ChoiceOption[], initial?: string): Promise<string | null>;
+  /** Before unsaved work would be closed: 保存 (the default), 不保存 or 取消. */
+  askSave(message: string): Promise<SaveChoice>;
 }
 
 const unanswered: DialogService = {
   confirm: () => Promise.reject(new Error('no dialog service is installed')),
   prompt: () => Promise.reject(new Error('no dialog service is installed')),
   choose: () => Promise.reject(new Error('no dialog service is installed')),
+  askSave: () => Promise.reject(new Error('no dialog service is installed')),
 };
 
 let service: DialogService = unanswered;
@@ -29,4 +33,5 @@ export const dialogs: DialogService = {
   confirm: (message) => service.confirm(message),
   prompt: (message, initial) => service.prompt(message, initial),
   choose: (message, options, initial) => service.choose(message, options, initial),
+  askSave: (message) => service.askSave(message),
 };

@@ -4,6 +4,8 @@
 // the document behind it; Enter answers OK and Esc cancels. Questions asked
 // while one is open wait their turn.
 
+import { type SaveChoice, showSaveQuestion } from './save-question';
+
 export const DIALOG_TITLE = 'Norvel';
 export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
@@ -116,10 +118,19 @@ export class ModalDialogs {
 
   constructor(private readonly doc: Document) {}
 
-  private ask(question: Question): Promise<Answer> {
-    const answer = this.queue.then(() => show(this.doc, question));
+  private inTurn<T>(shown: () => Promise<T>): Promise<T> {
+    const answer = this.queue.then(shown);
     this.queue = answer.catch(() => undefined);
     return answer;
+  }
+
+  private ask(question: Question): Promise<Answer> {
+    return this.inTurn(() => show(this.doc, question));
+  }
+
+  /** 保存 / 不保存 / 取消 before unsaved work would be closed (save-question.ts). */
+  askSave(message: string): Promise<SaveChoice> {
+    return this.inTurn(() => showSaveQuestion(this.doc, DIALOG_TITLE, message));
   }
 
   confirm(message: string): Promise<boolean> {

@@ -6,10 +6,11 @@ import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
+import { closeTab, readyToCloseWindow } from './close-unsaved';
 import { deleteDocumentOp, openDocumentOp, openFolderOp } from './document-ops';
 import { discardDrafts } from './hot-exit';
-import { dirtyCount } from './tab-model';
-import { closeTab, createTab, openedNotice } from './tabs';
+import { deletedTitle } from './tab-model';
+import { createTab, openedNotice } from './tabs';
 
 export { actReopenWithEncoding, actSave, actSaveAll, actSaveAs, actSaveWithEncoding } from './save-commands';
 
@@ -58,7 +59,8 @@ export async function actDelete(): Promise<void> {
     return;
   }
   setStatus(MSG.deleted + filePath);
-  // A dirty tab asks its own question; Cancel keeps it open although its file is gone.
+  // A dirty tab asks its own question; its file is gone, so 保存 asks for a new one, and 取消 keeps the tab.
+  if (tab.isDirty) core.workspace.detachFromFile(id, deletedTitle(tab.title));
   await closeTab(id);
 }
 
@@ -67,10 +69,9 @@ export async function actCloseTab(): Promise<void> {
   if (tab) await closeTab(tab.id);
 }
 
-/** Closes this window; nothing is saved, so unsaved tabs are counted and the user asked first. */
+/** Closes this window; with unsaved tabs the user chooses first whether they are saved. */
 export async function actClose(): Promise<void> {
-  const dirty = dirtyCount(core.workspace.tabs);
-  if (dirty > 0 && !(await dialogs.confirm(MSG.closeWindow(dirty)))) return;
+  if (!(await readyToCloseWindow())) return;
   // Closed on purpose: what was not saved is let go, not offered again at the next start.
   await discardDrafts();
   window.close();

@@ -35,10 +35,15 @@ export async function consentToOverwrite(tab: Tab, refused: SaveRefused): Promis
   return false;
 }
 
-/** Writes the active tab's text; with no path the save dialog asks (proposing the document's own name). */
-async function saveActive(filePath: string | null, notice: string, asked?: DocumentEncoding): Promise<void> {
-  const tab = getActiveTab();
-  if (!tab) return;
+/** How a save the user asked for ended; a failure or a refusal not agreed to has been said in the status bar. */
+export type AskedSave = 'saved' | 'cancelled' | 'failed';
+
+/**
+ * Writes a tab's text as the user asked: to `filePath`, or with null where
+ * the save dialog says (proposing the document's own name), in `asked` or
+ * the document's own encoding. A refusal of the file service is asked about first.
+ */
+export async function saveTabAsked(tab: Tab, filePath: string | null, asked?: DocumentEncoding): Promise<AskedSave> {
   let encoding = asked;
   let outcome = await saveTabOp(tab.id, filePath, false, encoding);
   if (outcome.ok && 'refused' in outcome.value && outcome.value.refused.refused === 'unencodable') {
@@ -46,7 +51,7 @@ async function saveActive(filePath: string | null, notice: string, asked?: Docum
     const named = ENCODING_NAMES[refused.encoding ?? 'utf8'];
     if (!(await dialogs.confirm(MSG.unencodableSave(refused.filePath, refused.character ?? '', named)))) {
       setStatus(MSG.notSaved);
-      return;
+      return 'cancelled';
     }
     // The path the dialog gave, if it asked: it is not asked twice.
     encoding = 'utf8';
@@ -56,15 +61,22 @@ async function saveActive(filePath: string | null, notice: string, asked?: Docum
     const { refused } = outcome.value;
     if (!(await consentToOverwrite(tab, refused))) {
       if (refused.refused === 'lossy') setStatus(MSG.notSaved);
-      return;
+      return 'cancelled';
     }
     outcome = await saveTabOp(tab.id, refused.filePath, true, encoding);
   }
   if (!outcome.ok) {
-    if (!outcome.cancelled) setStatus(outcome.error);
-    return;
+    if (outcome.cancelled) return 'cancelled';
+    setStatus(outcome.error);
+    return 'failed';
   }
-  if ('path' in outcome.value) setStatus(notice);
+  return 'path' in outcome.value ? 'saved' : 'cancelled';
+}
+
+/** Writes the active tab's text; with no path the save dialog asks (proposing the document's own name). */
+async function saveActive(filePath: string | null, notice: string, asked?: DocumentEncoding): Promise<void> {
+  const tab = getActiveTab();
+  if (tab && (await saveTabAsked(tab, filePath, asked)) === 'saved') setStatus(notice);
 }
 
 export async function actSave(): Promise<void> {

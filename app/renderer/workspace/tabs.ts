@@ -5,7 +5,6 @@ import type { FileHandover } from '../../common/records';
 import { ENCODING_NAMES, LINE_ENDING_NAMES } from '../../common/text-format';
 import { api } from '../api';
 import { core } from '../core';
-import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { NEW_FORMAT, type Tab, type TabFormat } from './workspace';
@@ -22,17 +21,6 @@ export const formatOf = (doc: FileHandover): TabFormat =>
 /** Makes a tab the active one and gives the editor the focus; nothing changes when it already is. */
 export function switchTab(id: number): void {
   if (core.workspace.activate(id)) core.editor.focusSoon();
-}
-
-/** Closes a tab, asking first when it holds unsaved changes. Resolves true when it closed. */
-export async function closeTab(id: number): Promise<boolean> {
-  const tab = core.workspace.get(id);
-  if (!tab) return false;
-  if (tab.isDirty && !(await dialogs.confirm(MSG.closeUnsaved(tab.title)))) return false;
-  // The question may have taken a while; the tab may have gone meanwhile.
-  if (!core.workspace.close(id)) return false;
-  core.editor.focusSoon();
-  return true;
 }
 
 /** The notice of an opened document: its path, or what is wrong with its bytes. */
