@@ -88,6 +88,8 @@ export function installMcpSection(): void {
     editor.hidden = false;
     add.hidden = true;
     (serverName ? json : name).focus();
+    // Its buttons may sit below a long list.
+    editor.scrollIntoView({ block: 'nearest' });
   }
 
   function closeEditor(): void {
