@@ -217,6 +217,8 @@ export const CHANNELS = {
   ),
   cronDelete: request<{ ok: true }>()('cron:delete', text),
   cronToggle: request<{ ok: true } | TransportError>()('cron:toggle', record({ id: text, enabled: optional(bool) })),
+  // When each armed task runs next: ISO 8601 times by task id; tasks not armed are absent.
+  cronNextRuns: request<Record<string, string>>()('cron:nextRuns', none),
   onCronTriggered: push<FiredTask>()('cron:triggered'),
 
   // the user's MCP servers

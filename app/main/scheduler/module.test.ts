@@ -447,6 +447,41 @@ describe('start-up', () => {
     expect(again.received[0].map((m) => m.task.id)).toEqual(['every2']);
   });
 
+  it('says when each armed task runs next, and nothing for tasks not armed', async () => {
+    const { call, clock } = start();
+    const every5 = await call<StoredCronTask>('cron:create', {
+      description: 'a',
+      schedule: { type: 'interval', minutes: 5 },
+      action: notify(),
+    });
+    await clock.advance(1);
+    const once = await call<StoredCronTask>('cron:create', {
+      description: 'b',
+      schedule: { type: 'once', at: iso(START + 2 * MINUTE) },
+      action: notify(),
+    });
+    await clock.advance(1);
+    const off = await call<StoredCronTask>('cron:create', {
+      description: 'c',
+      schedule: { type: 'daily' },
+      action: notify(),
+      enabled: false,
+    });
+    expect(await call('cron:nextRuns')).toEqual({
+      [every5.id]: iso(START + 5 * MINUTE),
+      [once.id]: iso(START + 2 * MINUTE),
+    });
+    await clock.advance(5 * MINUTE);
+    await settle();
+    // The once task has fired; the interval runs again five minutes after its first run.
+    expect(await call('cron:nextRuns')).toEqual({ [every5.id]: iso(START + 10 * MINUTE) });
+    await clock.advance(5 * MINUTE);
+    expect(await call('cron:nextRuns')).toEqual({ [every5.id]: iso(START + 15 * MINUTE) });
+    await call('cron:toggle', { id: every5.id, enabled: false });
+    expect(await call('cron:nextRuns')).toEqual({});
+    expect(off.enabled).toBe(false);
+  });
+
   it('reads a missing or damaged file as no tasks', async () => {
     const { call } = start();
     expect(await call('cron:list')).toEqual([]);

@@ -6,7 +6,7 @@ import { ProcessRunner } from '../tool-host/run-process';
 import { ScriptFiles } from '../tool-host/script-files';
 import { type ActionContext, executeCronAction } from './actions';
 import { cronBroadcast } from './broadcast';
-import { createTask, deleteTask, markOnceFired, type RequestDeps, toggleTask } from './requests';
+import { createTask, deleteTask, markOnceFired, nextRuns, type RequestDeps, toggleTask } from './requests';
 import { Scheduler } from './scheduler';
 import { CronStore } from './store';
 
@@ -33,6 +33,7 @@ export const scheduledTasks: ModuleFactory = ({ clock, env, platform, log, shell
       'cron:create': (task) => createTask(deps, task),
       'cron:delete': (id) => deleteTask(deps, id),
       'cron:toggle': (arg) => toggleTask(deps, arg),
+      'cron:nextRuns': () => nextRuns(store.load(), scheduler),
     },
     afterStart: () => scheduler.initCrons(store.load()),
     close: () => {

@@ -95,3 +95,13 @@ export function markOnceFired(store: CronStore, fired: StoredCronTask): void {
   stored.enabled = false;
   store.save(tasks);
 }
+
+/** When each stored task that is armed runs next, by id, as ISO 8601 UTC texts. */
+export function nextRuns(tasks: StoredCronTask[], scheduler: Pick<Scheduler, 'nextRun'>): Record<string, string> {
+  const next: Record<string, string> = {};
+  for (const task of tasks) {
+    const at = scheduler.nextRun(String(task.id));
+    if (at !== null) next[task.id] = isoUtc(at);
+  }
+  return next;
+}

@@ -30,6 +30,8 @@ export class Scheduler {
    * come back to life beside its new timers.
    */
   private readonly armings = new Map<string, object>();
+  /** When each armed task runs next. */
+  private readonly upcoming = new Map<string, number>();
 
   constructor(private readonly deps: SchedulerDeps) {}
 
@@ -40,6 +42,11 @@ export class Scheduler {
 
   get size(): number {
     return this.timers.size;
+  }
+
+  /** When the task of this id runs next (milliseconds since the epoch), or null when it is not armed. */
+  nextRun(id: string): number | null {
+    return this.upcoming.get(id) ?? null;
   }
 
   scheduleCron(task: StoredCronTask): void {
@@ -61,6 +68,7 @@ export class Scheduler {
     log(`[NORVEL] scheduleCron ${id} delay(ms)= ${plan.delayMs} 约 ${Math.round(plan.delayMs / 1000)} 秒后触发`);
     const token = {};
     this.armings.set(id, token);
+    this.upcoming.set(id, clock.now() + plan.delayMs);
     this.timers.set(
       id + INIT_SUFFIX,
       longTimeout(clock, () => void this.firstRun(task, token, plan.repeatMs), plan.delayMs),
@@ -73,6 +81,7 @@ export class Scheduler {
       this.timers.delete(key);
     }
     this.armings.delete(id);
+    this.upcoming.delete(id);
   }
 
   private async firstRun(task: StoredCronTask, token: object, repeatMs: number | null): Promise<void> {
@@ -89,18 +98,23 @@ export class Scheduler {
       log(`[NORVEL] cron 执行失败 ${id} ${messageOf(err)}`);
     }
     if (repeatMs === null) {
-      if (this.armings.get(id) === token) this.armings.delete(id);
+      if (this.armings.get(id) === token) {
+        this.armings.delete(id);
+        this.upcoming.delete(id);
+      }
       return;
     }
     if (this.armings.get(id) !== token) return;
     // Repeats do not wait for one another: a run longer than the period overlaps the next.
     this.timers.set(
       id,
-      longInterval(clock, () => void this.repeatRun(task), repeatMs),
+      longInterval(clock, () => void this.repeatRun(task, repeatMs), repeatMs),
     );
+    this.upcoming.set(id, clock.now() + repeatMs);
   }
 
-  private async repeatRun(task: StoredCronTask): Promise<void> {
+  private async repeatRun(task: StoredCronTask, repeatMs: number): Promise<void> {
+    this.upcoming.set(String(task.id), this.deps.clock.now() + repeatMs);
     try {
       const result = await this.deps.execute(task.action);
       this.deps.broadcast({ task, result, firedAt: isoUtc(this.deps.clock.now()) });
@@ -154,5 +168,6 @@ export class Scheduler {
     for (const timer of this.timers.values()) timer.cancel();
     this.timers.clear();
     this.armings.clear();
+    this.upcoming.clear();
   }
 }

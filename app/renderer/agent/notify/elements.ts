@@ -8,6 +8,9 @@ export interface NotifyElements {
   clearAll: HTMLElement;
   close: HTMLElement;
   toasts: HTMLElement;
+  /** The folding section of stored scheduled tasks, and its body. */
+  tasks: HTMLDetailsElement;
+  taskList: HTMLElement;
 }
 
 const IDS: Record<keyof NotifyElements, string> = {
@@ -18,6 +21,8 @@ const IDS: Record<keyof NotifyElements, string> = {
   clearAll: 'notifyClearAll',
   close: 'notifyCenterClose',
   toasts: 'toastContainer',
+  tasks: 'notifyTasks',
+  taskList: 'notifyTaskList',
 };
 
 export function findNotifyElements(doc: Document): NotifyElements {
@@ -25,7 +30,7 @@ export function findNotifyElements(doc: Document): NotifyElements {
   for (const [name, id] of Object.entries(IDS) as [keyof NotifyElements, string][]) {
     const el = doc.getElementById(id);
     if (!el) throw new Error(`the page has no #${id}`);
-    found[name] = el;
+    (found as unknown as Record<string, HTMLElement>)[name] = el;
   }
   return found;
 }

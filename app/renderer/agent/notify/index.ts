@@ -10,6 +10,7 @@ import type { Notification, NotificationInput } from './notification';
 import { onCronFired as handleFired } from './on-cron-fired';
 import type { NotifyPorts } from './ports';
 import { NotificationStore } from './store';
+import { renderTaskList } from './task-list';
 import { formatTimeAgo as timeAgo } from './time-ago';
 import { showCronToast as showToast } from './toast';
 
@@ -59,7 +60,17 @@ export function startNotifications(ports: NotifyPorts): Notifications {
       message,
     );
 
-  wireCenter(doc, els, store, renderNotifyList, updateNotifyBadge);
+  const renderTasks = () =>
+    renderTaskList(doc, els.taskList, ports.tasks).catch((err: unknown) => ports.log('[NORVEL] 定时任务列表', err));
+  // The task list is read afresh whenever it is shown: the section opened, or the center opened with it open.
+  els.tasks.addEventListener('toggle', () => {
+    if (els.tasks.open) void renderTasks();
+  });
+  const renderCenter = () => {
+    renderNotifyList();
+    if (els.tasks.open) void renderTasks();
+  };
+  wireCenter(doc, els, store, renderCenter, updateNotifyBadge);
   // Unread entries of earlier runs show at once.
   updateNotifyBadge();
   ports.onCronTriggered((message) => {

@@ -5,6 +5,7 @@
 
 import type { ChatMessage, Settings } from '../../../common/records';
 import { api } from '../../api';
+import { dialogs } from '../../dialogs/dialog-service';
 import type { ChatPort, NotifyPorts } from './ports';
 
 /** The parts of the started assistant the center uses. */
@@ -42,5 +43,12 @@ export function pageNotifyPorts(assistant: AssistantSide): NotifyPorts {
     },
     onCronTriggered: (listener) => api.onCronTriggered(listener),
     log: (...parts) => console.log(...parts),
+    tasks: {
+      list: () => api.cronList(),
+      nextRuns: () => api.cronNextRuns(),
+      disable: (id) => api.cronToggle({ id, enabled: false }),
+      remove: (id) => api.cronDelete(id),
+      confirm: (text) => dialogs.confirm(text),
+    },
   };
 }

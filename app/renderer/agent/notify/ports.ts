@@ -3,6 +3,7 @@
 
 import type { ChatMessage, FiredTask } from '../../../common/records';
 import type { KeyValueStore } from './store';
+import type { TaskPort } from './task-list';
 
 /** The chat view's entries that a fired task adds, and the panel's opening. */
 export interface ChatPort {
@@ -40,4 +41,6 @@ export interface NotifyPorts {
   onCronTriggered(listener: (message: FiredTask) => void): void;
   /** The page's console. */
   log(...parts: unknown[]): void;
+  /** The stored scheduled tasks, for the center's task list. */
+  tasks: TaskPort;
 }
