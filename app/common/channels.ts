@@ -29,6 +29,7 @@ import type {
   TransportError,
 } from './records';
 import { EXPORT_FORMAT_NAMES } from './records';
+import { type SessionRecord, sessionRecord } from './session';
 import { settingsRecord } from './settings-check';
 import { DOCUMENT_ENCODINGS } from './text-format';
 
@@ -121,6 +122,9 @@ export const CHANNELS = {
     }),
   ),
   takeDrafts: request<Draft[]>()('drafts:take', none),
+  // The session the last window left (its documents, caret, folder): the first window of a run gets it, later ones null.
+  takeSession: request<SessionRecord | null>()('session:take', none),
+  saveSession: request<true>()('session:save', sessionRecord),
   readRecent: request<string[]>()('fs:readRecent', none),
   openFileLocation: request<void>()('fs:openFileLocation', path),
   deleteFile: request<boolean>()('fs:deleteFile', path),

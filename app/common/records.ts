@@ -85,6 +85,8 @@ export interface Settings {
   panelSidebar?: boolean;
   panelEditor?: boolean;
   panelPreview?: boolean;
+  /** Whether the documents open at close come back at the next start; absent counts as yes. */
+  restoreSession?: boolean;
 }
 
 export const SETTINGS_KEYS = [

@@ -31,7 +31,8 @@ import { onEditorPaste } from './publishing/paste';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
 import { installMcpSection } from './settings/mcp-section';
-import { setStatus } from './shared';
+import { currentSettings } from './settings/store';
+import { reportFailure, setStatus } from './shared';
 import { initHandles, ui } from './ui';
 import { followActiveDocument } from './workspace/active-document';
 import { startAutoSave } from './workspace/autosave';
@@ -39,11 +40,13 @@ import { closeTab } from './workspace/close-unsaved';
 import { followDocumentLabel } from './workspace/document-label';
 import { installDropHandlers, isFileDrop } from './workspace/drop';
 import { onFileOpenFailed, onFileOpenMessage } from './workspace/file-open';
+import { drawFolderTree, shownFolder } from './workspace/file-tree';
 import { followFormatLabel } from './workspace/format-label';
 import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
 import { openLinkedDocument } from './workspace/open-linked';
 import { followOutsideChanges } from './workspace/outside-changes';
 import { noticeSecretStorage, noticeSettingsSetAside } from './workspace/secret-notice';
+import { SessionKeeper } from './workspace/session';
 import { followTabs } from './workspace/tab-strip';
 import { createTab, switchTab } from './workspace/tabs';
 import { Workspace } from './workspace/workspace';
@@ -54,12 +57,29 @@ installBrowserKeyGuard();
 installDialogs(new ModalDialogs(document));
 const outline = new OutlinePanel(ui.outline);
 installOutline(outline);
+const session = new SessionKeeper(
+  {
+    save: (record) => api.saveSession(record),
+    openDocument: (filePath) => api.openDocument(filePath),
+    showFolder: (folder) =>
+      api.readTree(folder).then((tree) => {
+        drawFolderTree(tree, ui.fileTree);
+        showSidebar(true);
+      }),
+    folder: shownFolder,
+    enabled: () => currentSettings().restoreSession !== false,
+  },
+  reportFailure,
+);
 const editor = new EditorHost(ui.editor, [
   outline.follow,
+  session.follow,
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
   findBar(setStatus),
 ]);
 const workspace = new Workspace(editor.newState);
+session.attach(workspace, editor);
+window.addEventListener('pagehide', () => void session.flush());
 const commands = pageCommands();
 installCore({ workspace, editor, commands });
 const invoke = (ref: CommandRef) => commands.invoke(ref);
@@ -125,16 +145,19 @@ createTab(null, '');
 renderPreview();
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
-const notices = settingsReply
-  .then(applyLoadedSettings, (err: Error) => {
-    applyLoadedSettings({});
-    setStatus(err.message);
-  })
-  .then(noticeSecretStorage)
-  .then(noticeSettingsSetAside);
+const settingsApplied = settingsReply.then(applyLoadedSettings, (err: Error) => {
+  applyLoadedSettings({});
+  setStatus(err.message);
+});
+const notices = settingsApplied.then(noticeSecretStorage).then(noticeSettingsSetAside);
 
-// 15. the drafts no window kept, and the documents handed over while the page was starting
-void restoreThenTakeHandovers(onFileOpenMessage, notices);
+// 15. the drafts no window kept, the last session's documents, and those handed over while the page was starting
+void restoreThenTakeHandovers(onFileOpenMessage, notices, () =>
+  settingsApplied
+    .then(() => api.takeSession())
+    .catch(() => null) // no stored session to be had: this window keeps its own from now on
+    .then((stored) => session.start(stored)),
+);
 
 // Then the assistant, on the same page.
 startAssistant();

@@ -6,6 +6,7 @@ import type { ModuleFactory } from '../services';
 import { DraftStore } from './drafts';
 import { readJsonFile, writeJsonFile } from './json-file';
 import { SecretVault } from './secret-vault';
+import { SessionStore } from './session';
 import { SettingsStore } from './settings-store';
 
 export const CHAT_HISTORY_FILE = 'ai-chat-history.json';
@@ -17,6 +18,7 @@ export const userDataStore: ModuleFactory = (services) => {
   const historyFile = join(services.userDataDir, CHAT_HISTORY_FILE);
   const liveWindows = () =>
     typeof services.shell.windows === 'function' ? services.shell.windows().map((w) => w.id) : [];
+  const session = new SessionStore(services.userDataDir);
   const drafts = new DraftStore(services.userDataDir, services.knownFiles, liveWindows, log);
 
   return {
@@ -40,6 +42,8 @@ export const userDataStore: ModuleFactory = (services) => {
       'app:settingsSetAside': () => settings.takeSetAside(),
       'drafts:save': ({ put, drop }, { window }) => drafts.save(window.id, put, drop),
       'drafts:take': (_arg, { window }) => drafts.take(window.id),
+      'session:take': () => session.take(),
+      'session:save': (record) => session.save(record),
     },
   };
 };

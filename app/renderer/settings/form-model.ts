@@ -17,7 +17,8 @@ export const SETTINGS_FIELDS: readonly { id: string; key: ServiceKey }[] = [
   { id: 'setImgKey', key: 'imgKey' },
 ];
 
-const CARRIED = ['theme', 'panelSidebar', 'panelEditor', 'panelPreview'] as const;
+/** Kept by a save as they are: written by their own commands and sections, not by these fields. */
+const CARRIED = ['theme', 'panelSidebar', 'panelEditor', 'panelPreview', 'restoreSession'] as const;
 
 /**
  * The record a save stores: the eight service fields exactly as typed (empty

@@ -191,10 +191,15 @@ class DrawnTree {
 }
 
 let current: DrawnTree | null = null;
+let shown: string | null = null;
+
+/** The folder the sidebar's tree shows, or null before one is opened. */
+export const shownFolder = (): string | null => shown;
 
 /** Replaces what `target` shows with the tree of `tree`, its first rows built off-page and put in at once. */
 export function drawFolderTree(tree: FolderTree, target: HTMLElement): void {
   current?.stop();
+  shown = tree.path;
   current = new DrawnTree(treeRows(tree), target);
   const fragment = document.createDocumentFragment();
   current.draw(fragment);

@@ -61,11 +61,18 @@ export async function restoreDrafts(): Promise<number> {
  * was starting. That drafts came back is said once the start-up notices
  * (`after`) have been shown, so none of them hides it.
  */
-export function restoreThenTakeHandovers(onHandover: (doc: FileHandover) => void, after: Promise<unknown>) {
+export function restoreThenTakeHandovers(
+  onHandover: (doc: FileHandover) => void,
+  after: Promise<unknown>,
+  /** What opens between the drafts and the hand-overs (the last session's documents). */
+  between: () => Promise<unknown> = () => Promise.resolve(),
+) {
   return restoreDrafts()
     .then((count) => {
       if (count > 0) void after.finally(() => setStatus(MSG.draftsRestored(count)));
     }, reportFailure)
+    .then(between)
+    .catch(reportFailure)
     .then(() => api.pageReady())
     .then((docs) => docs.forEach(onHandover), reportFailure);
 }
