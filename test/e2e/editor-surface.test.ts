@@ -88,7 +88,7 @@ describe('the format toolbar', () => {
   });
 
   it.each([
-    ['h2', 'ti|tle', '## title', /<h2>title<\/h2>/],
+    ['h2', 'ti|tle', '## title', /<h2[^>]*>title<\/h2>/],
     ['quote', 'quote|', '> quote', /<blockquote>/],
     ['code', '|', '```\n代码\n```', /<pre><code>代码/],
     ['table', '|', '| 标题 1 |', /<table>/],

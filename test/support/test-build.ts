@@ -2,7 +2,7 @@
 // `window[globalName]`, so a test can call the page's commands as the menus,
 // keys and assistant do. The application's own build has no such global.
 
-import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -22,6 +22,8 @@ export function testPageBuild(entry: string, globalName: string): Promise<string
       process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
       // The build itself, not the link to it: the page script below is written into the copy.
       cpSync(realpathSync(DIST), dir, { recursive: true });
+      // So that the copy's main.js, run as a child process, finds the packages it imports.
+      symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
       await build({
         entryPoints: [join(ROOT, 'test/support', entry)],
         outfile: join(dir, 'renderer', 'renderer.js'),
