@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
+import { ARM_DELAY_MS } from '../../app/renderer/dialogs/guarded-keys';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
 import { GUARDED, shownQuestion } from '../support/guarded';
 import { appForFile } from '../support/per-file';
@@ -23,7 +24,7 @@ afterAll(() => model?.close());
 
 declare global {
   interface Window {
-    __guardedTimes?: { shown: number; armed?: number }[];
+    __guardedTimes?: { shown: number; disabledAtFirst: boolean; armed?: number }[];
   }
 }
 
@@ -52,7 +53,7 @@ describe('the guarded question', () => {
           const times = window.__guardedTimes!;
           if (button && !button.dataset.seen) {
             button.dataset.seen = '1';
-            times.push({ shown: performance.now() });
+            times.push({ shown: performance.now(), disabledAtFirst: button.disabled });
           }
           if (button && !button.disabled && times.at(-1)!.armed === undefined) times.at(-1)!.armed = performance.now();
         }).observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -107,10 +108,11 @@ describe('the guarded question', () => {
         content: LOOP_TEXTS.declined('run_shell'),
       });
 
-      // The two that were confirmed came alive no sooner than 500 ms after they showed.
+      // Each showed with its confirming button disabled; the two confirmed came alive about 500 ms later
+      // (the observer sees the question a little after its clock started, hence the margin).
       const times = await page.evaluate(() => window.__guardedTimes!);
-      expect(times).toHaveLength(3);
-      for (const { shown, armed } of times.slice(0, 2)) expect(armed! - shown).toBeGreaterThanOrEqual(490);
+      expect(times.map((x) => x.disabledAtFirst)).toEqual([true, true, true]);
+      for (const { shown, armed } of times.slice(0, 2)) expect(armed! - shown).toBeGreaterThan(ARM_DELAY_MS - 100);
     }
   });
 

@@ -96,7 +96,8 @@ function show(doc: Document, q: GuardedQuestion, clock: GuardedClock, until?: Pr
   const { overlay, box, remember, stopRun, skip, confirm } = parts;
   const before = doc.activeElement as HTMLElement | null;
   const behind = Array.from(doc.body.children).filter((x) => !(x as HTMLElement).inert) as HTMLElement[];
-  const gate = new KeyGate(clock.now() + ARM_DELAY_MS);
+  const armedAt = clock.now() + ARM_DELAY_MS;
+  const gate = new KeyGate(armedAt);
 
   return new Promise<GuardedAnswer>((resolve) => {
     let done = false;
@@ -150,9 +151,14 @@ function show(doc: Document, q: GuardedQuestion, clock: GuardedClock, until?: Pr
       const target = doc.activeElement;
       if (gate.keyUp(event, targetOf(target)) && target instanceof HTMLElement && box.contains(target)) press(target);
     });
-    clock.setTimeout(() => {
-      confirm.disabled = false;
-    }, ARM_DELAY_MS);
+    // A timer may fire a little early; the button comes alive only once the gate is armed.
+    const arm = () => {
+      if (done) return;
+      const left = armedAt - clock.now();
+      if (left > 0) clock.setTimeout(arm, left);
+      else confirm.disabled = false;
+    };
+    clock.setTimeout(arm, ARM_DELAY_MS);
     void until?.then(() => finish('skip'));
 
     for (const x of behind) x.inert = true;
