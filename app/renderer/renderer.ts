@@ -28,6 +28,7 @@ import { showSidebar } from './layout/panels';
 import { initResizer } from './layout/resizer';
 import { wireMenuBar } from './menus/menubar';
 import { onEditorPaste } from './publishing/paste';
+import { installPrintStyle } from './publishing/print-style';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
 import { installMcpSection } from './settings/mcp-section';
@@ -105,6 +106,8 @@ ui.tabNew.addEventListener('click', () => createTab(null, ''));
 editor.attach(workspace);
 outline.attach(editor, workspace);
 wirePreview();
+// Print, by the command or the browser's own, lays the preview out as the PDF export does.
+installPrintStyle();
 followDocumentLinks(
   ui.preview,
   () => workspace.activeTab()?.filePath ?? null,

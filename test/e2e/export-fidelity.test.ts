@@ -193,7 +193,7 @@ describe('exports that look like the preview', () => {
       .replace(/^#+\s*/, '');
     await openDocument(join(out.path, 'notes', 'math-100k.md'), source);
     // Only the start is in the page: most of the document is left to its spacer.
-    expect(await page.evaluate(() => document.querySelectorAll('#preview .preview-spacer').length)).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.querySelectorAll('#preview .preview-spacer').length > 0);
     await exportTo('actExportPDF', target);
     const text = pdfText(target);
     // Its last paragraph is there, and no formula source: every one was typeset.

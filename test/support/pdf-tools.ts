@@ -21,12 +21,23 @@ export function pdfText(path: string): string {
   return execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
 }
 
+export interface PageImage {
+  width: number;
+  height: number;
+  rgb: Buffer;
+}
+
 /** Page 1 rendered at `dpi`, as RGB rows. */
-export function renderFirstPage(path: string, dpi = 40): { width: number; height: number; rgb: Buffer } {
+export function renderFirstPage(path: string, dpi = 40): PageImage {
+  return renderPage(path, 1, dpi);
+}
+
+/** Page `page` (from 1) rendered at `dpi`, as RGB rows. */
+export function renderPage(path: string, page: number, dpi = 40): PageImage {
   const dir = mkdtempSync(join(tmpdir(), 'norvel-ppm-'));
   try {
     const prefix = join(dir, 'page');
-    execFileSync('pdftoppm', ['-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, prefix]);
+    execFileSync('pdftoppm', ['-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', path, prefix]);
     const ppm = readFileSync(`${prefix}.ppm`);
     // P6 header: magic, width, height, maxval, each followed by whitespace.
     const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 64).toString('latin1'));
@@ -38,8 +49,12 @@ export function renderFirstPage(path: string, dpi = 40): { width: number; height
 }
 
 /** How many pixels of page 1 are within `tolerance` of the colour. */
-export function countPixels(path: string, [r, g, b]: [number, number, number], tolerance = 3): number {
-  const { rgb } = renderFirstPage(path);
+export function countPixels(path: string, colour: [number, number, number], tolerance = 3): number {
+  return countPixelsIn(renderFirstPage(path), colour, tolerance);
+}
+
+/** How many pixels of a page image are within `tolerance` of the colour. */
+export function countPixelsIn({ rgb }: PageImage, [r, g, b]: [number, number, number], tolerance = 3): number {
   let n = 0;
   for (let i = 0; i + 2 < rgb.length; i += 3) {
     if (

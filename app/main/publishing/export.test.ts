@@ -126,7 +126,7 @@ describe('the export handlers', () => {
     await call('app:exportHTML', { html: '<p>none</p>', title: 'm' });
     expect(rendered[0]!.html).toMatch(/<style>pre \{[^<]*@font-face\{[^<]*KaTeX_Main[^<]*\.katex-mathml/);
     expect(rendered[0]!.html).not.toContain('fonts/KaTeX');
-    expect(readFileSync(join(dir, 'm.html'), 'utf8')).not.toContain('katex');
+    expect(readFileSync(join(dir, 'm.html'), 'utf8')).not.toMatch(/@font-face|\.katex\{/);
   });
 
   it("draws the Word document's formulas as pictures in a folder beside it, once per formula", async () => {

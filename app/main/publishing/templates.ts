@@ -3,22 +3,14 @@
 // fixed style element, the PDF and the web page may carry one more: the
 // typesetter's sheet (fonts inside it) and the rules for code on paper.
 
+import { CODE_COLOURS, PAGE_RULES, PAPER_CSS, PDF_STYLE } from '../../common/paper-style';
+
 export const DEFAULT_EXPORT_TITLE = 'Norvel Export';
 
 /** The title goes into markup, so its special characters are written as entities. */
 export function escapeTitle(title: string): string {
   return title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
-
-const PDF_STYLE =
-  'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif; max-width: 800px; margin: 0 auto; padding: 40px; line-height: 1.7; color: #333; } ' +
-  'h1, h2, h3, h4, h5, h6 { margin-top: 1.5em; margin-bottom: 0.5em; } ' +
-  'pre { background: #f6f8fa; padding: 12px; border-radius: 6px; overflow-x: auto; } ' +
-  'code { font-family: Consolas, monospace; } ' +
-  'table { border-collapse: collapse; width: 100%; } ' +
-  'th, td { border: 1px solid #ddd; padding: 8px; } ' +
-  'img { max-width: 100%; } ' +
-  'blockquote { border-left: 4px solid #ddd; margin: 0; padding-left: 16px; color: #666; }';
 
 const HTML_STYLE =
   'body { font-family: "Microsoft YaHei", sans-serif; max-width: 800px; margin: 40px auto; padding: 0 20px; line-height: 1.7; color: #222; } ' +
@@ -46,11 +38,11 @@ const WORD_STYLE =
   'table { border-collapse: collapse; } ' +
   'th, td { border: 1pt solid #ccc; padding: 4pt 8pt; }';
 
-/** A printed page cannot scroll: long code lines wrap instead of being cut off. */
-export const PRINTED_CODE = 'pre { overflow: visible; white-space: pre-wrap; overflow-wrap: anywhere; }';
+/** What the PDF prints beside its fixed rules, as Print does: see paper-style. */
+export const PRINTED_CODE = PAPER_CSS;
 
-/** The web page keeps its scrolling code on screen and wraps it on paper. */
-export const PRINTED_CODE_WHEN_PRINTED = `@media print { ${PRINTED_CODE} }`;
+/** The web page colours its code as the preview does, and keeps it scrolling on screen, wrapped on paper. */
+export const PRINTED_CODE_WHEN_PRINTED = `${CODE_COLOURS} @media print { ${PAGE_RULES} }`;
 
 const extraStyle = (css: string): string => (css ? `<style>${css}</style>` : '');
 
