@@ -77,6 +77,8 @@ export interface Settings {
   aiUrl?: string;
   aiKey?: string;
   aiModel?: string;
+  /** The most characters of earlier conversation sent with an instruction, as typed (a whole number). */
+  aiHistoryChars?: string;
   cloudUrl?: string;
   cloudToken?: string;
   imgUrl?: string;
@@ -94,6 +96,7 @@ export const SETTINGS_KEYS = [
   'aiUrl',
   'aiKey',
   'aiModel',
+  'aiHistoryChars',
   'cloudUrl',
   'cloudToken',
   'imgUrl',

@@ -153,4 +153,26 @@ describe('a streamed answer', () => {
     await expect.poll(() => lastAnswer(page)).toBe('整段回答');
     expect(fake.body().stream).toBe(true);
   });
+
+  it('shows who answered and the tokens under the answer, summed for the session, also after a redraw', async () => {
+    const { page } = t;
+    await useService(page, 'openai');
+    await page.evaluate(() => window.norvelAssistantUnderTest.assistant()!.sessions.newSession());
+    const fake = servers.openai;
+    fake.stream = {};
+    fake.answer = () => ['第一个回答'];
+    await send(page, '一');
+    await expect.poll(() => lastAnswer(page)).toBe('第一个回答');
+    fake.answer = () => ['第二个回答'];
+    await send(page, '二');
+    await expect.poll(() => lastAnswer(page)).toBe('第二个回答');
+    const metas = () => page.locator('#aiChat .ai-msg-meta').allTextContents();
+    expect(await metas()).toEqual(['gpt-4o-mini · 输入 9 · 输出 12 tokens', 'gpt-4o-mini · 输入 9 · 输出 12 tokens']);
+    expect(await page.textContent('#aiSessionBar .ai-session-usage')).toBe('共 42 tokens');
+    // Closed and opened again, the panel redraws from the stored session.
+    await page.click('#aiClose');
+    await page.click('#aiToggleBtn');
+    expect(await metas()).toHaveLength(2);
+    expect(await page.textContent('#aiSessionBar .ai-session-usage')).toBe('共 42 tokens');
+  });
 });

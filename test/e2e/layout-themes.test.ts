@@ -383,6 +383,7 @@ describe('the preferences dialog', () => {
     'setAiUrl',
     'setAiKey',
     'setAiModel',
+    'setAiHistoryChars',
     'setCloudUrl',
     'setCloudToken',
     'setImgUrl',
@@ -393,7 +394,7 @@ describe('the preferences dialog', () => {
   const shownPanels = (page: Page) =>
     page.$$eval('.settings-panel', (els) => els.filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.id));
 
-  it('starts with its initial contents, keeps typed text over cancel, and saves exactly the twelve keys', async () => {
+  it('starts with its initial contents, keeps typed text over cancel, and saves exactly the thirteen keys', async () => {
     let { app, page } = await start(dir.path, credentials);
     try {
       expect(await page.isVisible('#settingsDialog')).toBe(false);
@@ -402,7 +403,7 @@ describe('the preferences dialog', () => {
       await page.evaluate(() => window.norvelLayout.actPreferences());
       expect(await page.isVisible('#settingsDialog')).toBe(true);
       expect(await page.textContent('.settings-title')).toBe('偏好设置');
-      expect(await values(page)).toEqual(['openai', '', '', 'gpt-3.5-turbo', '', '', '', '']);
+      expect(await values(page)).toEqual(['openai', '', '', 'gpt-3.5-turbo', '', '', '', '', '']);
       expect(
         await page.$$eval('#setAiKey, #setCloudToken, #setImgKey', (els) =>
           els.map((e) => (e as HTMLInputElement).type),
@@ -426,8 +427,10 @@ describe('the preferences dialog', () => {
         '',
         '',
         '',
+        '',
       ]);
 
+      await page.fill('#setAiHistoryChars', '30000');
       await page.click('.settings-nav-item[data-tab="cloud"]');
       expect(await shownPanels(page)).toEqual(['settingsCloud']);
       expect(
@@ -450,6 +453,7 @@ describe('the preferences dialog', () => {
         aiUrl: 'https://models.test/v1/messages ',
         aiKey: 'sk-secret-1',
         aiModel: '',
+        aiHistoryChars: '30000',
         cloudUrl: 'http://127.0.0.1:3000',
         cloudToken: 'tok-2',
         imgUrl: 'https://img.test/3/image',
@@ -481,6 +485,7 @@ describe('the preferences dialog', () => {
         'https://models.test/v1/messages ',
         'sk-secret-1',
         'gpt-3.5-turbo',
+        '30000',
         'http://127.0.0.1:3000',
         'tok-2',
         'https://img.test/3/image',
@@ -506,7 +511,14 @@ describe('the preferences dialog', () => {
       await page.evaluate(() => window.norvelLayout.actPreferences());
       await page.click('#settingsSave');
       const stored = await storedSettings(own.path, (r) => !('extra' in r), 'the record without the extra key');
-      expect(Object.keys(stored).sort()).toEqual(['aiModel', 'aiProvider', 'aiUrl', 'cloudUrl', 'imgUrl']);
+      expect(Object.keys(stored).sort()).toEqual([
+        'aiHistoryChars',
+        'aiModel',
+        'aiProvider',
+        'aiUrl',
+        'cloudUrl',
+        'imgUrl',
+      ]);
       expect(stored).toMatchObject({ aiModel: 'm1', aiProvider: 'openai' });
     } finally {
       await app.close();

@@ -7,6 +7,7 @@ const typed: Record<ServiceKey, string> = {
   aiUrl: ' https://x.test/v1 ',
   aiKey: 'k',
   aiModel: '',
+  aiHistoryChars: '30000',
   cloudUrl: '',
   cloudToken: '',
   imgUrl: 'u',
@@ -28,7 +29,7 @@ describe('buildSavedRecord', () => {
     expect('stray' in next).toBe(false);
   });
 
-  it('gives exactly the twelve keys when every carried one is set', () => {
+  it('gives exactly the thirteen keys when every carried one is set', () => {
     const next = buildSavedRecord(typed, {
       theme: 'light',
       panelSidebar: false,
@@ -49,8 +50,8 @@ describe('formValues', () => {
 });
 
 describe('the dialog fields', () => {
-  it('cover the eight service keys in order', () => {
-    expect(SETTINGS_FIELDS.map((f) => f.key)).toEqual(SETTINGS_KEYS.slice(0, 8));
+  it('cover the nine service keys in order', () => {
+    expect(SETTINGS_FIELDS.map((f) => f.key)).toEqual(SETTINGS_KEYS.slice(0, 9));
   });
   it.each([
     ['ai', 'settingsAi'],

@@ -3,14 +3,16 @@
 
 import type { Settings } from '../../common/records';
 
-export type ServiceKey = 'aiProvider' | 'aiUrl' | 'aiKey' | 'aiModel' | 'cloudUrl' | 'cloudToken' | 'imgUrl' | 'imgKey';
+export type ServiceKey =
+  'aiProvider' | 'aiUrl' | 'aiKey' | 'aiModel' | 'aiHistoryChars' | 'cloudUrl' | 'cloudToken' | 'imgUrl' | 'imgKey';
 
-/** The eight dialog fields, in the dialog's order. */
+/** The nine dialog fields, in the dialog's order. */
 export const SETTINGS_FIELDS: readonly { id: string; key: ServiceKey }[] = [
   { id: 'setAiProvider', key: 'aiProvider' },
   { id: 'setAiUrl', key: 'aiUrl' },
   { id: 'setAiKey', key: 'aiKey' },
   { id: 'setAiModel', key: 'aiModel' },
+  { id: 'setAiHistoryChars', key: 'aiHistoryChars' },
   { id: 'setCloudUrl', key: 'cloudUrl' },
   { id: 'setCloudToken', key: 'cloudToken' },
   { id: 'setImgUrl', key: 'imgUrl' },
@@ -21,7 +23,7 @@ export const SETTINGS_FIELDS: readonly { id: string; key: ServiceKey }[] = [
 const CARRIED = ['theme', 'panelSidebar', 'panelEditor', 'panelPreview', 'restoreSession'] as const;
 
 /**
- * The record a save stores: the eight service fields exactly as typed (empty
+ * The record a save stores: the nine service fields exactly as typed (empty
  * text included), and the theme and panel flags carried over from the
  * current record when it has them. Nothing else survives.
  */

@@ -100,14 +100,13 @@ describe('a run that ends with an answer', () => {
     ]);
   });
 
-  it('regenerates: the instruction is neither shown nor stored again, and the answer being replaced is left out', async () => {
+  it('regenerates: the instruction is neither shown nor stored nor sent twice, and the answer being replaced is left out', async () => {
     const loop = loopUnderTest(model.url);
     model.reply('第一版').reply('第二版');
     await loop.runAgent('写首诗');
     await loop.runAgent('写首诗', { regenerate: true });
     expect(sent(1)).toEqual([
       { role: 'system', content: 'SYSTEM' },
-      { role: 'user', content: '写首诗' },
       { role: 'user', content: '写首诗' },
     ]);
     expect(loop.entries.filter((e) => e.kind === 'user')).toHaveLength(1);
@@ -271,10 +270,8 @@ describe('runs at once, and stopping', () => {
     await Promise.all([loop.runAgent('第一'), loop.runAgent('第二')]);
     const results = model.requests.slice(2).map((r) => r.body.messages.map((m) => m.content));
     // Each follow-up carries its own tool result, not the other run's. The second run started with the
-    // first instruction already in the session, so it has it as history before its own.
-    expect(results.map((messages) => messages.slice(1, -1))).toEqual(
-      expect.arrayContaining([['第一'], ['第一', '第二']]),
-    );
+    // first instruction in the session still unanswered, which is not sent as a request before its own.
+    expect(results.map((messages) => messages.slice(1, -1))).toEqual(expect.arrayContaining([['第一'], ['第二']]));
     for (const messages of results) {
       const own = messages.includes('第二') ? 'B' : 'A';
       expect(messages.filter((c) => c.startsWith(LOOP_TEXTS.resultLead))).toEqual([
@@ -324,3 +321,21 @@ async function waitUntil(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
   expect(check()).toBe(true);
 }
+
+describe('history and usage', () => {
+  it('sends the turns that fit the budget, says once that older ones were left out, and stores who answered', async () => {
+    const loop = loopUnderTest(model.url, { settings: { aiUrl: model.url, aiKey: 'k', aiHistoryChars: '10' } });
+    model.reply('一二三四五六').reply('答二').reply('答三');
+    await loop.runAgent('问一问一问');
+    await loop.runAgent('问二');
+    await loop.runAgent('问三');
+    // 10 characters: "问二" and "答二" fit, the first turn does not.
+    expect(
+      sent(2)
+        .slice(1)
+        .map((m) => m.content),
+    ).toEqual(['问二', '答二', '问三']);
+    const notices = loop.entries.filter((e) => e.kind === 'notice').map((e) => e.text);
+    expect(notices).toEqual([LOOP_TEXTS.historyCut(2, 10)]);
+  });
+});

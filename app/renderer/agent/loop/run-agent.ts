@@ -15,11 +15,12 @@ import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
 import { type GuardContext, guardFor } from './confirmations';
 import { firstChars } from './cut';
 import { createSessionGrants, type SessionGrants } from './grants';
-import { buildHistory } from './history';
+import { historyBudget, historyWithin } from './history';
 import { partialView } from './partial-reply';
 import { isEmptyReply, parseAgentReply } from './reply';
 import { type RunControl, type RunHandle, untilStopped } from './stop';
 import { ERROR_PREFIX, ITERATION_LIMIT, LOOP_TEXTS, RESULT_LIMIT } from './texts';
+import { type AnswerMeta, addUsage } from './usage';
 
 export interface LoopDeps {
   chat: Pick<
@@ -91,6 +92,8 @@ interface Run {
   instruction: string;
   conversation: ChatMessage[];
   tools: Pick<ToolRegistry, 'get'>;
+  /** Who answered and the tokens of all the run's calls, summed. */
+  usage: AnswerMeta;
 }
 
 /** How one action entry ended for the run: go on, the run was stopped, or the user ended the rest of it. */
@@ -98,6 +101,8 @@ type ActionEnd = 'next' | 'stopped' | 'endRun';
 
 export function createRunAgent(deps: LoopDeps): RunAgent {
   const { chat } = deps;
+  /** Sessions whose left-out turns this page has already said: once is enough. */
+  const noticedOmission = new Set<string>();
   const grants = deps.grants ?? createSessionGrants();
 
   const save = (run: Run) => deps.sessions.saveSession(run.session);
@@ -112,9 +117,11 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
 
   function answer(run: Run, text: string): void {
     const entry = chat.addBotBubble(text);
-    chat.addMessageActions(entry, text, { userText: run.instruction });
-    run.session.messages.push({ role: 'assistant', text });
+    const meta = run.usage.model ? run.usage : undefined;
+    chat.addMessageActions(entry, text, { userText: run.instruction, meta });
+    run.session.messages.push({ role: 'assistant', text, ...meta });
     save(run);
+    if (meta) deps.sessions.renderSessionBar();
   }
 
   const cardOptions = (tool?: ToolDefinition) => ({ dangerous: tool?.dangerous === true, origin: tool?.origin });
@@ -193,7 +200,11 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
         live.update(partialView(soFar));
       };
       // The model sees the conversation as it stands now; later appends belong to the next call.
-      const call = deps.callModel([...run.conversation], { onText, stopped: run.handle.stopped });
+      const call = deps.callModel([...run.conversation], {
+        onText,
+        stopped: run.handle.stopped,
+        onDetails: (details) => addUsage(run.usage, details),
+      });
       const outcome = await untilStopped(call, run.handle);
       removeThinking();
       // A stopped answer stays as far as it came; a finished one is shown by the entries below.
@@ -237,6 +248,9 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       deps.sessions.saveSession(session);
     }
     const block = contextBlock(options.quote ?? null, deps.activeDocumentText());
+    // Only the newest turns that fit the budget go along; the model is told nothing of the rest.
+    const budget = historyBudget(deps.settings().aiHistoryChars);
+    const history = historyWithin(session, budget);
     const forRun = deps.toolsForRun
       ? await deps.toolsForRun()
       : { tools: deps.tools, systemPrompt: deps.systemPrompt, notices: [] };
@@ -245,12 +259,16 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       { role: 'system', content: forRun.systemPrompt },
       // In a normal run the dropped entry is this instruction, which the user message carries again with
       // its context; when regenerating it is the answer being replaced.
-      ...buildHistory(session).slice(0, -1),
+      ...history.messages,
       { role: 'user', content: userMessage(instruction, block) },
     ];
+    if (history.omitted > 0 && !noticedOmission.has(session.id)) {
+      noticedOmission.add(session.id);
+      chat.addNoticeBubble(LOOP_TEXTS.historyCut(history.omitted, budget));
+    }
     const handle = deps.runs.begin();
     try {
-      await iterate({ handle, session, instruction, conversation, tools: forRun.tools });
+      await iterate({ handle, session, instruction, conversation, tools: forRun.tools, usage: { model: '' } });
     } finally {
       handle.finish();
     }

@@ -1,6 +1,8 @@
 // The action bar under an answer: copy its Markdown source, ask again, or
 // insert the source into the editor at the start of the selection.
 
+import { type AnswerMeta, metaLine } from '../loop/usage';
+
 export const COPY_DONE = '已复制到剪贴板';
 export const copyFailed = (message: string): string => `复制失败：${message}`;
 export const INSERTED = '已插入';
@@ -11,6 +13,8 @@ export const REGENERATE_UNKNOWN_TIP = '没有可重新生成的指令';
 export interface MessageActionOptions {
   /** The instruction that produced the answer; regenerate runs it again. */
   userText?: string;
+  /** Who answered and the tokens it cost, shown above the buttons. */
+  meta?: Partial<AnswerMeta>;
 }
 
 export interface ActionBarPorts {
@@ -78,5 +82,12 @@ export function attachActionBar(
     ports.setStatus(INSERTED);
   });
   bar.append(copy, regenerate, insert);
+  const line = options.meta ? metaLine(options.meta) : '';
+  if (line) {
+    const meta = document.createElement('div');
+    meta.className = 'ai-msg-meta';
+    meta.textContent = line;
+    entry.append(meta);
+  }
   entry.append(bar);
 }

@@ -190,7 +190,7 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
         } else if (message?.role === 'assistant') {
           const text = answers[next];
           const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
-          attachActionBar(b, text, { userText: lastInstruction }, ports);
+          attachActionBar(b, text, { userText: lastInstruction, meta: message }, ports);
           rows.append(row('ai-bot', b));
         }
       }

@@ -2,6 +2,7 @@
 // sessions with the new-session item, opened from the bar or the header's
 // history button.
 
+import { sessionTotalText } from '../loop/usage';
 import { type ChatSession, DEFAULT_TITLE, shownDate, shownTitle } from './session';
 import type { Sessions } from './sessions';
 
@@ -42,7 +43,9 @@ export function createSessionBar(bar: HTMLElement, ports: SessionBarPorts): Sess
   current.title = SWITCH_TIP;
   const list = el('div', 'ai-session-list');
   list.hidden = true;
-  bar.replaceChildren(current, list);
+  // The tokens the current session's answers cost, beside its title.
+  const usage = el('span', 'ai-session-usage');
+  bar.replaceChildren(current, usage, list);
 
   const guarded = (action: () => void) => () => {
     try {
@@ -80,6 +83,7 @@ export function createSessionBar(bar: HTMLElement, ports: SessionBarPorts): Sess
     const session = sessions.getCurrentSession();
     const stored = sessions.store.all();
     current.textContent = shownTitle(session) + OPENS_LIST;
+    usage.textContent = sessionTotalText(session.messages);
     const fresh = el('div', 'ai-session-item ai-session-new', NEW_SESSION_LABEL);
     fresh.addEventListener(
       'click',

@@ -8,6 +8,10 @@ export type StoredRole = 'user' | 'assistant';
 export interface StoredMessage {
   role: StoredRole;
   text: string;
+  /** An answer's model and the tokens of its run, where the service said. */
+  model?: string;
+  tokensIn?: number;
+  tokensOut?: number;
 }
 
 export interface ChatSession {
