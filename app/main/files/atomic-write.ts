@@ -23,6 +23,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { PRIVATE_FILE_MODE } from '../user-data/private-folder';
 
 export interface AtomicWriteOptions {
   /**
@@ -42,6 +43,8 @@ export interface AtomicWriteOptions {
    * file left beside it (a process killed mid-write cannot clean up itself).
    */
   removeLeftovers?: boolean;
+  /** Readable and writable by the user alone (0600), whatever the umask: the application's own data files. */
+  privateFile?: boolean;
 }
 
 /** Links are followed at most this many hops, like the system's own limit. */
@@ -213,7 +216,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, options
   }
   let fd: number;
   try {
-    fd = openSync(temp, 'wx', 0o666);
+    fd = openSync(temp, 'wx', options.privateFile ? PRIVATE_FILE_MODE : 0o666);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (options.inPlaceWhenFolderLocked && mode !== null && (code === 'EACCES' || code === 'EPERM')) {
@@ -227,6 +230,7 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, options
     try {
       writeAllTo(fd, bytes);
       if (options.preserveFile && mode !== null) fchmodSync(fd, mode);
+      else if (options.privateFile) fchmodSync(fd, PRIVATE_FILE_MODE);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

@@ -46,7 +46,9 @@ export class RecentList {
   /** Records one path at the front. Never throws: the recent list is a convenience, not the user's data. */
   addRecent(path: string): void {
     try {
-      writeFileAtomic(this.getRecentFile(), JSON.stringify(withRecent(this.getRecent(), path)));
+      writeFileAtomic(this.getRecentFile(), JSON.stringify(withRecent(this.getRecent(), path)), {
+        privateFile: true,
+      });
     } catch (err) {
       this.log(`[NORVEL] recent list not saved: ${(err as Error).message}`);
     }

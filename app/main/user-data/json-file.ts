@@ -21,7 +21,7 @@ export function readJsonFile(path: string): unknown {
 
 /** Writes `value` as compact JSON; throws the system's error, leaving the old file whole. */
 export function writeJsonFile(path: string, value: unknown): void {
-  writeFileAtomic(path, JSON.stringify(value) ?? 'null');
+  writeFileAtomic(path, JSON.stringify(value) ?? 'null', { privateFile: true });
 }
 
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
