@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { Connection } from './connection';
+import { DISABLED_FEATURES, QUIET_FLAGS } from './quiet-profile';
 
 export interface Browser {
   process: ChildProcess;
@@ -14,19 +15,17 @@ export interface Browser {
 export const COMMON_FLAGS = [
   '--remote-debugging-pipe',
   '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-quic',
-  '--disable-default-apps',
-  '--disable-extensions',
-  '--disable-breakpad',
-  '--disable-client-side-phishing-detection',
   '--disable-search-engine-choice-screen',
   '--password-store=basic',
+  ...QUIET_FLAGS,
+  `--disable-features=${DISABLED_FEATURES.join(',')}`,
 ];
+
+/** Files the browser creates are readable by the user alone (0600), folders 0700. */
+const BROWSER_UMASK = 0o077;
 
 /** The sandbox cannot start as root; the application's users are not root, so only then is it off. */
 export const rootFlags = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []);
@@ -36,12 +35,35 @@ export function launchBrowser(
   args: string[],
   env: NodeJS.ProcessEnv | undefined,
 ): Promise<Browser> {
-  const child = spawn(executable, [...COMMON_FLAGS, ...rootFlags(), ...args], {
-    env,
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    detached: process.platform !== 'win32',
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The browser writes its profile into the private user data folder: its files are for the user alone too.
+  // The umask is inherited at the fork, which happens inside spawn.
+  const umask = process.platform === 'win32' ? null : process.umask(BROWSER_UMASK);
+  let child: ChildProcess;
+  try {
+    child = spawn(executable, [...COMMON_FLAGS, ...rootFlags(), ...args], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      detached: process.platform !== 'win32',
+    });
+  } finally {
+    if (umask !== null) process.umask(umask);
+  }
+  // However this process ends (a forced stop included), its browser does not outlive it holding the profile.
+  const killOnExit = () => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(process.platform === 'win32' ? child.pid : -child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', killOnExit);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      process.off('exit', killOnExit);
+      resolve();
+    }),
+  );
   let stderr = '';
   child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
     // Kept only to explain a failed start; the browser is chatty.

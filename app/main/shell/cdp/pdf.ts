@@ -11,6 +11,7 @@ import { MAX_MESSAGE_BYTES, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
 import { fulfill, type PausedRequest } from './page-session';
+import { quietProfile } from './quiet-profile';
 
 /** The export document is served from here, so it loads like a page: no address-length limit, images awaited. */
 const DOCUMENT_URL = 'https://export.invalid/document.html';
@@ -96,6 +97,7 @@ export class PdfRenderer {
   private start(): Promise<Browser> {
     if (!this.browser) {
       this.profile = mkdtempSync(join(tmpdir(), 'norvel-pdf-'));
+      quietProfile(this.profile);
       this.browser = launchBrowser(
         this.browserPath,
         ['--headless', `--user-data-dir=${this.profile}`, 'about:blank'],

@@ -56,7 +56,6 @@ export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
     `--user-data-dir=${options.profileDir}`,
     `--app=data:text/html,<title>${encodeURIComponent(WINDOW_TITLE)}</title>`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
-    '--disable-features=Translate,MediaRouter,OptimizationHints,SpareRendererForSitePerProcess,AutofillServerCommunication',
     // Software compositing and the network need no processes of their own: fewer processes, less memory.
     '--in-process-gpu',
     '--enable-features=NetworkServiceInProcess2',
