@@ -1,9 +1,9 @@
 // Start-up of the privileged process: the single-instance lock, the shell,
 // the handlers of every subsystem, and the first windows.
 
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isDocumentPath } from '../common/paths';
+import { documentsOf } from './command-line';
 import { DialogPlaces, placedDialogs } from './files/dialog-places';
 import { KnownFiles } from './files/known-files';
 import { RecentList } from './files/recent';
@@ -12,6 +12,7 @@ import { MODULES } from './modules';
 import { type Clock, type Module, type Services, systemClock } from './services';
 import { type OriginHandler, serveOrigin, staticFiles } from './shell/app-origin';
 import { findBrowser } from './shell/browser-path';
+import { quietProfile } from './shell/cdp/quiet-profile';
 import { launchCdpShell } from './shell/cdp/shell';
 import type { Credentials } from './shell/credentials';
 import { guardedDialogs } from './shell/dialog-guard';
@@ -19,8 +20,9 @@ import type { Dialogs } from './shell/dialogs';
 import { keyringCredentials } from './shell/keyring-credentials';
 import { localImages } from './shell/local-images';
 import { nativeDialogs } from './shell/native-dialogs';
-import { acquireLock, type Handover } from './shell/single-instance';
+import { acquireLock, type Handover, type Lock } from './shell/single-instance';
 import type { Shell } from './shell/types';
+import { ensurePrivateFolder, tightenFolder } from './user-data/private-folder';
 import { Windows } from './windows';
 
 /** Delay before a document named on the command line opens in its own window. */
@@ -61,8 +63,8 @@ export interface RunningApp {
   quit(): Promise<void>;
 }
 
-/** A later launch: `accepted` when the running instance confirmed it took the command line. */
-export type StartResult = RunningApp | { primary: false; accepted: boolean };
+/** A later launch: how its hand-over to the running instance went (see Lock). */
+export type StartResult = RunningApp | Extract<Lock, { primary: false }>;
 
 /** The bridge's page half, wrapped as a function taking its configuration. */
 function bridgeSource(distDir: string): string {
@@ -74,28 +76,34 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   const platform = options.platform ?? process.platform;
   const clock = options.clock ?? systemClock;
   const { log } = options;
-  mkdirSync(options.userDataDir, { recursive: true });
+  // One canonical path for the folder, whatever spelling named it: it is the instance's key.
+  const userDataDir = ensurePrivateFolder(options.userDataDir, platform);
 
   // Hand-overs that arrive before the first window exists wait for it.
   let windows: Windows | null = null;
   let firstWindowOpen = false;
   const early: { handover: Handover; done: () => void }[] = [];
   const lock = await acquireLock(
-    options.userDataDir,
+    userDataDir,
     { argv: options.argv, cwd: options.cwd },
     (handover) => {
       if (windows && firstWindowOpen) return windows.secondLaunch(handover);
       return new Promise<void>((done) => early.push({ handover, done }));
     },
     log,
+    platform,
+    options.env,
   );
-  if (!lock.primary) return { primary: false, accepted: lock.accepted };
+  if (!lock.primary) return lock;
+  tightenFolder(userDataDir, log, platform);
+  const profileDir = join(userDataDir, 'browser-profile');
+  quietProfile(profileDir);
 
   const browserPath = findBrowser(options.browserPath, options.env, platform);
   const registry = new HandlerRegistry(log, platform);
   const shell = await launchCdpShell({
     browserPath,
-    profileDir: join(options.userDataDir, 'browser-profile'),
+    profileDir,
     headless: options.headless,
     serve: serveOrigin([
       ...(options.originHandlers ?? []),
@@ -112,7 +120,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   const dialogPlaces = new DialogPlaces();
   const services: Services = {
     shell,
-    userDataDir: options.userDataDir,
+    userDataDir,
     env: options.env,
     platform,
     clock,
@@ -122,7 +130,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
       log,
     ),
     credentials: options.credentials ?? keyringCredentials({ log }),
-    recent: new RecentList(options.userDataDir, log),
+    recent: new RecentList(userDataDir, log),
     knownFiles: new KnownFiles(),
     dialogPlaces,
   };
@@ -140,6 +148,8 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   let quitting: Promise<void> | null = null;
   const quit = () =>
     (quitting ??= (async () => {
+      // Launches from now on wait for this one to be gone, then start afresh with their documents.
+      lock.quitting();
       for (const t of timers) clock.clearTimeout(t);
       await Promise.allSettled(modules.map((m) => m.close?.()));
       await shell.close();
@@ -160,11 +170,12 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
       for (const m of modules) m.afterFirstWindow?.();
     })
     .catch(() => undefined); // a window closed while loading has nothing to report
-  const firstArg = options.argv[1];
-  if (options.argv.length >= 2 && firstArg !== undefined && isDocumentPath(firstArg)) {
+  // Every document named opens, in order, in the second window.
+  const named = documentsOf(options.argv, options.cwd);
+  if (named.length > 0) {
     timers.push(
       clock.setTimeout(() => {
-        windows!.createWindow(firstArg).catch((err: Error) => log(`[NORVEL] second window failed: ${err.message}`));
+        windows!.createWindow(named).catch((err: Error) => log(`[NORVEL] second window failed: ${err.message}`));
       }, COMMAND_LINE_WINDOW_DELAY_MS),
     );
   }

@@ -1,10 +1,9 @@
 // Windows and the documents the system hands to them: the command line, a
 // second launch, and the window-level requests of the page.
 
-import { isAbsolute, resolve } from 'node:path';
 import type { ContentOnWire } from '../common/big-text';
-import { isDocumentPath } from '../common/paths';
 import type { FileHandover, ThemeSource } from '../common/records';
+import { documentsOf } from './command-line';
 import { openForWindow } from './files/module';
 import type { Module, Services } from './services';
 import type { Handover } from './shell/single-instance';
@@ -71,25 +70,23 @@ export class Windows {
     return inbox.waiting.splice(0);
   }
 
-  /** A new window showing the page; with a path, that document opens in it once its page is ready. */
-  async createWindow(path?: string): Promise<AppWindow> {
+  /** A new window showing the page; the documents named open in it, in order, once its page is ready. */
+  async createWindow(paths: readonly string[] = []): Promise<AppWindow> {
     const win = await this.services.shell.createWindow();
-    if (path !== undefined)
+    for (const path of paths)
       await this.handTo(win, path).catch((err: Error) =>
         this.services.log(`[NORVEL] hand-over to a new window failed: ${err.message}`),
       );
     return win;
   }
 
-  /** Another launch of the application handed its command line over. */
+  /** Another launch of the application handed its command line over: every document it names opens, in order. */
   async secondLaunch({ argv, cwd }: Handover): Promise<void> {
     const first = this.services.shell.windows()[0];
     if (!first) return;
     await first.focus();
-    const last = argv.length > 1 ? argv[argv.length - 1] : undefined;
-    if (last === undefined || !isDocumentPath(last)) return;
     // A relative path means the other launch's folder, not ours.
-    await this.handTo(first, isAbsolute(last) ? last : resolve(cwd, last));
+    for (const path of documentsOf(argv, cwd)) await this.handTo(first, path);
   }
 
   module(): Module {

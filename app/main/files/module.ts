@@ -5,6 +5,7 @@
 // overwrites a change another program made meanwhile without being told to.
 
 import { unlinkSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ContentOnWire } from '../../common/big-text';
 import type { FileHandover, FileState, SaveRefused } from '../../common/records';
 import { type DocumentFormat, type LineEnding, platformLineEnding } from '../../common/text-format';
@@ -163,7 +164,10 @@ export const fileService: ModuleFactory = (services) => {
       'fs:checkFiles': (paths, { window }) =>
         paths.map((filePath) => ({ filePath, state: knownFiles.check(window.id, filePath) })),
 
-      'fs:droppedPaths': (count, { window }) => window.droppedFilePaths(Math.max(0, Math.min(count, MAX_DROPPED))),
+      'fs:droppedPaths': async (count, { window }) =>
+        (await window.droppedFilePaths(Math.max(0, Math.min(count, MAX_DROPPED)))).map((p) =>
+          p === null ? null : resolve(p),
+        ),
 
       'win:activeDocument': (filePath, { window }) => dialogPlaces.setActive(window.id, filePath),
 

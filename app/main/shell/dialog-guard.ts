@@ -4,6 +4,7 @@
 // answered as cancelled). The in-page prompt that stands in for a missing
 // dialog program is modal by itself and needs the input, so it is left alone.
 
+import { resolve } from 'node:path';
 import type { Dialogs } from './dialogs';
 import type { AppWindow } from './types';
 
@@ -22,7 +23,9 @@ export function guardedDialogs(inner: Dialogs, log: (line: string) => void): Dia
       const blocks = !inner.inPage?.();
       try {
         if (blocks) await setBlocked(window, true);
-        return await show(window, options);
+        const chosen = await show(window, options);
+        // A path typed into the in-page prompt may be relative: it means the folder Norvel was started in.
+        return chosen === null ? null : resolve(chosen);
       } finally {
         open.delete(window.id);
         if (blocks) await setBlocked(window, false);

@@ -1,39 +1,69 @@
 // One running instance per user data folder. The first launch listens on a
-// local socket; a later launch hands its command line over and quits.
+// local socket (instance-address.ts); a later launch hands its command line
+// over and quits. A socket file left by a crashed run is told apart from a
+// live one by connecting to it, and replaced.
 
-import { createHash } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
-import { createConnection, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, linkSync, lstatSync, rmSync, type Stats, unlinkSync, writeFileSync } from 'node:fs';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { instanceAddress } from './instance-address';
 
 export interface Handover {
   argv: string[];
   cwd: string;
 }
 
-/** For a later launch: whether the running instance confirmed it took the command line over. */
-export type Lock = { primary: true; release(): Promise<void> } | { primary: false; accepted: boolean };
+/**
+ * For a later launch: the running instance took its command line, or did
+ * not answer for it (`unanswered`), or could not be reached (`unreachable`,
+ * with the system's reason).
+ */
+export type Lock =
+  | { primary: true; address: string; quitting(): void; release(): Promise<void> }
+  | { primary: false; outcome: 'accepted' | 'unanswered' | 'unreachable'; reason?: string };
 
 /** What the running instance answers once it has dealt with a hand-over. */
 const ACCEPTED = 'accepted';
+/** What an instance that is ending answers: the later launch waits for it to be gone and starts itself. */
+const QUITTING = 'quitting';
 /** How long a later launch waits for that answer (the running one may still be starting its browser). */
 export const HANDOVER_ANSWER_TIMEOUT_MS = 60_000;
-
-/** Longest Unix socket path that every platform accepts. */
-const MAX_SOCKET_PATH = 100;
+/** How often a launch looks again while an ending instance lets go of the folder. */
+const RETRY_MS = 50;
+/** How long a launch waits for an ending instance to let go (its browser writes the profile out first). */
+const QUITTING_WAIT_MS = 15_000;
+/** Rounds of looking before a launch gives up on a folder whose socket keeps changing. */
+const MAX_ATTEMPTS = 1000;
 /** Longest hand-over message accepted from another launch. */
 const MAX_MESSAGE_BYTES = 1 << 20;
 
-export function socketPath(userDataDir: string, platform = process.platform): string {
-  const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\norvel-${digest}`;
-  // Linux's abstract sockets vanish with their process, so none is ever left behind for
-  // launches racing each other to clean up (and one of them to take over a live one's name).
-  if (platform === 'linux') return `\0norvel-${digest}`;
-  const inFolder = join(userDataDir, 'norvel.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : join(tmpdir(), `norvel-${digest}.sock`);
-}
+type Answer = 'accepted' | 'quitting' | 'unanswered' | 'nobody' | 'gone' | { unreachable: string };
+
+/** Sends the hand-over (or, with null, only knocks) and reads what the running instance answers. */
+const handOver = (path: string, message: Handover | null) =>
+  new Promise<Answer>((resolve) => {
+    const socket = createConnection(path);
+    let answer = '';
+    const timer = setTimeout(() => socket.destroy(), HANDOVER_ANSWER_TIMEOUT_MS);
+    socket.setEncoding('utf8');
+    socket.once('connect', () => {
+      if (message) socket.end(JSON.stringify(message));
+      else socket.destroy();
+    });
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.once('close', () => {
+      clearTimeout(timer);
+      const said = answer.trim();
+      resolve(said === ACCEPTED ? 'accepted' : said === QUITTING ? 'quitting' : 'unanswered');
+    });
+    socket.once('error', (err: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      if (err.code === 'ECONNREFUSED') resolve('nobody');
+      else if (err.code === 'ENOENT') resolve('gone');
+      else if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve('unanswered');
+      else resolve({ unreachable: err.code ?? err.message });
+    });
+  });
 
 const listen = (server: Server, path: string) =>
   new Promise<void>((resolve, reject) => {
@@ -44,39 +74,72 @@ const listen = (server: Server, path: string) =>
     });
   });
 
+const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+
+const lstatOrNull = (path: string): Stats | null => {
+  try {
+    return lstatSync(path);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+};
+
+/** The same file, not only the same inode number: a freed inode is soon given to the next socket made. */
+const sameFile = (a: Stats | null, b: Stats | null) =>
+  a !== null &&
+  b !== null &&
+  a.ino === b.ino &&
+  a.dev === b.dev &&
+  a.ctimeMs === b.ctimeMs &&
+  a.birthtimeMs === b.birthtimeMs;
+
+/** A claim on removing a dead socket older than this was left by a launch that died while removing it. */
+const CLAIM_STALE_MS = 5000;
+
 /**
- * Sends the hand-over and waits for the running instance to confirm it;
- * 'nobody' when no instance listens (the socket was left behind).
+ * Removes the socket file at `path` if it is still the dead one seen before.
+ * Only the launch holding the claim on that very file (its inode and change
+ * time) may remove it; while the dead file is in place nobody else can put a
+ * socket there, so the file removed is never a live one. Returns false when
+ * another launch is at it.
  */
-const handOver = (path: string, message: Handover) =>
-  new Promise<'accepted' | 'unanswered' | 'nobody'>((resolve, reject) => {
-    const socket = createConnection(path);
-    let answer = '';
-    const timer = setTimeout(() => socket.destroy(), HANDOVER_ANSWER_TIMEOUT_MS);
-    socket.setEncoding('utf8');
-    socket.once('connect', () => socket.end(JSON.stringify(message)));
-    socket.on('data', (chunk: string) => (answer += chunk));
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(answer.trim() === ACCEPTED ? 'accepted' : 'unanswered');
-    });
-    socket.once('error', (err: NodeJS.ErrnoException) => {
-      clearTimeout(timer);
-      if (err.code === 'ECONNREFUSED' || err.code === 'ENOENT') resolve('nobody');
-      else if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve('unanswered');
-      else reject(err);
-    });
-  });
+function removeStale(path: string, dead: Stats): boolean {
+  const claim = `${path}.${dead.ino}-${Math.trunc(dead.ctimeMs)}.claim`;
+  try {
+    writeFileSync(claim, String(process.pid), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const age = Date.now() - (lstatOrNull(claim)?.mtimeMs ?? Date.now());
+    if (age > CLAIM_STALE_MS) rmSync(claim, { force: true });
+    return false;
+  }
+  try {
+    if (sameFile(lstatOrNull(path), dead)) unlinkSync(path);
+  } finally {
+    rmSync(claim, { force: true });
+  }
+  return true;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function acquireLock(
-  userDataDir: string,
+  /** The user data folder's canonical path. */
+  realDataDir: string,
   self: Handover,
   /** Resolves once the hand-over has been dealt with; the other launch is then told so. */
   onSecondLaunch: (handover: Handover) => Promise<void>,
   log: (line: string) => void,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<Lock> {
-  const path = socketPath(userDataDir);
+  const path = instanceAddress(realDataDir, platform, env);
+  let ending = false;
+  const connections = new Set<Socket>();
   const server = createServer({ allowHalfOpen: true }, (socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
     const chunks: Buffer[] = [];
     let size = 0;
     socket.on('data', (chunk: Buffer) => {
@@ -85,6 +148,8 @@ export async function acquireLock(
       else chunks.push(chunk);
     });
     socket.on('end', () => {
+      if (size === 0) return void socket.end(); // a launch only checking that we live
+      if (ending) return void socket.end(QUITTING);
       try {
         const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Partial<Handover>;
         if (
@@ -95,7 +160,7 @@ export async function acquireLock(
           throw new Error('malformed hand-over');
         }
         onSecondLaunch({ argv: parsed.argv, cwd: parsed.cwd }).then(
-          () => socket.end(ACCEPTED),
+          () => socket.end(ending ? QUITTING : ACCEPTED),
           (err: Error) => {
             log(`[NORVEL] second launch: ${err.message}`);
             socket.end();
@@ -109,25 +174,78 @@ export async function acquireLock(
     socket.on('error', () => undefined);
   });
 
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      await listen(server, path);
-      return {
-        primary: true,
-        release: () => new Promise<void>((resolve) => server.close(() => resolve())),
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  const primary = (owned: Stats | null): Lock => ({
+    primary: true,
+    address: path,
+    quitting: () => {
+      ending = true;
+    },
+    release: async () => {
+      ending = true;
+      // A connection that stays open (a launch that hung, any local process) must not hold the quit up.
+      const closed = closeServer(server);
+      for (const socket of connections) socket.destroy();
+      await closed;
+      // The server was bound under a temporary name: the socket file it is known by is ours to remove.
+      if (owned && sameFile(lstatOrNull(path), owned)) unlinkSync(path);
+    },
+  });
+
+  const quittingUntil = Date.now() + QUITTING_WAIT_MS;
+  let temp: string | null = null;
+  const secondary = async (outcome: 'accepted' | 'unanswered' | 'unreachable', reason?: string): Promise<Lock> => {
+    if (temp) await closeServer(server); // also removes the temporary name
+    return reason === undefined ? { primary: false, outcome } : { primary: false, outcome, reason };
+  };
+  try {
+    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+      let seen: Stats | null = null;
+      if (platform === 'win32') {
+        try {
+          await listen(server, path);
+          return primary(null);
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+        }
+      } else {
+        seen = lstatOrNull(path);
+        if (!seen) {
+          // Listen under a name of our own, then claim the real one in one step: of launches
+          // racing for it exactly one succeeds, and a name is never taken from a live instance.
+          if (!temp) {
+            temp = `${path}.${process.pid}-${randomBytes(3).toString('hex')}`;
+            await listen(server, temp);
+            chmodSync(temp, 0o600);
+          }
+          try {
+            linkSync(temp, path);
+          } catch (err) {
+            if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+            continue;
+          }
+          unlinkSync(temp); // changes the file's change time: what it is known by is read after
+          temp = null;
+          return primary(lstatOrNull(path));
+        }
+      }
+      const answer = await handOver(path, self);
+      if (answer === 'accepted') return secondary('accepted');
+      if (typeof answer === 'object') return secondary('unreachable', answer.unreachable);
+      if (answer === 'unanswered') {
+        // It may have died while it had our command line; then the documents are ours to open.
+        const knock = await handOver(path, null);
+        if (knock !== 'nobody' && knock !== 'gone') return secondary('unanswered');
+      } else if (answer === 'quitting') {
+        if (Date.now() > quittingUntil) return secondary('unanswered');
+        await wait(RETRY_MS);
+      } else if (answer === 'nobody') {
+        // Left behind by an instance that died: replace it. A pipe has no file; its name frees itself.
+        if (!seen || !removeStale(path, seen)) await wait(RETRY_MS);
+      }
     }
-    const answer = await handOver(path, self);
-    if (answer !== 'nobody') return { primary: false, accepted: answer === 'accepted' };
-    // Nobody answered: the socket was left behind by an instance that died.
-    if (path.startsWith('\0')) continue; // an abstract name has no file to remove
-    try {
-      unlinkSync(path);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-    }
+    throw new Error(`cannot take the single-instance lock at ${path}`);
+  } catch (err) {
+    await closeServer(server).catch(() => undefined);
+    throw err;
   }
-  throw new Error(`cannot take the single-instance lock at ${path}`);
 }

@@ -7,10 +7,11 @@
 // the next window that starts (normally the first one of the next run).
 
 import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import type { Draft } from '../../common/records';
 import type { FileStamp, KnownFiles } from '../files/known-files';
 import { isRecord, readJsonFile, writeJsonFile } from './json-file';
+import { PRIVATE_FOLDER_MODE } from './private-folder';
 
 export const DRAFTS_FOLDER = 'drafts';
 /** Draft ids are made by the page; only these characters may name a file. */
@@ -70,7 +71,7 @@ export class DraftStore {
 
   /** Writes the window's changed drafts and removes the ones it no longer needs. */
   save(windowId: number, put: readonly Draft[], drop: readonly string[]): true {
-    if (put.length > 0) mkdirSync(this.folder, { recursive: true });
+    if (put.length > 0) mkdirSync(this.folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     for (const draft of put) {
       const file = this.file(draft.id);
       if (this.ownedElsewhere(draft.id, windowId)) continue;
@@ -142,9 +143,11 @@ export class DraftStore {
       if (draft.filePath && draft.stamp) this.knownFiles.adopt(windowId, draft.filePath, draft.stamp);
     }
     // A document's format is what was known of its file: the text goes back in the encoding and line ending it came in.
+    // A relative path (kept by an older version) names a file in a folder nobody remembers: rather than
+    // guess one and overwrite the wrong file, the draft comes back untitled and its save asks where.
     return free.map(({ id, filePath, title, content, stamp }, order) => ({
       id,
-      filePath,
+      filePath: filePath !== null && isAbsolute(filePath) ? filePath : null,
       title,
       content,
       order,
