@@ -89,6 +89,11 @@ export interface Settings {
   panelPreview?: boolean;
   /** Whether the documents open at close come back at the next start; absent counts as yes. */
   restoreSession?: boolean;
+  /** "none", "env" (the environment's proxy; the default) or "custom" (`proxyUrl`). */
+  proxyMode?: string;
+  proxyUrl?: string;
+  /** Loopback addresses go through the proxy too. */
+  proxyLoopback?: boolean;
 }
 
 export const SETTINGS_KEYS = [
@@ -105,6 +110,9 @@ export const SETTINGS_KEYS = [
   'panelSidebar',
   'panelEditor',
   'panelPreview',
+  'proxyMode',
+  'proxyUrl',
+  'proxyLoopback',
 ] as const satisfies readonly (keyof Settings)[];
 
 /** The settings kept in the operating system's credential store, never in settings.json. */

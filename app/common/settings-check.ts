@@ -14,7 +14,7 @@ import { SETTINGS_KEYS, type Settings } from './records';
  */
 export const MAX_SETTINGS_CHARS = 64 * 1024;
 
-const BOOLEAN_FIELDS: ReadonlySet<string> = new Set(['panelSidebar', 'panelEditor', 'panelPreview']);
+const BOOLEAN_FIELDS: ReadonlySet<string> = new Set(['panelSidebar', 'panelEditor', 'panelPreview', 'proxyLoopback']);
 const KNOWN_FIELDS: ReadonlySet<string> = new Set(SETTINGS_KEYS);
 
 /** Counted for a number, a boolean or null: about what each takes in the file. */

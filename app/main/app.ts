@@ -9,6 +9,7 @@ import { KnownFiles } from './files/known-files';
 import { RecentList } from './files/recent';
 import { HandlerRegistry } from './ipc';
 import { MODULES } from './modules';
+import { ProxyRoutes } from './net/proxy';
 import { type Clock, type Module, type Services, systemClock } from './services';
 import { type OriginHandler, serveOrigin, staticFiles } from './shell/app-origin';
 import { findBrowser } from './shell/browser-path';
@@ -133,6 +134,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
     recent: new RecentList(userDataDir, log),
     knownFiles: new KnownFiles(),
     dialogPlaces,
+    proxy: new ProxyRoutes(options.env),
   };
   windows = new Windows(services);
   modules.push(windows.module());

@@ -6,6 +6,7 @@ import type { DialogPlaces } from './files/dialog-places';
 import type { KnownFiles } from './files/known-files';
 import type { RecentList } from './files/recent';
 import type { OneWayHandlers, RequestHandlers } from './ipc';
+import type { ProxyRoutes } from './net/proxy';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
 import type { Shell } from './shell/types';
@@ -43,6 +44,8 @@ export interface Services {
   knownFiles: KnownFiles;
   /** Where each window's file dialogs start. */
   dialogPlaces: DialogPlaces;
+  /** Which proxy each outgoing request goes through. */
+  proxy: ProxyRoutes;
 }
 
 /** One subsystem of the privileged side. */

@@ -32,6 +32,7 @@ import { installPrintStyle } from './publishing/print-style';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
 import { installMcpSection } from './settings/mcp-section';
+import { installProxySection } from './settings/proxy-section';
 import { currentSettings } from './settings/store';
 import { reportFailure, setStatus } from './shared';
 import { initHandles, ui } from './ui';
@@ -134,6 +135,7 @@ wireFormatToolbar(deriveToolbar(TOOLBAR_LAYOUT, commands, KEY_RULES), invoke);
 
 // 10. the preferences dialog, with its section of MCP servers
 installMcpSection();
+installProxySection();
 wirePreferences();
 
 // 11. the two pane handles

@@ -6,6 +6,7 @@ import { DialogPlaces } from '../../app/main/files/dialog-places';
 import { KnownFiles } from '../../app/main/files/known-files';
 import { RecentList } from '../../app/main/files/recent';
 import type { CallContext } from '../../app/main/ipc';
+import { ProxyRoutes } from '../../app/main/net/proxy';
 import { type Module, type ModuleFactory, type Services, systemClock } from '../../app/main/services';
 import type { Credentials } from '../../app/main/shell/credentials';
 import type { AppWindow, Shell } from '../../app/main/shell/types';
@@ -61,6 +62,7 @@ export function fakeServices(userDataDir: string, credentials: Credentials = mem
     recent: new RecentList(userDataDir, (line) => logs.push(line)),
     knownFiles: new KnownFiles(),
     dialogPlaces: new DialogPlaces(),
+    proxy: new ProxyRoutes(process.env),
   };
 }
 

@@ -69,7 +69,8 @@ export function modelChat(http: HttpOptions, clock: Pick<Clock, 'now'>, silenceM
 
   return {
     chat: (req) => withLimitForm(req, (form) => send(req, form)),
-    stream: (req, sink) => withLimitForm(req, (form) => streamChat(req, form, sink, { silenceMs, agent: http.agent })),
+    stream: (req, sink) =>
+      withLimitForm(req, (form) => streamChat(req, form, sink, { silenceMs, agent: http.agent, proxy: http.proxy })),
   };
 }
 
@@ -116,7 +117,7 @@ export const modelModule =
     const configured = Number(services.env[MODEL_TIME_LIMIT_ENV]) > 0 ? modelTimeLimit(services.env) : undefined;
     // A streamed answer is limited by its silences, a whole one by its length; the setting overrides both.
     const sender = modelChat(
-      { timeLimitMs: configured ?? HTTP_TIME_LIMIT_MS, ...http },
+      { timeLimitMs: configured ?? HTTP_TIME_LIMIT_MS, proxy: services.proxy, ...http },
       services.clock,
       configured ?? http.timeLimitMs ?? SILENCE_LIMIT_MS,
     );

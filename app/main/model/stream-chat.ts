@@ -35,7 +35,7 @@ export interface StreamSink {
   stopped?: Promise<void>;
 }
 
-export interface StreamOptions extends Pick<HttpOptions, 'agent' | 'maxAnswerBytes'> {
+export interface StreamOptions extends Pick<HttpOptions, 'agent' | 'maxAnswerBytes' | 'proxy'> {
   silenceMs?: number;
   /** Overrides STREAMED_TEXT_LIMIT. */
   textLimit?: number;
@@ -72,6 +72,7 @@ export async function streamChat(
     const { url, headers, body } = streamedWireRequest(req, form) ?? wireRequest(req, form);
     const answer = await streamedPost(url, body, headers, {
       agent: options.agent,
+      proxy: options.proxy,
       maxAnswerBytes: options.maxAnswerBytes,
       silenceMs: options.silenceMs,
       onText: (text) => {

@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { clipText } from '../../common/quote';
 import type { ResponseEnvelope } from '../../common/records';
+import { explainFailures, type ProxyRoutes, type Route } from './proxy';
 
 /**
  * The longest a call may take from sending to the last byte of the answer.
@@ -40,6 +41,8 @@ export interface HttpOptions {
   maxAnswerBytes?: number;
   /** The connection agent; Node's global agents when absent, so certificates are verified as Node does. */
   agent?: http.Agent;
+  /** Which proxy, if any, each request goes through; directly when absent. */
+  proxy?: ProxyRoutes;
 }
 
 export interface RequestTarget {
@@ -49,6 +52,10 @@ export interface RequestTarget {
   /** Path and query; never the fragment. */
   path: string;
 }
+
+/** The address of a request target, as the proxy routes read it. */
+export const targetUrl = ({ tls, hostname, port }: RequestTarget): URL =>
+  new URL(`${tls ? 'https' : 'http'}://${hostname.includes(':') ? `[${hostname}]` : hostname}:${port}/`);
 
 /** Where a URL's request goes. Throws the parser's message for a URL that does not parse. */
 export function requestTarget(url: string, withQuery = true): RequestTarget {
@@ -104,24 +111,28 @@ export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise
       else resolve(value!);
     };
     let request: http.ClientRequest;
+    let route: Route;
     try {
+      route = options.proxy?.route(targetUrl(req.target), options.agent) ?? { agent: options.agent, proxy: null };
       request = (tls ? https : http).request({
         method: req.method,
         hostname,
         port,
         path,
         headers: req.headers,
-        ...(options.agent ? { agent: options.agent } : {}),
+        ...(route.agent ? { agent: route.agent } : {}),
+        ...route.tls,
       });
     } catch (err) {
-      // Invalid header names or values are refused before anything is sent.
+      // Invalid header names or values (or a proxy address no agent takes) are refused before anything is sent.
       finish(err as Error);
       return;
     }
+    const explain = explainFailures(request, route);
     timer = setTimeout(() => {
       request.destroy(new Error(`no complete answer from ${hostname}:${port} within ${limit} ms`));
     }, limit);
-    request.on('error', (err) => finish(withMessage(err)));
+    request.on('error', (err) => finish(explain(withMessage(err))));
     // Stops reading at once: the rest of the answer is never received.
     const tooLarge = () => {
       finish(new AnswerTooLarge());

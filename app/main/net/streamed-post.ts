@@ -8,7 +8,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import { StringDecoder } from 'node:string_decoder';
-import { type HttpOptions, MAX_ANSWER_BYTES, mergeHeaders, parseBody, requestTarget } from './http';
+import { type HttpOptions, MAX_ANSWER_BYTES, mergeHeaders, parseBody, requestTarget, targetUrl } from './http';
+import { explainFailures, type Route } from './proxy';
 
 /** The longest a streamed call may go without a byte. */
 export const SILENCE_LIMIT_MS = 60_000;
@@ -17,7 +18,7 @@ export type StreamedAnswer =
   /** The answer was an event stream; `complete` is false when the connection broke off before its end. */
   { kind: 'stream'; status: number; complete: boolean } | { kind: 'whole'; status: number; data: unknown };
 
-export interface StreamedPostOptions extends Pick<HttpOptions, 'agent' | 'maxAnswerBytes'> {
+export interface StreamedPostOptions extends Pick<HttpOptions, 'agent' | 'maxAnswerBytes' | 'proxy'> {
   silenceMs?: number;
   /** Each read of an event stream, as text. */
   onText(text: string): void;
@@ -61,19 +62,23 @@ export function streamedPost(
       else resolve(value!);
     };
     let request: http.ClientRequest;
+    let route: Route;
     try {
+      route = options.proxy?.route(targetUrl(target), options.agent) ?? { agent: options.agent, proxy: null };
       request = (tls ? https : http).request({
         method: 'POST',
         hostname,
         port,
         path,
         headers: merged,
-        ...(options.agent ? { agent: options.agent } : {}),
+        ...(route.agent ? { agent: route.agent } : {}),
+        ...route.tls,
       });
     } catch (err) {
       finish(err as Error);
       return;
     }
+    const explain = explainFailures(request, route);
     const quiet = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -85,7 +90,7 @@ export function streamedPost(
       finish(new Stopped());
       request.destroy();
     });
-    request.on('error', (err) => finish(err));
+    request.on('error', (err) => finish(explain(err)));
     request.on('response', (res) => {
       quiet();
       const status = res.statusCode ?? 0;

@@ -6,6 +6,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FetchResult, TransportError } from '../../common/records';
+import { explainFailures, type ProxyRoutes, type Route } from '../net/proxy';
 import { BoundedText } from './bounded-text';
 import { timeLimit } from './limits';
 
@@ -15,6 +16,8 @@ export const FETCH_USER_AGENT = 'Mozilla/5.0 Norvel-Agent';
 export interface FetchOptions {
   /** The connection agent for https; Node's global one (verifying certificates as Node does) when absent. */
   httpsAgent?: https.Agent;
+  /** Which proxy, if any, the fetch goes through; directly when absent. */
+  proxy?: ProxyRoutes;
 }
 
 export function fetchPage(
@@ -42,22 +45,30 @@ export function fetchPage(
       resolve(reply);
     };
     let request: http.ClientRequest;
+    let route: Route;
     try {
+      const direct = tls ? options.httpsAgent : undefined;
+      route = options.proxy?.route(url, direct) ?? { agent: direct, proxy: null };
       request = (tls ? https : http).request(url, {
         method: 'GET',
         headers: { 'User-Agent': FETCH_USER_AGENT },
-        ...(tls && options.httpsAgent ? { agent: options.httpsAgent } : {}),
+        ...(route.agent ? { agent: route.agent } : {}),
+        ...route.tls,
       });
     } catch (err) {
       finish({ error: (err as Error).message });
       return;
     }
+    const explain = explainFailures(request, route);
     // The socket's idle timer restarts with every byte that moves either way.
     request.setTimeout(idleMs, () => {
       finish({ error: 'timeout' });
       request.destroy();
     });
-    request.on('error', (err) => finish({ error: err.message || String((err as NodeJS.ErrnoException).code ?? err) }));
+    request.on('error', (failure) => {
+      const err = explain(failure);
+      finish({ error: err.message || String((err as NodeJS.ErrnoException).code ?? err) });
+    });
     request.on('response', (res) => {
       const body = new BoundedText();
       const status = res.statusCode ?? 0;

@@ -11,7 +11,7 @@ import { ScriptFiles } from './script-files';
 
 export const toolHost =
   (fetchOptions: FetchOptions = {}): ModuleFactory =>
-  ({ clock, env, platform }) => {
+  ({ clock, env, platform, proxy }) => {
     const ctx: CommandContext = {
       runner: new ProcessRunner(clock),
       scripts: new ScriptFiles(() => clock.now()),
@@ -25,7 +25,7 @@ export const toolHost =
         'script:run': (arg) => runScript(ctx, arg),
         'fs:listDir': (folder) => listDir(folder),
         'fs:writeFileContent': (arg) => writeFileContent(arg),
-        'net:fetch': (arg) => fetchPage(arg, fetchOptions),
+        'net:fetch': (arg) => fetchPage(arg, { proxy, ...fetchOptions }),
       },
       close: () => {
         ctx.runner.killAll();

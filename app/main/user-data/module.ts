@@ -2,12 +2,14 @@
 // the secret settings are being kept.
 
 import { join } from 'node:path';
+import type { Settings } from '../../common/records';
+import { proxySettingOf } from '../net/proxy';
 import type { ModuleFactory } from '../services';
 import { DraftStore } from './drafts';
 import { readJsonFile, writeJsonFile } from './json-file';
 import { SecretVault } from './secret-vault';
 import { SessionStore } from './session';
-import { SettingsStore } from './settings-store';
+import { SETTINGS_FILE, SettingsStore } from './settings-store';
 
 export const CHAT_HISTORY_FILE = 'ai-chat-history.json';
 
@@ -21,9 +23,17 @@ export const userDataStore: ModuleFactory = (services) => {
   const session = new SessionStore(services.userDataDir);
   const drafts = new DraftStore(services.userDataDir, services.knownFiles, liveWindows, log);
 
+  // The proxy preference holds from the start, before any page has loaded the settings; it is no secret.
+  const stored = readJsonFile(join(services.userDataDir, SETTINGS_FILE));
+  if (stored && typeof stored === 'object') services.proxy.configure(proxySettingOf(stored as Settings));
+
   return {
     handlers: {
-      'app:saveSettings': (record) => settings.save(record as Record<string, unknown>),
+      'app:saveSettings': async (record) => {
+        const saved = await settings.save(record as Record<string, unknown>);
+        services.proxy.configure(proxySettingOf(record));
+        return saved;
+      },
       'app:loadSettings': () => settings.load(),
       'app:saveChatHistory': (history) => {
         try {

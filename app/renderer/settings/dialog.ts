@@ -9,6 +9,7 @@ import { MSG } from '../messages';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
 import { buildSavedRecord, formValues, panelIdFor, SETTINGS_FIELDS, type ServiceKey } from './form-model';
+import { fillProxySection, typedProxyFields } from './proxy-section';
 import { currentSettings, replaceSettings } from './store';
 
 type Control = HTMLInputElement | HTMLSelectElement;
@@ -30,6 +31,7 @@ function hidePreferences(): void {
 
 /** Copies the record's set, non-empty service fields into their controls; the others keep what they show. */
 export function fillSettingsForm(): void {
+  fillProxySection(currentSettings());
   const values = formValues(currentSettings());
   for (const { id, key } of SETTINGS_FIELDS) {
     const v = values[key];
@@ -59,7 +61,7 @@ function showSection(item: HTMLElement): void {
 export async function saveSettingsForm(): Promise<void> {
   const typed = {} as Record<ServiceKey, string>;
   for (const { id, key } of SETTINGS_FIELDS) typed[key] = control(id).value;
-  replaceSettings(buildSavedRecord(typed, currentSettings()));
+  replaceSettings({ ...buildSavedRecord(typed, currentSettings()), ...typedProxyFields(currentSettings()) });
   const saved = currentSettings();
   hidePreferences();
   try {

@@ -29,12 +29,15 @@ describe('buildSavedRecord', () => {
     expect('stray' in next).toBe(false);
   });
 
-  it('gives exactly the thirteen keys when every carried one is set', () => {
+  it('gives exactly the keys of the record when every carried one is set', () => {
     const next = buildSavedRecord(typed, {
       theme: 'light',
       panelSidebar: false,
       panelEditor: true,
       panelPreview: true,
+      proxyMode: 'custom',
+      proxyUrl: 'http://127.0.0.1:7890',
+      proxyLoopback: false,
     });
     expect(Object.keys(next).sort()).toEqual([...SETTINGS_KEYS].sort());
   });

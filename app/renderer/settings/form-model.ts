@@ -20,12 +20,21 @@ export const SETTINGS_FIELDS: readonly { id: string; key: ServiceKey }[] = [
 ];
 
 /** Kept by a save as they are: written by their own commands and sections, not by these fields. */
-const CARRIED = ['theme', 'panelSidebar', 'panelEditor', 'panelPreview', 'restoreSession'] as const;
+const CARRIED = [
+  'theme',
+  'panelSidebar',
+  'panelEditor',
+  'panelPreview',
+  'restoreSession',
+  'proxyMode',
+  'proxyUrl',
+  'proxyLoopback',
+] as const;
 
 /**
  * The record a save stores: the nine service fields exactly as typed (empty
- * text included), and the theme and panel flags carried over from the
- * current record when it has them. Nothing else survives.
+ * text included), and the theme, panel flags and proxy preference carried
+ * over from the current record when it has them. Nothing else survives.
  */
 export function buildSavedRecord(typed: Readonly<Record<ServiceKey, string>>, current: Settings): Settings {
   const next: Settings = {};
