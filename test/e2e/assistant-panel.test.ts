@@ -241,22 +241,30 @@ describe('chat entries', () => {
     });
   });
 
-  it('renders answers as Markdown without typesetting math, and a user entry as plain text', async () => {
+  it('renders answers as Markdown with formulas typeset as in the preview, and a user entry as plain text', async () => {
     const { page } = t;
     await openPanel(page);
     const html = await page.evaluate(() => {
       const chat = window.norvelAssistantUnderTest.assistant()!.chat;
       const user = chat.addUserBubble('**not bold**\nsecond line');
-      const bot = chat.addBotBubble('**bold** and $x^2$\n\n```js\ncode()\n```');
+      const bot = chat.addBotBubble('**bold** and $x^2$ or $$\\frac{1}{\\bad$$\n\n```js\ncode()\n```');
       const code = bot.querySelector('.ai-msg-content pre code.language-js');
-      return { user: user.innerHTML, bot: bot.querySelector('.ai-msg-content')!.innerHTML, code: code?.textContent };
+      const formula = bot.querySelector('.ai-msg-content .katex');
+      return {
+        user: user.innerHTML,
+        bot: bot.querySelector('.ai-msg-content')!.innerHTML,
+        code: code?.textContent,
+        tex: formula?.querySelector('annotation')?.textContent,
+      };
     });
     expect(html.user).toBe('**not bold**\nsecond line');
-    expect(html.bot).toContain('<strong>bold</strong> and $x^2$');
+    expect(html.bot).toContain('<strong>bold</strong> and <span class="katex">');
+    expect(html.tex).toBe('x^2');
+    // A formula the typesetter refuses stays as its source.
+    expect(html.bot).toContain('$$\\frac{1}{\\bad$$');
     // Code is coloured by its language, as in the preview.
     expect(html.code).toBe('code()\n');
     expect(html.bot).toContain('<span class="tok-variableName">code</span>');
-    expect(html.bot).not.toContain('katex');
   });
 
   it("copies an answer's Markdown source and inserts it at the start of the selection", async () => {

@@ -46,7 +46,10 @@ const escapes = (page: Page) =>
         const r = el.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) continue;
         const style = getComputedStyle(el);
-        if (style.position === 'fixed' || style.position === 'absolute') out.push(`${el.tagName} ${style.position}`);
+        // The typesetter places its hidden MathML copy absolutely, inside the formula.
+        const typeset = el.closest('.katex') !== null && style.position === 'absolute';
+        if ((style.position === 'fixed' || style.position === 'absolute') && !typeset)
+          out.push(`${el.tagName} ${style.position}`);
         if (
           r.left < outer.left - 1 ||
           r.top < outer.top - 1 ||
@@ -92,7 +95,8 @@ describe('hostile text in the chat', () => {
     // Nothing of the text styles or names itself, or takes part in the page's forms and focus.
     const leftovers = await page.$$eval('#aiChat .ai-msg-content *, #aiChat .ai-thought-body *', (els) =>
       els
-        .filter((el) => !el.closest('.ai-remote-image'))
+        // The placeholders are the chat's own; typeset formulas are the typesetter's sanitised markup.
+        .filter((el) => !el.closest('.ai-remote-image, .katex, .katex-display'))
         .filter((el) => el.hasAttribute('style') || el.hasAttribute('class') || el.hasAttribute('id'))
         .map((el) => el.outerHTML.slice(0, 80)),
     );
@@ -119,6 +123,7 @@ describe('hostile text in the chat', () => {
       expect.stringContaining(`${sink.origin}/img.gif?leak=secret`),
     ]);
     expect(await answer.locator('img[src^="data:image/gif"]').count()).toBe(2);
+    expect(await answer.locator('.katex').count()).toBe(2);
     expect(await page.locator('#aiChat .ai-msg.ai-system .ai-remote-image').innerText()).toContain('/notice.gif');
 
     // Only a click loads one, and it is then the first and only request the sink has seen.

@@ -1,11 +1,11 @@
 // Markdown to the content of a chat entry: the preview's converter and the
 // chat's sanitiser, so an answer shows formatting only, nothing in it runs,
-// draws outside its entry or loads from elsewhere.
-// Chat entries do not typeset math: a formula shows as its source.
+// draws outside its entry or loads from elsewhere. Formulas are typeset as
+// in the preview, by the same typesetter, sanitiser and cache.
 
 import type MarkdownIt from 'markdown-it';
 import { createConverter } from '../../editor/preview/converter';
-import { decodeFormula, MATH_ATTR, sourceOf } from '../../editor/preview/math-syntax';
+import { typesetPlaceholders } from '../../editor/preview/typeset';
 import { sanitizeChat } from './chat-sanitize';
 
 /**
@@ -22,14 +22,6 @@ export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The formula placeholders the converter leaves become their TeX source as text. */
-function showFormulaSources(root: DocumentFragment): void {
-  for (const el of root.querySelectorAll(`[${MATH_ATTR}]`)) {
-    const formula = decodeFormula(el.getAttribute(MATH_ATTR) ?? '');
-    el.replaceWith(formula ? sourceOf(formula) : '');
-  }
-}
-
 function toHtml(text: string | null | undefined): string {
   const source = text ?? '';
   try {
@@ -43,7 +35,7 @@ function toHtml(text: string | null | undefined): string {
 /** The entry's content as safe nodes; a text the converter cannot take shows as plain text. */
 export function renderMarkdown(text: string | null | undefined): DocumentFragment {
   const fragment = sanitizeChat(toHtml(text));
-  showFormulaSources(fragment);
+  typesetPlaceholders(fragment);
   return fragment;
 }
 
@@ -67,7 +59,7 @@ export function renderMarkdownAll(texts: readonly string[]): DocumentFragment[] 
     parts.length === texts.length &&
     parts.every((node, i) => node instanceof Element && node.getAttribute(ENTRY_ATTR) === `${mark}-${i}`);
   if (!intact) return texts.map(renderMarkdown);
-  showFormulaSources(fragment);
+  typesetPlaceholders(fragment);
   return parts.map((part) => {
     const one = document.createDocumentFragment();
     one.append(...part.childNodes);
