@@ -6,6 +6,7 @@
 import { installPreviewLinks } from '../editor/preview/links';
 import { AI_TOGGLE_GLOBAL } from '../menus/assistant-toggle';
 import { type ChatView, createChatView } from './panel/chat-view';
+import { nthUserMessage } from './panel/edit-resend';
 import { autosizeInput, wireInput } from './panel/input';
 import { escapeHtml } from './panel/markdown';
 import { createPanelControl, type PanelControl } from './panel/panel';
@@ -73,6 +74,21 @@ export function startAssistant(
     setStatus: (text) => ports.setStatus(text),
     // A regenerated answer takes the quote current at that moment, and leaves it in place.
     regenerate: (userText) => void runAgent(userText, { regenerate: true, quote: quote.current() }).catch(report),
+    editAndResend: (nth, text) => {
+      try {
+        const session = sessions.getCurrentSession();
+        const at = nthUserMessage(session.messages, nth);
+        if (at < 0) return;
+        // The edited instruction takes the place of the old one and of everything after it.
+        session.messages.splice(at);
+        sessions.saveSession(session);
+        chat.renderMessages();
+      } catch (err) {
+        report(err);
+        return;
+      }
+      void runAgent(text, { quote: null }).catch(report);
+    },
   });
   const bar = createSessionBar(byId('aiSessionBar'), { sessions, focusInput: () => input.focus(), report });
   sessions.attachViews({ renderMessages: () => chat.renderMessages(), renderSessionBar: () => bar.renderSessionBar() });

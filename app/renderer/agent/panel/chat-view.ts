@@ -4,6 +4,7 @@
 
 import type { ChatSession } from '../sessions/session';
 import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
+import { attachEditButton, userEntryIndex } from './edit-resend';
 import { buildLiveEntry, type LiveEntry } from './live-entry';
 import { renderMarkdown, renderMarkdownAll } from './markdown';
 import { buildProblemBubble, type ProblemOptions } from './problem-entry';
@@ -55,6 +56,12 @@ export interface ChatView {
 
 export interface ChatViewPorts extends ActionBarPorts {
   getCurrentSession(): ChatSession;
+  /**
+   * The user edited the instruction shown by the `nth` user entry: the
+   * session is cut before it and the edited text is sent. Without this port
+   * user entries have no edit button.
+   */
+  editAndResend?(nth: number, text: string): void;
 }
 
 /**
@@ -130,9 +137,19 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
     return b;
   };
   const botBubble = (text: string) => markdownBubble('ai-msg ai-bot', text);
+  const withEdit = (b: HTMLElement) => {
+    const resend = ports.editAndResend;
+    if (!resend || !b.parentElement) return;
+    attachEditButton(b.parentElement, b, (bubble, text) => resend(userEntryIndex(list, bubble), text));
+  };
 
   const view: ChatView = {
-    addUserBubble: (text) => add('ai-user', userBubble(text)),
+    addUserBubble: (text) => {
+      const b = userBubble(text);
+      add('ai-user', b);
+      withEdit(b);
+      return b;
+    },
     addBotBubble: (text) => add('ai-bot', botBubble(text)),
     addThoughtBubble(text) {
       const b = bubble('ai-msg ai-thought');
@@ -186,7 +203,9 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
       for (const message of messages) {
         if (message?.role === 'user') {
           lastInstruction = String(message.text ?? '');
-          rows.append(row('ai-user', userBubble(lastInstruction)));
+          const b = userBubble(lastInstruction);
+          rows.append(row('ai-user', b));
+          withEdit(b);
         } else if (message?.role === 'assistant') {
           const text = answers[next];
           const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
