@@ -3,12 +3,26 @@
 import { api } from './api';
 import { core } from './core';
 import { ui } from './ui';
+import { StatusLine } from './workspace/status-line';
 import type { Tab } from './workspace/workspace';
 
-/** Shows a message in the status bar's right field until the next one. */
+let line: StatusLine | null = null;
+const statusLine = (): StatusLine => {
+  line ??= new StatusLine(ui.statusInfo, {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+  });
+  return line;
+};
+
+/** Shows a message in the status bar's right field, for a while (status-line.ts). */
 export function setStatus(text: string): void {
-  ui.statusInfo.textContent = text;
-  ui.statusInfo.title = text;
+  statusLine().show(text);
+}
+
+/** Takes the message away: the user went to another document, which it does not describe. */
+export function clearStatus(): void {
+  statusLine().clear();
 }
 
 /** Opens an address outside the application. */

@@ -10,6 +10,7 @@ import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText
 import { waitFor } from '../support/harness';
 import { activeLabel, run, tabLabels, testPageDist } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
+import { clickFormatButton } from '../support/toolbar';
 
 const t = appForFile(async () => ({ distDir: await testPageDist() }));
 
@@ -109,7 +110,7 @@ describe('the input notification', () => {
   }
 
   it.each([
-    ['a toolbar button', () => t.page.click('#formatToolbar [data-fmt="bold"]')],
+    ['a toolbar button', () => clickFormatButton(t.page, 'bold')],
     ['a key typed', () => t.page.keyboard.type('x')],
     [
       'a replace of every occurrence',

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
 import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
 import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { clickFormatButton } from '../support/toolbar';
 
 let app: TestApp;
 let page: Page;
@@ -77,7 +78,7 @@ describe('the format toolbar', () => {
 
   it('wraps the selection in bold, keeps it selected, marks the tab dirty and updates the preview', async () => {
     await freshEditor('say hello', 4, 9);
-    await page.click('#formatToolbar [data-fmt="bold"]');
+    await clickFormatButton(page, 'bold');
     expect(await editorState()).toEqual({ text: 'say **hello**', start: 6, end: 11 });
     expect(await activeTabLabel()).toMatch(/^● /);
     await previewShows('<strong>hello</strong>');
@@ -97,7 +98,7 @@ describe('the format toolbar', () => {
   ])('%s edits the text and the preview', async (fmt, notation, expected, html) => {
     const caret = notation.indexOf('|');
     await freshEditor(notation.replace('|', ''), caret);
-    await page.click(`#formatToolbar [data-fmt="${fmt}"]`);
+    await clickFormatButton(page, fmt);
     const state = await editorState();
     expect(state.text.startsWith(expected)).toBe(true);
     if (['code', 'table', 'mathblock', 'alignCenter'].includes(fmt)) expect(state.start).toBe(state.text.length);
@@ -120,18 +121,59 @@ describe('formatting toggles', () => {
 
   it('puts a list on every selected line and takes it off them all', async () => {
     await freshEditor('one\ntwo\nthree', 1, 10);
-    await page.click('#formatToolbar [data-fmt="ul"]');
+    await clickFormatButton(page, 'ul');
     expect((await editorState()).text).toBe('- one\n- two\n- three');
     await previewShows(/<li>one<\/li>\s*<li>two<\/li>\s*<li>three<\/li>/);
-    await page.click('#formatToolbar [data-fmt="ul"]');
+    await clickFormatButton(page, 'ul');
     expect((await editorState()).text).toBe('one\ntwo\nthree');
+  });
+});
+
+describe('the toolbar’s one row', () => {
+  const row = () =>
+    page.$eval('#formatToolbar', (bar) => {
+      const tops = new Set(
+        [...bar.children]
+          .filter((el) => !el.classList.contains('ft-overflow') && (el as HTMLElement).offsetParent !== null)
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            return Math.round(box.top + box.height / 2);
+          }),
+      );
+      return { rows: tops.size, more: (bar.querySelector('.ft-more') as HTMLElement).offsetParent !== null };
+    });
+
+  it('stays one row beside the sidebar and the preview, the rest under "»"', async () => {
+    await freshEditor('pick me', 0, 4);
+    await page.evaluate(() => {
+      document.getElementById('sidebar')!.hidden = false;
+      document.getElementById('aiPanel')!.classList.add('open');
+    });
+    await waitFor(async () => (await row()).more, 'the "»" button');
+    expect((await row()).rows).toBe(1);
+    expect(await page.isVisible('#formatToolbar [data-fmt="alignRight"]')).toBe(false);
+    await page.click('#formatToolbar .ft-more');
+    expect(await page.isVisible('#formatToolbar [data-fmt="alignRight"]')).toBe(true);
+    await page.click('#formatToolbar [data-fmt="alignRight"]');
+    expect((await editorState()).text).toBe('<!-- align:right --> pick me');
+    expect(await page.isVisible('#formatToolbar .ft-overflow')).toBe(false);
+    await page.evaluate(() => {
+      document.getElementById('sidebar')!.hidden = true;
+      document.getElementById('aiPanel')!.classList.remove('open');
+      document.getElementById('previewPane')!.hidden = true;
+    });
+    await waitFor(async () => !(await row()).more, 'every button on the row');
+    expect((await row()).rows).toBe(1);
+    await page.evaluate(() => {
+      document.getElementById('previewPane')!.hidden = false;
+    });
   });
 });
 
 describe('the inline formula button', () => {
   it('wraps the selection in dollar signs and the preview typesets it', async () => {
     await freshEditor('area a^2 here', 5, 8);
-    await page.click('#formatToolbar [data-fmt="math"]');
+    await clickFormatButton(page, 'math');
     expect(await editorState()).toEqual({ text: 'area $a^2$ here', start: 6, end: 9 });
     await previewShows(/class="katex"/);
   });
@@ -145,7 +187,7 @@ describe('every toolbar button', () => {
       await page.evaluate(() => {
         document.getElementById('preview')!.innerHTML = '';
       });
-      await page.click(`#formatToolbar [data-fmt="${fmt}"]`);
+      await clickFormatButton(page, fmt);
       expect((await editorState()).text, fmt).not.toBe('x');
       expect(await activeTabLabel(), fmt).toMatch(/^● /);
       // The preview follows once the edit is painted.

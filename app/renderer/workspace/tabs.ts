@@ -6,7 +6,7 @@ import { ENCODING_NAMES, LINE_ENDING_NAMES } from '../../common/text-format';
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
-import { setStatus } from '../shared';
+import { clearStatus, setStatus } from '../shared';
 import { NEW_FORMAT, type Tab, type TabFormat } from './workspace';
 
 /** Opens a document in a new tab at the end of the strip and shows it. */
@@ -20,7 +20,9 @@ export const formatOf = (doc: FileHandover): TabFormat =>
 
 /** Makes a tab the active one and gives the editor the focus; nothing changes when it already is. */
 export function switchTab(id: number): void {
-  if (core.workspace.activate(id)) core.editor.focusSoon();
+  if (!core.workspace.activate(id)) return;
+  clearStatus();
+  core.editor.focusSoon();
 }
 
 /** The notice of an opened document: its path, or what is wrong with its bytes. */
