@@ -85,7 +85,10 @@ main().then(
     if (e instanceof BrowserNotFound || e instanceof FolderNotPrivate) err(`${e.message}\n`);
     else {
       log(`[NORVEL] could not start: ${clipText(e.stack ?? e.message, 4000)}`);
-      err(`Norvel 无法启动：${clipText(e.message.split('\n')[0] ?? '', 500)}\n`);
+      const parsed = parseCommandLine(process.argv[1] ?? 'norvel', process.argv.slice(2));
+      const docs = parsed.kind === 'run' ? documentsOf(parsed.cli.argv, process.cwd()) : [];
+      const left = docs.length > 0 ? `，这些文档没有打开：${docs.join('、')}` : '';
+      err(`Norvel 无法启动：${clipText(e.message.split('\n')[0] ?? '', 500)}${left}。\n`);
     }
     process.exit(1);
   },

@@ -18,6 +18,7 @@ function fakeBrowser(name: string, body: string): string {
 describe('a browser that fails at start', () => {
   it.each([
     ['exits', 'echo "cannot open display" >&2; exit 3', /exited at start \(code 3\): cannot open display/],
+    ['hands over to a browser holding the profile', 'exit 0', /^浏览器资料文件夹正被另一个浏览器进程使用/],
     [
       'breaks its pipe and lingers',
       'exec 3>&- 4>&-; echo "renderer gone" >&2; sleep 3',

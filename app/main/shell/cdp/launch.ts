@@ -24,6 +24,13 @@ export const COMMON_FLAGS = [
   `--disable-features=${DISABLED_FEATURES.join(',')}`,
 ];
 
+/** The profile is in use by a browser this process did not start (an older Norvel, a stray browser). */
+export class BrowserProfileBusy extends Error {
+  constructor() {
+    super('浏览器资料文件夹正被另一个浏览器进程使用（也许是另一个版本的 Norvel 仍在运行）');
+  }
+}
+
 /** Files the browser creates are readable by the user alone (0600), folders 0700. */
 const BROWSER_UMASK = 0o077;
 
@@ -74,7 +81,12 @@ export function launchBrowser(
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      reject(new Error(`the browser exited at start (${signal ?? `code ${code}`}): ${lastWords()}`)),
+      reject(
+        // A clean exit at start is the browser handing its command line to another browser that holds the profile.
+        code === 0
+          ? new BrowserProfileBusy()
+          : new Error(`the browser exited at start (${signal ?? `code ${code}`}): ${lastWords()}`),
+      ),
     );
     connection.root.send<{ product: string }>('Browser.getVersion').then(
       () => resolve({ process: child, connection, exited }),
