@@ -23,6 +23,7 @@ import { localImages } from './shell/local-images';
 import { nativeDialogs } from './shell/native-dialogs';
 import { acquireLock, type Handover, type Lock } from './shell/single-instance';
 import type { Shell } from './shell/types';
+import { CHOSEN_FOLDER_CACHE, moveOldCaches } from './user-data/cache-dir';
 import { ensurePrivateFolder, tightenFolder } from './user-data/private-folder';
 import { Windows } from './windows';
 
@@ -36,6 +37,8 @@ export interface AppOptions {
   argv: string[];
   cwd: string;
   userDataDir: string;
+  /** Where the browser keeps its caches; inside the user data folder when absent. */
+  cacheDir?: string;
   /** Folder of the built bundles (bridge.js and renderer/). */
   distDir: string;
   browserPath?: string;
@@ -99,12 +102,15 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
   tightenFolder(userDataDir, log, platform);
   const profileDir = join(userDataDir, 'browser-profile');
   quietProfile(profileDir);
+  const cacheDir = ensurePrivateFolder(options.cacheDir ?? join(userDataDir, CHOSEN_FOLDER_CACHE), platform);
+  moveOldCaches(profileDir, cacheDir, log);
 
   const browserPath = findBrowser(options.browserPath, options.env, platform);
   const registry = new HandlerRegistry(log, platform);
   const shell = await launchCdpShell({
     browserPath,
     profileDir,
+    cacheDir,
     headless: options.headless,
     serve: serveOrigin([
       ...(options.originHandlers ?? []),

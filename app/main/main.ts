@@ -7,8 +7,9 @@ import { startApp } from './app';
 import { documentsOf, parseCommandLine, usage, versionText } from './command-line';
 import { droppingWriter } from './output';
 import { BrowserNotFound } from './shell/browser-path';
+import { platformCacheDir } from './user-data/cache-dir';
 import { FolderNotPrivate } from './user-data/private-folder';
-import { defaultUserDataDir } from './user-data-dir';
+import { defaultUserDataDir, USER_DATA_ENV } from './user-data-dir';
 
 /** After SIGTERM or SIGINT the process is gone within a second, even if a module is slow to close. */
 export const STOP_DEADLINE_MS = 800;
@@ -45,6 +46,8 @@ async function main(): Promise<number> {
     argv: cli.argv,
     cwd: process.cwd(),
     userDataDir: cli.userDataDir ?? defaultUserDataDir(),
+    // The platform's cache folder serves the usual user data folder; a chosen one keeps its caches inside.
+    cacheDir: cli.userDataDir || process.env[USER_DATA_ENV] ? undefined : platformCacheDir(),
     distDir: dirname(fileURLToPath(import.meta.url)),
     browserPath: cli.browserPath,
     headless: cli.headless || process.env.NORVEL_HEADLESS === '1',

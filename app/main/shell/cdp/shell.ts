@@ -26,6 +26,8 @@ export const DEVTOOLS_PORT_ENV = 'NORVEL_TEST_DEVTOOLS_PORT';
 export interface ShellOptions {
   browserPath: string;
   profileDir: string;
+  /** The browser's disk and code caches. */
+  cacheDir: string;
   headless: boolean;
   /** Answers every request under the app origin. */
   serve: (url: URL) => Promise<Served>;
@@ -54,6 +56,9 @@ interface TargetInfo {
 export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
   const args = [
     `--user-data-dir=${options.profileDir}`,
+    `--disk-cache-dir=${options.cacheDir}`,
+    // With software drawing the shader cache only costs disk.
+    '--disable-gpu-shader-disk-cache',
     `--app=data:text/html,<title>${encodeURIComponent(WINDOW_TITLE)}</title>`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     // Software compositing and the network need no processes of their own: fewer processes, less memory.
