@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
 import { ARM_DELAY_MS } from '../../app/renderer/dialogs/guarded-keys';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
-import { GUARDED, shownQuestion } from '../support/guarded';
+import { answerGuarded, GUARDED, shownQuestion } from '../support/guarded';
 import { appForFile } from '../support/per-file';
+import { startRecordingServer } from '../support/recording-server';
 import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
 
 const t = appForFile(async () => ({ distDir: await assistantPageDist() }));
@@ -132,6 +133,43 @@ describe('the guarded question', () => {
       expect(existsSync(never)).toBe(false);
       expect(model.requests).toHaveLength(asked + 1);
       expect(await page.isHidden('#aiStop')).toBe(true);
+    }
+  });
+
+  it('asks before every fetch with its whole address; a ticked site goes unasked for the session, another asks', async () => {
+    const { page } = t;
+    const sink = await startRecordingServer((_req, res) => void res.end('ok'));
+    try {
+      const site = sink.origin; // http://127.0.0.1:PORT
+      const other = site.replace('127.0.0.1', 'localhost');
+      const leak = `${site}/collect?d=${encodeURIComponent('文档的前几千字'.repeat(20))}`;
+      model.reply(
+        JSON.stringify({
+          actions: [
+            { tool: 'fetch_url', args: { url: leak } },
+            { tool: 'fetch_url', args: { url: `${site}/second` } },
+            { tool: 'fetch_url', args: { url: `${other}/third` } },
+          ],
+        }),
+      );
+      model.reply(JSON.stringify({ reply: '查完了' }));
+      await openPanel(page);
+      await page.fill('#aiInput', '查一下');
+      await page.click('#aiSend');
+      const first = await answerGuarded(page, 'run', { remember: true });
+      expect(first).toMatchObject({
+        title: '⚠ 外发数据确认',
+        tool: 'fetch_url',
+        payload: leak,
+        remember: '本次会话允许访问此网站',
+      });
+      // The second goes to the allowed site unasked; the third, to another site, asks and is declined.
+      const third = await answerGuarded(page, 'skip');
+      expect(third.payload).toBe(`${other}/third`);
+      await expect.poll(async () => (await chatRows(page)).at(-1)?.text).toBe('查完了');
+      expect(sink.requests.map((r) => r.url)).toEqual([leak.slice(site.length), '/second']);
+    } finally {
+      await sink.close();
     }
   });
 });

@@ -32,12 +32,13 @@ export async function answerGuarded(
   choice: 'run' | 'skip' | 'stopRun',
   options: { remember?: boolean } = {},
 ): Promise<ShownQuestion> {
-  await page.waitForSelector(GUARDED);
+  const box = await page.waitForSelector(GUARDED);
   const question = await shownQuestion(page);
   if (choice === 'run') {
     if (options.remember) await page.check(`${GUARDED} .guarded-remember input`);
     await page.click(`${GUARDED} .guarded-confirm:not([disabled])`);
   } else await page.click(`${GUARDED} ${choice === 'skip' ? '.guarded-skip' : '.guarded-stop-run'}`);
-  await page.waitForSelector(GUARDED, { state: 'detached' });
+  // This question gone (the next may already be showing in its place).
+  await box.waitForElementState('hidden');
   return question;
 }
