@@ -47,6 +47,17 @@ export class FakeClock implements Clock {
     return this.pending.size;
   }
 
+  /**
+   * The machine sleeps for `ms`: the wall clock moves on, but timers, which
+   * count only the time the machine is awake, are due that much later, and
+   * none fires on the way (as Node's timers behave across a suspend).
+   */
+  async sleep(ms: number): Promise<void> {
+    this.time += ms;
+    for (const p of this.pending.values()) p.at += ms;
+    await settle();
+  }
+
   /** Moves time forward by `ms`, firing every timer due on the way, in order, with promise work settled after each. */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;

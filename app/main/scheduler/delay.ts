@@ -1,6 +1,9 @@
-// When a task runs: the delay from now to its first run, its repeat period,
-// and the note a caller gets on creating it. Pure functions of the schedule
-// record and the current time.
+// When a task runs: the delay from now to its first run, how its later runs
+// follow, and the note a caller gets on creating it. Pure functions of the
+// schedule record and the current time. A daily task's runs are taken from
+// the local calendar each time, so they keep their clock time across zone and
+// daylight-saving changes; an interval task's from its last run, never in a
+// burst after the machine slept.
 
 import { MIN_INTERVAL_MINUTES } from '../../common/cron-limits';
 import { isRecord } from '../user-data/json-file';
@@ -10,9 +13,15 @@ export const DAY_MS = 86_400_000;
 export const DEFAULT_MINUTES = 1;
 export const DEFAULT_DAILY_TIME = '08:00';
 
+/** How the runs after the first follow. */
+export type Repeat = { kind: 'interval'; periodMs: number } | { kind: 'daily'; hour: number; minute: number };
+
 export type Arming =
-  /** Arm the first run `delayMs` from now; `repeatMs` is the period of the runs after it (none for once). */
-  | { kind: 'armed'; delayMs: number; repeatMs: number | null }
+  /**
+   * Arm the first run `delayMs` from now; `repeatMs` is the nominal period of
+   * the runs after it (none for once), `repeat` how each next one is found.
+   */
+  | { kind: 'armed'; delayMs: number; repeatMs: number | null; repeat: Repeat | null }
   /** A field that gives no time; `field` and `value` name it for the log and the caller. */
   | { kind: 'invalid'; field: 'at' | 'minutes' | 'time'; value: unknown }
   /** A once task whose instant has passed. */
@@ -42,6 +51,19 @@ export function nextDaily(now: number, hour: number, minute: number): number {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, hour, minute, 0, 0).getTime();
 }
 
+/**
+ * The run after one that was due at `due` and happens at `now` (later, when
+ * the machine slept or the action ran long). An interval keeps its beat from
+ * `due`, but a beat already past is not caught up: the next is one period
+ * from now. A daily task takes the next occurrence of its clock time in the
+ * local calendar after both.
+ */
+export function nextAfter(repeat: Repeat, due: number, now: number): number {
+  if (repeat.kind === 'daily') return nextDaily(Math.max(due, now), repeat.hour, repeat.minute);
+  const next = due + repeat.periodMs;
+  return next > now ? next : now + repeat.periodMs;
+}
+
 export function arming(schedule: unknown, now: number): Arming {
   if (!isRecord(schedule)) return { kind: 'none' };
   switch (schedule.type) {
@@ -49,18 +71,24 @@ export function arming(schedule: unknown, now: number): Arming {
       const at = parseAt(schedule.at);
       if (at === null) return { kind: 'invalid', field: 'at', value: schedule.at };
       if (at < now) return { kind: 'past', at: schedule.at };
-      return { kind: 'armed', delayMs: at - now, repeatMs: null };
+      return { kind: 'armed', delayMs: at - now, repeatMs: null, repeat: null };
     }
     case 'interval': {
       const minutes = intervalMinutes(schedule.minutes);
       if (minutes === null) return { kind: 'invalid', field: 'minutes', value: schedule.minutes };
-      return { kind: 'armed', delayMs: minutes * 60_000, repeatMs: minutes * 60_000 };
+      const periodMs = minutes * 60_000;
+      return { kind: 'armed', delayMs: periodMs, repeatMs: periodMs, repeat: { kind: 'interval', periodMs } };
     }
     case 'daily': {
       const time = dailyTime(schedule.time);
       const clock = parseClockTime(time);
       if (clock === null) return { kind: 'invalid', field: 'time', value: time };
-      return { kind: 'armed', delayMs: nextDaily(now, clock.hour, clock.minute) - now, repeatMs: DAY_MS };
+      return {
+        kind: 'armed',
+        delayMs: nextDaily(now, clock.hour, clock.minute) - now,
+        repeatMs: DAY_MS,
+        repeat: { kind: 'daily', ...clock },
+      };
     }
     default:
       return { kind: 'none' };

@@ -57,8 +57,11 @@ describe('the scheduler', () => {
     const { clock, scheduler } = setUp(async () => ({ ok: true }));
     scheduler.scheduleCron(interval('t'));
     scheduler.scheduleCron(interval('t'));
-    expect([scheduler.has('t_init'), scheduler.has('t'), clock.timerCount]).toEqual([true, false, 1]);
+    // Besides the task's one timer, the wall-clock check runs while anything is armed.
+    expect([scheduler.has('t_init'), scheduler.has('t'), clock.timerCount]).toEqual([true, false, 2]);
     await clock.advance(60_000);
-    expect([scheduler.has('t_init'), scheduler.has('t'), clock.timerCount]).toEqual([false, true, 1]);
+    expect([scheduler.has('t_init'), scheduler.has('t'), clock.timerCount]).toEqual([false, true, 2]);
+    scheduler.unscheduleCron('t');
+    expect(clock.timerCount).toBe(0);
   });
 });
