@@ -195,7 +195,8 @@ export class McpServer {
       }
     };
     client.onclose = () => {
-      if (generation !== this.generation) return;
+      // Only the connection in use counts: a failed attempt (Streamable HTTP before SSE) closes on its own.
+      if (generation !== this.generation || this.connection?.client !== client) return;
       this.connectionLost();
     };
     client.setNotificationHandler(lib.ToolListChangedNotificationSchema, async () => {
@@ -316,7 +317,8 @@ export class McpServer {
   }
 
   private async describeStartFailure(err: unknown): Promise<string> {
-    const lib = await loadSdk();
+    const lib = await loadSdk().catch(() => null);
+    if (!lib) return messageOf(err);
     const code = (err as { code?: unknown })?.code;
     const command = this.config.transport === 'stdio' ? this.config.command : '';
     let why: string;
