@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SERVER } from '../../app/main/mcp/fixture.test-support';
+import { ProcessLedger } from '../../app/main/mcp/process-ledger';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
 import { answerGuarded, GUARDED } from '../support/guarded';
 import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
@@ -113,6 +114,8 @@ describe('MCP server processes', () => {
   let app: AppProcess | undefined;
   afterAll(async () => {
     await app?.stop();
+    // Whatever a failed run of this test left behind.
+    new ProcessLedger(killed.path, () => undefined).sweep();
     killed.remove();
   });
   const alive = (pid: number) => {

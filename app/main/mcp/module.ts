@@ -48,6 +48,9 @@ export const mcpServers =
   (options: McpOptions = {}): ModuleFactory =>
   ({ clock, env, platform, log, shell, userDataDir, credentials }) => {
     const ledger = new ProcessLedger(userDataDir, log, platform);
+    // A quit that runs out of time ends the process before the servers' own stop is through.
+    const onExit = () => ledger.endAllNow();
+    process.on('exit', onExit);
     const manager = new McpManager({
       clock,
       env,
@@ -80,9 +83,10 @@ export const mcpServers =
         void manager.reload();
         watcher = watchSettings(userDataDir, () => void manager.reload(), log);
       },
-      close: () => {
+      close: async () => {
         watcher?.close();
-        return manager.close();
+        await manager.close();
+        process.off('exit', onExit);
       },
     };
   };

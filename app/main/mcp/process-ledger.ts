@@ -74,15 +74,34 @@ export class ProcessLedger {
     const value = readJsonFile(this.file);
     let ended = 0;
     for (const entry of Array.isArray(value) ? (value as Entry[]) : []) {
-      if (typeof entry?.pid !== 'number' || !Number.isInteger(entry.pid) || entry.pid <= 1) continue;
-      // Without a start time to compare, an id alone could name anybody's program now.
-      if (this.platform !== 'linux' || entry.started === null) continue;
-      const now = procStat(entry.pid);
-      if (!now || now.started !== entry.started) continue;
-      for (const pid of tree(entry.pid)) if (kill(pid)) ended++;
+      const count = this.end(entry);
+      if (count === 0) continue;
+      ended += count;
       this.log(`[NORVEL] MCP: ended server process ${entry.pid} (${String(entry.server)}) left by an earlier run`);
     }
     this.write();
+    return ended;
+  }
+
+  /**
+   * Ends at once every process of this run still listed: for an exit that
+   * cannot wait for the servers' own stop (the process leaving on a deadline).
+   */
+  endAllNow(): void {
+    for (const entry of this.live.values()) this.end(entry);
+    this.live.clear();
+    this.write();
+  }
+
+  /** Ends a listed process and what it started, if it is still the one listed; how many were ended. */
+  private end(entry: Entry): number {
+    if (typeof entry?.pid !== 'number' || !Number.isInteger(entry.pid) || entry.pid <= 1) return 0;
+    // Without a start time to compare, an id alone could name anybody's program now.
+    if (this.platform !== 'linux' || entry.started === null) return 0;
+    const now = procStat(entry.pid);
+    if (!now || now.started !== entry.started) return 0;
+    let ended = 0;
+    for (const pid of tree(entry.pid)) if (kill(pid)) ended++;
     return ended;
   }
 

@@ -17,8 +17,12 @@ export const RESTART_LIMIT = 3;
 export const RESTART_WINDOW_MS = 60_000;
 /** How long a server may take to answer `initialize` (and its first tool list). */
 export const DEFAULT_START_TIMEOUT_MS = 20_000;
-/** How long a stopped program may take to exit by itself once its input is closed, before it is killed. */
-export const STOP_GRACE_MS = 1500;
+/**
+ * How long a stopped program may take to exit by itself once its input is
+ * closed, before it is killed: short, since a quit must be over in well
+ * under a second (main.ts), and a program that reads its input ends at once.
+ */
+export const STOP_GRACE_MS = 300;
 /** Lines of a server's standard error kept to explain a failed start. */
 const STDERR_KEPT = 5;
 /** Output lines that are not MCP messages logged per start; more would only flood the log. */
