@@ -13,7 +13,7 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the six pushed messages and the four one-way window controls', () => {
+  it('has the seven pushed messages and the four one-way window controls', () => {
     const byKind = (kind: string) =>
       entries
         .filter(([, s]) => s.kind === kind)
@@ -26,6 +26,7 @@ describe('the channel table', () => {
       'onFileOpen',
       'onFileOpenFailed',
       'onMcpChanged',
+      'onSetAside',
     ]);
     expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
   });

@@ -23,6 +23,7 @@ import type {
   ProcessResult,
   SaveRefused,
   SecretStorage,
+  SetAsideNotice,
   Settings,
   StoredCronTask,
   ThemeSource,
@@ -184,8 +185,10 @@ export const CHANNELS = {
   saveChatHistory: request<boolean>()('app:saveChatHistory', list(data)),
   loadChatHistory: request<unknown[]>()('app:loadChatHistory', none),
   secretStoreStatus: request<SecretStorage>()('app:secretStoreStatus', none),
-  // Once: where a damaged settings.json was kept aside when it was found, or null.
-  settingsSetAside: request<string | null>()('app:settingsSetAside', none),
+  // The stores kept aside because they could not be read, that no window has been told of yet;
+  // once a window has asked, later ones come to it as pushes.
+  setAsideNotices: request<SetAsideNotice[]>()('app:setAsideNotices', none),
+  onSetAside: push<SetAsideNotice>()('store:setAside'),
 
   // tool host
   shellRun: request<ProcessResult>()(

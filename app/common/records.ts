@@ -124,6 +124,21 @@ export const SECRET_SETTINGS = ['aiKey', 'cloudToken', 'imgKey'] as const satisf
  */
 export type SecretStorage = 'credential-store' | 'memory';
 
+/** The application's own stores, each of which is kept aside when it cannot be read. */
+export type StoreName = 'settings' | 'tasks' | 'recent' | 'drafts' | 'chatHistory' | 'sessions' | 'session';
+
+/** A store that could not be read and was kept aside (the application went on without it). */
+export interface SetAsideNotice {
+  store: StoreName;
+  /** Where it was kept. */
+  path: string;
+  /** 'tooLarge': refused for its size, unread. */
+  reason: 'damaged' | 'tooLarge';
+  /** For 'tooLarge': its size and the largest accepted, in bytes. */
+  size?: number;
+  limit?: number;
+}
+
 /** What every HTTP-backed channel answers: the status and the body as JSON, or as text. */
 export interface ResponseEnvelope {
   status: number;

@@ -20,6 +20,14 @@ const KNOWN_FIELDS: ReadonlySet<string> = new Set(SETTINGS_KEYS);
 /** Counted for a number, a boolean or null: about what each takes in the file. */
 const SCALAR_CHARS = 8;
 
+/** A record's size as the check counts it: the characters of its keys and texts. */
+export function settingsChars(record: Record<string, unknown>): number {
+  let size = 0;
+  for (const [key, value] of Object.entries(record))
+    size += key.length + (typeof value === 'string' ? value.length : SCALAR_CHARS);
+  return size;
+}
+
 const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v);
 
 export const settingsRecord: Check<Settings> = (v, where = 'argument') => {

@@ -25,6 +25,7 @@ import { acquireLock, type Handover, type Lock } from './shell/single-instance';
 import type { Shell } from './shell/types';
 import { CHOSEN_FOLDER_CACHE, moveOldCaches } from './user-data/cache-dir';
 import { ensurePrivateFolder, tightenFolder } from './user-data/private-folder';
+import { SetAsideFiles } from './user-data/set-aside';
 import { Windows } from './windows';
 
 /** Delay before a document named on the command line opens in its own window. */
@@ -125,6 +126,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
 
   const modules: Module[] = [];
   const dialogPlaces = new DialogPlaces();
+  const setAside = new SetAsideFiles(log);
   const services: Services = {
     shell,
     userDataDir,
@@ -137,7 +139,8 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
       log,
     ),
     credentials: options.credentials ?? keyringCredentials({ log }),
-    recent: new RecentList(userDataDir, log),
+    setAside,
+    recent: new RecentList(userDataDir, log, setAside),
     knownFiles: new KnownFiles(),
     dialogPlaces,
     proxy: new ProxyRoutes(options.env),

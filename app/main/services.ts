@@ -10,6 +10,7 @@ import type { ProxyRoutes } from './net/proxy';
 import type { Credentials } from './shell/credentials';
 import type { Dialogs } from './shell/dialogs';
 import type { Shell } from './shell/types';
+import type { SetAsideFiles } from './user-data/set-aside';
 
 export interface Clock {
   now(): number;
@@ -38,6 +39,8 @@ export interface Services {
   log: (line: string) => void;
   dialogs: Dialogs;
   credentials: Credentials;
+  /** Where stores that cannot be read are kept aside, and who is told. */
+  setAside: SetAsideFiles;
   /** The recent-files list in the user data folder. */
   recent: RecentList;
   /** What each window last read or wrote of each document. */

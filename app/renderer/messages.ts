@@ -1,6 +1,33 @@
 // Texts the page shows in the status bar and in its questions, in one place.
 
+import type { SetAsideNotice, StoreName } from '../common/records';
 import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
+
+/** What the application went on with, per store that could not be read. */
+const SET_ASIDE_TEXTS: Readonly<Record<StoreName, string>> = {
+  settings: '设置文件已损坏，已使用默认设置',
+  tasks: '定时任务文件已损坏，其中无法读取的任务没有载入',
+  recent: '最近文件列表已损坏，已重新开始记录',
+  drafts: '一份未保存文档的草稿已损坏，没有恢复',
+  chatHistory: '聊天记录文件已损坏，已重新开始',
+  sessions: '会话记录已损坏，已重新开始',
+  session: '上次打开的文档记录已损坏，没有恢复',
+};
+
+const sizeText = (bytes: number): string =>
+  bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+
+function setAsideText(notice: SetAsideNotice): string {
+  const kept = `原文件保存在 ${notice.path}`;
+  if (notice.reason === 'tooLarge' && notice.store === 'settings') {
+    const sizes =
+      notice.size !== undefined && notice.limit !== undefined
+        ? `（${sizeText(notice.size)}，上限 ${sizeText(notice.limit)}）`
+        : '';
+    return `设置文件过大${sizes}，没有载入，已使用默认设置；${kept}`;
+  }
+  return `${SET_ASIDE_TEXTS[notice.store]}；${kept}`;
+}
 
 export const MSG = {
   openedFile: '已打开文件: ',
@@ -77,5 +104,5 @@ export const MSG = {
   reopenedInEncoding: (encoding: string) => `已以 ${encoding} 重新打开`,
   savedInEncoding: (encoding: string) => `已以 ${encoding} 保存`,
   reopenUnsaved: (title: string) => `“${title}” 有未保存的修改，重新打开会放弃它们（可用撤销找回）。继续吗？`,
-  settingsSetAside: (path: string) => `设置文件已损坏，已使用默认设置；原文件保存在 ${path}`,
+  setAside: setAsideText,
 } as const;

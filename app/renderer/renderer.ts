@@ -47,8 +47,9 @@ import { followFormatLabel } from './workspace/format-label';
 import { keepDrafts, restoreThenTakeHandovers } from './workspace/hot-exit';
 import { openLinkedDocument } from './workspace/open-linked';
 import { followOutsideChanges } from './workspace/outside-changes';
-import { noticeSecretStorage, noticeSettingsSetAside } from './workspace/secret-notice';
+import { noticeSecretStorage } from './workspace/secret-notice';
 import { SessionKeeper } from './workspace/session';
+import { listenForSetAside, noticeSetAsideStores } from './workspace/set-aside-notice';
 import { followTabs } from './workspace/tab-strip';
 import { createTab, switchTab } from './workspace/tabs';
 import { Workspace } from './workspace/workspace';
@@ -87,6 +88,8 @@ installCore({ workspace, editor, commands });
 const invoke = (ref: CommandRef) => commands.invoke(ref);
 
 // 2. the Settings record; handled when it arrives (14)
+// Stores kept aside while this page asks for them are told at once, the settings among them.
+listenForSetAside();
 const settingsReply = api.loadSettings();
 
 // 3. menu bar, about dialog
@@ -154,7 +157,7 @@ const settingsApplied = settingsReply.then(applyLoadedSettings, (err: Error) => 
   applyLoadedSettings({});
   setStatus(err.message);
 });
-const notices = settingsApplied.then(noticeSecretStorage).then(noticeSettingsSetAside);
+const notices = settingsApplied.then(noticeSecretStorage).then(noticeSetAsideStores);
 
 // 15. the drafts no window kept, the last session's documents, and those handed over while the page was starting
 void restoreThenTakeHandovers(onFileOpenMessage, notices, () =>

@@ -178,10 +178,11 @@ describe('a stored list that cannot be read', () => {
       await openPanel(page);
       expect((await chatRows(page)).map((r) => r.kind)).toEqual(['ai-bot']);
       const status = await waitFor(() => statusText(page), 'the status message');
-      expect(status).toContain(`${key}.unreadable`);
+      const aside = /“([^”]+)”/.exec(status)?.[1] ?? '';
+      expect(aside).toMatch(new RegExp(`^${key.replace(/\./g, '\\.')}\\.damaged-\\d{8}-\\d{6}$`));
       const kept = await page.evaluate(
-        (k) => ({ aside: localStorage.getItem(`${k}.unreadable`), list: JSON.parse(localStorage.getItem(k)!) }),
-        key,
+        ([k, a]) => ({ aside: localStorage.getItem(a), list: JSON.parse(localStorage.getItem(k)!) }),
+        [key, aside],
       );
       expect(kept.aside).toBe('[{"id": "chat_1", "title": "lost?"');
       expect(kept.list).toHaveLength(1);

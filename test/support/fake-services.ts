@@ -10,6 +10,7 @@ import { ProxyRoutes } from '../../app/main/net/proxy';
 import { type Module, type ModuleFactory, type Services, systemClock } from '../../app/main/services';
 import type { Credentials } from '../../app/main/shell/credentials';
 import type { AppWindow, Shell } from '../../app/main/shell/types';
+import { SetAsideFiles } from '../../app/main/user-data/set-aside';
 import { ScriptedDialogs } from './dialogs';
 import { memoryCredentials } from './harness';
 
@@ -49,6 +50,7 @@ export interface FakeServices extends Services {
 
 export function fakeServices(userDataDir: string, credentials: Credentials = memoryCredentials()): FakeServices {
   const logs: string[] = [];
+  const setAside = new SetAsideFiles((line) => logs.push(line));
   return {
     shell: {} as Shell,
     userDataDir,
@@ -59,7 +61,8 @@ export function fakeServices(userDataDir: string, credentials: Credentials = mem
     logs,
     dialogs: new ScriptedDialogs(),
     credentials,
-    recent: new RecentList(userDataDir, (line) => logs.push(line)),
+    setAside,
+    recent: new RecentList(userDataDir, (line) => logs.push(line), setAside),
     knownFiles: new KnownFiles(),
     dialogPlaces: new DialogPlaces(),
     proxy: new ProxyRoutes(process.env),

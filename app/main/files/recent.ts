@@ -1,8 +1,10 @@
 // The recent list: recent.json in the user data folder, most recent first,
 // at most 20 paths, compared as exact texts.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { readStore } from '../user-data/json-file';
+import { SetAsideFiles } from '../user-data/set-aside';
 import { writeFileAtomic } from './atomic-write';
 
 export const RECENT_LIMIT = 20;
@@ -19,6 +21,7 @@ export class RecentList {
   constructor(
     private readonly userDataDir: string,
     private readonly log: (line: string) => void,
+    private readonly setAside = new SetAsideFiles(log),
   ) {}
 
   /** Where recent.json lives; worked out once. */
@@ -26,21 +29,14 @@ export class RecentList {
     return (this.file ??= join(this.userDataDir, RECENT_FILE));
   }
 
-  /** The stored list; anything missing, unreadable or not a list of texts counts as empty. */
+  /**
+   * The stored list; nothing stored counts as empty. A file that cannot be
+   * read or is not a list is kept aside (so the next addRecent starts a new
+   * one beside it) and counts as empty; entries that are not texts are left out.
+   */
   getRecent(): string[] {
-    let text: string;
-    try {
-      text = readFileSync(this.getRecentFile(), 'utf8');
-    } catch {
-      return []; // no list yet, or unreadable: start afresh
-    }
-    if (text.trim() === '') return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
-    } catch {
-      return []; // damaged: the next addRecent overwrites it
-    }
+    const { value } = readStore(this.getRecentFile(), 'recent', this.setAside, Array.isArray);
+    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
   }
 
   /** Records one path at the front. Never throws: the recent list is a convenience, not the user's data. */

@@ -10,8 +10,8 @@ import { createTask, deleteTask, markOnceFired, nextRuns, type RequestDeps, togg
 import { Scheduler } from './scheduler';
 import { CronStore } from './store';
 
-export const scheduledTasks: ModuleFactory = ({ clock, env, platform, log, shell, userDataDir }) => {
-  const store = new CronStore(userDataDir, log);
+export const scheduledTasks: ModuleFactory = ({ clock, env, platform, log, shell, userDataDir, setAside }) => {
+  const store = new CronStore(userDataDir, log, setAside);
   const actions: ActionContext = {
     runner: new ProcessRunner(clock),
     scripts: new ScriptFiles(() => clock.now()),

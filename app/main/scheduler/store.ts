@@ -3,7 +3,8 @@
 
 import { join } from 'node:path';
 import type { StoredCronTask } from '../../common/records';
-import { isRecord, readJsonFile, writeJsonFile } from '../user-data/json-file';
+import { isRecord, readStore, writeJsonFile } from '../user-data/json-file';
+import { SetAsideFiles } from '../user-data/set-aside';
 
 export const CRON_FILE = 'cron-tasks.json';
 
@@ -13,14 +14,25 @@ export class CronStore {
   constructor(
     userDataDir: string,
     private readonly log: (line: string) => void,
+    private readonly setAside = new SetAsideFiles(log),
   ) {
     this.path = join(userDataDir, CRON_FILE);
   }
 
-  /** The stored tasks; a missing, empty or damaged file is the empty list; entries that are no records are left out. */
+  /**
+   * The stored tasks; a missing or empty file is the empty list. A file that
+   * cannot be read or is not a list is kept aside and counts as empty, so no
+   * task is lost to the next write; a list with entries that are no tasks
+   * keeps a copy aside and goes on with the others.
+   */
   load(): StoredCronTask[] {
-    const value = readJsonFile(this.path);
-    return Array.isArray(value) ? (value.filter(isRecord) as StoredCronTask[]) : [];
+    const { value, text } = readStore(this.path, 'tasks', this.setAside, Array.isArray);
+    if (!Array.isArray(value)) return [];
+    const tasks = value.filter(isRecord) as StoredCronTask[];
+    if (tasks.length < value.length && text !== undefined && this.setAside.keepCopy(this.path, text, 'tasks')) {
+      this.save(tasks); // the copy holds them now: later loads need not keep another
+    }
+    return tasks;
   }
 
   /**

@@ -10,8 +10,9 @@ import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Draft } from '../../common/records';
 import type { FileStamp, KnownFiles } from '../files/known-files';
-import { isRecord, readJsonFile, writeJsonFile } from './json-file';
+import { isRecord, readStore, writeJsonFile } from './json-file';
 import { PRIVATE_FOLDER_MODE } from './private-folder';
+import { SetAsideFiles } from './set-aside';
 
 export const DRAFTS_FOLDER = 'drafts';
 /** Draft ids are made by the page; only these characters may name a file. */
@@ -53,7 +54,8 @@ export class DraftStore {
     userDataDir: string,
     private readonly knownFiles: KnownFiles,
     private readonly liveWindows: () => number[],
-    private readonly log: (line: string) => void,
+    log: (line: string) => void,
+    private readonly setAside = new SetAsideFiles(log),
   ) {
     this.folder = join(userDataDir, DRAFTS_FOLDER);
   }
@@ -112,9 +114,11 @@ export class DraftStore {
     const drafts: StoredDraft[] = [];
     for (const name of names) {
       if (!name.endsWith('.json')) continue;
-      const draft = asStored(readJsonFile(join(this.folder, name)));
-      if (draft && `${draft.id}.json` === name) drafts.push(draft);
-      else this.log(`[NORVEL] a damaged draft was left as it is: ${join(this.folder, name)}`);
+      // A damaged draft is kept aside under a name that no longer ends in .json, and the user told.
+      const fits = (value: unknown) => asStored(value)?.id === name.slice(0, -'.json'.length);
+      const { value } = readStore(join(this.folder, name), 'drafts', this.setAside, fits);
+      const draft = asStored(value);
+      if (draft) drafts.push(draft);
     }
     return drafts;
   }

@@ -64,8 +64,10 @@ describe('settings.json', () => {
     expect(aside).toHaveLength(1);
     expect(aside[0]).toMatch(/^settings\.json\.damaged-\d{8}-\d{6}$/);
     expect(readFileSync(join(dir.path, aside[0]), 'utf8')).toBe(text);
-    expect(await call('app:settingsSetAside')).toBe(join(dir.path, aside[0]));
-    expect(await call('app:settingsSetAside')).toBeNull();
+    expect(await call('app:setAsideNotices')).toEqual([
+      { store: 'settings', path: join(dir.path, aside[0]), reason: 'damaged' },
+    ]);
+    expect(await call('app:setAsideNotices')).toEqual([]);
     await call('app:saveSettings', { theme: 'light' });
     expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe('{"theme":"light"}');
     expect(readFileSync(join(dir.path, aside[0]), 'utf8')).toBe(text);

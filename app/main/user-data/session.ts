@@ -5,7 +5,8 @@
 
 import { join } from 'node:path';
 import { readSession, type SessionRecord } from '../../common/session';
-import { readJsonFile, writeJsonFile } from './json-file';
+import { readStore, writeJsonFile } from './json-file';
+import { SetAsideFiles } from './set-aside';
 
 export const SESSION_FILE = 'session.json';
 
@@ -13,7 +14,10 @@ export class SessionStore {
   private taken = false;
   private readonly file: string;
 
-  constructor(userDataDir: string) {
+  constructor(
+    userDataDir: string,
+    private readonly setAside = new SetAsideFiles(() => undefined),
+  ) {
     this.file = join(userDataDir, SESSION_FILE);
   }
 
@@ -21,7 +25,8 @@ export class SessionStore {
   take(): SessionRecord | null {
     if (this.taken) return null;
     this.taken = true;
-    return readSession(readJsonFile(this.file));
+    const fits = (value: unknown) => readSession(value) !== null;
+    return readSession(readStore(this.file, 'session', this.setAside, fits).value);
   }
 
   save(session: SessionRecord): true {

@@ -3,14 +3,17 @@
 // moved into the vault by the next save, when the vault is the system's
 // store; while secrets live in memory only, it stays in the file, or it would
 // be gone after the restart. A damaged settings.json is renamed aside (with
-// the date) before anything replaces it, and the page is told where it is.
+// the date) before anything replaces it, and the page is told where it is;
+// so is one too large to be settings, which is not even read (every window
+// would load it, and no save of it could succeed).
 
-import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
+import { MAX_SETTINGS_CHARS, settingsChars } from '../../common/settings-check';
 import { writeFailure } from '../files/documents';
-import { isRecord, writeJsonFile } from './json-file';
+import { isRecord, readStore, writeJsonFile } from './json-file';
 import type { SecretVault } from './secret-vault';
+import type { SetAsideFiles } from './set-aside';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -29,63 +32,35 @@ export function withoutSecrets(record: Record<string, unknown>): Record<string, 
   return rest;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "settings.json.damaged-20240131-235959": where a damaged file is kept. */
-export function setAsideName(file: string, at: Date): string {
-  const date = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
-  return `${file}.damaged-${date}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-}
+/**
+ * The largest settings.json read, in bytes: the page's record is at most
+ * MAX_SETTINGS_CHARS characters, which UTF-8 and JSON's escapes keep well
+ * inside this, with room for the entries other modules keep in the file.
+ */
+export const MAX_SETTINGS_FILE_BYTES = 1024 * 1024;
 
 export class SettingsStore {
   readonly file: string;
-  /** Where a damaged settings.json was put, until the page has been told. */
-  private setAside: string | null = null;
 
   constructor(
     userDataDir: string,
     private readonly vault: SecretVault,
-    private readonly log: (line: string) => void = () => undefined,
-    private readonly now: () => Date = () => new Date(),
+    private readonly setAside: SetAsideFiles,
   ) {
     this.file = join(userDataDir, SETTINGS_FILE);
   }
 
   private readFile(): Record<string, unknown> {
-    let text: string;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
-      return {}; // nothing stored yet, or unreadable: the page starts from its defaults
+    const { value } = readStore(this.file, 'settings', this.setAside, isRecord, MAX_SETTINGS_FILE_BYTES);
+    if (!isRecord(value)) return {};
+    const forPage = { ...value };
+    for (const key of FILE_ONLY_KEYS) delete forPage[key];
+    // A record the page could never save back is refused like a file too large.
+    if (settingsChars(forPage) > MAX_SETTINGS_CHARS) {
+      this.setAside.keepAside(this.file, 'settings', 'tooLarge');
+      return {};
     }
-    if (text.trim() === '') return {};
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isRecord(value)) return value;
-    } catch {
-      // damaged: kept aside below
-    }
-    this.putAside();
-    return {};
-  }
-
-  private putAside(): void {
-    let target = setAsideName(this.file, this.now());
-    for (let n = 1; existsSync(target); n++) target = `${setAsideName(this.file, this.now())}-${n}`;
-    try {
-      renameSync(this.file, target);
-      this.setAside = target;
-      this.log(`[NORVEL] settings.json could not be read; kept it as ${target}`);
-    } catch (err) {
-      this.log(`[NORVEL] settings.json could not be read nor kept aside: ${(err as Error).message}`);
-    }
-  }
-
-  /** Once: the path a damaged settings.json was kept under, or null. */
-  takeSetAside(): string | null {
-    const path = this.setAside;
-    this.setAside = null;
-    return path;
+    return value;
   }
 
   async load(): Promise<Settings> {

@@ -12,13 +12,3 @@ export async function noticeSecretStorage(): Promise<void> {
     setStatus((err as Error).message);
   }
 }
-
-/** Said once: a damaged settings.json was kept aside and the defaults are in use. */
-export async function noticeSettingsSetAside(): Promise<void> {
-  try {
-    const path = await api.settingsSetAside();
-    if (path) setStatus(MSG.settingsSetAside(path));
-  } catch (err) {
-    setStatus((err as Error).message);
-  }
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setAsideName } from '../../../common/set-aside-name';
 import { memoryKeyValueStore } from './key-value';
 import { type ChatSession, DEFAULT_TITLE, titleFromInstruction } from './session';
 import { createSessions } from './sessions';
@@ -11,6 +12,9 @@ function setup(initial: Record<string, string> = {}, start = 1_700_000_000_000) 
   const store = createSessionStore(kv, { now: () => t, onSetAside: (k) => setAside.push(k) });
   return { kv, store, setAside, tick: (ms = 1) => (t += ms) };
 }
+
+/** Where the setup's store keeps an unreadable list at its start time. */
+const ASIDE = setAsideName(SESSIONS_KEY, new Date(1_700_000_000_000));
 
 const stored = (kv: ReturnType<typeof memoryKeyValueStore>): ChatSession[] =>
   JSON.parse(kv.getItem(SESSIONS_KEY) ?? 'null');
@@ -72,7 +76,8 @@ describe('the session store', () => {
     expect(store.all()).toEqual([]);
     expect(setAside).toEqual([]); // reading alone changes nothing
     store.create();
-    expect(setAside).toEqual([`${SESSIONS_KEY}.unreadable`]);
+    expect(setAside).toEqual([ASIDE]);
+    expect(ASIDE).toMatch(/^norvel\.chat\.sessions\.damaged-\d{8}-\d{6}$/);
     expect(kv.getItem(setAside[0])).toBe(text);
     expect(stored(kv)).toHaveLength(1);
     store.create(); // later writes have nothing more to keep
@@ -82,10 +87,11 @@ describe('the session store', () => {
   it('never writes a second unreadable text over an earlier one kept aside', () => {
     const { kv, store, setAside } = setup({
       [SESSIONS_KEY]: 'broken one',
-      [`${SESSIONS_KEY}.unreadable`]: 'broken before',
+      [ASIDE]: 'broken before',
     });
     store.create();
-    expect(kv.getItem(`${SESSIONS_KEY}.unreadable`)).toBe('broken before');
+    expect(kv.getItem(ASIDE)).toBe('broken before');
+    expect(setAside).toEqual([`${ASIDE}-1`]);
     expect(kv.getItem(setAside[0])).toBe('broken one');
   });
 

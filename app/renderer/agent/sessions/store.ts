@@ -3,13 +3,12 @@
 // the application shares. Each operation reads or writes the stored text
 // afresh, so windows working in different sessions keep each other's.
 
+import { setAsideName } from '../../../common/set-aside-name';
 import type { KeyValueStore } from './key-value';
 import { type ChatSession, DEFAULT_TITLE, SESSION_ID_PREFIX } from './session';
 
 export const SESSIONS_KEY = 'norvel.chat.sessions';
 export const CURRENT_KEY = 'norvel.chat.current';
-/** Where an unreadable session list is kept before a write would replace it. */
-export const SET_ASIDE_SUFFIX = '.unreadable';
 
 /** The fields `update` may merge into a stored session. */
 export type SessionFields = Partial<Omit<ChatSession, 'id'>>;
@@ -38,8 +37,9 @@ export interface SessionStoreOptions {
   key?: string;
   curKey?: string;
   /**
-   * Told when a stored list that could not be read was copied to `setAsideKey`
-   * because a write was about to replace it.
+   * Told when a stored list that could not be read was copied to
+   * `setAsideKey` (the key with ".damaged-" and the time) because a write
+   * was about to replace it.
    */
   onSetAside?: (setAsideKey: string) => void;
 }
@@ -78,10 +78,12 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
   function keepUnreadable(): void {
     const text = kv.getItem(key);
     if (text === null || text === knownGood || parseList(text)) return;
-    let aside = key + SET_ASIDE_SUFFIX;
-    const earlier = kv.getItem(aside);
-    if (earlier === text) return;
-    if (earlier !== null) aside = `${aside}.${now()}`;
+    const base = setAsideName(key, new Date(now()));
+    let aside = base;
+    for (let n = 1; kv.getItem(aside) !== null; n++) {
+      if (kv.getItem(aside) === text) return;
+      aside = `${base}-${n}`;
+    }
     kv.setItem(aside, text);
     options.onSetAside?.(aside);
   }
