@@ -88,4 +88,14 @@ describe('the drafts store', () => {
     store().take(5);
     expect(known.check(5, file)).toBe('changed');
   });
+
+  it('gives a restored draft the encoding and line ending its file was read in', () => {
+    const file = join(dir.path, 'gb.md');
+    writeFileSync(file, Buffer.from([0xc4, 0xe3, 0x0d, 0x0a]));
+    known.note(1, file, Buffer.from([0xc4, 0xe3, 0x0d, 0x0a]), { encoding: 'gb18030', lineEnding: 'crlf' });
+    store().save(1, [draft('g', 0, { filePath: file, title: 'gb.md' })], []);
+    known = new KnownFiles();
+    expect(store().take(2)).toMatchObject([{ id: 'g', encoding: 'gb18030', lineEnding: 'crlf' }]);
+    expect(known.stamp(2, file)).toMatchObject({ encoding: 'gb18030', lineEnding: 'crlf' });
+  });
 });
