@@ -20,6 +20,7 @@ import { installOutline } from './editor/outline/outline';
 import { OutlinePanel } from './editor/outline/outline-panel';
 import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
+import { rewriteProposals } from './editor/rewrite/proposal';
 import { followScrollSync } from './editor/scroll-sync';
 import { followWordCount } from './editor/word-count';
 import { installBrowserKeyGuard } from './keys/browser-keys';
@@ -79,6 +80,7 @@ const editor = new EditorHost(ui.editor, [
   session.follow,
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
   findBar(setStatus),
+  rewriteProposals,
 ]);
 const workspace = new Workspace(editor.newState);
 session.attach(workspace, editor);

@@ -5,6 +5,7 @@
 import { api } from '../api';
 import { core } from '../core';
 import { GuardedQuestions } from '../dialogs/guarded-question';
+import { proposeRewrite } from '../editor/rewrite/proposal';
 import { actPreferences } from '../settings/dialog';
 import { currentSettings } from '../settings/store';
 import { getActiveTab, openUrl, setStatus } from '../shared';
@@ -90,6 +91,8 @@ export function agentPagePorts(): AgentPagePorts {
         const tab = core.workspace.get(id as number);
         if (tab) core.workspace.detachFromFile(tab.id, deletedTitle(tab.title));
       },
+      selection: () => core.editor.selection(),
+      proposeRewrite: (from, to, text) => proposeRewrite(core.editor.view, from, to, text),
       editorText: () => core.editor.text(),
       insertText: insertAtSelectionStart,
       setTheme: (theme) => command('view.theme', { theme }),

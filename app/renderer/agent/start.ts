@@ -109,7 +109,13 @@ export function startAssistant(
 
   // 1. the instruction field and the send button
   const send = wireInput(
-    { input, quote, settings: () => ports.settings(), runAgent: (t, o) => runAgent(t, o) },
+    {
+      input,
+      quote,
+      settings: () => ports.settings(),
+      runAgent: (t, o) => runAgent(t, o),
+      mode: () => document.querySelector<HTMLSelectElement>('#aiAction')?.value ?? 'custom',
+    },
     report,
   );
   byId('aiSend').addEventListener('click', send);

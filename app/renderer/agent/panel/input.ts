@@ -2,6 +2,7 @@
 // field grows with its text up to 150 px.
 
 import type { Settings } from '../../../common/records';
+import { modeInstruction } from './modes';
 import { aiConfigured, type RunAgent } from './ports';
 import type { QuoteChip } from './quote';
 
@@ -17,6 +18,8 @@ export interface SendPorts {
   quote: QuoteChip;
   settings(): Settings;
   runAgent: RunAgent;
+  /** The mode selector's value; the user's own instruction when absent. */
+  mode?(): string;
 }
 
 /**
@@ -25,9 +28,9 @@ export interface SendPorts {
  * lost while the user fills in the preferences; the loop still says why.
  */
 export async function sendInstruction(ports: SendPorts): Promise<void> {
-  const text = ports.input.value.trim();
-  if (!text) return;
   const quote = ports.quote.current();
+  const text = modeInstruction(ports.mode?.() ?? 'custom', ports.input.value.trim(), Boolean(quote));
+  if (!text) return;
   if (!aiConfigured(ports.settings())) {
     await ports.runAgent(text, { quote });
     return;

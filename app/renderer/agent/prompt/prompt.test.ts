@@ -10,9 +10,10 @@ const prompt = buildSystemPrompt(tools);
 const lines = prompt.split('\n');
 
 describe('the system prompt', () => {
-  it('lists the 23 tools, one line each, in order, with compact params and the four danger marks', () => {
+  it('lists the 25 tools, one line each, in order, with compact params and the four danger marks', () => {
     const toolLines = lines.filter((l) => /^- [a-z_]+: /.test(l));
-    expect(toolLines).toHaveLength(23);
+    expect(toolLines).toHaveLength(25);
+    expect(toolLines.slice(-2).map((l) => l.slice(2, l.indexOf(':')))).toEqual(['replace_selection', 'replace_range']);
     expect(toolLines.map((l) => l.slice(2, l.indexOf(':')))).toEqual(tools.map((t) => t.name));
     expect(toolLines.filter((l) => l.endsWith(' [危险-需确认]')).map((l) => l.split(':')[0])).toEqual([
       '- delete_file',
@@ -35,9 +36,9 @@ describe('the system prompt', () => {
       '1. 当前打开文件内容（注入为"当前文件"）2. 编辑区选中文本（注入为"引用选中文本"，若有）3. 多轮会话历史',
     );
     expect(lines[4]).toMatch(/^- new_file: /);
-    expect(lines[4 + 23]).not.toMatch(/^- /); // the four lines after the list
+    expect(lines[4 + 25]).not.toMatch(/^- /); // the four lines after the list
     const rulesAt = lines.indexOf('## 规则');
-    expect(rulesAt).toBe(4 + 23 + 4);
+    expect(rulesAt).toBe(4 + 25 + 4);
     const rules = lines.slice(rulesAt + 1);
     expect(rules).toHaveLength(13);
     expect(rules[8]).toBe(

@@ -42,7 +42,8 @@ const RULES = [
   '4. 每条指令最多 8 次回答；请合并能一起执行的步骤，尽早给出 reply。',
   '5. 标记 [危险-需确认] 的工具、每次 fetch_url、以及运行命令或脚本的定时任务（创建或重新启用）都要经用户确认才会执行；' +
     '用户拒绝时下一条消息会告诉你，不要再次调用，直接在 reply 中说明。',
-  '6. 修改文档用 insert_text（插入到光标处），需要全文时用 read_editor；不要编造文件或命令的内容，需要时用工具读取。',
+  '6. 改写选中的文本用 replace_selection，改写某几行用 replace_range（行号先用 read_editor 数），只在光标处添加用 insert_text；' +
+    '改写由用户接受或拒绝后结果才返回；需要全文时用 read_editor；不要编造文件或命令的内容，需要时用工具读取。',
   '7. run_shell 的 command 是一整条命令行，cwd 可省略；run_script 的 lang 取 python、python3 或 node，' +
     'code 是完整脚本，结果打印到标准输出；工具结果只保留前 3000 个字符，大的输出请先筛选。',
   '8. 定时任务用 create_cron：description 是说明文字，schedule 和 action 是 JSON 对象（不是字符串），' +

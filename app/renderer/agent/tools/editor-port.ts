@@ -32,6 +32,14 @@ export interface EditorPort {
    * longer bound to the file, so nothing writes it back unasked.
    */
   fileDeleted(id: unknown): void;
+  /** The editor's selection, as offsets into its text. */
+  selection(): { start: number; end: number };
+  /**
+   * Shows the replacement of `from`..`to` by `text` in the editor for the
+   * user to accept or reject, and resolves with the decision. Nothing
+   * changes unless accepted; an accepted change is one undo step.
+   */
+  proposeRewrite(from: number, to: number, text: string): Promise<'accepted' | 'rejected'>;
   /** The editor's whole text. */
   editorText(): string;
   /** Inserts at the selection's start (a selected text stays, after it), then raises the input notification. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EditorPort, TabView } from './editor-port';
 import { EDITOR_TEXTS } from './editor-tools';
+import { REWRITE_TEXTS } from './rewrite-tools';
 import type { ToolBridge } from './tools';
 import { buildToolRegistry } from './tools';
 
@@ -28,15 +29,18 @@ const TABLE_ORDER = [
   'list_crons',
   'delete_cron',
   'toggle_cron',
+  'replace_selection',
+  'replace_range',
 ];
 
 /** An editor over a list of tabs and one text with a selection, recording what the tools asked for. */
 function fakeEditor(tabs: TabView[], text = '', selection = [0, 0]) {
   const calls: string[] = [];
   let active: TabView | null = tabs[0] ?? null;
-  const editor: EditorPort & { text: string; calls: string[] } = {
+  const editor: EditorPort & { text: string; calls: string[]; decision: 'accepted' | 'rejected' } = {
     text,
     calls,
+    decision: 'accepted',
     newFile: () => void calls.push('newFile'),
     closeTab: () => void calls.push('closeTab'),
     activeTab: () => active,
@@ -44,6 +48,11 @@ function fakeEditor(tabs: TabView[], text = '', selection = [0, 0]) {
     switchTab: (id) => {
       calls.push(`switchTab ${String(id)}`);
       active = tabs.find((t) => t.id === id) ?? active;
+    },
+    selection: () => ({ start: selection[0], end: selection[1] }),
+    proposeRewrite: async (from, to, t) => {
+      calls.push(`propose ${from}-${to} ${t}`);
+      return editor.decision;
     },
     settleSaved: (id, content, path) => void calls.push(`settleSaved ${String(id)} ${content} ${path}`),
     fileDeleted: (id) => void calls.push(`fileDeleted ${String(id)}`),
@@ -82,7 +91,7 @@ const tabs: TabView[] = [
 ];
 
 describe('the tool registry', () => {
-  it('holds the 23 tools in table order, exactly four of them dangerous', () => {
+  it('holds the 25 tools in table order, exactly four of them dangerous', () => {
     const registry = buildToolRegistry(fakeEditor(tabs), fakeBridge().bridge);
     expect(registry.all().map((t) => t.name)).toEqual(TABLE_ORDER);
     expect(
@@ -226,5 +235,42 @@ describe('system tools', () => {
 
   it('a failed request of any other tool fails the tool', async () => {
     await expect(run('list_dir', { path: '/x' }, { listDir: new Error('bridge down') })).rejects.toThrow('bridge down');
+  });
+});
+
+describe('rewrite tools', () => {
+  const run = async (name: string, args: Record<string, unknown>, editor: ReturnType<typeof fakeEditor>) =>
+    buildToolRegistry(editor, fakeBridge().bridge).get(name)!.run(args);
+
+  it("replace_selection proposes the selection's replacement and reports the decision", async () => {
+    const editor = fakeEditor(tabs, '甲乙丙丁', [1, 3]);
+    expect(await run('replace_selection', { text: '新' }, editor)).toBe(REWRITE_TEXTS.accepted(1));
+    editor.decision = 'rejected';
+    expect(await run('replace_selection', { text: '新' }, editor)).toBe(REWRITE_TEXTS.rejected);
+    expect(editor.calls).toEqual(['propose 1-3 新', 'propose 1-3 新']);
+    const none = fakeEditor(tabs, '甲乙', [1, 1]);
+    expect(await run('replace_selection', { text: '新' }, none)).toBe(REWRITE_TEXTS.noSelection);
+    expect(none.calls).toEqual([]);
+  });
+
+  it.each<[string, unknown, unknown, string | null]>([
+    ['one line', 2, 2, '2-4'],
+    ['two lines, the last without its break', 2, 3, '2-6'],
+    ['the whole text', 1, 3, '0-6'],
+    ['line numbers as text', '1', '1', '0-1'],
+    ['from after to', 3, 2, null],
+    ['past the end', 1, 4, null],
+    ['zero', 0, 1, null],
+    ['not whole', 1.5, 2, null],
+    ['missing', undefined, 2, null],
+  ])('replace_range: %s', async (_name, from, to, span) => {
+    const editor = fakeEditor(tabs, 'a\nbc\nd');
+    const result = await run('replace_range', { from, to, text: 'X' }, editor);
+    if (span === null) {
+      expect(result).toBe(REWRITE_TEXTS.badRange(3));
+      expect(editor.calls).toEqual([]);
+    } else {
+      expect(editor.calls).toEqual([`propose ${span} X`]);
+    }
   });
 });

@@ -4,6 +4,7 @@
 import type { EditorPort } from './editor-port';
 import { type EditorBridge, registerEditorTools } from './editor-tools';
 import { createToolRegistry, type ToolRegistry } from './registry';
+import { registerRewriteTools } from './rewrite-tools';
 import { registerSystemTools, type SystemBridge } from './system-tools';
 
 export type ToolBridge = EditorBridge & SystemBridge;
@@ -12,5 +13,7 @@ export function buildToolRegistry(editor: EditorPort, bridge: ToolBridge): ToolR
   const registry = createToolRegistry();
   registerEditorTools(registry, editor, bridge);
   registerSystemTools(registry, bridge);
+  // Rewrites come after the table of 23, so the order the model has always seen stays as it was.
+  registerRewriteTools(registry, editor);
   return registry;
 }
