@@ -76,6 +76,17 @@ describe('the announcement', () => {
     expect(n).toMatchObject({ summary: '磁盘使用率 42%，一切正常。', detail: output, status: 'success' });
   });
 
+  it('typesets a formula in the announcement; the summary reads it once, as shown', async () => {
+    const { page } = ctx;
+    await configure(page, { aiUrl: `${model.origin}/v1/chat/completions`, aiKey: 'test-key' });
+    answer = completion('面积 $x^2$ 平方米');
+    await sender.fire(firedTask({ ok: true, output: '42' }, { description: '计算' }));
+    await waitFor(async () => (await badgeText(page)) === '1', 'the notification');
+    expect(await page.locator('#aiChat .ai-msg.ai-bot .katex').count()).toBe(1);
+    const [n] = await page.evaluate(() => window.norvelNotify.notifications.list);
+    expect(n.summary).toBe('面积 x2 平方米');
+  });
+
   it('falls back to the raw output when the service refuses, with no action bar', async () => {
     const { page } = ctx;
     await configure(page, { aiUrl: `${model.origin}/v1/chat/completions`, aiKey: 'bad-key' });

@@ -11,7 +11,7 @@ function harness(
   clock = { now: 1_786_000_000_000 },
 ) {
   const events: string[] = [];
-  const entries: { id: string; textContent: string; markdown: string }[] = [];
+  const entries: { id: string; textContent: string; markdown: string; querySelector: () => null }[] = [];
   const requests: ChatMessage[][] = [];
   const published: NotificationInput[] = [];
   const actions: { entry: unknown; text: string; options: unknown }[] = [];
@@ -22,7 +22,12 @@ function harness(
       addBotBubble: (md) => {
         events.push('bot');
         // What the entry shows: near enough the Markdown's text for the summary.
-        const entry = { id: '', textContent: `\n  ${md.replace(/`/g, '')}  \n`, markdown: md };
+        const entry = {
+          id: '',
+          textContent: `\n  ${md.replace(/`/g, '')}  \n`,
+          markdown: md,
+          querySelector: () => null,
+        };
         entries.push(entry);
         return entry as unknown as HTMLElement;
       },

@@ -63,6 +63,17 @@ function bubbleId(doc: FiredContext['doc'], nowMs: number): string {
   return id;
 }
 
+/** Markup the entry carries but does not show: the typeset formulas' MathML copies, read by screen readers. */
+const UNSEEN = '.katex-mathml';
+
+/** The text an entry shows, without the copies of its formulas kept for screen readers. */
+function visibleText(entry: HTMLElement): string {
+  if (!entry.querySelector(UNSEEN)) return entry.textContent ?? '';
+  const copy = entry.cloneNode(true) as HTMLElement;
+  for (const unseen of copy.querySelectorAll(UNSEEN)) unseen.remove();
+  return copy.textContent ?? '';
+}
+
 export async function onCronFired(ctx: FiredContext, message: Partial<FiredTask> | null | undefined): Promise<void> {
   ctx.log('[NORVEL] cron:triggered 收到', message);
   const task = (message?.task ?? {}) as FiredTaskParts['task'];
@@ -77,7 +88,7 @@ export async function onCronFired(ctx: FiredContext, message: Partial<FiredTask>
   const entry = ctx.chat.addBotBubble(markdown);
   entry.id = bubbleId(ctx.doc, ctx.now());
   // The summary is the entry's own text, read before the action bar adds its labels to it.
-  const summary = summaryFor(status, entry.textContent ?? '');
+  const summary = summaryFor(status, visibleText(entry));
   if (fromModel) ctx.chat.addMessageActions(entry, markdown, {});
 
   ctx.publish({ title: taskName(task), summary, detail: text, firedAt: time, status, aiBubbleId: entry.id });
