@@ -3,7 +3,7 @@
 // user, its folder is private, and a launch that cannot hand over says why.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -151,6 +151,24 @@ describe('a running instance and other local users', () => {
       expect((await app.pages()).length).toBe(1);
     } finally {
       links.remove();
+    }
+  });
+});
+
+describe('a user data folder whose path is too long for a socket', () => {
+  it('hands over through a socket in a private folder of the user', async () => {
+    const base = tempDir();
+    const data = join(base.path, 'a-folder-name-long-enough-'.repeat(4));
+    const app = spawnApp({ userDataDir: data, devtools: true });
+    try {
+      await app.waitForLine(/\[NORVEL\] ready/);
+      expect(existsSync(join(data, 'norvel.sock'))).toBe(false);
+      const later = await launch([`--user-data-dir=${data}`, doc('long-path.md')]);
+      expect(later.code).toBe(0);
+      await waitFor(async () => (await allLabels(app)).includes('long-path.md'), 'the document');
+    } finally {
+      await app.stop();
+      base.remove();
     }
   });
 });

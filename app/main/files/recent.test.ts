@@ -77,6 +77,18 @@ describe('RecentList', () => {
     expect(recent.existing()).toEqual([kept, folder, gone]);
   });
 
+  it('counts a relative path an older version kept as missing, whatever folder Norvel runs in', () => {
+    writeFileSync(join(dir.path, 'rel.md'), '');
+    writeFileSync(join(dir.path, 'recent.json'), JSON.stringify(['rel.md', join(dir.path, 'rel.md')]));
+    const cwd = process.cwd();
+    process.chdir(dir.path);
+    try {
+      expect(recent.existing()).toEqual([join(dir.path, 'rel.md')]);
+    } finally {
+      process.chdir(cwd);
+    }
+  });
+
   it('ignores a failed write without throwing', () => {
     const broken = new RecentList(join(dir.path, 'missing-folder'), (l) => logs.push(l));
     expect(() => broken.addRecent('/a.md')).not.toThrow();

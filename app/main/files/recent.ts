@@ -2,7 +2,7 @@
 // at most 20 paths, compared as exact texts.
 
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { readStore } from '../user-data/json-file';
 import { SetAsideFiles } from '../user-data/set-aside';
 import { writeFileAtomic } from './atomic-write';
@@ -50,8 +50,12 @@ export class RecentList {
     }
   }
 
-  /** The stored list without the paths that do not exist now; the file itself is left as it is. */
+  /**
+   * The stored list without the paths that do not exist now; the file itself
+   * is left as it is. A relative path (an older version kept them) names no
+   * known folder, so whether its file exists cannot be told: it counts as missing.
+   */
   existing(): string[] {
-    return this.getRecent().filter((p) => existsSync(p));
+    return this.getRecent().filter((p) => isAbsolute(p) && existsSync(p));
   }
 }
