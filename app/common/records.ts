@@ -89,6 +89,13 @@ export interface Settings {
   panelPreview?: boolean;
   /** Whether the documents open at close come back at the next start; absent counts as yes. */
   restoreSession?: boolean;
+  /** The editor's look (the preferences' 编辑器 section); absent ones take their defaults. */
+  editorFontFamily?: string;
+  editorFontSize?: number;
+  editorLineHeight?: number;
+  editorWidth?: number;
+  focusMode?: boolean;
+  typewriterMode?: boolean;
   /** "none", "env" (the environment's proxy; the default) or "custom" (`proxyUrl`). */
   proxyMode?: string;
   proxyUrl?: string;

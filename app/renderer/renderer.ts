@@ -22,16 +22,19 @@ import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
 import { rewriteProposals } from './editor/rewrite/proposal';
 import { followScrollSync } from './editor/scroll-sync';
+import { writingModes } from './editor/view/writing-modes';
 import { followWordCount } from './editor/word-count';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { installShortcuts } from './keys/shortcuts';
 import { showSidebar } from './layout/panels';
 import { initResizer } from './layout/resizer';
+import { applyWritingModes, isTypewriterMode } from './layout/writing-modes';
 import { wireMenuBar } from './menus/menubar';
 import { onEditorPaste } from './publishing/paste';
 import { installPrintStyle } from './publishing/print-style';
 import { applyLoadedSettings } from './settings/apply';
 import { wirePreferences } from './settings/dialog';
+import { applyEditorLook, fillEditorSection, installEditorSection } from './settings/editor-section';
 import { installMcpSection } from './settings/mcp-section';
 import { installProxySection } from './settings/proxy-section';
 import { currentSettings } from './settings/store';
@@ -81,6 +84,7 @@ const editor = new EditorHost(ui.editor, [
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
   findBar(setStatus),
   rewriteProposals,
+  writingModes(isTypewriterMode),
 ]);
 const workspace = new Workspace(editor.newState);
 session.attach(workspace, editor);
@@ -140,6 +144,7 @@ wireFormatToolbar(deriveToolbar(TOOLBAR_LAYOUT, commands, KEY_RULES), invoke);
 
 // 10. the preferences dialog, with its section of MCP servers
 installMcpSection();
+installEditorSection(() => editor.remeasure());
 installProxySection();
 wirePreferences();
 
@@ -155,10 +160,16 @@ createTab(null, '');
 renderPreview();
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
-const settingsApplied = settingsReply.then(applyLoadedSettings, (err: Error) => {
-  applyLoadedSettings({});
-  setStatus(err.message);
-});
+const settingsApplied = settingsReply
+  .then(applyLoadedSettings, (err: Error) => {
+    applyLoadedSettings({});
+    setStatus(err.message);
+  })
+  .then(() => {
+    fillEditorSection();
+    applyEditorLook(() => editor.remeasure());
+    applyWritingModes();
+  });
 const notices = settingsApplied.then(noticeSecretStorage).then(noticeSetAsideStores);
 
 // 15. the drafts no window kept, the last session's documents, and those handed over while the page was starting

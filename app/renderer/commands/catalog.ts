@@ -21,6 +21,7 @@ import {
 import type { Alignment } from '../editor/format/markup';
 import { toggleOutline } from '../editor/outline/outline';
 import { toggleEditorPanel, toggleFormatToolbar, togglePreviewPanel, toggleSidebarPanel } from '../layout/panels';
+import { toggleFocusMode, toggleTypewriterMode } from '../layout/writing-modes';
 import { zoom } from '../layout/zoom';
 import { toggleAssistant } from '../menus/assistant-toggle';
 import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from '../menus/edit-commands';
@@ -111,6 +112,8 @@ export const VIEW_COMMANDS = [
   command('view.togglePreview', '预览区', togglePreviewPanel),
   command('view.toggleFormatToolbar', '格式工具栏', toggleFormatToolbar),
   command('view.toggleOutline', '大纲', toggleOutline),
+  command('view.focusMode', '专注模式', toggleFocusMode),
+  command('view.typewriter', '打字机模式', toggleTypewriterMode),
   commandWith<{ theme: string }>('view.theme', '主题', ({ theme }) => setTheme(theme)),
   // One-way bridge calls: nothing comes back to report.
   command('window.minimize', '最小化', () => api.winMinimize()),

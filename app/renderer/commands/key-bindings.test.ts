@@ -44,6 +44,8 @@ describe('the key rules', () => {
       'Shift+F3 edit.findPrevious',
       'Ctrl+, app.preferences',
       'Ctrl+Shift+1 view.toggleOutline',
+      'F8 view.focusMode',
+      'F9 view.typewriter',
       'F1 help.open',
       'F11 window.fullscreen',
     ]);

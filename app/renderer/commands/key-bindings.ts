@@ -52,6 +52,8 @@ export const KEY_RULES: readonly KeyRule[] = [
   { mod: false, key: 'F3', shift: true, command: on('edit.findPrevious') },
   { mod: true, key: ',', command: on('app.preferences') },
   { mod: true, key: '1', code: 'Digit1', shift: true, command: on('view.toggleOutline') },
+  { mod: false, key: 'F8', command: on('view.focusMode') },
+  { mod: false, key: 'F9', command: on('view.typewriter') },
   { mod: false, key: 'F1', command: on('help.open', { url: HELP_URLS.help }) },
   { mod: false, key: 'F11', command: on('window.fullscreen') },
 ];

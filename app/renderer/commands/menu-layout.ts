@@ -5,6 +5,7 @@
 
 import { HELP_URLS } from '../../common/build-info';
 import { isOutlineVisible } from '../editor/outline/outline';
+import { isFocusMode, isTypewriterMode } from '../layout/writing-modes';
 import { currentTheme } from '../themes/set-theme';
 import { THEMES } from '../themes/theme-table';
 import type { CommandArgs } from './registry';
@@ -125,6 +126,9 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     row('view.toggleEditor', { check: 'editor' }),
     row('view.togglePreview', { check: 'preview' }),
     keyed('view.toggleOutline', { checked: isOutlineVisible }),
+    'sep',
+    keyed('view.focusMode', { checked: isFocusMode }),
+    keyed('view.typewriter', { checked: isTypewriterMode }),
     'sep',
     row('view.toggleFormatToolbar'),
   ],

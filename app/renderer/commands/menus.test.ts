@@ -174,6 +174,8 @@ describe('MENUS', () => {
       ['编辑区', 'view.toggleEditor', 'editor', undefined],
       ['预览区', 'view.togglePreview', 'preview', undefined],
       ['大纲', 'view.toggleOutline', undefined, 'Ctrl+Shift+1'],
+      ['专注模式', 'view.focusMode', undefined, 'F8'],
+      ['打字机模式', 'view.typewriter', undefined, 'F9'],
       ['格式工具栏', 'view.toggleFormatToolbar', undefined, undefined],
     ]);
   });

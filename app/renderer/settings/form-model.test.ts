@@ -41,6 +41,19 @@ describe('buildSavedRecord', () => {
     });
     expect(Object.keys(next).sort()).toEqual([...SETTINGS_KEYS].sort());
   });
+
+  it('keeps the editor’s look, its writing modes and the session setting, which other sections write', () => {
+    const look = {
+      editorFontFamily: 'serif',
+      editorFontSize: 18,
+      editorLineHeight: 2,
+      editorWidth: 700,
+      focusMode: true,
+      typewriterMode: false,
+      restoreSession: false,
+    };
+    expect(buildSavedRecord(typed, { ...look, aiModel: 'old' })).toEqual({ ...typed, ...look });
+  });
 });
 
 describe('formValues', () => {

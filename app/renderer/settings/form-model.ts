@@ -29,6 +29,12 @@ const CARRIED = [
   'proxyMode',
   'proxyUrl',
   'proxyLoopback',
+  'editorFontFamily',
+  'editorFontSize',
+  'editorLineHeight',
+  'editorWidth',
+  'focusMode',
+  'typewriterMode',
 ] as const;
 
 /**
