@@ -99,3 +99,55 @@ export async function startFakeProxy(): Promise<FakeProxy> {
       }),
   };
 }
+
+export interface FakeSocksProxy {
+  /** "host:port" of every connection asked for. */
+  readonly targets: string[];
+  /** e.g. "socks5://127.0.0.1:41234" */
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+/** A loopback SOCKS5 proxy without authentication that records where each connection goes. */
+export async function startFakeSocksProxy(): Promise<FakeSocksProxy> {
+  const targets: string[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    sockets.add(client);
+    client.on('close', () => sockets.delete(client));
+    client.on('error', () => client.destroy());
+    client.once('data', (greeting) => {
+      if (greeting[0] !== 5) return void client.destroy();
+      client.write(Buffer.from([5, 0])); // no authentication
+      client.once('data', (ask) => {
+        const kind = ask[3];
+        let host: string;
+        let at: number;
+        if (kind === 1) [host, at] = [Array.from(ask.subarray(4, 8)).join('.'), 8];
+        else if (kind === 3) [host, at] = [ask.subarray(5, 5 + ask[4]!).toString(), 5 + ask[4]!];
+        else return void client.end(Buffer.from([5, 8, 0, 1, 0, 0, 0, 0, 0, 0]));
+        const port = ask.readUInt16BE(at);
+        targets.push(`${host}:${port}`);
+        const upstream = net.connect(port, host, () => {
+          client.write(Buffer.from([5, 0, 0, 1, 0, 0, 0, 0, 0, 0]));
+          upstream.pipe(client);
+          client.pipe(upstream);
+        });
+        sockets.add(upstream);
+        upstream.on('close', () => sockets.delete(upstream));
+        upstream.on('error', () => client.destroy());
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    targets,
+    address: `socks5://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBackupServer } from '../../../test/support/fake-backup-server';
 import { startFakeImageHost } from '../../../test/support/fake-image-host';
 import { startFakeModelServer } from '../../../test/support/fake-model-server';
-import { type FakeProxy, startFakeProxy } from '../../../test/support/fake-proxy';
+import { type FakeProxy, startFakeProxy, startFakeSocksProxy } from '../../../test/support/fake-proxy';
 import { caller, fakeServices } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
 import { sendJson, startRecordingServer } from '../../../test/support/recording-server';
@@ -13,7 +13,7 @@ import { imagesModule } from '../publishing/images';
 import { toolHost } from '../tool-host/module';
 import { userDataStore } from '../user-data/module';
 import { backupModule } from './backup';
-import { httpPost } from './http';
+import { httpGet, httpPost } from './http';
 import { DEFAULT_PROXY, noProxyCovers, ProxyRoutes, type ProxySetting, proxyFor } from './proxy';
 
 const url = (u: string) => new URL(u);
@@ -182,6 +182,29 @@ describe('requests through a loopback proxy', () => {
       expect(server.requests[0].headers.authorization).toBe('Bearer sk-secret');
     } finally {
       await server.close();
+    }
+  });
+
+  it('goes through a SOCKS5 proxy too, for http and https', async () => {
+    const socks = await startFakeSocksProxy();
+    const certificate = makeTestCertificate();
+    const plain = await startRecordingServer((_req, res) => sendJson(res, 200, { via: 'socks' }));
+    const secure = await startRecordingServer((_req, res) => sendJson(res, 200, { via: 'socks+tls' }), certificate);
+    const routes = new ProxyRoutes({});
+    routes.configure(custom(socks.address, true));
+    try {
+      expect(await httpGet(`${plain.origin}/a`, {}, { proxy: routes })).toEqual({
+        status: 200,
+        data: { via: 'socks' },
+      });
+      const agent = new https.Agent({ ca: certificate.cert });
+      expect(await httpGet(`${secure.origin}/b`, {}, { agent, proxy: routes })).toEqual({
+        status: 200,
+        data: { via: 'socks+tls' },
+      });
+      expect(socks.targets).toEqual([`127.0.0.1:${plain.port}`, `127.0.0.1:${secure.port}`]);
+    } finally {
+      await Promise.all([socks.close(), plain.close(), secure.close()]);
     }
   });
 
