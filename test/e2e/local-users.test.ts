@@ -35,6 +35,18 @@ async function allLabels(app: AppProcess): Promise<string[]> {
   return labels;
 }
 
+/** A socket file left behind by a process killed while it listened, as a crashed run leaves one. */
+async function leaveStaleSocket(path: string): Promise<void> {
+  const killed = spawn(process.execPath, [
+    '-e',
+    `require('net').createServer().listen(${JSON.stringify(path)}, () => console.log('up'))`,
+  ]);
+  await new Promise((r) => killed.stdout.once('data', r));
+  killed.kill('SIGKILL');
+  await new Promise((r) => killed.once('exit', r));
+  expect(lstatSync(path).isSocket()).toBe(true);
+}
+
 /** Runs a Node script as the unprivileged user 65534 and returns what it printed. */
 function asOtherUser(script: string): string {
   const run = spawnSync(
@@ -177,13 +189,7 @@ describe('a launch that cannot hand over', () => {
   it('starts by itself over the socket file of a crashed run, and opens its documents', async () => {
     const data = tempDir();
     try {
-      const killed = spawn(process.execPath, [
-        '-e',
-        `require('net').createServer().listen(${JSON.stringify(join(data.path, 'norvel.sock'))}, () => console.log('up'))`,
-      ]);
-      await new Promise((r) => killed.stdout.once('data', r));
-      killed.kill('SIGKILL');
-      await new Promise((r) => killed.once('exit', r));
+      await leaveStaleSocket(join(data.path, 'norvel.sock'));
       const app = spawnApp({ userDataDir: data.path, args: [doc('after-crash.md')], devtools: true });
       try {
         await app.waitForLine(/\[NORVEL\] ready/);
@@ -192,6 +198,29 @@ describe('a launch that cannot hand over', () => {
         await app.stop();
       }
     } finally {
+      data.remove();
+    }
+  });
+
+  it('ends with one instance and every document open when several race over a crashed run’s socket', async () => {
+    const data = tempDir();
+    await leaveStaleSocket(join(data.path, 'norvel.sock'));
+    const names = ['race-1.md', 'race-2.md', 'race-3.md', 'race-4.md'];
+    const launches = names.map((name) => spawnApp({ userDataDir: data.path, args: [doc(name)], devtools: true }));
+    try {
+      const primary = await waitFor(
+        () => launches.find((l) => l.lines.some((line) => /\[NORVEL\] ready/.test(line))),
+        'the instance that runs',
+        30_000,
+      );
+      const others = launches.filter((l) => l !== primary);
+      expect(await Promise.all(others.map((l) => l.exited))).toEqual(others.map(() => 0));
+      await waitFor(async () => {
+        const labels = await allLabels(primary);
+        return names.every((n) => labels.includes(n));
+      }, 'every document');
+    } finally {
+      await Promise.all(launches.map((l) => l.stop()));
       data.remove();
     }
   });
