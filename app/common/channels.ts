@@ -156,6 +156,11 @@ export const CHANNELS = {
   exportPDF: request<string | null>()('app:exportPDF', exportRequest),
   exportHTML: request<string | null>()('app:exportHTML', exportRequest),
   exportWord: request<string | null>()('app:exportWord', exportRequest),
+  // The document read from the preview (docx-model.ts), as JSON text.
+  exportDocx: request<string | null>()(
+    'app:exportDocx',
+    record({ document: text, title: optional(text), ticket: optional(text) }),
+  ),
   // The user cancelled an export: what is being built is not written, its export replies null.
   exportCancel: request<void>()('app:exportCancel', text),
   onExportProgress: push<ExportProgress>()('export:progress'),

@@ -28,17 +28,24 @@ export const PAGE_RULES =
 /**
  * Fenced code's colours as the preview shows them in its default light look
  * (editor-syntax.css mixes each from its palette: 70 % of the colour with the
- * text colour #1f2328; marks 45 % text on white; names in the link colour).
+ * text colour #1f2328; marks 45 % text on white; names in the link colour):
+ * the highlighter's classes, their colour, and whether they are in italics.
  */
-export const CODE_COLOURS =
-  'pre code .tok-keyword { color: #911b57; } ' +
-  'pre code .tok-string, pre code .tok-string2, pre code .tok-inserted { color: #2a622f; } ' +
-  'pre code .tok-number, pre code .tok-bool, pre code .tok-atom, pre code .tok-literal { color: #86550c; } ' +
-  'pre code .tok-comment { color: #6e7781; font-style: italic; } ' +
-  'pre code .tok-typeName, pre code .tok-className, pre code .tok-namespace, pre code .tok-propertyName { color: #096670; } ' +
-  'pre code .tok-definition, pre code .tok-macroName, pre code .tok-variableName2, pre code .tok-labelName { color: #0969da; } ' +
-  'pre code .tok-meta { color: #9a9c9e; } ' +
-  'pre code .tok-deleted, pre code .tok-invalid { color: #d1242f; }';
+export const CODE_COLOUR_TABLE: readonly (readonly [classes: readonly string[], colour: string, italic?: boolean])[] = [
+  [['tok-keyword'], '911b57'],
+  [['tok-string', 'tok-string2', 'tok-inserted'], '2a622f'],
+  [['tok-number', 'tok-bool', 'tok-atom', 'tok-literal'], '86550c'],
+  [['tok-comment'], '6e7781', true],
+  [['tok-typeName', 'tok-className', 'tok-namespace', 'tok-propertyName'], '096670'],
+  [['tok-definition', 'tok-macroName', 'tok-variableName2', 'tok-labelName'], '0969da'],
+  [['tok-meta'], '9a9c9e'],
+  [['tok-deleted', 'tok-invalid'], 'd1242f'],
+];
+
+export const CODE_COLOURS = CODE_COLOUR_TABLE.map(
+  ([classes, colour, italic]) =>
+    `${classes.map((c) => `pre code .${c}`).join(', ')} { color: #${colour};${italic ? ' font-style: italic;' : ''} }`,
+).join(' ');
 
 /** What the PDF adds to its fixed rules, and Print to the same. */
 export const PAPER_CSS = `${PAGE_RULES} ${CODE_COLOURS}`;

@@ -57,6 +57,7 @@ export const MSG = {
   exportedPDF: '已导出 PDF: ',
   exportedHTML: '已导出 HTML: ',
   exportedWord: '已导出 Word: ',
+  exportedDocx: '已导出 Word (.docx): ',
   exportFailed: '导出失败: ',
   exportCancelled: '已取消导出，没有写入文件',
   exportEmpty: '文档为空，没有导出',

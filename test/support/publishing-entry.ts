@@ -4,6 +4,7 @@ import '../../app/renderer/renderer';
 
 export { actCloudBackup, actCloudRestore } from '../../app/renderer/publishing/cloud';
 export {
+  actExportDocx,
   actExportHTML,
   actExportPDF,
   actExportWord,

@@ -16,7 +16,13 @@ declare global {
 export const publishingPageDist = (): Promise<string> => testPageBuild('publishing-entry.ts', PUBLISHING_GLOBAL);
 
 export type PublishingCommand =
-  'actExportPDF' | 'actExportHTML' | 'actExportWord' | 'actPrint' | 'actCloudBackup' | 'actCloudRestore';
+  | 'actExportPDF'
+  | 'actExportHTML'
+  | 'actExportWord'
+  | 'actExportDocx'
+  | 'actPrint'
+  | 'actCloudBackup'
+  | 'actCloudRestore';
 
 /** Runs a command in the page and waits until it has finished. */
 export function runCommand(page: Page, name: PublishingCommand): Promise<void> {

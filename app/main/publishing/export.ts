@@ -3,16 +3,18 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
+import type { DocxDocument } from '../../common/docx-model';
 import type { ExportFormat } from '../../common/records';
 import type { ModuleFactory } from '../services';
 import { APP_ORIGIN } from '../shell/app-origin';
 import type { AppWindow, PdfOptions } from '../shell/types';
+import { buildDocx } from './docx';
 import { EXPORT_FORMATS, type ExportTarget, ExportTickets, proposedName } from './export-targets';
 import { inlineAddress, relativeAddress, rewriteLocalPictures } from './local-pictures';
 import { mathCssFor } from './math-style';
 import { printPdf } from './pdf-print';
 import { DEFAULT_EXPORT_TITLE, htmlDocument, PRINTED_CODE_WHEN_PRINTED, wordDocument } from './templates';
-import { formulasAsPictures } from './word-formulas';
+import { formulasAsPictures, texPictures } from './word-formulas';
 
 export { PDF_SETTLE_MS } from './pdf-print';
 
@@ -173,6 +175,29 @@ export const exportModule: ModuleFactory = (services) => {
             for (const [name, png] of files) writeExport(join(into, name), png);
           }
           return writeExport(path, Buffer.from(wordDocument(titleOf(title), body), 'utf8'));
+        }),
+      'app:exportDocx': async ({ document, title, ticket }, { window }) =>
+        run(ticket, window, 'docx', 'export.docx', async (target) => {
+          let model: DocxDocument;
+          try {
+            model = JSON.parse(document) as DocxDocument;
+          } catch (err) {
+            throw new Error(`the document to export is not readable: ${(err as Error).message}`);
+          }
+          let bytes: Buffer;
+          try {
+            bytes = await buildDocx(model, {
+              title: titleOf(title),
+              drawFormulas: (formulas) =>
+                texPictures(formulas, (doc, selector, o) => services.shell.capturePictures(doc, selector, o)),
+              onFormulaFailure: (tex, reason) =>
+                services.log(`[NORVEL] a formula drawn as a picture in ${target.path}: ${tex} (${reason})`),
+            });
+          } catch (err) {
+            throw new Error(`cannot make the Word document ${target.path}: ${(err as Error).message}`);
+          }
+          stopIfCancelled(target);
+          return writeExport(target.path, bytes);
         }),
     },
   };

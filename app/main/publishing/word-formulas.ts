@@ -6,8 +6,10 @@
 // pictures in; the TeX source is each picture's alternative text.
 
 import { createHash } from 'node:crypto';
+import katex from 'katex';
 import type { CaptureOptions, Picture } from '../shell/types';
 import { type FormulaMarkup, findFormulas, replaceFormulas } from './formula-markup';
+import { mathCssFor } from './math-style';
 
 /** Twice the CSS pixels, so the pictures stay sharp when printed or zoomed. */
 export const FORMULA_SCALE = 2;
@@ -91,4 +93,29 @@ export async function formulasAsPictures(
     return pictureElement(`${folderAddress}/${name}`, f.tex, picture, f.display);
   });
   return { html: out, files };
+}
+
+/**
+ * Pictures of formulas given by their TeX, typeset here as the preview
+ * typesets them, for a document that cannot hold them as equations: one per
+ * formula, in order, at its size in CSS pixels.
+ */
+export async function texPictures(
+  formulas: readonly { tex: string; display: boolean }[],
+  capture: Capture,
+): Promise<{ png: Buffer; width: number; height: number }[]> {
+  if (formulas.length === 0) return [];
+  const markup = formulas.map((f) => ({
+    start: 0,
+    end: 0,
+    display: f.display,
+    tex: f.tex,
+    markup: katex.renderToString(f.tex, { displayMode: f.display, throwOnError: false, output: 'html' }),
+  }));
+  const css = mathCssFor(markup.map((m) => m.markup).join(''));
+  const pictures = await capture(captureDocument(markup, css), '.formula', {
+    settleMs: FORMULA_SETTLE_MS,
+    scale: FORMULA_SCALE,
+  });
+  return pictures.map((p) => ({ png: p.png, width: p.width, height: p.height }));
 }

@@ -27,7 +27,7 @@ import { toggleAssistant } from '../menus/assistant-toggle';
 import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from '../menus/edit-commands';
 import { MSG } from '../messages';
 import { actCloudBackup, actCloudRestore } from '../publishing/cloud';
-import { actExportHTML, actExportPDF, actExportWord, actPrint } from '../publishing/export';
+import { actExportDocx, actExportHTML, actExportPDF, actExportWord, actPrint } from '../publishing/export';
 import { actPreferences } from '../settings/dialog';
 import { openUrl, setStatus } from '../shared';
 import { setTheme } from '../themes/set-theme';
@@ -68,6 +68,7 @@ export const FILE_COMMANDS = [
   command('file.exportPDF', '导出 PDF', actExportPDF),
   command('file.exportHTML', '导出 HTML', actExportHTML),
   command('file.exportWord', '导出 Word', actExportWord),
+  command('file.exportDocx', '导出 Word (.docx)', actExportDocx),
   command('file.print', '打印', actPrint),
   command('app.preferences', '偏好设置', actPreferences),
   command('tab.close', '关闭标签', actCloseTab),

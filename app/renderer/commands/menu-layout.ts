@@ -71,6 +71,7 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
     row('file.exportPDF'),
     row('file.exportHTML'),
     row('file.exportWord'),
+    row('file.exportDocx'),
     keyed('file.print'),
     'sep',
     keyed('app.preferences'),

@@ -17,6 +17,7 @@ import { withFormulaOutput } from '../editor/preview/whole-html';
 import { MSG } from '../messages';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
 import type { Tab } from '../workspace/workspace';
+import { readDocx } from './docx-reader';
 import { showExportProgress } from './export-progress';
 import { exportFileName, htmlTitle, pdfTitle, wordTitle } from './export-title';
 
@@ -175,6 +176,17 @@ export function actExportWord(): Promise<void> {
     exporter: (arg) => api.exportWord(arg),
     title: wordTitle,
     donePrefix: MSG.exportedWord,
+  });
+}
+
+export function actExportDocx(): Promise<void> {
+  return runExport({
+    format: 'docx',
+    label: 'Word (.docx)',
+    output: DOCUMENT_FORMULAS,
+    exporter: ({ html, title, ticket }) => api.exportDocx({ document: JSON.stringify(readDocx(html)), title, ticket }),
+    title: pdfTitle,
+    donePrefix: MSG.exportedDocx,
   });
 }
 

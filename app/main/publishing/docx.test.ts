@@ -1,0 +1,65 @@
+import { strFromU8, unzipSync } from 'fflate';
+import katex from 'katex';
+import { describe, expect, it } from 'vitest';
+import { solidPng } from '../../../test/support/png';
+import type { DocxDocument } from '../../common/docx-model';
+import { buildDocx } from './docx';
+
+const mathml = (tex: string) =>
+  katex
+    .renderToString(tex, { output: 'mathml' })
+    .match(/<math[\s\S]*<\/math>/)![0]
+    .replace(/<annotation[\s\S]*?<\/annotation>/, '');
+
+const DOC: DocxDocument = {
+  blocks: [
+    { t: 'heading', level: 2, id: 'x', runs: [{ t: 'text', text: 'Title' }] },
+    {
+      t: 'para',
+      runs: [
+        { t: 'math', mathml: mathml('x^2'), tex: 'x^2', display: false },
+        { t: 'text', text: ' and ' },
+        { t: 'math', mathml: 'no markup at all', tex: '\\weird', display: false },
+      ],
+    },
+  ],
+};
+
+const partsOf = (bytes: Buffer) => unzipSync(bytes);
+const documentXml = (bytes: Buffer) => strFromU8(partsOf(bytes)['word/document.xml']!);
+
+describe('buildDocx', () => {
+  it('makes equations of what converts and pictures, described by their TeX, of what does not', async () => {
+    const png = solidPng(20, 10, [0, 0, 0]);
+    const failures: string[] = [];
+    const asked: unknown[] = [];
+    const bytes = await buildDocx(DOC, {
+      title: 't',
+      drawFormulas: async (formulas) => {
+        asked.push(...formulas);
+        return formulas.map(() => ({ png, width: 20, height: 10 }));
+      },
+      onFormulaFailure: (tex) => failures.push(tex),
+    });
+    const xml = documentXml(bytes);
+    expect(xml.match(/<m:oMath\b/g)).toHaveLength(1);
+    expect(xml).toContain('descr="\\weird"');
+    expect(asked).toEqual([{ tex: '\\weird', display: false }]);
+    expect(failures).toEqual(['\\weird']);
+    const media = Object.entries(partsOf(bytes)).filter(([p]) => p.startsWith('word/media/'));
+    expect(media.map(([, d]) => Buffer.from(d).equals(png))).toEqual([true]);
+  });
+
+  it('keeps the TeX as text when nothing can draw it', async () => {
+    const xml = documentXml(await buildDocx(DOC, { title: 't' }));
+    expect(xml).toMatch(/Cambria Math[\s\S]*\\weird/);
+  });
+
+  it('makes a document of whatever of the model it can read', async () => {
+    const odd = {
+      blocks: [{ t: 'unknown' }, { t: 'table', rows: [] }, { t: 'para', runs: [{ t: 'text', text: 'ok' }] }],
+    };
+    expect(documentXml(await buildDocx(odd as unknown as DocxDocument, { title: 't' }))).toContain('ok');
+    expect(documentXml(await buildDocx({} as DocxDocument, { title: 't' }))).toContain('<w:body>');
+  });
+});
