@@ -75,6 +75,15 @@ describe('legacy encodings', () => {
     expect(await formatLabel()).toBe('UTF-8 · LF');
   });
 
+  it('Save All skips a document its encoding cannot hold, and says so', async () => {
+    const path = await openFile(readFileSync(join(FIXTURES, 'line.euc-kr.txt')), 'korean.md');
+    await typeText(t.page, '회의 😀\n');
+    await run(t.page, 'actSaveAll');
+    await t.page.waitForFunction(() => document.getElementById('statusInfo')?.textContent?.includes('无法表示'));
+    expect(await statusText(t.page)).toBe('“korean.md” 含有 EUC-KR 无法表示的字符，未自动保存');
+    expect(readFileSync(path)).toEqual(readFileSync(join(FIXTURES, 'line.euc-kr.txt')));
+  });
+
   it('reopens in an encoding chosen from the list, and saves in another', async () => {
     const path = await openFile(readFileSync(join(FIXTURES, 'line.big5.txt')), 'reopen.md');
     const asked: Asked[] = [];

@@ -131,6 +131,14 @@ describe('requests through a loopback proxy', () => {
         messages: [{ role: 'user', content: '你好' }],
       });
       expect(chat).toMatchObject({ status: 200 });
+      const streamed = await caller(modelModule()(services))('app:aiChatStream', {
+        apiUrl: model.address,
+        apiKey: 'sk-proxy',
+        model: 'gpt-4o-mini',
+        messages: [{ role: 'user', content: '你好' }],
+        streamId: 1,
+      });
+      expect(streamed).toMatchObject({ status: 200 });
       expect(await caller(toolHost()(services))('net:fetch', { url: `${page.origin}/a` })).toEqual({
         status: 200,
         body: '<p>page</p>',
@@ -147,6 +155,7 @@ describe('requests through a loopback proxy', () => {
       expect(upload).toMatchObject({ status: 200 });
       expect(proxy.requests.map((r) => `${r.method} ${r.target}`)).toEqual([
         `POST ${model.address}`,
+        `POST ${model.address}`,
         `GET ${page.origin}/a`,
         `POST ${backup.server.origin}/api/backup/sync`,
         `POST ${images.server.origin}/upload`,
@@ -154,7 +163,7 @@ describe('requests through a loopback proxy', () => {
       // Turned off, the same requests go directly.
       await caller(userDataStore(services))('app:saveSettings', { proxyMode: 'none', proxyLoopback: true });
       await caller(toolHost()(services))('net:fetch', { url: `${page.origin}/b` });
-      expect(proxy.requests).toHaveLength(4);
+      expect(proxy.requests).toHaveLength(5);
     } finally {
       await Promise.all([model.close(), backup.close(), images.close(), page.close()]);
     }
