@@ -12,6 +12,7 @@ import { TOOLBAR_LAYOUT } from './commands/toolbar-layout';
 import { installCore } from './core';
 import { wireAbout } from './dialogs/about';
 import { installDialogs } from './dialogs/dialog-service';
+import { wireHelp } from './dialogs/help';
 import { ModalDialogs } from './dialogs/modal';
 import { EditorHost } from './editor/editor-host';
 import { findBar } from './editor/find/find-bar';
@@ -99,8 +100,10 @@ listenForSetAside();
 const settingsReply = api.loadSettings();
 
 // 3. menu bar, about dialog
-wireMenuBar({ menus: deriveMenus(MENU_LAYOUT, commands, KEY_RULES), invoke });
+const menus = deriveMenus(MENU_LAYOUT, commands, KEY_RULES);
+wireMenuBar({ menus, invoke });
 wireAbout();
+wireHelp({ menus, rules: KEY_RULES, registry: commands });
 
 // 4. the tab strip and its new-tab button; the document field and window title
 followTabs(ui.tabsContainer, workspace, { select: switchTab, close: (id) => void closeTab(id) });

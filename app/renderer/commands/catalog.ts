@@ -4,6 +4,7 @@
 
 import { api } from '../api';
 import { showAbout } from '../dialogs/about';
+import { showHelp } from '../dialogs/help';
 import { actFind, actFindNext, actFindPrevious, actReplace } from '../editor/find/find-commands';
 import {
   fmtAlign,
@@ -123,7 +124,8 @@ export const VIEW_COMMANDS = [
 ];
 
 export const HELP_COMMANDS = [
-  commandWith<{ url: string }>('help.open', '帮助', ({ url }) => openUrl(url)),
+  command('help.show', '帮助', showHelp),
+  commandWith<{ url: string }>('help.open', '打开网页', ({ url }) => openUrl(url)),
   command('cloud.backup', '云备份', actCloudBackup),
   command('cloud.restore', '从云端恢复', actCloudRestore),
   command('help.about', '关于 Norvel', showAbout),

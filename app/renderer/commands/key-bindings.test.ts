@@ -46,7 +46,7 @@ describe('the key rules', () => {
       'Ctrl+Shift+1 view.toggleOutline',
       'F8 view.focusMode',
       'F9 view.typewriter',
-      'F1 help.open',
+      'F1 help.show',
       'F11 window.fullscreen',
     ]);
     const registry = pageCommands();
@@ -85,7 +85,7 @@ describe('the key rules', () => {
     ['Ctrl+,', ctrl(','), 'app.preferences'],
     ['Ctrl+Shift+1 (US layout)', ctrl('!', { shiftKey: true, code: 'Digit1' }), 'view.toggleOutline'],
     ['Ctrl+1', ctrl('1', { code: 'Digit1' }), null],
-    ['F1', press('F1'), 'help.open https://norvel.example.com/help'],
+    ['F1', press('F1'), 'help.show'],
     ['F11', press('F11'), 'window.fullscreen'],
     ['plain b', press('b'), null],
     ['Alt+s', press('s', { altKey: true }), null],

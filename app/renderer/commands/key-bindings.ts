@@ -4,7 +4,6 @@
 // with a lower-case letter wants Shift up, one with an upper-case letter
 // wants it down.
 
-import { HELP_URLS } from '../../common/build-info';
 import type { KeyLike } from '../keys/browser-keys';
 import type { CommandRef } from './registry';
 
@@ -54,7 +53,7 @@ export const KEY_RULES: readonly KeyRule[] = [
   { mod: true, key: '1', code: 'Digit1', shift: true, command: on('view.toggleOutline') },
   { mod: false, key: 'F8', command: on('view.focusMode') },
   { mod: false, key: 'F9', command: on('view.typewriter') },
-  { mod: false, key: 'F1', command: on('help.open', { url: HELP_URLS.help }) },
+  { mod: false, key: 'F1', command: on('help.show') },
   { mod: false, key: 'F11', command: on('window.fullscreen') },
 ];
 

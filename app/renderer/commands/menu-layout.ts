@@ -136,7 +136,7 @@ export const MENU_LAYOUT: Readonly<Record<MenuName, readonly LayoutItem[]>> = {
   window: [row('window.minimize'), row('window.maximize'), keyed('window.fullscreen')],
   theme: [...THEMES.slice(0, 4).map(themeRow), 'sep', ...THEMES.slice(4).map(themeRow)],
   help: [
-    keyed('help.open', { args: { url: HELP_URLS.help }, label: '帮助' }),
+    keyed('help.show'),
     'sep',
     row('help.open', { args: { url: HELP_URLS.website }, label: '官方网站' }),
     row('help.open', { args: { url: HELP_URLS.download }, label: '检查更新' }),

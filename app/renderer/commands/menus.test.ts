@@ -193,7 +193,7 @@ describe('MENUS', () => {
   it('opens the help pages and ends with the about box', () => {
     const help = rows('help');
     expect(help.map((i) => [i.label, i.action?.id])).toEqual([
-      ['帮助', 'help.open'],
+      ['帮助', 'help.show'],
       ['官方网站', 'help.open'],
       ['检查更新', 'help.open'],
       ['捐赠', 'help.open'],
