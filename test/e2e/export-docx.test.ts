@@ -113,7 +113,8 @@ describe('the .docx export', () => {
 
   it('writes the formulas as equations', () => {
     expect(xml.match(/<m:oMath\b/g)).toHaveLength(2);
-    expect(xml).toMatch(/<m:oMathPara>[\s\S]*<m:nary>/);
+    // The sum's operand is inside the sum, not an empty box beside it.
+    expect(xml).toMatch(/<m:oMathPara>[\s\S]*<m:nary>[\s\S]*?<m:e><m:sSup>/);
     expect(xml).toMatch(/<m:f>[\s\S]*<m:num>/);
   });
 
@@ -139,6 +140,7 @@ describe('the .docx export', () => {
     // The formulas come out as LibreOffice's own: the sum's sign is there, not its TeX.
     expect(text).toContain('∑');
     expect(text).not.toContain('\\sum');
-    expect(countPixelsIn(renderPage(pdf, 1, 40), RED, 12)).toBeGreaterThan(200);
+    // The whole picture, at its size: 300 × 150 CSS pixels are 125 × 62.5 at 40 dpi.
+    expect(countPixelsIn(renderPage(pdf, 1, 40), RED, 12)).toBeGreaterThan(0.8 * 125 * 62.5);
   });
 });

@@ -86,6 +86,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     ImportedXmlComponent,
     InternalHyperlink,
     LevelFormat,
+    LineRuleType,
     Packer,
     Paragraph,
     ShadingType,
@@ -264,7 +265,12 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
         new Paragraph({
           children: line.length > 0 ? children(line, true) : [new TextRun({ text: '', font: CODE_FONT })],
           shading: { type: ShadingType.CLEAR, fill: CODE_SHADING, color: 'auto' },
-          spacing: { before: i === 0 ? 120 : 0, after: i === lines.length - 1 ? 120 : 0, line: 276 },
+          spacing: {
+            before: i === 0 ? 120 : 0,
+            after: i === lines.length - 1 ? 120 : 0,
+            line: 276,
+            lineRule: LineRuleType.AUTO,
+          },
           keepLines: true,
           keepNext: i < lines.length - 1,
           ...quoteStyle(block.quote),
@@ -294,7 +300,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
               { length: width },
               (_, k) =>
                 new TableCell({
-                  children: [new Paragraph({ children: children(row.cells[k] ?? []) })],
+                  children: [new Paragraph({ children: children(row.cells[k] ?? []), spacing: { after: 0 } })],
                   margins: { top: 60, bottom: 60, left: 120, right: 120 },
                   ...(row.header ? { shading: { type: ShadingType.CLEAR, fill: HEADER_SHADING, color: 'auto' } } : {}),
                 }),
@@ -359,7 +365,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
         document: {
           run: { font: { ascii: BODY_FONT, eastAsia: BODY_FONT, hAnsi: BODY_FONT }, size: BODY_SIZE },
           // Some air after each paragraph and lines a little apart, as the preview lays text out.
-          paragraph: { spacing: { after: PARAGRAPH_AFTER, line: LINE_SPACING } },
+          paragraph: { spacing: { after: PARAGRAPH_AFTER, line: LINE_SPACING, lineRule: LineRuleType.AUTO } },
         },
         heading1: heading(1),
         heading2: heading(2),

@@ -45,6 +45,27 @@ const BLOCK_TAGS = new Set([
   'DD',
 ]);
 
+/** Elements that carry a big operator (∑, ∏, ∫…) with its limits. */
+const LIMITS = new Set(['munderover', 'munder', 'mover', 'msub', 'msup', 'msubsup']);
+const BIG_OPERATOR = /^[\u220f-\u2211\u2229-\u2233\u22c0-\u22c3]$/;
+
+/**
+ * What follows a big operator is its operand. The equation converter takes
+ * the element after the operator as the operand only when that is a group
+ * or a single token, so an operand like "i²" is put in a group.
+ */
+function groupOperands(math: Element): void {
+  for (const el of math.querySelectorAll([...LIMITS].join(','))) {
+    const base = el.firstElementChild;
+    if (base?.localName !== 'mo' || !BIG_OPERATOR.test(base.textContent?.trim() ?? '')) continue;
+    const next = el.nextElementSibling;
+    if (!next || next.localName === 'mrow' || next.localName === 'mi' || next.localName === 'mn') continue;
+    const group = el.ownerDocument.createElementNS(math.namespaceURI, 'mrow');
+    next.replaceWith(group);
+    group.append(next);
+  }
+}
+
 /** The formula of a typeset element: its MathML without the TeX annotation, and the TeX. */
 function formulaOf(el: Element, display: boolean): Run | null {
   const math = el.querySelector('math');
@@ -52,6 +73,7 @@ function formulaOf(el: Element, display: boolean): Run | null {
   const tex = math.querySelector('annotation[encoding="application/x-tex"]')?.textContent ?? '';
   const copy = math.cloneNode(true) as Element;
   for (const a of copy.querySelectorAll('annotation, annotation-xml')) a.remove();
+  groupOperands(copy);
   return { t: 'math', mathml: new XMLSerializer().serializeToString(copy), tex, display };
 }
 
