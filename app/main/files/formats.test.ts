@@ -134,6 +134,13 @@ describe('legacy encodings', () => {
     expect(readFileSync(path, 'utf8')).toBe('안녕 😀');
     // From now on the file is UTF-8: the next save needs no word.
     expect(await save(path, '안녕 😀!')).toBe(path);
+    // A plain write that cannot be made fails, saying why, rather than reporting a write that did not happen.
+    const other = doc('k2.txt', fixture('short.euc-kr.txt'));
+    await open(other);
+    await expect(call('fs:writeFile', { filePath: other, content: '😀' })).rejects.toThrow(
+      `无法写入 ${other}：EUC-KR 无法表示字符“😀”`,
+    );
+    expect(readFileSync(other)).toEqual(fixture('short.euc-kr.txt'));
   });
 
   it('reopens a document in the encoding the user names, and saves in another', async () => {

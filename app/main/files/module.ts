@@ -8,7 +8,7 @@ import { unlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ContentOnWire } from '../../common/big-text';
 import type { FileHandover, FileState, SaveRefused } from '../../common/records';
-import { type DocumentFormat, type LineEnding, platformLineEnding } from '../../common/text-format';
+import { type DocumentFormat, ENCODING_NAMES, type LineEnding, platformLineEnding } from '../../common/text-format';
 import type { ModuleFactory, Services } from '../services';
 import { releaseMemorySoon } from '../shell/release-memory';
 import { RELEASE_AFTER_BYTES } from '../shell/transfers';
@@ -189,7 +189,12 @@ export const fileService: ModuleFactory = (services) => {
 
       'fs:writeFile': ({ filePath, content }, { window }) => {
         if (!filePath) throw new Error('没有路径，无法写入文档');
-        saveForWindow(services, window, filePath, content, true);
+        const refused = saveForWindow(services, window, filePath, content, true);
+        // Told to overwrite, only a character the file's encoding cannot hold keeps it from being written.
+        if (refused?.encoding)
+          throw new Error(
+            `无法写入 ${filePath}：${ENCODING_NAMES[refused.encoding]} 无法表示字符“${refused.character ?? ''}”`,
+          );
         noteRecent(filePath);
         return true;
       },
