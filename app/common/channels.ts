@@ -182,6 +182,8 @@ export const CHANNELS = {
   aiChatStream: request<HttpReply>()('app:aiChatStream', record({ ...chatRequestFields, streamId: num })),
   // Ends the streamed request of that `streamId` at once; false when none of this window's is going on.
   aiChatStop: request<boolean>()('app:aiChatStop', num),
+  // A conversation written as Markdown, saved where the save dialog says: the path, or null when cancelled.
+  exportChat: request<string | null>()('app:exportChat', record({ title: text, content: text })),
   onAiChatText: push<{ streamId: number; text: string }>()('ai:chatText'),
 
   // user data

@@ -4,6 +4,7 @@ import { fileService } from './files/module';
 import { mcpServers } from './mcp/module';
 import { modelModule } from './model/module';
 import { backupModule } from './net/backup';
+import { chatExport } from './publishing/chat-export';
 import { exportModule } from './publishing/export';
 import { imagesModule } from './publishing/images';
 import { scheduledTasks } from './scheduler/module';
@@ -15,6 +16,7 @@ export const MODULES: ModuleFactory[] = [
   fileService,
   userDataStore,
   exportModule,
+  chatExport,
   imagesModule(),
   toolHost(),
   scheduledTasks,

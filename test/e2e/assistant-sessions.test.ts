@@ -14,6 +14,16 @@ import {
   storedSessions,
 } from '../support/assistant-page';
 import { launchApp, tempDir, waitFor } from '../support/harness';
+import { answerPageDialogs } from '../support/page-dialogs';
+
+/** Clicks a delete button and answers its question with OK; gives back the question. */
+async function confirmDelete(page: Page, click: () => Promise<void>): Promise<string> {
+  const asked: string[] = [];
+  const { done } = answerPageDialogs(page, [true], (q) => asked.push(q.message));
+  await click();
+  await done;
+  return asked[0];
+}
 
 /** Stores sessions as a finished run leaves them: instruction and answer, titled from the instruction. */
 function seed(page: Page, instructions: string[]): Promise<string[]> {
@@ -74,7 +84,11 @@ describe('the session bar and list', () => {
 
       // deleting another session: the current one stays shown, the list stays open
       await openList(page);
-      await page.click(`#aiSessionBar .ai-session-item[data-id="${second}"] .ai-session-delete`);
+      const question = await confirmDelete(page, () =>
+        page.click(`#aiSessionBar .ai-session-item[data-id="${second}"] .ai-session-delete`),
+      );
+      expect(question).toBe('删除会话“second question, which i”？删除后无法恢复。');
+      await expect.poll(async () => (await sessionItems(page)).length).toBe(2);
       expect(await page.isVisible('#aiSessionBar .ai-session-list')).toBe(true);
       expect((await sessionItems(page)).map((i) => i.title)).toEqual(['first question', '新会话']);
       expect((await chatRows(page))[0].text).toBe('first question');
@@ -102,13 +116,16 @@ describe('the session bar and list', () => {
 
       // deleting the current session shows a new, empty one; deleting all leaves one new session
       await openList(page);
-      await page.click(`#aiSessionBar .ai-session-item[data-id="${first}"] .ai-session-delete`);
-      expect((await chatRows(page)).map((r) => r.kind)).toEqual(['ai-bot']);
+      await confirmDelete(page, () =>
+        page.click(`#aiSessionBar .ai-session-item[data-id="${first}"] .ai-session-delete`),
+      );
+      await expect.poll(async () => (await chatRows(page)).map((r) => r.kind)).toEqual(['ai-bot']);
       for (;;) {
         const others = await page.$$('#aiSessionBar .ai-session-item:not(.ai-session-new) .ai-session-delete');
         const { list } = await storedSessions(page);
         if (list.length === 1 && others.length === 1) break;
-        await others[others.length - 1].click();
+        await confirmDelete(page, () => others[others.length - 1].click());
+        await expect.poll(async () => (await storedSessions(page)).list.length).toBe(list.length - 1);
       }
       const { list, current } = await storedSessions(page);
       expect(list).toHaveLength(1);

@@ -4,6 +4,7 @@
 
 import { api } from '../api';
 import { core } from '../core';
+import { dialogs } from '../dialogs/dialog-service';
 import { GuardedQuestions } from '../dialogs/guarded-question';
 import { proposeRewrite } from '../editor/rewrite/proposal';
 import { actPreferences } from '../settings/dialog';
@@ -61,6 +62,8 @@ export function pagePorts(callModel: CallModel): AssistantPorts {
     writeClipboardText: (text) => navigator.clipboard.writeText(text),
     openUrl,
     keyValueStore: pageStore(),
+    confirm: (text) => dialogs.confirm(text),
+    exportChat: (title, content) => api.exportChat({ title, content }),
     callModel,
   };
 }

@@ -13,6 +13,8 @@ import { createPanelControl, type PanelControl } from './panel/panel';
 import type { AgentFactory, AssistantPorts, RunAgent } from './panel/ports';
 import { createQuoteChip } from './panel/quote';
 import { initAiResizer } from './panel/resizer';
+import { sessionMarkdown } from './sessions/export-markdown';
+import { shownTitle } from './sessions/session';
 import { createSessionBar } from './sessions/session-bar';
 import { createSessions, type Sessions } from './sessions/sessions';
 import { createSessionStore } from './sessions/store';
@@ -22,6 +24,7 @@ export const ASSISTANT_GLOBAL = 'norvelAssistant';
 
 export const setAsideNotice = (key: string): string => `原有会话记录无法读取，已另存为“${key}”，现从新会话开始`;
 export const storeFailed = (message: string): string => `会话记录写入失败：${message}`;
+export const exportedNotice = (path: string): string => `会话已导出到 ${path}`;
 
 export interface StartedAssistant {
   chat: ChatView;
@@ -90,7 +93,17 @@ export function startAssistant(
       void runAgent(text, { quote: null }).catch(report);
     },
   });
-  const bar = createSessionBar(byId('aiSessionBar'), { sessions, focusInput: () => input.focus(), report });
+  const bar = createSessionBar(byId('aiSessionBar'), {
+    sessions,
+    focusInput: () => input.focus(),
+    report,
+    confirm: (text) => ports.confirm(text),
+    exportSession: (session) => {
+      ports.exportChat(shownTitle(session), sessionMarkdown(session)).then((path) => {
+        if (path) ports.setStatus(exportedNotice(path));
+      }, report);
+    },
+  });
   sessions.attachViews({ renderMessages: () => chat.renderMessages(), renderSessionBar: () => bar.renderSessionBar() });
   const panel = createPanelControl(
     { panel: panelEl, toggleButton: byId('aiToggleBtn'), resizer: byId('resizerAi') },

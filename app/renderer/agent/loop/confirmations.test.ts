@@ -214,7 +214,18 @@ describe('the questions in a run, over the real tools', () => {
       },
       { kind: 'notice', text: LOOP_TEXTS.restCancelled },
     ]);
-    expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '做' }]);
+    expect(loop.stored()?.messages).toEqual([
+      { role: 'user', text: '做' },
+      {
+        role: 'tool',
+        text: '',
+        tool: 'run_shell',
+        args: { command: 'a' },
+        dangerous: true,
+        status: 'cancelled',
+        result: LOOP_TEXTS.cancelled,
+      },
+    ]);
   });
 
   it('asks before storing or re-enabling a shell task, not for a reminder; a decline changes nothing', async () => {

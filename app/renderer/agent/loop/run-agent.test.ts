@@ -38,6 +38,8 @@ describe('a run that ends with an answer', () => {
     expect(loop.thinkingShown()).toBe(0);
     expect(loop.stored()?.messages).toEqual([
       { role: 'user', text: '回显一下' },
+      // The card, so that the session shows it again when redrawn; the model never reads it.
+      { role: 'tool', text: '', tool: 'echo', args: { text: '你好' }, status: 'ok', result: '你好' },
       { role: 'assistant', text: '完成了 {结果}' },
     ]);
     expect(loop.stored()?.title).toBe('回显一下');
@@ -195,7 +197,11 @@ describe('the failure roads', () => {
       problem: 'error',
       userText: '试试',
     });
-    expect(loop.stored()?.messages).toEqual([{ role: 'user', text: '试试' }]);
+    const stored = loop.stored()?.messages ?? [];
+    expect(stored.filter((m) => m.role !== 'tool')).toEqual([{ role: 'user', text: '试试' }]);
+    expect(stored.filter((m) => m.role === 'tool').map((m) => [m.tool, m.status, m.result])).toEqual(
+      Array(8).fill(['no_such', 'error', LOOP_TEXTS.noSuchTool('no_such')]),
+    );
   });
 
   it('a declined dangerous action leaves a cancellation card, the model is told, and is asked again next time', async () => {

@@ -5,10 +5,11 @@
 
 import type { ChatMessage, Settings } from '../../../common/records';
 import type { GuardedAnswer, GuardedQuestion } from '../../dialogs/guarded-question';
-import type { ChatView, LiveEntry } from '../panel/chat-view';
+import type { ChatView, LiveEntry, ToolCardHandle } from '../panel/chat-view';
 import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
+import { shownResult } from '../panel/tool-card';
 import { contextBlock, userMessage } from '../prompt/context';
-import { type ChatSession, hasDefaultTitle, titleFromInstruction } from '../sessions/session';
+import { type ChatSession, hasDefaultTitle, type StoredMessage, titleFromInstruction } from '../sessions/session';
 import type { Sessions } from '../sessions/sessions';
 import type { RunTools } from '../tools/mcp-tools';
 import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
@@ -126,8 +127,43 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
 
   const cardOptions = (tool?: ToolDefinition) => ({ dangerous: tool?.dangerous === true, origin: tool?.origin });
 
-  function cancelledCard(name: string, args: ToolArgs, tool?: ToolDefinition) {
-    chat.addToolCard(name, args, cardOptions(tool)).setCancelled(LOOP_TEXTS.cancelled);
+  /**
+   * A tool card, also kept in the run's session (where it stood among the
+   * messages, and how it ended) so that the session shows it when redrawn.
+   */
+  function toolCard(run: Run, name: string, args: ToolArgs, tool?: ToolDefinition): ToolCardHandle {
+    const options = tool ? cardOptions(tool) : {};
+    const card = chat.addToolCard(name, args, options);
+    const record: StoredMessage = {
+      role: 'tool',
+      text: '',
+      tool: name,
+      args,
+      ...(tool?.dangerous ? { dangerous: true } : {}),
+    };
+    run.session.messages.push(record);
+    const ended = (status: NonNullable<StoredMessage['status']>, result: string) => {
+      record.status = status;
+      record.result = result;
+    };
+    return {
+      setResult(result) {
+        card.setResult(result);
+        ended('ok', shownResult(result));
+      },
+      setError(message) {
+        card.setError(message);
+        ended('error', message);
+      },
+      setCancelled(reason) {
+        card.setCancelled(reason);
+        ended('cancelled', reason);
+      },
+    };
+  }
+
+  function cancelledCard(run: Run, name: string, args: ToolArgs, tool?: ToolDefinition) {
+    toolCard(run, name, args, tool).setCancelled(LOOP_TEXTS.cancelled);
   }
 
   /** Ends a run with a problem entry that offers to send the instruction again. */
@@ -148,7 +184,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       if (answer.remember && guard.grantKey) grants.grant(sessionId, guard.grantKey);
       return 'run';
     }
-    cancelledCard(name, args, tool);
+    cancelledCard(run, name, args, tool);
     // Told, so that it does not ask for the same step again and again.
     run.conversation.push({ role: 'user', content: LOOP_TEXTS.declined(name) });
     return answer.choice === 'stopRun' ? 'endRun' : 'next';
@@ -159,13 +195,13 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     const { name, args } = actionParts(entry);
     const tool = run.tools.get(name);
     if (!tool) {
-      chat.addToolCard(name, args).setError(LOOP_TEXTS.noSuchTool(name));
+      toolCard(run, name, args).setError(LOOP_TEXTS.noSuchTool(name));
       return 'next';
     }
     const allowed = await permitted(run, tool, name, args);
     if (allowed !== 'run') return allowed;
     if (run.handle.isStopped) return 'stopped';
-    const card = chat.addToolCard(name, args, cardOptions(tool));
+    const card = toolCard(run, name, args, tool);
     const work = Promise.resolve().then(() => tool.run(args, { stopped: run.handle.stopped }));
     // The card shows how the tool ended even when the run was stopped before.
     work.then(

@@ -2,7 +2,7 @@
 // notification center put into it, and its redraw from the current session.
 // Adding an entry appends one row; nothing already shown is rebuilt.
 
-import type { ChatSession } from '../sessions/session';
+import type { ChatSession, StoredMessage } from '../sessions/session';
 import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
 import { attachEditButton, userEntryIndex } from './edit-resend';
 import { buildLiveEntry, type LiveEntry } from './live-entry';
@@ -16,6 +16,8 @@ export type { ProblemOptions } from './problem-entry';
 export type { ToolCardHandle } from './tool-card';
 
 export const THOUGHT_LABEL = '思考过程';
+/** A restored tool card whose run ended before the tool did: how it ended was never known. */
+export const RESTORED_UNFINISHED = '结果未记录（运行在工具完成前结束）';
 export const WELCOME_TEXT =
   '你好，我是**超级智能体**。我可以改写、总结和翻译你的文档，操作标签页与主题，' +
   '也可以在这台电脑上运行命令和脚本、读写文件、抓取网页、创建定时任务。\n\n' +
@@ -102,6 +104,22 @@ function markdownBubble(className: string, text: string, rendered = renderMarkdo
   content.append(rendered);
   b.append(content);
   return b;
+}
+
+/** A tool card as a run left it in the session. */
+function restoredToolCard(message: StoredMessage): HTMLElement {
+  const card = buildToolCard(
+    String(message.tool ?? ''),
+    message.args ?? {},
+    message.dangerous === true,
+    () => undefined,
+  );
+  const result = String(message.result ?? '');
+  if (message.status === 'ok') card.handle.setResult(result);
+  else if (message.status === 'error') card.handle.setError(result);
+  else if (message.status === 'cancelled') card.handle.setCancelled(result);
+  else card.handle.setError(RESTORED_UNFINISHED);
+  return card.bubble;
 }
 
 export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatView {
@@ -211,6 +229,8 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
           const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
           attachActionBar(b, text, { userText: lastInstruction, meta: message }, ports);
           rows.append(row('ai-bot', b));
+        } else if (message?.role === 'tool') {
+          rows.append(row('ai-tool', restoredToolCard(message)));
         }
       }
       const all = [...rows.children] as HTMLElement[];

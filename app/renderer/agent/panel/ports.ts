@@ -32,6 +32,10 @@ export interface AssistantPorts {
   openUrl(url: string): void;
   /** The page's persistent key-value store, shared by all windows. */
   keyValueStore: KeyValueStore;
+  /** The page's modal OK/Cancel question; true for OK. */
+  confirm(text: string): Promise<boolean>;
+  /** Saves a conversation written as Markdown where the save dialog says; the path, or null when cancelled. */
+  exportChat(title: string, content: string): Promise<string | null>;
   /** Looked up at every call, so it can be replaced after start-up. */
   callModel: CallModel;
 }

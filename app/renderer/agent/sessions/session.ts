@@ -2,7 +2,8 @@
 // agent loop share: ids, the default title and the title from the first
 // instruction.
 
-export type StoredRole = 'user' | 'assistant';
+/** "tool" records a tool card of a run, so a restored session shows it; the model never reads it. */
+export type StoredRole = 'user' | 'assistant' | 'tool';
 
 /** One stored message: an instruction as typed (without its context) or an answer as shown. */
 export interface StoredMessage {
@@ -12,6 +13,12 @@ export interface StoredMessage {
   model?: string;
   tokensIn?: number;
   tokensOut?: number;
+  /** A tool card: the tool, its arguments, how it ended and what it showed (cut as the card cuts it). */
+  tool?: string;
+  args?: unknown;
+  dangerous?: boolean;
+  status?: 'ok' | 'error' | 'cancelled';
+  result?: string;
 }
 
 export interface ChatSession {

@@ -23,6 +23,8 @@ export interface Sessions {
   switchTo(session: ChatSession): void;
   /** Deletes a stored session; deleting the current one leaves a new, empty current session on screen. */
   deleteSession(id: string): void;
+  /** Gives a session a title of the user's; the current one's changes in memory too. */
+  renameSession(id: string, title: string): void;
   /** Writes a session's messages and title back to storage (the session as stored elsewhere stays). */
   saveSession(session: ChatSession): void;
   renderSessionBar(): void;
@@ -74,6 +76,11 @@ export function createSessions(store: SessionStore): Sessions {
         getCurrentSession();
         views?.renderMessages();
       }
+      views?.renderSessionBar();
+    },
+    renameSession(id, title) {
+      if (current?.id === id) current.title = title;
+      store.update(id, { title });
       views?.renderSessionBar();
     },
     saveSession(session) {
