@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type CallContext, HandlerRegistry } from './ipc';
 
@@ -113,5 +114,26 @@ describe('the handler registry', () => {
       ok: true,
       value: undefined,
     });
+  });
+});
+
+describe('a system error that escapes its handler', () => {
+  it.each([
+    ['a write on an open file', () => writeFileSync('/dev/full', 'x'), '无法写入文件：磁盘已满'],
+    [
+      'a read of a missing file',
+      () => readFileSync('/nonexistent-norvel/a.md'),
+      '无法打开 /nonexistent-norvel/a.md：文件或文件夹不存在',
+    ],
+  ])('reaches the page as our sentence (%s), the system’s English in the log only', async (_what, act, said) => {
+    const logs: string[] = [];
+    const registry = new HandlerRegistry((l) => logs.push(l)).handle({
+      'fs:readFile': () => act() as unknown as string,
+    });
+    const reply = await registry.dispatch({ kind: 'request', channel: 'fs:readFile', arg: '/a.md' }, ctx);
+    expect(reply).toEqual({ ok: false, message: said });
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(said);
+    expect(logs[0]).toMatch(/\((ENOSPC: no space left on device|ENOENT: no such file or directory)/);
   });
 });

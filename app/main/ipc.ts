@@ -4,6 +4,7 @@
 import { type Handler, type OneWayChannel, type RequestChannel, specByChannel } from '../common/channels';
 import { BadArgument, type CheckContext } from '../common/check';
 import { clipText } from '../common/quote';
+import { isSystemError, systemErrorText } from './files/file-errors';
 import type { AppWindow } from './shell/types';
 
 /** What a handler learns about the call besides its argument. */
@@ -22,6 +23,18 @@ export type Reply = { ok: true; value: unknown } | { ok: false; message: string 
 function messageOf(err: unknown): string {
   try {
     return err instanceof Error ? String(err.message) : String(err);
+  } catch {
+    return 'unexpected failure';
+  }
+}
+
+/**
+ * What the page is told: the handler's own sentence, but never the system's
+ * English text of a failure that escaped it (the log keeps that).
+ */
+function pageMessageOf(err: unknown): string {
+  try {
+    return isSystemError(err) ? systemErrorText(err) : messageOf(err);
   } catch {
     return 'unexpected failure';
   }
@@ -71,12 +84,13 @@ export class HandlerRegistry {
     try {
       return { ok: true, value: await this.run(message, ctx) };
     } catch (err) {
-      const text = clipText(messageOf(err));
+      const text = clipText(pageMessageOf(err));
       if (!(err instanceof BadArgument) && !(err instanceof NotAvailable)) {
         const channel = (message as { channel?: unknown }).channel;
         // The page is shown our own sentence; the system's text behind it goes to the log only.
-        const cause =
-          err instanceof Error && err.cause !== undefined ? ` (${clipText(messageOf(err.cause), 300)})` : '';
+        const behind =
+          err instanceof Error && err.cause !== undefined ? err.cause : isSystemError(err) ? err : undefined;
+        const cause = behind !== undefined ? ` (${clipText(messageOf(behind), 300)})` : '';
         this.log(`[NORVEL] request failed: ${clipText(String(channel), 60)}: ${text}${cause}`);
       }
       return { ok: false, message: text };

@@ -201,9 +201,7 @@ describe('export', () => {
     const target = join(out.path, 'no-such-folder', 'x.html');
     app.scripted.answer('saveFile', target);
     await runCommand(page, 'actExportHTML');
-    expect(await status()).toMatch(
-      new RegExp(`^导出失败: cannot write ${target.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: ENOENT`),
-    );
+    expect(await status()).toBe(`导出失败: 无法写入 ${target}：文件或文件夹不存在`);
   });
 
   it("opens the print dialog for the window's page and replies at once", async () => {

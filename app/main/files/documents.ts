@@ -9,40 +9,11 @@ import { MAX_DOCUMENT_BYTES, tooLargeToOpen } from '../../common/document-size';
 import type { LineEnding } from '../../common/text-format';
 import { writeFileAtomic } from './atomic-write';
 import { decoderFor } from './decoder';
+import { readFailure, writeFailure } from './file-errors';
 import { lineEndingsOf } from './line-endings';
 import { decodeDocument, sortDocument, type TextEncodingName } from './text-encoding';
 
-const REASONS: Record<string, string> = {
-  ENOENT: '文件或文件夹不存在',
-  EACCES: '没有权限',
-  EPERM: '没有权限',
-  EISDIR: '这是一个文件夹',
-  ENOTDIR: '路径中有一部分不是文件夹',
-  EROFS: '磁盘是只读的',
-  ENOSPC: '磁盘已满',
-  EDQUOT: '磁盘配额已用完',
-  ELOOP: '符号链接层数过多',
-  EBUSY: '文件正被占用',
-  ENAMETOOLONG: '文件名或路径太长',
-  EMFILE: '打开的文件太多',
-  ENFILE: '打开的文件太多',
-  EIO: '磁盘读写出错',
-  EFBIG: '文件太大',
-  EEXIST: '文件已存在',
-};
-
-/** The reason of a file-system failure as a short zh-CN phrase. */
-export function reasonOf(err: unknown): string {
-  const code = (err as NodeJS.ErrnoException)?.code;
-  if (code && REASONS[code]) return REASONS[code];
-  return code ? `系统错误 ${code}` : '未知错误';
-}
-
-const failure = (verb: string, path: string, err: unknown): Error =>
-  new Error(`无法${verb} ${path}：${reasonOf(err)}`, { cause: err });
-
-export const readFailure = (path: string, err: unknown): Error => failure('读取', path, err);
-export const writeFailure = (path: string, err: unknown): Error => failure('写入', path, err);
+export { readFailure, reasonOf, writeFailure } from './file-errors';
 
 export { MAX_DOCUMENT_BYTES };
 

@@ -81,14 +81,14 @@ describe('the export handlers', () => {
     expect(rendered).toHaveLength(0);
   });
 
-  it('fails with the path when rendering fails', async () => {
+  it('fails with the path when rendering fails, in Chinese, the browser’s own text kept as the cause', async () => {
     const { services, call } = setup(async () => {
       throw new Error('renderer crashed');
     });
     services.dialogs.answer('saveFile', join(dir, 'b.pdf'));
-    await expect(call('app:exportPDF', { html: '<p>x</p>' })).rejects.toThrow(
-      /cannot render the PDF for .*b\.pdf: renderer crashed/,
-    );
+    const failure = await call('app:exportPDF', { html: '<p>x</p>' }).catch((err: Error) => err);
+    expect((failure as Error).message).toMatch(/^无法生成 PDF（.*b\.pdf）：浏览器没有完成排版$/);
+    expect(((failure as Error).cause as Error).message).toBe('renderer crashed');
   });
 
   it('inlines pictures of the disk for the PDF and the web page, and addresses them relatively from Word', async () => {

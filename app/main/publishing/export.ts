@@ -1,10 +1,12 @@
 // Writing the preview's HTML to a PDF, a web page or a Word document at a
 // place the user picks. Nothing is remembered between exports.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { DocxDocument } from '../../common/docx-model';
 import type { ExportFormat } from '../../common/records';
+import { writeFileAtomic } from '../files/atomic-write';
+import { fileFailure, writeFailure } from '../files/file-errors';
 import type { ModuleFactory } from '../services';
 import { APP_ORIGIN } from '../shell/app-origin';
 import type { AppWindow, PdfOptions } from '../shell/types';
@@ -31,11 +33,12 @@ function titleOf(title: string | undefined): string {
 /** Where a Word document's formula pictures go: a folder beside it, named after it. */
 const picturesFolderOf = (path: string): string => `${basename(path, extname(path))}_files`;
 
+/** Written whole or not at all: a full disk leaves no cut-off file, and an older one as it was. */
 function writeExport(path: string, bytes: Buffer | string): string {
   try {
-    writeFileSync(path, bytes);
+    writeFileAtomic(path, bytes, { preserveFile: true, inPlaceWhenFolderLocked: true });
   } catch (err) {
-    throw new Error(`cannot write ${path}: ${(err as Error).message}`);
+    throw writeFailure(path, err);
   }
   return path;
 }
@@ -128,7 +131,7 @@ export const exportModule: ModuleFactory = (services) => {
             });
           } catch (err) {
             if (err instanceof Cancelled) throw err;
-            throw new Error(`cannot render the PDF for ${target.path}: ${(err as Error).message}`);
+            throw new Error(`无法生成 PDF（${target.path}）：浏览器没有完成排版`, { cause: err });
           }
           stopIfCancelled(target);
           return writeExport(target.path, pdf);
@@ -162,7 +165,7 @@ export const exportModule: ModuleFactory = (services) => {
               (doc, selector, options) => services.shell.capturePictures(doc, selector, options),
             ));
           } catch (err) {
-            throw new Error(`cannot draw the formulas for ${path}: ${(err as Error).message}`);
+            throw new Error(`无法把公式画成图片（${path}）：浏览器没有完成绘制`, { cause: err });
           }
           stopIfCancelled(target);
           if (files.size > 0) {
@@ -170,7 +173,7 @@ export const exportModule: ModuleFactory = (services) => {
             try {
               mkdirSync(into, { recursive: true });
             } catch (err) {
-              throw new Error(`cannot create ${into}: ${(err as Error).message}`);
+              throw fileFailure('创建', into, err);
             }
             for (const [name, png] of files) writeExport(join(into, name), png);
           }

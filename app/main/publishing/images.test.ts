@@ -97,6 +97,6 @@ describe('app:saveClipboardImage', () => {
   it('fails with the path and reason when the file cannot be written', async () => {
     const { services, call } = setup(PNG);
     services.dialogs.answer('saveFile', join(dir, 'missing', 'x.png'));
-    await expect(call('app:saveClipboardImage')).rejects.toThrow(/cannot write .*missing\/x\.png: ENOENT/);
+    await expect(call('app:saveClipboardImage')).rejects.toThrow(/^无法写入 .*missing\/x\.png：文件或文件夹不存在$/);
   });
 });

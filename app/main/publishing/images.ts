@@ -2,6 +2,7 @@
 // written from the system clipboard to a PNG file the user picks.
 
 import { writeFileSync } from 'node:fs';
+import { writeFailure } from '../files/file-errors';
 import { errorText, type HttpOptions, requestTarget, sendRequest } from '../net/http';
 import type { ModuleFactory } from '../services';
 import { multipartBody, uploadBoundary, uploadHeaders } from './multipart';
@@ -38,7 +39,7 @@ export const imagesModule =
           try {
             writeFileSync(path, png);
           } catch (err) {
-            throw new Error(`cannot write ${path}: ${(err as Error).message}`);
+            throw writeFailure(path, err);
           }
           return path;
         },
