@@ -30,6 +30,13 @@ import type {
   TransportError,
 } from './records';
 import { EXPORT_FORMAT_NAMES } from './records';
+
+/** A picture copied beside a document: its name (for the alternative text) and the link to it. */
+export interface PictureLink {
+  name: string;
+  link: string;
+}
+
 import { type SessionRecord, sessionRecord } from './session';
 import { settingsRecord } from './settings-check';
 import { DOCUMENT_ENCODINGS } from './text-format';
@@ -123,6 +130,10 @@ export const CHANNELS = {
     }),
   ),
   takeDrafts: request<Draft[]>()('drafts:take', none),
+  // A picture for the document at docPath: picked in the open dialog (null: cancelled) or dropped,
+  // copied into the "assets" folder beside it; the reply is its name and the relative link.
+  pickPicture: request<PictureLink | null>()('dialog:pickPicture', record({ docPath: path })),
+  copyPictures: request<PictureLink[]>()('fs:copyPictures', record({ docPath: path, sources: list(path) })),
   // The session the last window left (its documents, caret, folder): the first window of a run gets it, later ones null.
   takeSession: request<SessionRecord | null>()('session:take', none),
   saveSession: request<true>()('session:save', sessionRecord),

@@ -1,6 +1,7 @@
 // The privileged side's subsystems, each contributing its channel handlers.
 
 import { fileService } from './files/module';
+import { picturesModule } from './files/pictures';
 import { mcpServers } from './mcp/module';
 import { modelModule } from './model/module';
 import { backupModule } from './net/backup';
@@ -14,6 +15,7 @@ import { userDataStore } from './user-data/module';
 
 export const MODULES: ModuleFactory[] = [
   fileService,
+  picturesModule,
   userDataStore,
   exportModule,
   chatExport,

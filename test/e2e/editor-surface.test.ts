@@ -182,7 +182,8 @@ describe('the inline formula button', () => {
 describe('every toolbar button', () => {
   it('changes the text, marks the tab dirty and re-renders the preview', async () => {
     const fmts = await page.$$eval('#formatToolbar .ft-btn', (els) => els.map((e) => (e as HTMLElement).dataset.fmt!));
-    for (const fmt of fmts) {
+    // The image button asks for a picture: pictures.test.ts follows it.
+    for (const fmt of fmts.filter((f) => f !== 'image')) {
       await freshEditor('x', 1);
       await page.evaluate(() => {
         document.getElementById('preview')!.innerHTML = '';

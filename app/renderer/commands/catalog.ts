@@ -11,7 +11,6 @@ import {
   fmtBold,
   fmtCodeBlock,
   fmtHeading,
-  fmtImage,
   fmtItalic,
   fmtLinePrefix,
   fmtLink,
@@ -29,6 +28,7 @@ import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from 
 import { MSG } from '../messages';
 import { actCloudBackup, actCloudRestore } from '../publishing/cloud';
 import { actExportDocx, actExportHTML, actExportPDF, actExportWord, actPrint } from '../publishing/export';
+import { actInsertPicture } from '../publishing/pictures';
 import { actPreferences } from '../settings/dialog';
 import { openUrl, setStatus } from '../shared';
 import { setTheme } from '../themes/set-theme';
@@ -100,7 +100,7 @@ export const FORMAT_COMMANDS = [
   command('format.quote', '引用', () => fmtLinePrefix('> ')),
   command('format.codeBlock', '代码块', fmtCodeBlock),
   command('format.link', '链接', fmtLink),
-  command('format.image', '图片', fmtImage),
+  command('format.image', '图片', actInsertPicture),
   command('format.table', '表格', insertTable),
   command('format.inlineMath', '行内公式', () => fmtWrap('$', '$')),
   command('format.mathBlock', '公式块', fmtMathBlock),

@@ -2,10 +2,12 @@
 // first stops the browser's own handling, which would navigate to the file.
 
 import { DROPPED_FILES_GLOBAL } from '../../common/dropped-files';
+import { imageType } from '../../common/local-file';
 import { isDocumentPath } from '../../common/paths';
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
+import { insertDroppedPictures } from '../publishing/pictures';
 import { setStatus } from '../shared';
 import { ui } from '../ui';
 import { matchDroppedPaths, pathsFromUriList } from './dropped-paths';
@@ -62,9 +64,14 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
     files.map((f) => f.name),
     pathsFromUriList(uriList),
   );
+  const pictures: string[] = [];
+  let documents = 0;
   for (const [i, file] of files.entries()) {
-    if (!isDocumentPath(file.name)) continue;
     const path = fromBrowser[i] ?? fromUris[i];
+    // A picture goes into the active document; one whose path is unknown cannot be copied and is left.
+    if (imageType(file.name) && path) pictures.push(path);
+    if (!isDocumentPath(file.name)) continue;
+    documents += 1;
     const open = path ? core.workspace.findByPath(path) : undefined;
     if (open) switchTab(open.id);
     else if (path) {
@@ -73,6 +80,8 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
     } else createTab(null, await file.text());
     setStatus(MSG.dropped + (path ?? file.name));
   }
+  // Pictures dropped together with documents are left: it is not clear which document they would go into.
+  if (documents === 0) await insertDroppedPictures(pictures);
 }
 
 function onDrop(event: DragEvent): void {

@@ -4,7 +4,7 @@
 // asterisks away, a list or heading goes onto every selected line or off them.
 
 import { core } from '../../core';
-import { type Alignment, align, codeBlock, IMAGE_CLOSE, insertTableAt, LINK_CLOSE, mathBlock } from './markup';
+import { type Alignment, align, codeBlock, insertTableAt, LINK_CLOSE, mathBlock } from './markup';
 import type { TextState } from './text-edit';
 import { headingMark, lineMarkFor, toggleLineMark, toggleWrap } from './toggles';
 
@@ -21,7 +21,6 @@ export function fmtWrap(before: string, after: string): void {
 export const fmtBold = (): void => fmtWrap('**', '**');
 export const fmtItalic = (): void => fmtWrap('*', '*');
 export const fmtLink = (): void => fmtWrap('[', LINK_CLOSE);
-export const fmtImage = (): void => fmtWrap('![', IMAGE_CLOSE);
 
 export function fmtHeading(level: 1 | 2 | 3): void {
   editEditor((s) => toggleLineMark(s, headingMark(level)));
