@@ -39,13 +39,16 @@ export async function startFakeProxy(): Promise<FakeProxy> {
       return;
     }
     const target = new URL(req.url ?? '');
+    // Hop-by-hop headers stay here, and each request gets a connection of its own, as proxies do.
+    const { connection: _c, 'proxy-connection': _p, 'keep-alive': _k, ...headers } = req.headers;
     const upstream = http.request(
       {
         hostname: target.hostname,
         port: target.port,
         path: target.pathname + target.search,
         method: req.method,
-        headers: req.headers,
+        headers,
+        agent: false,
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);

@@ -5,6 +5,7 @@
 // next start.
 
 import { type FSWatcher, watch } from 'node:fs';
+import { proxiedFetch } from '../net/proxied-fetch';
 import type { ModuleFactory } from '../services';
 import { SecretVault } from '../user-data/secret-vault';
 import { SETTINGS_FILE } from '../user-data/settings-store';
@@ -46,7 +47,7 @@ function watchSettings(dir: string, changed: () => void, log: (line: string) => 
 
 export const mcpServers =
   (options: McpOptions = {}): ModuleFactory =>
-  ({ clock, env, platform, log, shell, userDataDir, credentials }) => {
+  ({ clock, env, platform, log, shell, userDataDir, credentials, proxy }) => {
     const ledger = new ProcessLedger(userDataDir, log, platform);
     // A quit that runs out of time ends the process before the servers' own stop is through.
     const onExit = () => ledger.endAllNow();
@@ -57,6 +58,7 @@ export const mcpServers =
       log,
       ledger,
       startTimeoutMs: options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS,
+      fetch: proxiedFetch(proxy),
       file: new ServersFile(userDataDir),
       vault: new SecretVault(credentials, log),
       changed: () => {

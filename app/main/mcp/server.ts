@@ -7,6 +7,7 @@
 
 import type { McpCallReply, McpServerState } from '../../common/mcp';
 import { clipText } from '../../common/quote';
+import type { FetchLike } from '../net/proxied-fetch';
 import type { Clock } from '../services';
 import type { HttpServerConfig, ServerConfig, StdioServerConfig } from './config';
 import { killProcess, type ProcessLedger } from './process-ledger';
@@ -56,6 +57,8 @@ export interface ServerDeps {
   startTimeoutMs: number;
   /** Called whenever the state or the tool list changes. */
   changed: () => void;
+  /** The fetch of servers over HTTP: the application's proxy routes; the platform's when absent. */
+  fetch?: FetchLike;
 }
 
 /** A tool as the server lists it (the fields the assistant reads). */
@@ -283,8 +286,12 @@ export class McpServer {
       const client = this.client(lib, generation);
       const transport =
         kind === 'http'
-          ? new lib.StreamableHTTPClientTransport(url, { requestInit })
-          : new lib.SSEClientTransport(url, { requestInit, eventSourceInit: { fetch: withHeaders(config.headers) } });
+          ? new lib.StreamableHTTPClientTransport(url, { requestInit, fetch: this.deps.fetch })
+          : new lib.SSEClientTransport(url, {
+              requestInit,
+              fetch: this.deps.fetch,
+              eventSourceInit: { fetch: withHeaders(config.headers, this.deps.fetch) },
+            });
       try {
         await client.connect(transport, { timeout: this.deps.startTimeoutMs });
       } catch (err) {
@@ -413,7 +420,7 @@ export class McpServer {
 }
 
 /** An EventSource fetch that sends the entry's headers with the stream's request too. */
-function withHeaders(headers: Record<string, string>) {
+function withHeaders(headers: Record<string, string>, through: FetchLike = fetch) {
   return (url: string | URL, init?: RequestInit) =>
-    fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), ...headers } });
+    through(url, { ...init, headers: { ...(init?.headers as Record<string, string>), ...headers } });
 }

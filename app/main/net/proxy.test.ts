@@ -1,13 +1,17 @@
+import { writeFileSync } from 'node:fs';
 import https from 'node:https';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBackupServer } from '../../../test/support/fake-backup-server';
 import { startFakeImageHost } from '../../../test/support/fake-image-host';
 import { startFakeModelServer } from '../../../test/support/fake-model-server';
 import { type FakeProxy, startFakeProxy, startFakeSocksProxy } from '../../../test/support/fake-proxy';
 import { caller, fakeServices } from '../../../test/support/fake-services';
-import { tempDir } from '../../../test/support/harness';
+import { tempDir, waitFor } from '../../../test/support/harness';
+import { startStreamableServer } from '../../../test/support/mcp-http-server';
 import { sendJson, startRecordingServer } from '../../../test/support/recording-server';
 import { makeTestCertificate } from '../../../test/support/tls';
+import { mcpServers } from '../mcp/module';
 import { modelModule } from '../model/module';
 import { imagesModule } from '../publishing/images';
 import { toolHost } from '../tool-host/module';
@@ -166,6 +170,28 @@ describe('requests through a loopback proxy', () => {
       expect(proxy.requests).toHaveLength(5);
     } finally {
       await Promise.all([model.close(), backup.close(), images.close(), page.close()]);
+    }
+  });
+
+  it('carries the requests of MCP servers over HTTP, answers streamed back', async () => {
+    const dir = tempDir('norvel-proxy-mcp-');
+    const services = fakeServices(dir.path);
+    services.shell = { windows: () => [] } as unknown as typeof services.shell;
+    const streamable = await startStreamableServer();
+    services.proxy.configure(custom(proxy.address, true));
+    writeFileSync(join(dir.path, 'settings.json'), JSON.stringify({ mcpServers: { remote: { url: streamable.url } } }));
+    const module = mcpServers()(services);
+    proxy.requests.length = 0;
+    try {
+      module.afterFirstWindow?.();
+      const call = caller(module);
+      await waitFor(async () => (await call<unknown[]>('mcp:tools')).length === 1, 'the server over HTTP connected');
+      expect(proxy.requests.length).toBeGreaterThan(0);
+      expect(proxy.requests.every((r) => r.target === streamable.url)).toBe(true);
+    } finally {
+      await module.close?.();
+      await streamable.close();
+      dir.remove();
     }
   });
 
