@@ -94,3 +94,17 @@ describe('a long status message', () => {
     expect(await page.$eval('#statusbar', (el) => el.getBoundingClientRect().height)).toBe(24);
   });
 });
+
+describe('the status message', () => {
+  it('goes when the user switches to another tab, which it does not describe', async () => {
+    await page.click('#tabNew');
+    await page.keyboard.press('Control+h');
+    await page.fill('#editor .find-term', 'nowhere-to-be-found');
+    await page.click('#editor [data-find="replaceAll"]');
+    await page.keyboard.press('Escape');
+    expect(await page.textContent('#statusInfo')).toBe('未找到: nowhere-to-be-found');
+    await page.click('#tabs .tab:not(.active)');
+    await waitFor(async () => (await page.textContent('#statusInfo')) === '', 'the message gone');
+    expect(await page.getAttribute('#statusInfo', 'title')).toBe('');
+  });
+});
