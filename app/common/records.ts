@@ -96,6 +96,8 @@ export interface Settings {
   editorWidth?: number;
   focusMode?: boolean;
   typewriterMode?: boolean;
+  /** The outline beside the editor is shown. */
+  panelOutline?: boolean;
   /** "none", "env" (the environment's proxy; the default) or "custom" (`proxyUrl`). */
   proxyMode?: string;
   proxyUrl?: string;

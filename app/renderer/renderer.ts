@@ -17,7 +17,7 @@ import { ModalDialogs } from './dialogs/modal';
 import { EditorHost } from './editor/editor-host';
 import { findBar } from './editor/find/find-bar';
 import { wireFormatToolbar } from './editor/format/toolbar';
-import { installOutline } from './editor/outline/outline';
+import { applyOutlineSetting, installOutline } from './editor/outline/outline';
 import { OutlinePanel } from './editor/outline/outline-panel';
 import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
@@ -172,6 +172,7 @@ const settingsApplied = settingsReply
     fillEditorSection();
     applyEditorLook(() => editor.remeasure());
     applyWritingModes();
+    applyOutlineSetting();
   });
 const notices = settingsApplied.then(noticeSecretStorage).then(noticeSetAsideStores);
 

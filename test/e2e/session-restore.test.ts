@@ -1,6 +1,7 @@
 // Session restore across a real restart: the documents open at close come
 // back in order with their caret and view, the active one active, the folder
-// in the sidebar; files gone since are left out; the setting turns it off.
+// in the sidebar (and the outline, when it was shown); files gone since are
+// left out; the setting turns it off.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,6 +53,8 @@ describe('session restore', () => {
     await page.keyboard.press('Control+Shift+O');
     await page.waitForSelector('#fileTree .tree-item');
     await page.click('#tabs .tab:has(.tab-label:text-is("a.md"))');
+    // The outline shown is remembered too.
+    await page.keyboard.press('Control+Shift+1');
     const caret = 'line 1\n'.length + 4;
     await selectInEditor(page, caret);
     await page.$eval('#editor', (el) => {
@@ -83,6 +86,7 @@ describe('session restore', () => {
       'the view near line 300',
     );
     expect(await page.isVisible('#sidebar')).toBe(true);
+    expect(await page.isVisible('[aria-label="大纲"]')).toBe(true);
     expect(await page.textContent('#fileTree')).toContain('a.md');
     await app.close();
     app = null;

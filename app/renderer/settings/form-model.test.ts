@@ -50,6 +50,7 @@ describe('buildSavedRecord', () => {
       editorWidth: 700,
       focusMode: true,
       typewriterMode: false,
+      panelOutline: true,
       restoreSession: false,
     };
     expect(buildSavedRecord(typed, { ...look, aiModel: 'old' })).toEqual({ ...typed, ...look });

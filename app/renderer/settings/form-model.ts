@@ -35,6 +35,7 @@ const CARRIED = [
   'editorWidth',
   'focusMode',
   'typewriterMode',
+  'panelOutline',
 ] as const;
 
 /**
