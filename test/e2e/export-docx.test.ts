@@ -13,44 +13,49 @@ import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixelsIn, pdfText, renderPage } from '../support/pdf-tools';
 import { solidPng } from '../support/png';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
+import { type RecordingServer, startRecordingServer } from '../support/recording-server';
 
 const RED: [number, number, number] = [230, 20, 20];
+const BLUE: [number, number, number] = [20, 40, 230];
 
-const DOC = [
-  '# 季度报告',
-  '',
-  'Plain **bold** and *slanted* text with `inline code`, [a web link](https://example.invalid/x) and [跳到结论](#结论).',
-  '',
-  '- first point',
-  '  - nested point',
-  '- second point',
-  '',
-  '1. step one',
-  '2. step two',
-  '',
-  '> a quoted line',
-  '',
-  '| 名称 | 数量 |',
-  '|---|---|',
-  '| 苹果 | 3 |',
-  '| 梨 | 5 |',
-  '',
-  '```js',
-  'const answer = "forty-two";',
-  '```',
-  '',
-  '![红色](pictures/red.png)',
-  '',
-  'Inline $\\frac{a}{b}$ and displayed:',
-  '',
-  '$$',
-  '\\sum_{i=1}^{n} i^2',
-  '$$',
-  '',
-  '## 结论',
-  '',
-  'The end.',
-].join('\n');
+const doc = (pictureServer: string) =>
+  [
+    '# 季度报告',
+    '',
+    'Plain **bold** and *slanted* text with `inline code`, [a web link](https://example.invalid/x) and [跳到结论](#结论).',
+    '',
+    '- first point',
+    '  - nested point',
+    '- second point',
+    '',
+    '1. step one',
+    '2. step two',
+    '',
+    '> a quoted line',
+    '',
+    '| 名称 | 数量 |',
+    '|---|---|',
+    '| 苹果 | 3 |',
+    '| 梨 | 5 |',
+    '',
+    '```js',
+    'const answer = "forty-two";',
+    '```',
+    '',
+    '![红色](pictures/red.png)',
+    '',
+    `![served](${pictureServer}/blue.png) ![gone](${pictureServer}/missing.png)`,
+    '',
+    'Inline $\\frac{a}{b}$ and displayed:',
+    '',
+    '$$',
+    '\\sum_{i=1}^{n} i^2',
+    '$$',
+    '',
+    '## 结论',
+    '',
+    'The end.',
+  ].join('\n');
 
 describe('the .docx export', () => {
   let app: TestApp;
@@ -59,15 +64,24 @@ describe('the .docx export', () => {
   let target: string;
   let parts: Record<string, Uint8Array>;
   let xml: string;
+  let pictures: RecordingServer;
 
   beforeAll(async () => {
     mkdirSync(join(out.path, 'notes', 'pictures'), { recursive: true });
     mkdirSync(join(out.path, 'sent'));
     writeFileSync(join(out.path, 'notes', 'pictures', 'red.png'), solidPng(300, 150, RED));
+    pictures = await startRecordingServer((req, res) => {
+      if (req.url !== '/blue.png') {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(solidPng(200, 100, BLUE));
+    });
     app = await launchApp({ distDir: await publishingPageDist() });
     page = await app.window();
     const filePath = join(out.path, 'notes', '季度报告.md');
-    await app.app.shell.windows()[0]!.push('file:open', { filePath, content: DOC });
+    await app.app.shell.windows()[0]!.push('file:open', { filePath, content: doc(pictures.origin) });
     await page.waitForFunction(() => document.querySelector('#preview pre code .tok-keyword') !== null);
     target = join(out.path, 'sent', 'report.docx');
     app.scripted.answer('saveFile', target);
@@ -77,6 +91,7 @@ describe('the .docx export', () => {
   });
   afterAll(async () => {
     await app?.close();
+    await pictures?.close();
     out.remove();
   });
 
@@ -105,10 +120,13 @@ describe('the .docx export', () => {
     const anchor = /<w:hyperlink [^>]*w:anchor="(heading_\d+)"/.exec(xml)![1];
     expect(xml).toContain(`w:name="${anchor}"`);
     expect(xml).toMatch(/<w:hyperlink [^>]*r:id="[^"]+"[^>]*>[\s\S]*?a web link/);
+    // The picture of the disk as it is; the one from the web drawn into the file; the one that is gone a link.
     const media = Object.keys(parts).filter((p) => p.startsWith('word/media/'));
-    expect(media).toHaveLength(1);
-    expect(Buffer.from(parts[media[0]!]!).equals(solidPng(300, 150, RED))).toBe(true);
+    expect(media).toHaveLength(2);
+    expect(media.some((m) => Buffer.from(parts[m]!).equals(solidPng(300, 150, RED)))).toBe(true);
     expect(xml).toMatch(/descr="红色"/);
+    expect(xml).toMatch(/descr="served"/);
+    expect(xml).toMatch(/<w:hyperlink [^>]*r:id="[^"]+"[^>]*>[\s\S]*?\[gone\]/);
   });
 
   it('writes the formulas as equations', () => {
@@ -141,6 +159,9 @@ describe('the .docx export', () => {
     expect(text).toContain('∑');
     expect(text).not.toContain('\\sum');
     // The whole picture, at its size: 300 × 150 CSS pixels are 125 × 62.5 at 40 dpi.
-    expect(countPixelsIn(renderPage(pdf, 1, 40), RED, 12)).toBeGreaterThan(0.8 * 125 * 62.5);
+    const page1 = renderPage(pdf, 1, 40);
+    expect(countPixelsIn(page1, RED, 12)).toBeGreaterThan(0.8 * 125 * 62.5);
+    // 200 × 100 CSS pixels are 83 × 42 at 40 dpi.
+    expect(countPixelsIn(page1, BLUE, 12)).toBeGreaterThan(0.8 * 83 * 42);
   });
 });

@@ -62,3 +62,37 @@ export function pictureFor(src: string): Picture | null {
     height: Math.max(1, Math.round(info.height * scale)),
   };
 }
+
+/** Lets a picture from the web load and settle before it is drawn. */
+export const WEB_PICTURE_SETTLE_MS = 500;
+
+export type CapturePictures = (
+  html: string,
+  selector: string,
+  options: { settleMs: number; scale: number },
+) => Promise<{ png: Buffer; width: number; height: number }[]>;
+
+const escapeAttr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Pictures from the web, drawn by the renderer that prints the PDF (which
+ * loads them as the PDF export does), at their size up to the text width:
+ * one per address, in order, null for one that did not load (a picture that
+ * cannot load is laid out with no size, as its description is empty).
+ */
+export async function webPictures(
+  urls: readonly string[],
+  capture: CapturePictures,
+): Promise<({ png: Buffer; width: number; height: number } | null)[]> {
+  if (urls.length === 0) return [];
+  const boxes = urls.map((u) => `<span class="picture"><img src="${escapeAttr(u)}" alt=""></span>`).join('');
+  const html =
+    '<!DOCTYPE html><html><head><meta charset="UTF-8"><style>' +
+    `body { margin: 0; } .picture { display: inline-block; vertical-align: top; margin: 2px; } .picture img { display: block; max-width: ${PICTURE_MAX_WIDTH}px; }` +
+    `</style></head><body>${boxes}</body></html>`;
+  const pictures = await capture(html, '.picture', { settleMs: WEB_PICTURE_SETTLE_MS, scale: 2 });
+  return urls.map((_, i) => {
+    const p = pictures[i];
+    return p && p.width >= 1 && p.height >= 1 ? { png: p.png, width: p.width, height: p.height } : null;
+  });
+}

@@ -54,16 +54,18 @@ export interface DocxOptions {
   title: string;
   /** Draws the formulas that cannot become equations, in order; without it their TeX stands in their place. */
   drawFormulas?: (formulas: { tex: string; display: boolean }[]) => Promise<FormulaPicture[]>;
+  /** Draws the pictures from the web, one per address, in order (null: not loaded); without it they stay links. */
+  drawWebPictures?: (urls: string[]) => Promise<(FormulaPicture | null)[]>;
   /** Told of each formula that could not become an equation. */
   onFormulaFailure?: (tex: string, reason: string) => void;
 }
 
 type MathRun = Extract<Run, { t: 'math' }>;
 
-/** Every formula run of the document, tables and code included. */
-function* formulaRuns(blocks: readonly Block[]): Generator<MathRun> {
-  const of = function* (runs: readonly Run[] | undefined): Generator<MathRun> {
-    for (const r of runs ?? []) if (r?.t === 'math') yield r;
+/** Every run of the document, tables and code included. */
+function* allRuns(blocks: readonly Block[]): Generator<Run> {
+  const of = function* (runs: readonly Run[] | undefined): Generator<Run> {
+    for (const r of runs ?? []) if (r) yield r;
   };
   for (const b of blocks) {
     if (b.t === 'heading' || b.t === 'para') yield* of(b.runs);
@@ -106,7 +108,8 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
   // Each formula as the word processor's own equation; those that cannot be are drawn as pictures.
   const equations = new Map<string, ParagraphChild | null>();
   const failed = new Map<string, MathRun>();
-  for (const run of formulaRuns(blocks)) {
+  for (const run of allRuns(blocks)) {
+    if (run.t !== 'math') continue;
     const mathml = String(run.mathml);
     if (equations.has(mathml)) continue;
     let equation: ParagraphChild | null = null;
@@ -133,6 +136,22 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     list.forEach((r, i) => {
       if (pictures[i]) drawn.set(formulaKey(r), pictures[i]!);
     });
+  }
+
+  // Pictures from the web are drawn here, so that the file holds them too.
+  const web = new Map<string, FormulaPicture>();
+  if (options.drawWebPictures) {
+    const urls = new Set<string>();
+    for (const run of allRuns(blocks))
+      if (run.t === 'image' && /^https?:/i.test(String(run.src)) && !pictureFor(String(run.src)))
+        urls.add(String(run.src));
+    if (urls.size > 0) {
+      const list = [...urls];
+      const pictures = await options.drawWebPictures(list);
+      list.forEach((u, i) => {
+        if (pictures[i]) web.set(u, pictures[i]!);
+      });
+    }
   }
 
   function formula(run: MathRun): ParagraphChild {
@@ -166,6 +185,14 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
   }
 
   function picture(run: Extract<Run, { t: 'image' }>): ParagraphChild {
+    const drawn = web.get(String(run.src));
+    if (drawn)
+      return new ImageRun({
+        type: 'png',
+        data: drawn.png,
+        transformation: { width: drawn.width, height: drawn.height },
+        altText: { name: run.alt || 'picture', description: run.alt, title: run.alt },
+      });
     const found = pictureFor(String(run.src));
     if (!found)
       // A picture the file cannot carry (from the web, or of another kind): its description, linked to it.

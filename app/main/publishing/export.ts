@@ -9,8 +9,9 @@ import { writeFileAtomic } from '../files/atomic-write';
 import { fileFailure, writeFailure } from '../files/file-errors';
 import type { ModuleFactory } from '../services';
 import { APP_ORIGIN } from '../shell/app-origin';
-import type { AppWindow, PdfOptions } from '../shell/types';
+import type { AppWindow, CaptureOptions, PdfOptions } from '../shell/types';
 import { buildDocx } from './docx';
+import { webPictures } from './docx-pictures';
 import { EXPORT_FORMATS, type ExportTarget, ExportTickets, proposedName } from './export-targets';
 import { inlineAddress, relativeAddress, rewriteLocalPictures } from './local-pictures';
 import { mathCssFor } from './math-style';
@@ -187,12 +188,14 @@ export const exportModule: ModuleFactory = (services) => {
           } catch (err) {
             throw new Error(`the document to export is not readable: ${(err as Error).message}`);
           }
+          const capture = (doc: string, selector: string, o: CaptureOptions) =>
+            services.shell.capturePictures(doc, selector, o);
           let bytes: Buffer;
           try {
             bytes = await buildDocx(model, {
               title: titleOf(title),
-              drawFormulas: (formulas) =>
-                texPictures(formulas, (doc, selector, o) => services.shell.capturePictures(doc, selector, o)),
+              drawFormulas: (formulas) => texPictures(formulas, capture),
+              drawWebPictures: (urls) => webPictures(urls, capture),
               onFormulaFailure: (tex, reason) =>
                 services.log(`[NORVEL] a formula drawn as a picture in ${target.path}: ${tex} (${reason})`),
             });
