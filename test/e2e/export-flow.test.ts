@@ -79,6 +79,19 @@ describe('an export', () => {
     expect(lastSave().defaultPath).toBe(`${label}.html`);
   });
 
+  it('says so when the dialog itself fails, and the next export still runs', async () => {
+    await openDocument('/home/u/notes/broken.md', '# Broken\n\nbody');
+    const failing = Promise.reject(new Error('the dialog program crashed'));
+    failing.catch(() => undefined);
+    app.scripted.answer('saveFile', failing);
+    await runCommand(page, 'actExportHTML');
+    expect(await status()).toBe('导出失败: the dialog program crashed');
+    const target = join(out.path, 'after-failure.html');
+    app.scripted.answer('saveFile', target);
+    await runCommand(page, 'actExportHTML');
+    expect(await status()).toBe(`已导出 HTML: ${target}`);
+  });
+
   it('takes no typing while the file is being named, and builds only once it is', async () => {
     await openDocument('/home/u/notes/short.md', '# Short\n\nbody');
     await focusEditor(page);

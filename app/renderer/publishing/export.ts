@@ -2,7 +2,7 @@
 // shows right now; the editor text is not converted again.
 
 import type { Text } from '@codemirror/state';
-import type { ExportFormat } from '../../common/records';
+import type { ExportFormat, ExportTicket } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import {
@@ -101,7 +101,13 @@ async function exportOnce(kind: ExportKind): Promise<void> {
     return;
   }
   // Asked first: the user names the file before any of the work, and the dialog is modal to the window.
-  const target = await api.exportTarget({ format: kind.format, name: exportFileName(tab) });
+  let target: ExportTicket | null;
+  try {
+    target = await api.exportTarget({ format: kind.format, name: exportFileName(tab) });
+  } catch (err) {
+    setStatus(MSG.exportFailed + (err as Error).message);
+    return;
+  }
   if (!target) return;
   let cancelled = false;
   // The bar says what goes on now; an earlier message beside it would read as this export's.
