@@ -11,6 +11,7 @@ import { benchModel } from './model.bench';
 import { benchPdfExport } from './pdf-export.bench';
 import { benchPreview } from './preview.bench';
 import { benchShellRun } from './shell-run.bench';
+import { benchStream } from './stream.bench';
 import { benchTree } from './tree.bench';
 import { benchTreeDraw } from './tree-draw.bench';
 
@@ -26,6 +27,7 @@ const suites: [string, () => Promise<Row[]>][] = [
   ['pdf export', benchPdfExport],
   ['model client', benchModel],
   ['assistant chat', benchAssistant],
+  ['streamed answers', benchStream],
   ['mcp servers', benchMcp],
   ['crashes while typing', benchHotExit],
 ];

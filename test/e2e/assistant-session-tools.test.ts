@@ -113,4 +113,38 @@ describe('the session list', () => {
     expect(text).toContain('### 助手\n\n读完了');
     await expect.poll(() => page.textContent('#statusInfo')).toBe(`会话已导出到 ${target}`);
   });
+
+  it('opens a long session at its end and builds the older rows as they are scrolled to, all of them in order', async () => {
+    const { page } = t;
+    await page.evaluate(() => {
+      const { sessions } = window.norvelAssistantUnderTest.assistant()!;
+      const s = sessions.store.create();
+      const messages = Array.from({ length: 600 }, (_, i) =>
+        i % 2 === 0 ? { role: 'user' as const, text: `问题 ${i}` } : { role: 'assistant' as const, text: `回答 ${i}` },
+      );
+      sessions.store.update(s.id, { messages });
+      sessions.switchTo(sessions.store.get(s.id)!);
+    });
+    await openPanel(page);
+    const rows = () => page.locator('#aiChat .ai-msg-row').count();
+    expect(await rows()).toBeLessThan(600);
+    expect((await chatRows(page)).at(-1)?.text).toBe('回答 599');
+    // Scrolled up step by step, every chunk comes to be built.
+    // Scrolled up step by step, every chunk comes to be built.
+    await page.$eval('#aiChat', async (list) => {
+      for (let i = 0; i < 400 && list.querySelector('[data-pending]'); i++) {
+        list.scrollBy(0, -1500);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    });
+    expect(await page.locator('#aiChat [data-pending]').count()).toBe(0);
+    // Read as text: rows far out of view are not laid out, so they have no rendered text to read.
+    const all = await page.$$eval('#aiChat .ai-msg-row', (els) =>
+      els.map((r) => (r.querySelector('.ai-msg-content') ?? r.firstElementChild)!.textContent!.trim()),
+    );
+    expect(all).toHaveLength(600);
+    expect(all).toEqual(Array.from({ length: 600 }, (_, i) => (i % 2 ? `回答 ${i}` : `问题 ${i}`)));
+    // An instruction built late still edits the right message.
+    expect(await page.locator('#aiChat .ai-msg.ai-user').first().getAttribute('data-nth')).toBe('0');
+  });
 });

@@ -4,7 +4,7 @@
 
 import type { ChatSession, StoredMessage } from '../sessions/session';
 import { type ActionBarPorts, attachActionBar, type MessageActionOptions } from './action-bar';
-import { attachEditButton, userEntryIndex } from './edit-resend';
+import { attachEditButton } from './edit-resend';
 import { buildLiveEntry, type LiveEntry } from './live-entry';
 import { renderMarkdown, renderMarkdownAll } from './markdown';
 import { buildProblemBubble, type ProblemOptions } from './problem-entry';
@@ -74,6 +74,15 @@ export interface ChatViewPorts extends ActionBarPorts {
  * row lays out a few chunks and the newest rows, however long the list.
  */
 const LIVE_ROWS = 12;
+/**
+ * A restored session builds its newest rows at once and older ones only when
+ * their chunk comes within FILL_MARGIN of the visible part: a session of
+ * thousands of entries opens as fast as one of a few hundred. A chunk not yet
+ * built holds the place of its rows at PENDING_ROW_PX each.
+ */
+const EAGER_ROWS = 200;
+const FILL_MARGIN = '1500px 0px';
+const PENDING_ROW_PX = 90;
 const CHUNK_ROWS = 50;
 const CHUNK = 'ai-chat-chunk';
 
@@ -82,6 +91,10 @@ function newChunk(): HTMLElement {
   chunk.className = CHUNK;
   return chunk;
 }
+
+type AnswerSpec = { kind: 'answer'; text: string; message: StoredMessage; userText?: string };
+/** One row of a restored session, before it is built. */
+type RowSpec = { kind: 'user'; text: string; nth: number } | AnswerSpec | { kind: 'tool'; message: StoredMessage };
 
 type RowKind = 'ai-user' | 'ai-bot' | 'ai-thought' | 'ai-tool' | 'ai-system';
 
@@ -158,12 +171,51 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
   const withEdit = (b: HTMLElement) => {
     const resend = ports.editAndResend;
     if (!resend || !b.parentElement) return;
-    attachEditButton(b.parentElement, b, (bubble, text) => resend(userEntryIndex(list, bubble), text));
+    attachEditButton(b.parentElement, b, (bubble, text) => resend(Number(bubble.dataset.nth), text));
+  };
+
+  /** Rows of a restored session, built in one go (answers rendered together). */
+  const buildRows = (specs: readonly RowSpec[]): HTMLElement[] => {
+    const answers = specs.filter((s): s is AnswerSpec => s.kind === 'answer');
+    const rendered = renderMarkdownAll(answers.map((a) => a.text));
+    let next = 0;
+    return specs.map((spec) => {
+      if (spec.kind === 'user') {
+        const b = userBubble(spec.text);
+        b.dataset.nth = String(spec.nth);
+        const r = row('ai-user', b);
+        withEdit(b);
+        return r;
+      }
+      if (spec.kind === 'tool') return row('ai-tool', restoredToolCard(spec.message));
+      const b = markdownBubble('ai-msg ai-bot', spec.text, rendered[next++]);
+      attachActionBar(b, spec.text, { userText: spec.userText, meta: spec.message }, ports);
+      return row('ai-bot', b);
+    });
+  };
+  /** Chunks of older rows not built yet, with what they will hold. */
+  const waiting = new WeakMap<Element, readonly RowSpec[]>();
+  let pending: IntersectionObserver | null = null;
+  const fillChunks = (seen: IntersectionObserverEntry[]) => {
+    for (const entry of seen) {
+      if (!entry.isIntersecting) continue;
+      const chunk = entry.target as HTMLElement;
+      const specs = waiting.get(chunk);
+      pending?.unobserve(chunk);
+      if (!specs) continue;
+      waiting.delete(chunk);
+      chunk.append(...buildRows(specs));
+      chunk.style.minHeight = '';
+      delete chunk.dataset.pending;
+    }
   };
 
   const view: ChatView = {
     addUserBubble: (text) => {
       const b = userBubble(text);
+      // The instruction is about to be stored as the next user message of the session shown.
+      const shown = ports.getCurrentSession().messages;
+      b.dataset.nth = String((Array.isArray(shown) ? shown : []).filter((m) => m?.role === 'user').length);
       add('ai-user', b);
       withEdit(b);
       return b;
@@ -211,32 +263,45 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
     renderMessages() {
       const session = ports.getCurrentSession();
       const messages = Array.isArray(session.messages) ? session.messages : [];
-      const rows = document.createDocumentFragment();
-      if (messages.length === 0) rows.append(row('ai-bot', botBubble(WELCOME_TEXT)));
-      const answers = messages.filter((m) => m?.role === 'assistant').map((m) => String(m.text ?? ''));
-      const rendered = renderMarkdownAll(answers);
-      let next = 0;
+      pending?.disconnect();
+      pending = null;
+      if (messages.length === 0) {
+        live = [row('ai-bot', botBubble(WELCOME_TEXT))];
+        list.replaceChildren(...live);
+        scrollChatToBottom();
+        return;
+      }
       // A stored answer keeps no instruction of its own; the one before it produced it.
+      const specs: RowSpec[] = [];
       let lastInstruction: string | undefined;
+      let users = 0;
       for (const message of messages) {
         if (message?.role === 'user') {
           lastInstruction = String(message.text ?? '');
-          const b = userBubble(lastInstruction);
-          rows.append(row('ai-user', b));
-          withEdit(b);
+          specs.push({ kind: 'user', text: lastInstruction, nth: users++ });
         } else if (message?.role === 'assistant') {
-          const text = answers[next];
-          const b = markdownBubble('ai-msg ai-bot', text, rendered[next++]);
-          attachActionBar(b, text, { userText: lastInstruction, meta: message }, ports);
-          rows.append(row('ai-bot', b));
+          specs.push({ kind: 'answer', text: String(message.text ?? ''), message, userText: lastInstruction });
         } else if (message?.role === 'tool') {
-          rows.append(row('ai-tool', restoredToolCard(message)));
+          specs.push({ kind: 'tool', message });
         }
       }
-      const all = [...rows.children] as HTMLElement[];
-      const settled = all.slice(0, Math.max(0, all.length - LIVE_ROWS));
-      live = all.slice(settled.length);
+      // The newest rows are built at once; older chunks only when they come near the visible part.
+      const eager = Math.max(0, specs.length - EAGER_ROWS);
+      const built = buildRows(specs.slice(eager));
+      live = built.slice(Math.max(0, built.length - LIVE_ROWS));
+      const settled = built.slice(0, built.length - live.length);
       const content = document.createDocumentFragment();
+      const later = specs.slice(0, eager);
+      if (later.length > 0) pending = new IntersectionObserver(fillChunks, { root: list, rootMargin: FILL_MARGIN });
+      for (let i = 0; i < later.length; i += CHUNK_ROWS) {
+        const chunk = newChunk();
+        const part = later.slice(i, i + CHUNK_ROWS);
+        waiting.set(chunk, part);
+        chunk.dataset.pending = String(part.length);
+        chunk.style.minHeight = `${part.length * PENDING_ROW_PX}px`;
+        pending!.observe(chunk);
+        content.append(chunk);
+      }
       for (let i = 0; i < settled.length; i += CHUNK_ROWS) {
         const chunk = newChunk();
         chunk.append(...settled.slice(i, i + CHUNK_ROWS));

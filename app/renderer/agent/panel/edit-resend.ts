@@ -7,10 +7,6 @@ export const RESEND_LABEL = '发送';
 export const CANCEL_LABEL = '取消';
 export const EDIT_HINT = 'Enter 发送 · Shift+Enter 换行 · Esc 取消';
 
-/** Which stored message a user entry shows: its position among the list's user entries. */
-export const userEntryIndex = (list: HTMLElement, bubble: HTMLElement): number =>
-  [...list.querySelectorAll('.ai-msg-row > .ai-msg.ai-user')].indexOf(bubble);
-
 /** The index in `messages` of the nth user message, or -1. */
 export function nthUserMessage(messages: readonly { role?: unknown }[], nth: number): number {
   let seen = -1;
@@ -22,7 +18,7 @@ export function nthUserMessage(messages: readonly { role?: unknown }[], nth: num
 
 /**
  * Puts the edit button into a user entry's row; `resend` gets the entry's
- * position among the user entries and the edited text (trimmed, not empty).
+ * bubble and the edited text (trimmed, not empty).
  */
 export function attachEditButton(
   rowEl: HTMLElement,
