@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import { nativeDialogs } from '../../app/main/shell/native-dialogs';
 import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { solidPng } from '../support/png';
 
 const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 const hasDesktop = Boolean(process.env.DISPLAY) && has('xdotool') && has('zenity');
@@ -104,12 +105,25 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
     xdotool('key', 'Return');
   }
 
+  /** Puts a picture on the desktop's clipboard and pastes it: with no image host, a save dialog asks where it goes. */
+  function pasteImage(): void {
+    const png = join(docs.path, 'picture.png');
+    writeFileSync(png, solidPng(8, 8, [200, 40, 40]));
+    // xclip stays behind as the clipboard's owner: its output is not waited for.
+    execFileSync('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-i', png], {
+      env: process.env,
+      stdio: 'ignore',
+    });
+    xdotool('key', 'ctrl+v');
+  }
+
   const opens: [string, () => Promise<void> | void][] = [
     ['Open', () => void xdotool('key', 'ctrl+o')],
     ['Save As', () => void xdotool('key', 'ctrl+shift+s')],
     ['Open Folder', () => void xdotool('key', 'ctrl+shift+o')],
     ['Export HTML', () => fromFileMenu('导出 HTML')],
     ['Export PDF', () => fromFileMenu('导出 PDF')],
+    ...(has('xclip') ? [['the image save', pasteImage] as [string, () => void]] : []),
   ];
 
   it.each(opens)('a key typed as %s is cancelled lands in the editor', async (_name, open) => {
