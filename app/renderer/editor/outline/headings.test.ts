@@ -1,6 +1,7 @@
+import { markdownLanguage } from '@codemirror/lang-markdown';
 import { Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { headingAt, plainHeadingText, scanHeadings } from './headings';
+import { headingAt, headingsFromTree, plainHeadingText, scanHeadings } from './headings';
 
 const scan = (text: string) => scanHeadings(Text.of(text.split('\n'))).map((h) => `${h.level} ${h.text} @${h.line}`);
 
@@ -35,5 +36,26 @@ describe('the headings of a text', () => {
 
   it('leaves the marks out of a heading’s text', () => {
     expect(plainHeadingText(' *a* __b__ ~~c~~ ![pic](p.png) ')).toBe('a b c pic');
+  });
+});
+
+describe('the headings from the syntax tree', () => {
+  it.each([
+    '# One\ntext\n## Two\n### Three',
+    '# Closed ##\n  ## Indented\n    # code by indent',
+    '```\n# not a heading\n```\n# after\n~~~~\n```\n# inside\n~~~~\n# out',
+    'Title\n=====\nSub\n---\n\n---\n- item\n---',
+    '# **Bold** and `code` [link](x.md)\n\n> ## quoted\n\n中文\n===',
+  ])('are those the line pass finds in %j', (text) => {
+    const doc = Text.of(text.split('\n'));
+    const tree = markdownLanguage.parser.parse(text);
+    expect(headingsFromTree(tree, doc)).toEqual(scanHeadings(doc));
+  });
+
+  it('leaves out a heading inside a list item, which the line pass cannot tell from one at the top', () => {
+    const text = '# Top\n\n- item\n  ## in a list';
+    expect(headingsFromTree(markdownLanguage.parser.parse(text), Text.of(text.split('\n'))).map((h) => h.text)).toEqual(
+      ['Top'],
+    );
   });
 });

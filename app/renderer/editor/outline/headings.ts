@@ -1,10 +1,14 @@
 // The headings of a Markdown text, for the outline: "#" headings and
-// underlined ones ("===" / "---" under a line of text), not those inside
-// fenced code. One pass over the lines, with no parse tree, so documents far
-// beyond the editor's own parsing limit (which only parses what is near the
-// view) still get a whole outline.
+// underlined ones ("===" / "---" under a line of text) at the top level of
+// the document, not those inside fenced code. Read from the editor's syntax
+// tree, which the editor keeps up to date change by change, while it covers
+// the whole document; found in one pass over the lines otherwise (documents
+// beyond the editor's own parsing limit are only parsed near the view).
 
+import type { syntaxTree } from '@codemirror/language';
 import type { Text } from '@codemirror/state';
+
+type Tree = ReturnType<typeof syntaxTree>;
 
 export interface Heading {
   /** 1 to 6. */
@@ -67,6 +71,21 @@ export function scanHeadings(doc: Text): Heading[] {
       }
     }
     from += text.length + 1;
+  }
+  return out;
+}
+
+const TREE_HEADING = /^(?:ATXHeading|SetextHeading)([1-6])$/;
+
+/** The headings among the top-level blocks of a syntax tree of `doc`. */
+export function headingsFromTree(tree: Tree, doc: Text): Heading[] {
+  const out: Heading[] = [];
+  for (let node = tree.topNode.firstChild; node; node = node.nextSibling) {
+    const kind = TREE_HEADING.exec(node.name);
+    if (!kind) continue;
+    const line = doc.lineAt(node.from);
+    const text = node.name.startsWith('ATX') ? (ATX.exec(line.text)?.[2] ?? '') : line.text;
+    out.push({ level: Number(kind[1]), text: plainHeadingText(text), from: line.from, line: line.number });
   }
   return out;
 }

@@ -1,14 +1,17 @@
 // The outline: the active document's headings as a tree beside the editor,
 // the section of the caret marked, a click jumping to a heading. It follows
-// the editor while shown and does no work while hidden: the headings are
-// found again a moment after the typing stops, and at once when a document
-// is shown.
+// the editor while shown and does no work while hidden. While the editor's
+// syntax tree covers the whole document, the headings are read from it after
+// every change (the editor keeps that tree up to date incrementally, and
+// only its top-level blocks are looked at); otherwise they are found by a
+// pass over the lines a moment after the typing stops.
 
+import { syntaxTree, syntaxTreeAvailable } from '@codemirror/language';
 import type { EditorState } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import type { Workspace } from '../../workspace/workspace';
 import type { EditorHost } from '../editor-host';
-import { type Heading, headingAt, scanHeadings } from './headings';
+import { type Heading, headingAt, headingsFromTree, scanHeadings } from './headings';
 
 /**
  * Pause after the last change before the headings are found again: a pass
@@ -22,6 +25,10 @@ const INDENT_PX = 14;
 
 const EMPTY_TEXT = '没有标题';
 const UNTITLED_HEADING = '（空标题）';
+
+/** The editor's syntax tree covers the whole document (it is parsed to its end). */
+const wholeTree = (state: EditorState): boolean =>
+  syntaxTree(state).length === state.doc.length && syntaxTreeAvailable(state, state.doc.length);
 
 export class OutlinePanel {
   private shown = false;
@@ -91,8 +98,11 @@ export class OutlinePanel {
 
   private onUpdate(update: ViewUpdate): void {
     if (!this.shown) return;
-    if (update.docChanged) this.schedule();
-    else if (update.selectionSet) this.markCurrent(update.state);
+    const reparsed = syntaxTree(update.startState) !== syntaxTree(update.state);
+    if (update.docChanged || (reparsed && this.timer !== null)) {
+      if (wholeTree(update.state)) this.refresh();
+      else this.schedule();
+    } else if (update.selectionSet) this.markCurrent(update.state);
   }
 
   private schedule(): void {
@@ -112,7 +122,7 @@ export class OutlinePanel {
     if (!this.shown || !this.editor) return;
     this.cancel();
     const state = this.editor.view.state;
-    const found = scanHeadings(state.doc);
+    const found = wholeTree(state) ? headingsFromTree(syntaxTree(state), state.doc) : scanHeadings(state.doc);
     const same =
       found.length === this.headings.length &&
       found.every((h, i) => h.level === this.headings[i].level && h.text === this.headings[i].text);
