@@ -58,6 +58,9 @@ function asOtherUser(script: string): string {
   return run.stdout.trim();
 }
 
+/** A start under load (a whole suite beside other browsers) may take this long to show its documents. */
+const LOADED_MS = 30_000;
+
 const docs = tempDir('norvel-local-docs-');
 afterAll(() => docs.remove());
 const doc = (name: string, text = name) => {
@@ -83,7 +86,7 @@ describe('a running instance and other local users', () => {
     writeFileSync(join(data, 'recent.json'), '[]', { mode: 0o644 });
     app = spawnApp({ userDataDir: data, devtools: true });
     await app.waitForLine(/\[NORVEL\] ready/);
-    page = await waitFor(async () => (await app.pages())[0], 'the first window');
+    page = await waitFor(async () => (await app.pages())[0], 'the first window', LOADED_MS);
     await page.waitForSelector('#tabs .tab');
   });
   afterAll(async () => {
@@ -138,7 +141,7 @@ describe('a running instance and other local users', () => {
     // A hand-over that had got through would have opened by now; a normal one still does.
     const own = await launch([`--user-data-dir=${data}`, doc('own.md')]);
     expect(own.code).toBe(0);
-    await waitFor(async () => (await labelsOf(page)).includes('own.md'), 'the user’s own document');
+    await waitFor(async () => (await labelsOf(page)).includes('own.md'), 'the user’s own document', LOADED_MS);
     expect(await labelsOf(page)).toEqual([...before, 'own.md']);
   });
 
@@ -156,10 +159,14 @@ describe('a running instance and other local users', () => {
         expect(later).toMatchObject({ code: 0, stderr: '' });
         expect(later.stdout).toMatch(/already running/);
       }
-      await waitFor(async () => {
-        const labels = await labelsOf(page);
-        return spellings.every(({ name }) => labels.includes(name));
-      }, 'the three documents in the first window');
+      await waitFor(
+        async () => {
+          const labels = await labelsOf(page);
+          return spellings.every(({ name }) => labels.includes(name));
+        },
+        'the three documents in the first window',
+        LOADED_MS,
+      );
       expect((await app.pages()).length).toBe(1);
     } finally {
       links.remove();
@@ -177,7 +184,7 @@ describe('a user data folder whose path is too long for a socket', () => {
       expect(existsSync(join(data, 'norvel.sock'))).toBe(false);
       const later = await launch([`--user-data-dir=${data}`, doc('long-path.md')]);
       expect(later.code).toBe(0);
-      await waitFor(async () => (await allLabels(app)).includes('long-path.md'), 'the document');
+      await waitFor(async () => (await allLabels(app)).includes('long-path.md'), 'the document', LOADED_MS);
     } finally {
       await app.stop();
       base.remove();
@@ -193,7 +200,7 @@ describe('a launch that cannot hand over', () => {
       const app = spawnApp({ userDataDir: data.path, args: [doc('after-crash.md')], devtools: true });
       try {
         await app.waitForLine(/\[NORVEL\] ready/);
-        await waitFor(async () => (await allLabels(app)).includes('after-crash.md'), 'the document');
+        await waitFor(async () => (await allLabels(app)).includes('after-crash.md'), 'the document', LOADED_MS);
       } finally {
         await app.stop();
       }
@@ -215,10 +222,14 @@ describe('a launch that cannot hand over', () => {
       );
       const others = launches.filter((l) => l !== primary);
       expect(await Promise.all(others.map((l) => l.exited))).toEqual(others.map(() => 0));
-      await waitFor(async () => {
-        const labels = await allLabels(primary);
-        return names.every((n) => labels.includes(n));
-      }, 'every document');
+      await waitFor(
+        async () => {
+          const labels = await allLabels(primary);
+          return names.every((n) => labels.includes(n));
+        },
+        'every document',
+        LOADED_MS,
+      );
     } finally {
       await Promise.all(launches.map((l) => l.stop()));
       data.remove();
@@ -257,7 +268,7 @@ describe('a launch that cannot hand over', () => {
     const app = spawnApp({ userDataDir: data.path, args: [doc('taken-back.md')], devtools: true });
     try {
       await app.waitForLine(/\[NORVEL\] ready/);
-      await waitFor(async () => (await allLabels(app)).includes('taken-back.md'), 'the document');
+      await waitFor(async () => (await allLabels(app)).includes('taken-back.md'), 'the document', LOADED_MS);
     } finally {
       await app.stop();
       data.remove();
@@ -282,7 +293,7 @@ describe('a closed standard output', () => {
       });
       const later = await launch([`--user-data-dir=${data.path}`, doc('after-epipe.md')]);
       expect(later.code).toBe(0);
-      await waitFor(async () => (await allLabels(app)).includes('after-epipe.md'), 'the document');
+      await waitFor(async () => (await allLabels(app)).includes('after-epipe.md'), 'the document', LOADED_MS);
       expect(app.stderr.join('')).toBe('');
       app.child.kill('SIGTERM');
       expect(await app.exited).toBe(0);

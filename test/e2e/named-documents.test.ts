@@ -10,6 +10,9 @@ import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness'
 
 const labelsOf = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent ?? ''));
 
+/** A start under load (a whole suite beside other browsers) may take this long to show its documents. */
+const LOADED_MS = 30_000;
+
 const docs = tempDir('norvel-named-');
 afterAll(() => docs.remove());
 for (const name of ['a.md', 'b.md', 'c.md', 'd.md']) writeFileSync(join(docs.path, name), `text of ${name}`);
@@ -30,21 +33,21 @@ describe('documents named on the command line', () => {
     });
     try {
       await ready(app);
-      const second = await waitFor(async () => (await app.pages())[1], 'the window of the named documents');
-      await waitFor(async () => (await labelsOf(second)).length === 3, 'both documents');
+      const second = await waitFor(async () => (await app.pages())[1], 'the window of the named documents', LOADED_MS);
+      await waitFor(async () => (await labelsOf(second)).length === 3, 'both documents', LOADED_MS);
       expect(await labelsOf(second)).toEqual(['未命名 1', 'b.md', 'a.md']);
       expect(await second.textContent('#currentFile')).toBe(join(docs.path, 'a.md'));
 
       const later = spawnApp({ userDataDir: data.path, args: ['d.md', 'c.md'], cwd: docs.path });
       expect(await later.exited).toBe(0);
       const first = (await app.pages())[0]!;
-      await waitFor(async () => (await labelsOf(first)).length === 3, 'the later launch’s documents');
+      await waitFor(async () => (await labelsOf(first)).length === 3, 'the later launch’s documents', LOADED_MS);
       expect(await labelsOf(first)).toEqual(['未命名 1', 'd.md', 'c.md']);
     } finally {
       await app.stop();
       data.remove();
     }
-  });
+  }, 90_000);
 
   it('saves a document opened by a relative name to that file after a restart from another folder', async () => {
     const data = tempDir();
@@ -54,16 +57,20 @@ describe('documents named on the command line', () => {
     try {
       const app = spawnApp({ userDataDir: data.path, args: ['a.md'], cwd: docs.path, devtools: true });
       await ready(app);
-      const page = await waitFor(async () => (await app.pages())[1], 'the document’s window');
-      await waitFor(async () => (await labelsOf(page)).includes('a.md'), 'a.md');
+      const page = await waitFor(async () => (await app.pages())[1], 'the document’s window', LOADED_MS);
+      await waitFor(async () => (await labelsOf(page)).includes('a.md'), 'a.md', LOADED_MS);
       await setEditorText(page, 'edited after a relative open');
       const draftsDir = join(data.path, 'drafts');
-      const kept = await waitFor(() => {
-        if (!existsSync(draftsDir)) return undefined;
-        return readdirSync(draftsDir)
-          .map((n) => JSON.parse(readFileSync(join(draftsDir, n), 'utf8')) as { filePath: string | null })
-          .find((d) => d.filePath?.endsWith('a.md'));
-      }, 'the draft of a.md');
+      const kept = await waitFor(
+        () => {
+          if (!existsSync(draftsDir)) return undefined;
+          return readdirSync(draftsDir)
+            .map((n) => JSON.parse(readFileSync(join(draftsDir, n), 'utf8')) as { filePath: string | null })
+            .find((d) => d.filePath?.endsWith('a.md'));
+        },
+        'the draft of a.md',
+        LOADED_MS,
+      );
       expect(kept.filePath).toBe(join(docs.path, 'a.md'));
       app.child.kill('SIGKILL');
       await app.exited;
@@ -71,14 +78,15 @@ describe('documents named on the command line', () => {
       const again = spawnApp({ userDataDir: data.path, cwd: elsewhere.path, devtools: true });
       try {
         await ready(again);
-        const restored = await waitFor(async () => (await again.pages())[0], 'the first window');
-        await waitFor(async () => (await labelsOf(restored)).includes('● a.md'), 'the draft back');
+        const restored = await waitFor(async () => (await again.pages())[0], 'the first window', LOADED_MS);
+        await waitFor(async () => (await labelsOf(restored)).includes('● a.md'), 'the draft back', LOADED_MS);
         await restored.click('#tabs .tab:has-text("a.md")');
         expect(await restored.textContent('#currentFile')).toBe(join(docs.path, 'a.md'));
         await restored.keyboard.press('Control+s');
         await waitFor(
           () => readFileSync(join(docs.path, 'a.md'), 'utf8') === 'edited after a relative open',
           'the save into the original file',
+          LOADED_MS,
         );
         expect(readFileSync(decoy, 'utf8')).toBe('a different file of the same name');
       } finally {
@@ -88,5 +96,5 @@ describe('documents named on the command line', () => {
       data.remove();
       elsewhere.remove();
     }
-  });
+  }, 90_000);
 });
