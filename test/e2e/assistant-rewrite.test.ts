@@ -96,4 +96,16 @@ describe('a proposed rewrite', () => {
     expect(await lastCardResult(page)).toMatch(/^行号无效/);
     expect(await page.locator('.cm-rewrite').count()).toBe(0);
   });
+
+  it('a proposal whose tab is closed before the user decided counts as rejected', async () => {
+    const { page } = t;
+    await page.click('#tabNew');
+    answers.push(step('replace_range', { from: 1, to: 1, text: '空白处的新文字' }), done('标签已关闭'));
+    await page.fill('#aiInput', '写点什么');
+    await page.click('#aiSend');
+    await expect.poll(() => page.locator('.cm-rewrite-new').count()).toBe(1);
+    await page.evaluate(() => window.norvelAssistantUnderTest.core.commands.run({ id: 'tab.close' }));
+    await expect.poll(() => lastText(page)).toBe('标签已关闭');
+    expect(await lastCardResult(page)).toBe('用户拒绝了修改，文档未改变');
+  });
 });

@@ -95,7 +95,19 @@ export function agentPagePorts(): AgentPagePorts {
         if (tab) core.workspace.detachFromFile(tab.id, deletedTitle(tab.title));
       },
       selection: () => core.editor.selection(),
-      proposeRewrite: (from, to, text) => proposeRewrite(core.editor.view, from, to, text),
+      proposeRewrite: (from, to, text) => {
+        // A proposal in a tab that is closed before the user decided counts as rejected.
+        const tabId = core.workspace.activeId;
+        let unsubscribe = () => undefined as unknown;
+        const gone = new Promise<void>((resolve) => {
+          unsubscribe = core.workspace.subscribe((change) => {
+            if (change.kind === 'closed' && change.id === tabId) resolve();
+          });
+        });
+        const decision = proposeRewrite(core.editor.view, from, to, text, gone);
+        void decision.finally(() => unsubscribe());
+        return decision;
+      },
       editorText: () => core.editor.text(),
       insertText: insertAtSelectionStart,
       setTheme: (theme) => command('view.theme', { theme }),

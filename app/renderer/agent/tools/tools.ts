@@ -1,5 +1,5 @@
-// The full registry: the 23 tools in their fixed order, which is also the
-// order the system prompt lists them in.
+// The full registry: the 23 tools of the original table in their fixed order,
+// then the two rewrite tools; this is also the order the system prompt lists them in.
 
 import type { EditorPort } from './editor-port';
 import { type EditorBridge, registerEditorTools } from './editor-tools';

@@ -130,12 +130,24 @@ export function decide(view: EditorView, decision: RewriteDecision): boolean {
 /**
  * Shows a proposal to replace `from`..`to` by `text` in the view's document
  * and resolves with the user's decision. A proposal shown before in the same
- * document is rejected first.
+ * document is rejected first. When `gone` settles first (the document was
+ * closed), the proposal counts as rejected.
  */
-export function proposeRewrite(view: EditorView, from: number, to: number, text: string): Promise<RewriteDecision> {
+export function proposeRewrite(
+  view: EditorView,
+  from: number,
+  to: number,
+  text: string,
+  gone?: Promise<void>,
+): Promise<RewriteDecision> {
   decide(view, 'rejected');
   const id = ++lastId;
   const decision = new Promise<RewriteDecision>((resolve) => waiting.set(id, resolve));
+  gone?.then(() => {
+    const resolve = waiting.get(id);
+    waiting.delete(id);
+    resolve?.('rejected');
+  });
   view.dispatch({ effects: propose.of({ id, from, to, text }), scrollIntoView: true });
   view.dispatch({ effects: EditorView.scrollIntoView(to, { y: 'center' }) });
   return decision;
