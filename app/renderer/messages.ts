@@ -63,6 +63,7 @@ export const MSG = {
   exportEmpty: '文档为空，没有导出',
   exportTooLarge: (length: number, limit: number) =>
     `文档过长（约 ${(length / 1048576).toFixed(1)}M 个字符），超过 ${limit / 1048576}M 个字符的文档不能导出；可以把它分成几个文档再导出。`,
+  printTooLarge: '文档过长，预览只显示提示，无法打印；请导出 PDF 后再打印。',
   exportPreparing: (format: string) => `正在准备导出 ${format}…`,
   exportWriting: (format: string, done?: number, total?: number) =>
     done === undefined ? `正在生成 ${format}…` : `正在生成 ${format}（${done}/${total}）…`,

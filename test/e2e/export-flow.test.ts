@@ -132,6 +132,17 @@ describe('an export', () => {
     expect(pdfText(pdf)).toContain('line 45002 of the long one');
   });
 
+  it('does not print the notice of a document too long to preview, and says so', async () => {
+    await openDocument(join(out.path, 'long-print.md'), LONG);
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => void (window as unknown as { printed: number }).printed++;
+    });
+    await runCommand(page, 'actPrint');
+    expect(await status()).toBe('文档过长，预览只显示提示，无法打印；请导出 PDF 后再打印。');
+    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(0);
+  });
+
   it('shows its progress with 取消 while it builds, and typing goes into the document meanwhile', async () => {
     await openDocument(join(out.path, 'typing.md'), LONG);
     await focusEditor(page);

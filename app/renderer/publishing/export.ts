@@ -11,6 +11,7 @@ import {
   renderPreview,
   type SlicedRendering,
   showWholePreview,
+  tooLongToPreview,
 } from '../editor/preview';
 import type { MathOutput } from '../editor/preview/typeset';
 import { withFormulaOutput } from '../editor/preview/whole-html';
@@ -201,6 +202,11 @@ export function actExportDocx(): Promise<void> {
  * The print style sheet shows only the preview, so it must be current.
  */
 export function actPrint(): Promise<void> {
+  // Print shows the preview, which holds only a notice for such a document: a printout of the notice would lack it.
+  if (core.workspace.activeId !== null && tooLongToPreview(core.editor.view.state.doc)) {
+    setStatus(MSG.printTooLarge);
+    return Promise.resolve();
+  }
   if (previewPending()) renderPreview();
   showWholePreview();
   return api.print().catch((err: Error) => setStatus(err.message));
