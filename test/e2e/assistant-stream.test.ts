@@ -78,8 +78,10 @@ describe('a streamed answer', () => {
     await send(page, `${family} 流式`);
 
     const live = page.locator('#aiChat .ai-msg-row:last-child .ai-msg.ai-live');
-    await expect.poll(() => live.locator('.ai-live-text').textContent()).toBe('流式的');
+    await expect.poll(async () => (await live.locator('.ai-live-text').textContent())?.trim()).toBe('流式的');
     expect(await live.locator('.ai-live-thought').textContent()).toBe('思考：先想想');
+    // The growing text is rendered from Markdown soon after it arrived.
+    await expect.poll(() => live.locator('.ai-live-text p').count()).toBe(1);
     expect(await live.innerText()).not.toMatch(/[{}"]|actions|insert_text|reply/);
     // Nothing runs before the answer is complete.
     expect(await editorText(page)).not.toContain(mark);
@@ -106,12 +108,13 @@ describe('a streamed answer', () => {
     fake.answer = () => ['这是', '永远', '不完的回答'];
     fake.stream = { hold: (i) => (i === 2 ? never.wait : undefined), onClosedEarly: () => (closedEarly = true) };
     await send(page, '停下');
-    await expect.poll(() => page.locator('#aiChat .ai-live-text').last().textContent()).toBe('这是永远');
+    const liveText = async () => (await page.locator('#aiChat .ai-live-text').last().textContent())?.trim();
+    await expect.poll(liveText).toBe('这是永远');
     await page.click('#aiStop');
     await expect.poll(async () => (await lastRow(page))?.text).toMatch(/^已停止本次运行/);
     await expect.poll(() => closedEarly).toBe(true);
     // What had come stays readable.
-    expect(await page.locator('#aiChat .ai-live-text').last().textContent()).toBe('这是永远');
+    expect(await liveText()).toBe('这是永远');
     never.open();
   });
 

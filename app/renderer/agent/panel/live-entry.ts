@@ -1,8 +1,15 @@
-// The entry of an answer that is still arriving: its thought and its text
-// as plain text, redrawn as they grow. The finished answer replaces it with
-// the ordinary entries (thought, tool cards, the rendered answer).
+// The entry of an answer that is still arriving: its thought as plain text
+// and its text as it grows. The first words are written as plain text at
+// once; from then on the text is rendered from Markdown (the chat's own
+// converter and sanitiser) at most every RENDER_EVERY_MS, so a long answer
+// does not convert itself again at every piece. The finished answer
+// replaces the entry with the ordinary ones (thought, tool cards, answer).
 
 import type { PartialView } from '../loop/partial-reply';
+import { renderMarkdown } from './markdown';
+
+/** How often a growing answer is rendered again from Markdown. */
+export const RENDER_EVERY_MS = 100;
 
 export const LIVE_THOUGHT_LABEL = '思考：';
 
@@ -27,6 +34,13 @@ export function buildLiveEntry(changed: () => void): {
   bubble.append(thought, text);
   let shownThought = '';
   let shownText = '';
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const render = () => {
+    timer = null;
+    if (!bubble.isConnected) return;
+    text.replaceChildren(renderMarkdown(shownText));
+    changed();
+  };
   return {
     bubble,
     row: () => bubble.parentElement,
@@ -40,12 +54,17 @@ export function buildLiveEntry(changed: () => void): {
           thought.textContent = view.thought ? LIVE_THOUGHT_LABEL + view.thought : '';
         }
         if (main !== shownText) {
+          const first = shownText === '';
           shownText = main;
-          text.textContent = main;
+          // The first words show in the frame they arrived in; later ones with the next rendering.
+          if (first) text.textContent = main;
+          timer ??= setTimeout(render, RENDER_EVERY_MS);
         }
         changed();
       },
       remove() {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
         bubble.parentElement?.remove();
       },
     },
