@@ -39,8 +39,9 @@ run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
 
 // The build this start runs, by its own folder, so that a later build switching `dist` leaves it alone.
 const build = realpathSync(dist);
+// npm runs this in the package's folder; the documents named are relative to where the user typed `npm start`.
 const child = spawn(process.execPath, [join(build, 'main.js'), ...process.argv.slice(2)], {
-  cwd: process.cwd(),
+  cwd: process.env.INIT_CWD ?? process.cwd(),
   stdio: 'inherit',
 });
 const marker = join(build, RUNNING, String(child.pid));
