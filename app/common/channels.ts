@@ -301,7 +301,8 @@ export type PushPayload<C extends PushChannel> = {
 /** The page's `window.api`, derived from the table. */
 export type Api = {
   [M in MethodName]: Channels[M] extends RequestSpec<string, infer A, infer R, unknown>
-    ? [A] extends [void]
+    ? // biome-ignore lint/suspicious/noConfusingVoidType: a request without an argument is declared with `void`
+      [A] extends [void]
       ? () => Promise<R>
       : (arg: A) => Promise<R>
     : Channels[M] extends OneWaySpec<string>

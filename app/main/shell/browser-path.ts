@@ -21,7 +21,7 @@ const MAC = [
   '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
 ];
 const windowsCandidates = (env: NodeJS.ProcessEnv): string[] =>
-  [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']]
+  [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA]
     .filter((dir): dir is string => Boolean(dir))
     .flatMap((dir) => [
       join(dir, 'Chromium', 'Application', 'chrome.exe'),

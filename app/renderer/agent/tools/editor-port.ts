@@ -14,8 +14,8 @@ export interface TabView {
 export interface EditorPort {
   /** The New command: a new untitled document in a new tab. */
   newFile(): void;
-  /** The Close Tab command on the active tab; a modified tab asks the user first. */
-  closeTab(): void | Promise<unknown>;
+  /** The Close Tab command on the active tab; a modified tab asks the user first; a promise it returns is awaited. */
+  closeTab(): unknown;
   activeTab(): TabView | null;
   /** The open tabs in tab order. */
   tabs(): TabView[];
@@ -44,7 +44,8 @@ export interface EditorPort {
   editorText(): string;
   /** Inserts at the selection's start (a selected text stays, after it), then raises the input notification. */
   insertText(text: string): void;
-  setTheme(name: string): void | Promise<unknown>;
+  /** A promise it returns is awaited. */
+  setTheme(name: string): unknown;
   /** The theme names `setTheme` knows, for the model's hint. */
   themeNames: readonly string[];
   toggleSidebar(): void;
