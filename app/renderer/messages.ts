@@ -1,7 +1,6 @@
 // Texts the page shows in the status bar and in its questions, in one place.
 
 import type { SetAsideNotice, StoreName } from '../common/records';
-import { RESTORE_OPEN_LIMIT } from './publishing/cloud-model';
 
 /** What the application went on with, per store that could not be read. */
 const SET_ASIDE_TEXTS: Readonly<Record<StoreName, string>> = {
@@ -79,10 +78,10 @@ export const MSG = {
   cloudNoReason: (status: number | null) =>
     status === null ? '服务器未说明原因' : `服务器返回 HTTP ${status}，未说明原因`,
   restoring: '正在从云端恢复...',
-  restored: (count: number, setAside = 0, leftOut = 0) =>
+  restored: (count: number, setAside = 0, leftOut = 0, openLimit = 0) =>
     `已从云端恢复 ${count} 个文件` +
     (setAside > 0 ? `，其中 ${setAside} 个路径不可用，已作为未命名文档打开（保存时将询问位置）` : '') +
-    (leftOut > 0 ? `；另有 ${leftOut} 个未打开（一次最多打开 ${RESTORE_OPEN_LIMIT} 个）` : ''),
+    (leftOut > 0 ? `；另有 ${leftOut} 个未打开（一次最多打开 ${openLimit} 个）` : ''),
   restoreFailed: '云端恢复失败: ',
   restoreNoList: '服务器没有返回文件列表',
   // Unsaved work and files changed outside the editor

@@ -2,8 +2,8 @@
 
 import { api } from './api';
 import { core } from './core';
+import { StatusLine } from './status-line';
 import { ui } from './ui';
-import { StatusLine } from './workspace/status-line';
 import type { Tab } from './workspace/workspace';
 
 let line: StatusLine | null = null;

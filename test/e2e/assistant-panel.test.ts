@@ -74,13 +74,12 @@ describe('opening and closing', () => {
     expect(await page.isHidden('#resizerAi')).toBe(true);
     await page.click('#aiToggleBtn');
     expect((await chatRows(page)).map((r) => r.kind)).toEqual(['ai-bot']);
-    // the Edit menu's toggle and the page-wide object reach the same panel
-    await page.evaluate(() => (window as unknown as { norvelToggleAiPanel: () => void }).norvelToggleAiPanel());
-    expect(await isPanelOpen(page)).toBe(false);
-    await page.evaluate(() =>
-      (window as unknown as { norvelAssistant: { togglePanel(): void } }).norvelAssistant.togglePanel(),
-    );
-    expect(await isPanelOpen(page)).toBe(true);
+    // the Edit menu's row runs the assistant's own command, on the same panel
+    for (const open of [false, true]) {
+      await page.click('#menubar .menu-item-bar:text-is("编辑")');
+      await page.click('#dropdownContainer .dd-item:has(.dd-label:text-is("AI 助手"))');
+      expect(await isPanelOpen(page)).toBe(open);
+    }
   });
 
   it('showAiPanel opens without touching the chat list', async () => {

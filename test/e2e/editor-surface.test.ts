@@ -4,7 +4,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AI_TOGGLE_GLOBAL } from '../../app/renderer/menus/assistant-toggle';
 import { editorSelection, editorText, focusEditor, selectInEditor, setEditorText } from '../support/editor';
 import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { clickFormatButton } from '../support/toolbar';
@@ -351,24 +350,18 @@ describe('the menus', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('#editor')?.id)).toBe('editor');
   });
 
-  it('calls the assistant toggle from the AI row once the assistant has published it, and does nothing before', async () => {
-    await page.evaluate((name) => {
-      delete (window as unknown as Record<string, unknown>)[name];
+  it('opens and closes the assistant from the AI row, saying nothing in the status bar', async () => {
+    const open = () => page.evaluate(() => document.getElementById('aiPanel')!.classList.contains('open'));
+    await page.evaluate(() => {
       document.getElementById('statusInfo')!.textContent = '';
-    }, AI_TOGGLE_GLOBAL);
-    await openMenu('编辑');
-    await clickRow('AI 助手');
+    });
+    const before = await open();
+    for (const expected of [!before, before]) {
+      await openMenu('编辑');
+      await clickRow('AI 助手');
+      expect(await open()).toBe(expected);
+    }
     expect(await page.textContent('#statusInfo')).toBe('');
-    await page.evaluate((name) => {
-      (window as unknown as Record<string, unknown>)[name] = () => document.body.setAttribute('data-toggled', 'yes');
-    }, AI_TOGGLE_GLOBAL);
-    await openMenu('编辑');
-    await clickRow('AI 助手');
-    expect(await page.getAttribute('body', 'data-toggled')).toBe('yes');
-    await page.evaluate((name) => {
-      delete (window as unknown as Record<string, unknown>)[name];
-      document.body.removeAttribute('data-toggled');
-    }, AI_TOGGLE_GLOBAL);
   });
 
   it('pastes into the AI input when it has the focus', async () => {

@@ -4,10 +4,11 @@
 
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { TRANSFER_PATH } from './transfers';
 
 export const APP_ORIGIN = 'https://norvel.invalid';
 export const APP_PAGE = `${APP_ORIGIN}/index.html`;
+/** Where the big texts on their way to a page are offered (transfers.ts). */
+export const TRANSFER_PATH = '/transfer/';
 
 /**
  * Inline styles are allowed because the math typesetter positions glyphs

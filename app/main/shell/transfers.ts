@@ -11,10 +11,9 @@ import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type BytesEncoding, DocumentBytes, isLegacyBytes } from '../../common/big-text';
-import type { Served } from './app-origin';
+import { type Served, TRANSFER_PATH } from './app-origin';
 import { releaseMemorySoon } from './release-memory';
 
-export const TRANSFER_PATH = '/transfer/';
 /** An address not fetched within this time is dropped: the page that was to fetch it is gone or stuck. */
 export const TRANSFER_TTL_MS = 60_000;
 /**

@@ -4,7 +4,6 @@
 // notification center) reach the started assistant through `assistant()`.
 
 import { installPreviewLinks } from '../editor/preview/links';
-import { AI_TOGGLE_GLOBAL } from '../menus/assistant-toggle';
 import { type ChatView, createChatView } from './panel/chat-view';
 import { nthUserMessage } from './panel/edit-resend';
 import { autosizeInput, wireInput } from './panel/input';
@@ -18,9 +17,6 @@ import { shownTitle } from './sessions/session';
 import { createSessionBar } from './sessions/session-bar';
 import { createSessions, type Sessions } from './sessions/sessions';
 import { createSessionStore } from './sessions/store';
-
-/** The page-wide name of the assistant object (`togglePanel`, `runAgent`, `newSession`). */
-export const ASSISTANT_GLOBAL = 'norvelAssistant';
 
 export const setAsideNotice = (key: string): string => `原有会话记录无法读取，已另存为“${key}”，现从新会话开始`;
 export const storeFailed = (message: string): string => `会话记录写入失败：${message}`;
@@ -158,13 +154,5 @@ export function startAssistant(
     }
   });
   initAiResizer(byId('resizerAi'), panelEl);
-
-  const published = window as unknown as Record<string, unknown>;
-  published[ASSISTANT_GLOBAL] = Object.freeze({
-    togglePanel: () => panel.togglePanel(),
-    runAgent: (text: string, o?: Parameters<RunAgent>[1]) => runAgent(text, o),
-    newSession: () => sessions.newSession(),
-  });
-  published[AI_TOGGLE_GLOBAL] = () => panel.togglePanel();
   return started;
 }

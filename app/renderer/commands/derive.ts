@@ -2,8 +2,8 @@
 // the command registry: labels, tooltips and shortcut texts come from the
 // commands and the key rules, so no text is written down twice.
 
+import type { LayoutItem, MenuName, PanelName } from '../menus/menu-layout';
 import { type KeyRule, ruleText } from './key-bindings';
-import type { LayoutItem, MenuName, PanelName } from './menu-layout';
 import { type CommandRef, type CommandRegistry, sameRef } from './registry';
 import type { ToolbarIcon, ToolbarSpec } from './toolbar-layout';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pageCommands } from '../catalog';
 import type { KeyLike } from '../keys/browser-keys';
-import { pageCommands } from './catalog';
 import { findRule, KEY_RULES, ruleText } from './key-bindings';
 
 const press = (key: string, mods: Partial<Omit<KeyLike, 'key'>> = {}): KeyLike => ({

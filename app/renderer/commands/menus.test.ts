@@ -2,11 +2,11 @@
 // these tests read the derived tables as data.
 
 import { describe, expect, it } from 'vitest';
+import { pageCommands } from '../catalog';
+import { MENU_LAYOUT, type MenuName } from '../menus/menu-layout';
 import { THEMES } from '../themes/theme-table';
-import { pageCommands } from './catalog';
 import { deriveMenus, deriveToolbar, type MenuItem } from './derive';
 import { KEY_RULES, ruleText } from './key-bindings';
-import { MENU_LAYOUT, type MenuName } from './menu-layout';
 import { sameRef } from './registry';
 import { TOOLBAR_LAYOUT } from './toolbar-layout';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pageCommands } from '../commands/catalog';
+import { pageCommands } from '../catalog';
 import { deriveMenus } from '../commands/derive';
 import { KEY_RULES } from '../commands/key-bindings';
-import { MENU_LAYOUT } from '../commands/menu-layout';
+import { MENU_LAYOUT } from '../menus/menu-layout';
 import { helpGroups } from './help-model';
 
 const registry = pageCommands();

@@ -4,8 +4,8 @@
 
 import type { MenuItem } from '../commands/derive';
 import { type KeyRule, ruleText } from '../commands/key-bindings';
-import type { MenuName } from '../commands/menu-layout';
 import { type CommandRegistry, sameRef } from '../commands/registry';
+import type { MenuName } from '../menus/menu-layout';
 
 export interface HelpRow {
   label: string;

@@ -4,9 +4,9 @@
 
 import type { MenuItem } from '../commands/derive';
 import type { KeyRule } from '../commands/key-bindings';
-import type { MenuName } from '../commands/menu-layout';
 import type { CommandRegistry } from '../commands/registry';
 import { closeOnEscape } from '../keys/escape';
+import type { MenuName } from '../menus/menu-layout';
 import { helpGroups, MARKDOWN_SYNTAX } from './help-model';
 import { hideHeld, showHeld } from './hold-focus';
 

@@ -5,7 +5,7 @@
 // (keys/escape.ts). The focus stays where it was, as with the mouse, so the
 // editing rows still act on the focused field.
 
-import { MENU_ACCESS_KEYS, type MenuName } from '../commands/menu-layout';
+import { MENU_ACCESS_KEYS, type MenuName } from './menu-layout';
 
 /** A key press as far as these keys need it. */
 export interface MenuKey {

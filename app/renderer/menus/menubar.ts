@@ -4,13 +4,13 @@
 
 import { api } from '../api';
 import type { MenuItem } from '../commands/derive';
-import { MENU_ACCESS_KEYS, type MenuName } from '../commands/menu-layout';
 import type { CommandRef } from '../commands/registry';
 import { closeOnEscape } from '../keys/escape';
 import { isPanelVisible } from '../layout/panels';
 import { ui } from '../ui';
 import { openInTab } from '../workspace/tabs';
 import { installMenuKeys } from './menu-keys';
+import { MENU_ACCESS_KEYS, type MenuName } from './menu-layout';
 
 /** The text before a checked row's label: a check mark when the panel is shown, three blanks when hidden. */
 export const checkPrefix = (visible: boolean): string => (visible ? '✓ ' : '   ');

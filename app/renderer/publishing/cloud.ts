@@ -6,7 +6,14 @@ import { MSG } from '../messages';
 import { actPreferences } from '../settings/dialog';
 import { currentSettings } from '../settings/store';
 import { setStatus } from '../shared';
-import { backupEntries, backupFailure, placeRestoredFiles, platformFromUserAgent, restoreOutcome } from './cloud-model';
+import {
+  backupEntries,
+  backupFailure,
+  placeRestoredFiles,
+  platformFromUserAgent,
+  RESTORE_OPEN_LIMIT,
+  restoreOutcome,
+} from './cloud-model';
 
 /** The server address and token, or null after pointing the user to the preferences. */
 function cloudTarget(hint: string): { serverUrl: string; token: string } | null {
@@ -50,7 +57,7 @@ export async function actCloudRestore(): Promise<void> {
       placed.entries.map((e) => ({ filePath: e.path, content: e.content, title: e.title })),
       { asCopies: true }, // the server's text, not the file's: each in a tab of its own
     );
-    setStatus(MSG.restored(placed.entries.length, placed.setAside, placed.leftOut));
+    setStatus(MSG.restored(placed.entries.length, placed.setAside, placed.leftOut, RESTORE_OPEN_LIMIT));
   } catch (err) {
     setStatus(MSG.restoreFailed + (err as Error).message);
   }

@@ -3,7 +3,13 @@
 // No DOM and no bridge here, so these are tested on their own.
 
 import { lastPathComponent } from '../../common/paths';
-import type { Tab } from './workspace';
+
+/** What these rules read of a tab; the workspace's tabs have it, and tests can make one in a line. */
+interface TabFacts {
+  readonly id: number;
+  readonly filePath: string | null;
+  readonly isDirty: boolean;
+}
 
 export const untitledTitle = (n: number): string => `未命名 ${n}`;
 
@@ -24,13 +30,17 @@ export const tabTitle = (filePath: string | null, untitledNumber: number): strin
  * The active id once `closedId` has left `remaining`: the last tab when the
  * closed one was active, otherwise the active one unchanged; null when no tab is left.
  */
-export function activeAfterClose(remaining: readonly Tab[], closedId: number, activeId: number | null): number | null {
+export function activeAfterClose(
+  remaining: readonly TabFacts[],
+  closedId: number,
+  activeId: number | null,
+): number | null {
   if (remaining.length === 0) return null;
   if (closedId === activeId) return remaining[remaining.length - 1].id;
   return activeId;
 }
 
 /** Tabs a save-all or an auto-save writes, in strip order: changed, with a file. */
-export const tabsToWrite = (tabs: readonly Tab[]): Tab[] => tabs.filter((t) => t.isDirty && t.filePath);
+export const tabsToWrite = <T extends TabFacts>(tabs: readonly T[]): T[] => tabs.filter((t) => t.isDirty && t.filePath);
 
-export const dirtyCount = (tabs: readonly Tab[]): number => tabs.filter((t) => t.isDirty).length;
+export const dirtyCount = (tabs: readonly TabFacts[]): number => tabs.filter((t) => t.isDirty).length;

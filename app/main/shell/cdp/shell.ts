@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { DocumentBytes, isBigText, replaceNodes, resolveMarkers } from '../../../common/big-text';
 import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
-import { APP_ORIGIN, APP_PAGE, type Served } from '../app-origin';
-import { TRANSFER_PATH, Transfers } from '../transfers';
+import { APP_ORIGIN, APP_PAGE, type Served, TRANSFER_PATH } from '../app-origin';
+import { Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
@@ -197,8 +197,7 @@ class CdpShell implements Shell {
   ): Promise<void> {
     const context = win.contexts.get(event.executionContextId);
     // Only the page's own main frame, showing the app, may speak to the privileged side.
-    const trusted =
-      context !== undefined && context.isDefault && context.frameId === win.targetId && context.origin === APP_ORIGIN;
+    const trusted = context?.isDefault === true && context.frameId === win.targetId && context.origin === APP_ORIGIN;
     if (event.name === this.names.shellBinding) {
       if (trusted && event.payload === 'resized') await win.clampToMinimum(MIN_WINDOW_SIZE);
       return;
@@ -301,6 +300,7 @@ class CdpShell implements Shell {
       const opener = this.open.find((w) => !w.closed);
       if (opener) {
         await opener.call(
+          // biome-ignore lint/suspicious/noTemplateCurlyInString: the page's own script, with its template string
           'function (url, w, h) { window.open(url, "_blank", `popup,noopener,width=${w},height=${h}`); }',
           [APP_PAGE, WINDOW_SIZE.width, WINDOW_SIZE.height],
           { userGesture: true },

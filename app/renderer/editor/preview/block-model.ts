@@ -11,34 +11,10 @@
 import { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
+import { type Block, newId, type RefMap, type Step } from './block';
 import { DeferredBlock, mayDefer, renderTokens } from './deferred-block';
 import type { MathEnv } from './math-syntax';
 import { diffText, lineStart } from './text-diff';
-
-export interface Ref {
-  href: string;
-  title: string;
-}
-export type RefMap = Record<string, Ref>;
-
-export interface Block {
-  /** Changes whenever the block's HTML may have changed. */
-  id: number;
-  /** First line, and the line after its last one. */
-  start: number;
-  end: number;
-  /** Only lines before this one decided the block: an edit at or after it leaves the block alone. */
-  reach: number;
-  html: string;
-  /** Reference definitions in the gap before the block, and inside it. */
-  gapRefs: RefMap | null;
-  ownRefs: RefMap | null;
-  /** It holds raw HTML, so it may open elements that later blocks close. */
-  raw: boolean;
-  /** Reference labels its links looked up, with its tokens to render it again when one of them changes. */
-  labels: Set<string> | null;
-  tokens: Token[] | null;
-}
 
 export interface BlockModel {
   /** The text the blocks stand for, as the editor holds it (its lines are the blocks' lines). */
@@ -49,10 +25,6 @@ export interface BlockModel {
   /** All definitions, the first of a label winning, as the converter keeps them. */
   refs: RefMap;
 }
-
-let lastId = 0;
-/** A new block id, never given before. */
-export const newId = (): number => ++lastId;
 
 /** The converter normalises these before parsing; doing it first keeps offsets honest. */
 export function normalizeText(text: string): string {
@@ -72,15 +44,6 @@ export const toDoc = (input: string | Text): Text =>
 function linesOf(doc: Text, from: number, to: number): string {
   const src = doc.sliceString(lineStart(doc, from), to >= doc.lines ? doc.length : lineStart(doc, to));
   return src.indexOf('\0') === -1 ? src : src.replace(/\0/g, '\uFFFD');
-}
-
-export interface Step {
-  start: number;
-  end: number;
-  reach: number;
-  tokens: Token[];
-  gapRefs: RefMap | null;
-  ownRefs: RefMap | null;
 }
 
 interface WindowResult {
@@ -183,9 +146,7 @@ function foldRefs(parts: WithRefs[][], tail: RefMap | null): RefMap {
 const hasRefs = (b: WithRefs): boolean => b.gapRefs !== null || b.ownRefs !== null;
 
 const isRaw = (tokens: Token[]): boolean =>
-  tokens.some(
-    (t) => t.type === 'html_block' || (t.children !== null && t.children.some((c) => c.type === 'html_inline')),
-  );
+  tokens.some((t) => t.type === 'html_block' || t.children?.some((c) => c.type === 'html_inline') === true);
 
 function renderStep(md: MarkdownIt, step: Step, offset: number, refs: RefMap): Block {
   const { html, labels } = renderTokens(md, step.tokens, refs);

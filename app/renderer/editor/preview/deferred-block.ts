@@ -2,7 +2,7 @@
 
 import type MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
-import { type Block, newId, type RefMap, type Step } from './block-model';
+import { type Block, newId, type RefMap, type Step } from './block';
 
 /** Runs the inline phase over a block's tokens and renders them, noting the reference labels looked up. */
 export function renderTokens(

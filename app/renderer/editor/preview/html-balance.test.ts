@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Block } from './block-model';
+import type { Block } from './block';
 import { EMPTY, isClosed, scan } from './html-balance';
 import { groupUnits } from './units';
 

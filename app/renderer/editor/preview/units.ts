@@ -1,7 +1,7 @@
 // Blocks grouped into the units the page sanitises and replaces as a whole:
 // one block each, except where raw HTML holds elements open across blocks.
 
-import type { Block } from './block-model';
+import type { Block } from './block';
 import { EMPTY, isClosed, scan } from './html-balance';
 
 export interface Unit {

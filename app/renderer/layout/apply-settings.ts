@@ -1,11 +1,11 @@
 // What the page does with the Settings record once it has arrived.
 
 import type { Settings } from '../../common/records';
-import { showPreview, showSidebar } from '../layout/panels';
+import { fillSettingsForm } from '../settings/dialog';
+import { currentSettings, replaceSettings } from '../settings/store';
 import { sendColorScheme, setTheme } from '../themes/set-theme';
 import { LIGHT_THEME } from '../themes/theme-table';
-import { fillSettingsForm } from './dialog';
-import { currentSettings, replaceSettings } from './store';
+import { showPreview, showSidebar } from './panels';
 
 export function applyLoadedSettings(record: Settings | null | undefined): void {
   replaceSettings(record && typeof record === 'object' ? record : {});

@@ -4,11 +4,11 @@
 // the key rule's for the same command when the row asks for it (`key`).
 
 import { HELP_URLS } from '../../common/build-info';
+import type { CommandArgs } from '../commands/registry';
 import { isOutlineVisible } from '../editor/outline/outline';
 import { isFocusMode, isTypewriterMode } from '../layout/writing-modes';
 import { currentTheme } from '../themes/set-theme';
 import { THEMES } from '../themes/theme-table';
-import type { CommandArgs } from './registry';
 
 export type PanelName = 'sidebar' | 'editor' | 'preview';
 export type MenuName = 'file' | 'edit' | 'format' | 'view' | 'window' | 'theme' | 'help';

@@ -1,11 +1,13 @@
 // Every command of the page, under its id. Menus, keys and toolbar place
 // them (menu-layout.ts, key-bindings.ts, toolbar-layout.ts); the assistant's
-// tools call them by id too.
+// tools call them by id too. The assistant declares its own (agent/commands.ts).
 
-import { api } from '../api';
-import { showAbout } from '../dialogs/about';
-import { showHelp } from '../dialogs/help';
-import { actFind, actFindNext, actFindPrevious, actReplace } from '../editor/find/find-commands';
+import { assistantCommands } from './agent/commands';
+import { api } from './api';
+import { CommandRegistry, command, commandWith } from './commands/registry';
+import { showAbout } from './dialogs/about';
+import { showHelp } from './dialogs/help';
+import { actFind, actFindNext, actFindPrevious, actReplace } from './editor/find/find-commands';
 import {
   fmtAlign,
   fmtBold,
@@ -17,21 +19,20 @@ import {
   fmtMathBlock,
   fmtWrap,
   insertTable,
-} from '../editor/format/commands';
-import type { Alignment } from '../editor/format/markup';
-import { toggleOutline } from '../editor/outline/outline';
-import { toggleEditorPanel, toggleFormatToolbar, togglePreviewPanel, toggleSidebarPanel } from '../layout/panels';
-import { toggleFocusMode, toggleTypewriterMode } from '../layout/writing-modes';
-import { zoom } from '../layout/zoom';
-import { toggleAssistant } from '../menus/assistant-toggle';
-import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from '../menus/edit-commands';
-import { MSG } from '../messages';
-import { actCloudBackup, actCloudRestore } from '../publishing/cloud';
-import { actExportDocx, actExportHTML, actExportPDF, actExportWord, actPrint } from '../publishing/export';
-import { actInsertPicture } from '../publishing/pictures';
-import { actPreferences } from '../settings/dialog';
-import { openUrl, setStatus } from '../shared';
-import { setTheme } from '../themes/set-theme';
+} from './editor/format/commands';
+import type { Alignment } from './editor/format/markup';
+import { toggleOutline } from './editor/outline/outline';
+import { toggleEditorPanel, toggleFormatToolbar, togglePreviewPanel, toggleSidebarPanel } from './layout/panels';
+import { toggleFocusMode, toggleTypewriterMode } from './layout/writing-modes';
+import { zoom } from './layout/zoom';
+import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from './menus/edit-commands';
+import { MSG } from './messages';
+import { actCloudBackup, actCloudRestore } from './publishing/cloud';
+import { actExportDocx, actExportHTML, actExportPDF, actExportWord, actPrint } from './publishing/export';
+import { actInsertPicture } from './publishing/pictures';
+import { actPreferences } from './settings/dialog';
+import { openUrl, setStatus } from './shared';
+import { setTheme } from './themes/set-theme';
 import {
   actClose,
   actCloseTab,
@@ -47,8 +48,7 @@ import {
   actSaveAll,
   actSaveAs,
   actSaveWithEncoding,
-} from '../workspace/file-commands';
-import { CommandRegistry, command, commandWith } from './registry';
+} from './workspace/file-commands';
 
 /** The ordered-list prefix of the Format menu and the toolbar. */
 const ORDERED_LIST_PREFIX = '1. ';
@@ -87,7 +87,6 @@ export const EDIT_COMMANDS = [
   command('edit.findNext', '查找下一个', actFindNext),
   command('edit.findPrevious', '查找上一个', actFindPrevious),
   command('edit.replace', '替换', actReplace),
-  command('assistant.toggle', 'AI 助手', toggleAssistant),
 ];
 
 export const FORMAT_COMMANDS = [
@@ -138,6 +137,7 @@ export function pageCommands(report: (err: unknown) => void = reportFailure): Co
   return new CommandRegistry(report).add(
     ...FILE_COMMANDS,
     ...EDIT_COMMANDS,
+    ...assistantCommands(),
     ...FORMAT_COMMANDS,
     ...VIEW_COMMANDS,
     ...HELP_COMMANDS,
