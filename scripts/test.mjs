@@ -1,4 +1,4 @@
-// `npm test`: type check, unit tests, then end-to-end tests in real Chromium.
+// `npm test`: the checks of `npm run check`, unit tests, then end-to-end tests in real Chromium.
 // Window-state tests need a display: without one, they run under Xvfb when it is installed.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -26,12 +26,7 @@ const wrap = (cmd, args) =>
   keyring ? ['bash', [join(root, 'test/support/with-keyring.sh'), cmd, ...args]] : [cmd, args];
 
 const extra = process.argv.slice(2);
-step('lint and format', bin('biome'), ['ci', '--colors=off', '.']);
-// One project per layer, so that shared code using the DOM or Node, the privileged side using
-// the DOM, or the page using Node is a compile error; then the tests and tools with both.
-for (const project of ['app/common', 'app/main', 'app/renderer', '.']) {
-  step(`type check (${project})`, bin('tsc'), ['--noEmit', '-p', join(project, 'tsconfig.json')]);
-}
+step('checks', process.execPath, [join(root, 'scripts', 'check.mjs')]);
 step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]);
 step('tests', ...wrap(process.execPath, [join(root, 'scripts', 'with-desktop.mjs'), bin('vitest'), 'run', ...extra]), {
   NORVEL_SKIP_BUILD: '1',
