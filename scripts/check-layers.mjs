@@ -31,8 +31,8 @@ export const RENDERER_ORDER = [
   ['themes/'], // the colour themes
   ['layout/'], // panels, zoom, writing modes, the settings applied to the window
   ['editor/'], // the editor, its preview and formatting
+  ['publishing/'], // exports, printing, backup, pictures
   ['workspace/'], // tabs, documents, files
-  ['publishing/'], // exports, printing, backup, pasted pictures
   ['agent/', 'menus/'], // the assistant; the menu bar
   ['catalog.ts'], // every command wired to what it does
   ['agent.ts'], // the assistant's start-up

@@ -29,7 +29,7 @@ const drop = (page: Page, paths: string[]) =>
 const previewPicture = () =>
   t.page.$eval('#preview', (p) => {
     const img = p.querySelector('img');
-    return img && img.complete ? img.naturalWidth : 0;
+    return img?.complete ? img.naturalWidth : 0;
   });
 
 describe('pictures', () => {
