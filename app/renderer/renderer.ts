@@ -29,7 +29,7 @@ import { installShortcuts } from './keys/shortcuts';
 import { applyLoadedSettings } from './layout/apply-settings';
 import { showSidebar } from './layout/panels';
 import { initResizer } from './layout/resizer';
-import { applyWritingModes, isTypewriterMode } from './layout/writing-modes';
+import { applyWritingModes, isFocusMode, isTypewriterMode } from './layout/writing-modes';
 import { MENU_LAYOUT } from './menus/menu-layout';
 import { wireMenuBar } from './menus/menubar';
 import { onEditorPaste } from './publishing/paste';
@@ -85,7 +85,7 @@ const editor = new EditorHost(ui.editor, [
   EditorView.domEventHandlers({ paste: (event) => onEditorPaste(event), drop: (event) => isFileDrop(event) }),
   findBar(setStatus),
   rewriteProposals,
-  writingModes(isTypewriterMode),
+  writingModes(isFocusMode, isTypewriterMode),
 ]);
 const workspace = new Workspace(editor.newState);
 session.attach(workspace, editor);

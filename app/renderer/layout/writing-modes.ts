@@ -2,6 +2,7 @@
 // the two flags, shows them on the editor (classes the style sheet reads) and
 // remembers them in the Settings record.
 
+import { core } from '../core';
 import { persistSettings } from '../settings/persist';
 import { changeSettings, currentSettings } from '../settings/store';
 import { ui } from '../ui';
@@ -14,6 +15,8 @@ export const isTypewriterMode = (): boolean => modes.typewriter;
 function show(): void {
   ui.editor.classList.toggle('focus-mode', modes.focus);
   ui.editor.classList.toggle('typewriter-mode', modes.typewriter);
+  // An empty transaction lets the editor's marks of the caret's paragraph follow the flag.
+  core.editor.view.dispatch({});
 }
 
 /** Start-up: the flags as stored. */

@@ -74,16 +74,33 @@ export class SessionKeeper {
       if (change.kind === 'closed') this.tops.delete(change.id);
       this.schedule();
     });
-    this.editor.view.scrollDOM.addEventListener('scroll', () => this.schedule(), { passive: true });
+    // Each scroll notes the shown tab's top (once per frame), so a tab left for another keeps its own.
+    this.editor.view.scrollDOM.addEventListener(
+      'scroll',
+      () => {
+        this.noteTopSoon();
+        this.schedule();
+      },
+      { passive: true },
+    );
     this.schedule();
   }
 
+  /**
+   * Writes the session a moment after the last change. Where the view stands
+   * is read then, not at each keystroke: reading it costs a layout.
+   */
   private schedule(): void {
     if (!this.started) return;
-    const id = this.workspace.activeId;
-    if (id !== null) this.tops.set(id, this.topOfView());
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), SESSION_SAVE_DELAY_MS);
+  }
+
+  /** Notes where the active tab's view stands (before another tab is shown, and when the session is written). */
+  private noteTop(): void {
+    const id = this.workspace.activeId;
+    if (id !== null && this.workspace.stateOf(id)?.doc === this.editor.view.state.doc)
+      this.tops.set(id, this.topOfView());
   }
 
   private topOfView(): number {
@@ -92,8 +109,21 @@ export class SessionKeeper {
     return top <= 0 ? 0 : view.lineBlockAtHeight(top).from;
   }
 
+  private topPending = false;
+
+  /** Scrolling: where the view stands is read once per frame at most. */
+  private noteTopSoon(): void {
+    if (this.topPending) return;
+    this.topPending = true;
+    requestAnimationFrame(() => {
+      this.topPending = false;
+      this.noteTop();
+    });
+  }
+
   /** The session as it stands. */
   capture(): SessionRecord {
+    this.noteTop();
     const ws = this.workspace;
     const activeId = ws.activeId;
     return sessionOf(
@@ -162,7 +192,7 @@ export class SessionKeeper {
     ws.activate(active.id);
     const { selection, scroll } = placeIn(this.editor.view.state, opened[tabs.indexOf(active)].place);
     this.editor.view.dispatch({ selection, effects: scroll });
-    this.tops.set(active.id, opened[tabs.indexOf(active)].place.top);
+    this.tops.set(active.id, clamp(opened[tabs.indexOf(active)].place.top, this.editor.view.state.doc.length));
     if (untouched && first && !first.isDirty && ws.get(first.id)) ws.close(first.id);
   }
 }

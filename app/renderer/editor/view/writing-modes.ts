@@ -1,8 +1,9 @@
 // Focus mode (the paragraph of the caret in full colour, the rest dimmed) and
-// typewriter scrolling (the caret's line kept in the middle of the view). The
-// editor's extension marks the caret's paragraph in every document; the
-// style sheet dims the other lines only while the editor carries the class
-// `focus-mode`, so switching costs nothing but a class.
+// typewriter scrolling (the caret's line kept in the middle of the view).
+// While focus mode is on, the editor's extension marks the caret's paragraph
+// and the style sheet dims the other lines (the editor carries the class
+// `focus-mode`). Switching the mode needs an update of the view (any
+// transaction) for the marks to come or go.
 
 import { type EditorState, type Extension, RangeSetBuilder } from '@codemirror/state';
 import { Decoration, type DecorationSet, EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
@@ -37,33 +38,34 @@ function currentLines(view: EditorView): DecorationSet {
   return builder.finish();
 }
 
-const focusParagraph = ViewPlugin.fromClass(
-  class {
-    decorations: DecorationSet;
-    constructor(view: EditorView) {
-      this.decorations = currentLines(view);
-    }
-    update(update: ViewUpdate) {
-      if (update.docChanged || update.selectionSet || update.viewportChanged)
-        this.decorations = currentLines(update.view);
-    }
-  },
-  { decorations: (plugin) => plugin.decorations },
-);
-
-export interface WritingModes {
-  focus: boolean;
-  typewriter: boolean;
-}
+/** Marks the caret's paragraph while `on()` holds; otherwise it does nothing, so typing pays nothing for it. */
+const focusParagraph = (on: () => boolean) =>
+  ViewPlugin.fromClass(
+    class {
+      decorations: DecorationSet;
+      private wasOn = on();
+      constructor(view: EditorView) {
+        this.decorations = this.wasOn ? currentLines(view) : Decoration.none;
+      }
+      update(update: ViewUpdate) {
+        const now = on();
+        if (now !== this.wasOn || (now && (update.docChanged || update.selectionSet || update.viewportChanged))) {
+          this.decorations = now ? currentLines(update.view) : Decoration.none;
+        }
+        this.wasOn = now;
+      }
+    },
+    { decorations: (plugin) => plugin.decorations },
+  );
 
 /**
- * The editor extension: the caret's paragraph marked, and, while
- * `typewriter()` holds, the caret's line brought to the middle after each
+ * The editor extension: while `focus()` holds the caret's paragraph marked,
+ * and, while `typewriter()` holds, the caret's line brought to the middle after each
  * edit or caret move of the user's.
  */
-export function writingModes(typewriter: () => boolean): Extension {
+export function writingModes(focus: () => boolean, typewriter: () => boolean): Extension {
   return [
-    focusParagraph,
+    focusParagraph(focus),
     EditorView.updateListener.of((update) => {
       if (!typewriter() || !(update.docChanged || update.selectionSet)) return;
       if (
