@@ -234,9 +234,12 @@ describe('exports that look like the preview', () => {
 
     it('gives the preview and the web page the same numbered ids, each link a target', async () => {
       await openDocument(join(out.path, 'notes', 'toc.md'), doc());
-      await page.waitForFunction(() => document.querySelectorAll('#preview h2').length === 3);
-      const ids = await page.$$eval('#preview :is(h1, h2)', (hs) => hs.map((h) => h.id));
-      expect(ids).toEqual(['目录', '结论', '结论-1', 'title']);
+      // Numbered in the preview itself, before any link, export or print needs it.
+      const ids = ['目录', '结论', '结论-1', 'title'];
+      await page.waitForFunction(
+        (want) => [...document.querySelectorAll('#preview :is(h1, h2)')].map((h) => h.id).join() === want,
+        ids.join(),
+      );
       const target = join(out.path, 'elsewhere', 'toc.html');
       await exportTo('actExportHTML', target);
       const html = readFileSync(target, 'utf8');

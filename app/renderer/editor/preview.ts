@@ -164,6 +164,22 @@ function update(whole: boolean): void {
   trimKept();
   if (whole) entry.view.finish();
   else if (!entry.view.complete) startFilling();
+  else numberHeadingsSoon();
+}
+
+let numbering = false;
+/**
+ * Numbers the repeated heading ids of the shown preview once the page is
+ * idle (a pass over the whole document, kept off the keystroke's way); links,
+ * exports and printing number them anyway before they use them.
+ */
+function numberHeadingsSoon(): void {
+  if (numbering) return;
+  numbering = true;
+  requestIdleCallback(() => {
+    numbering = false;
+    shownView()?.numberHeadings();
+  });
 }
 
 interface Scheduling {
@@ -182,7 +198,7 @@ function startFilling(): void {
     if (!view || view.complete) {
       filling = false;
       channel.port1.close();
-      view?.numberHeadings();
+      numberHeadingsSoon();
       return;
     }
     const quiet = performance.now() - lastActivity;
