@@ -219,6 +219,8 @@ describe('replacing', () => {
     await t.page.click('#editor [data-find="replace"]');
     expect(await editorText(t.page)).toBe('y x x');
     expect(await editorSelection(t.page)).toEqual({ start: 2, end: 3 });
+    // Counted again once the edit has settled: two left, the first of them selected.
+    await waitFor(async () => (await barShows()).count === '1/2', 'the count after the replacement');
     await t.page.press(REPLACEMENT, 'Enter');
     expect(await editorText(t.page)).toBe('y y x');
     await t.page.keyboard.press('Escape');

@@ -31,7 +31,22 @@ import {
   WholeWord,
   X,
 } from 'lucide';
-import { countMatches, countText, type Direction, wentRound } from './match-count';
+import {
+  countAt,
+  countMatches,
+  countText,
+  type Direction,
+  findMatches,
+  type MatchList,
+  wentRound,
+} from './match-count';
+
+/**
+ * Pause after an edit before the matches are counted again: in a long
+ * document a count is a pass over the whole text, which typing should not pay
+ * on every key. Until then the count shown is the last one.
+ */
+export const RECOUNT_DELAY_MS = 150;
 
 /** Shows or hides the replace row of a document's bar. */
 export const showReplace = StateEffect.define<boolean>();
@@ -120,6 +135,9 @@ class FindBar implements Panel {
   private readonly replaceRow = document.createElement('div');
   private readonly switches: Record<'caseSensitive' | 'wholeWord' | 'regexp', HTMLButtonElement>;
   private query: SearchQuery;
+  /** The matches as last counted (null: to be counted when next shown). */
+  private matches: MatchList | null = null;
+  private recount: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly view: EditorView) {
     this.query = getSearchQuery(view.state);
@@ -168,17 +186,38 @@ class FindBar implements Panel {
 
   update(update: ViewUpdate): void {
     const query = getSearchQuery(update.state);
-    if (!query.eq(this.query)) {
+    const queryChanged = !query.eq(this.query);
+    if (queryChanged) {
       this.query = query;
       this.showQuery();
+      this.matches = null;
+    } else if (update.docChanged) {
+      // Shifted by the edit, the matches still tell where the caret stands until they are counted again.
+      this.matches = this.matches && mapMatches(this.matches, update);
+      this.recountSoon();
     }
-    if (update.docChanged || update.selectionSet || update.transactions.some((tr) => tr.effects.length > 0)) {
+    if (
+      queryChanged ||
+      update.docChanged ||
+      update.selectionSet ||
+      update.transactions.some((tr) => tr.effects.length > 0)
+    ) {
       this.show(update.state);
     }
   }
 
   destroy(): void {
     notices.delete(this.view);
+    if (this.recount !== null) clearTimeout(this.recount);
+  }
+
+  private recountSoon(): void {
+    if (this.recount !== null) clearTimeout(this.recount);
+    this.recount = setTimeout(() => {
+      this.recount = null;
+      this.matches = null;
+      this.show(this.view.state);
+    }, RECOUNT_DELAY_MS);
   }
 
   /** Focuses the field the user will type in: the replacement once a term is there, else the term. */
@@ -199,7 +238,9 @@ class FindBar implements Panel {
   private show(state: EditorState): void {
     this.showQuery();
     this.replaceRow.hidden = !isReplaceShown(state);
-    this.count.textContent = this.query.search ? countText(countMatches(state, this.query)) : '';
+    if (this.query.search && this.matches === null) this.matches = findMatches(state, this.query);
+    this.count.textContent =
+      this.query.search && this.matches ? countText(countAt(this.matches, state.selection.main)) : '';
     this.term.classList.toggle('find-invalid', this.query.search !== '' && !this.query.valid);
   }
 
@@ -254,6 +295,16 @@ class FindBar implements Panel {
     else if (name === 'replaceAll') replaceEvery(this.view);
     else if (name === 'close') closeFindBar(this.view);
   }
+}
+
+/** The matches moved along by an edit; one the edit touched is dropped (the recount will tell). */
+function mapMatches(list: MatchList, update: ViewUpdate): MatchList {
+  const ranges: { from: number; to: number }[] = [];
+  for (const r of list.ranges) {
+    if (update.changes.touchesRange(r.from, r.to)) continue;
+    ranges.push({ from: update.changes.mapPos(r.from, 1), to: update.changes.mapPos(r.to, -1) });
+  }
+  return { ranges, capped: list.capped };
 }
 
 const bars = new WeakMap<EditorView, FindBar>();

@@ -21,19 +21,44 @@ export interface MatchCount {
   current: number;
 }
 
-export function countMatches(state: EditorState, query: SearchQuery, limit = MATCH_COUNT_LIMIT): MatchCount {
-  if (!query.valid) return { total: 0, capped: false, current: 0 };
-  const { from, to } = state.selection.main;
-  const cursor = query.getCursor(state);
-  let total = 0;
-  let current = 0;
-  for (let next = cursor.next(); !next.done; next = cursor.next()) {
-    total += 1;
-    if (next.value.from === from && next.value.to === to) current = total;
-    if (total >= limit) return { total, capped: !cursor.next().done, current };
-  }
-  return { total, capped: false, current };
+/** The matches of a query, in order, at most the limit of them. */
+export interface MatchList {
+  readonly ranges: readonly { from: number; to: number }[];
+  readonly capped: boolean;
 }
+
+export function findMatches(state: EditorState, query: SearchQuery, limit = MATCH_COUNT_LIMIT): MatchList {
+  const ranges: { from: number; to: number }[] = [];
+  if (!query.valid) return { ranges, capped: false };
+  const cursor = query.getCursor(state);
+  for (let next = cursor.next(); !next.done; next = cursor.next()) {
+    ranges.push({ from: next.value.from, to: next.value.to });
+    if (ranges.length >= limit) return { ranges, capped: !cursor.next().done };
+  }
+  return { ranges, capped: false };
+}
+
+/** Where a selection stands among the matches: found by halving, so a caret move costs no search. */
+export function countAt(list: MatchList, selection: { from: number; to: number }): MatchCount {
+  const { ranges } = list;
+  let lo = 0;
+  let hi = ranges.length - 1;
+  let current = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const r = ranges[mid];
+    if (r.from < selection.from) lo = mid + 1;
+    else if (r.from > selection.from) hi = mid - 1;
+    else {
+      current = r.to === selection.to ? mid + 1 : 0;
+      break;
+    }
+  }
+  return { total: ranges.length, capped: list.capped, current };
+}
+
+export const countMatches = (state: EditorState, query: SearchQuery, limit = MATCH_COUNT_LIMIT): MatchCount =>
+  countAt(findMatches(state, query, limit), state.selection.main);
 
 /** The count as the bar shows it: "2/5", "0/5" while no match is selected, "无结果" for none. */
 export function countText({ total, capped, current }: MatchCount): string {
