@@ -12,12 +12,16 @@ import {
   resolveMarkers,
 } from './common/big-text';
 import { CHANNELS } from './common/channels';
+import { EARLY_KEYS_GLOBAL } from './common/early-keys';
+import { installEarlyKeys } from './early-keys';
 import { installInputHold } from './input-hold';
 
 export interface BridgeConfig {
   binding: string;
   dispatcher: string;
   shellBinding: string;
+  /** The start-up page's binding (see boot-page.ts): of no use to any later page. */
+  bootKeys: string;
   origin: string;
   /** Field name of the markers standing for big texts, which travel beside the messages. */
   mark: string;
@@ -85,10 +89,12 @@ export function installBridge(config: BridgeConfig): void {
   const notifyShell = w[config.shellBinding] as ((event: string) => void) | undefined;
   delete w[config.binding];
   delete w[config.shellBinding];
+  delete w[config.bootKeys];
   // Frames and pages of any other origin get no bridge at all.
   if (location.origin !== config.origin || window.top !== window || !binding) return;
 
   const input = installInputHold();
+  const early = installEarlyKeys();
   const waiting = new Map<number, (reply: Reply) => void>();
   let nextId = 1;
   // Big texts of a request wait here as Blobs (the browser encodes them to UTF-8 in its own code)
@@ -165,6 +171,15 @@ export function installBridge(config: BridgeConfig): void {
     writable: false,
     configurable: false,
   });
+  // The page takes the keys typed before it was ready once, when its editor is (see early-keys.ts).
+  Object.defineProperty(window, EARLY_KEYS_GLOBAL, {
+    value: Object.freeze({
+      release: () => early.release(() => (notifyShell ? notifyShell('early-keys') : early.arrived([]))),
+    }),
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
   Object.defineProperty(window, config.dispatcher, {
     enumerable: false,
     writable: false,
@@ -183,6 +198,10 @@ export function installBridge(config: BridgeConfig): void {
       /** While a native dialog of the window is open (see input-hold.ts). */
       hold(held: boolean) {
         input.hold(held === true);
+      },
+      /** The keys typed into the window's start-up page, kept by the privileged side. */
+      earlyKeys(keys: unknown) {
+        early.arrived(keys);
       },
       take(key: number) {
         const blob = aside.get(key);

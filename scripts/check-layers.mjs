@@ -1,7 +1,7 @@
 // The layering check of `npm run check`: which part of the code may import which.
 //
 // - `app/common` imports nothing of either side; `app/main` (the privileged process) and the page
-//   (`app/renderer`, with `app/bridge.ts` and `app/input-hold.ts`, which run in it) never import
+//   (`app/renderer`, with `app/bridge.ts`, `app/input-hold.ts` and `app/early-keys.ts`, which run in it) never import
 //   each other.
 // - Inside the page, the folders (and the files at its top) import only those listed before them in
 //   RENDERER_ORDER. Type-only imports are exempt from that order: they are erased, so they load and
@@ -43,7 +43,13 @@ export const RENDERER_ORDER = [
 export function sideOf(file) {
   if (file.startsWith('app/common/')) return 'common';
   if (file.startsWith('app/main/')) return 'main';
-  if (file.startsWith('app/renderer/') || file === 'app/bridge.ts' || file === 'app/input-hold.ts') return 'page';
+  if (
+    file.startsWith('app/renderer/') ||
+    file === 'app/bridge.ts' ||
+    file === 'app/input-hold.ts' ||
+    file === 'app/early-keys.ts'
+  )
+    return 'page';
   return null;
 }
 

@@ -13,6 +13,7 @@ import { wireAbout } from './dialogs/about';
 import { installDialogs } from './dialogs/dialog-service';
 import { wireHelp } from './dialogs/help';
 import { ModalDialogs } from './dialogs/modal';
+import { takeEarlyKeys } from './editor/early-typing';
 import { EditorHost } from './editor/editor-host';
 import { findBar } from './editor/find/find-bar';
 import { wireFormatToolbar } from './editor/format/toolbar';
@@ -161,6 +162,9 @@ showSidebar(false);
 // 13. the first document
 createTab(null, '');
 renderPreview();
+// The editor has the keyboard from the start; what was typed before it was ready goes in first.
+editor.focus();
+void takeEarlyKeys(editor.view);
 
 // 14. settings: theme and panels; then, once, whether secrets can outlive this run
 const settingsApplied = settingsReply

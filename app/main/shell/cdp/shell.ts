@@ -9,6 +9,7 @@ import type { ThemeSource } from '../../../common/records';
 import { APP_ORIGIN, APP_PAGE, type Served, TRANSFER_PATH } from '../app-origin';
 import { Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';
+import { bootKeysOf, bootPageUrl, FORWARD_KEYS } from './boot-page';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
@@ -59,7 +60,7 @@ export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
     `--disk-cache-dir=${options.cacheDir}`,
     // With software drawing the shader cache only costs disk.
     '--disable-gpu-shader-disk-cache',
-    `--app=data:text/html,<title>${encodeURIComponent(WINDOW_TITLE)}</title>`,
+    `--app=${bootPageUrl(WINDOW_TITLE)}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     // Software compositing and the network need no processes of their own: fewer processes, less memory.
     '--in-process-gpu',
@@ -83,6 +84,8 @@ class CdpShell implements Shell {
   private readonly names = {
     binding: `__norvel_${randomBytes(6).toString('hex')}`,
     shellBinding: `__norvel_${randomBytes(6).toString('hex')}`,
+    /** Where the start-up page sends the keys typed into it. */
+    bootKeys: `__norvel_${randomBytes(6).toString('hex')}`,
     dispatcher: `__norvel_${randomBytes(6).toString('hex')}`,
     /** The field name of the markers that stand for big texts in bridge messages. */
     mark: `__norvel_${randomBytes(6).toString('hex')}`,
@@ -165,6 +168,7 @@ class CdpShell implements Shell {
       session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
       session.send('Runtime.addBinding', { name: this.names.binding }),
       session.send('Runtime.addBinding', { name: this.names.shellBinding }),
+      session.send('Runtime.addBinding', { name: this.names.bootKeys }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource }),
       win.applyColorScheme(this.colorScheme),
       // Without a visible window there is no focus; the clipboard and focus events need one.
@@ -198,8 +202,16 @@ class CdpShell implements Shell {
     const context = win.contexts.get(event.executionContextId);
     // Only the page's own main frame, showing the app, may speak to the privileged side.
     const trusted = context?.isDefault === true && context.frameId === win.targetId && context.origin === APP_ORIGIN;
+    if (event.name === this.names.bootKeys) {
+      // Only the window's own start-up page, before the app page came.
+      const startUpPage =
+        context?.isDefault === true && context.frameId === win.targetId && context.origin !== APP_ORIGIN;
+      if (startUpPage) win.keepBootKeys(bootKeysOf(event.payload));
+      return;
+    }
     if (event.name === this.names.shellBinding) {
       if (trusted && event.payload === 'resized') await win.clampToMinimum(MIN_WINDOW_SIZE);
+      if (trusted && event.payload === 'early-keys') await win.handOverBootKeys(this.names.dispatcher);
       return;
     }
     if (event.name !== this.names.binding || !context) return;
@@ -294,6 +306,10 @@ class CdpShell implements Shell {
     if (this.firstWindow) {
       win = await this.firstWindow;
       this.firstWindow = null;
+      // What is typed while the start-up page shows reaches the app page's editor.
+      await win
+        .call(FORWARD_KEYS, [this.names.bootKeys])
+        .catch((err: Error) => this.options.log(`[NORVEL] start-up page keys: ${err.message}`));
       await win.navigate(APP_PAGE);
     } else {
       const arrived = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));

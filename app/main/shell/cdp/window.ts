@@ -2,6 +2,7 @@
 
 import type { PushChannel, PushPayload } from '../../../common/channels';
 import { DROPPED_FILES_GLOBAL } from '../../../common/dropped-files';
+import type { KeyRecord } from '../../../common/early-keys';
 import type { ThemeSource } from '../../../common/records';
 import type { AppWindow, WindowBounds, WindowState } from '../types';
 import type { Session } from './connection';
@@ -139,6 +140,20 @@ export class CdpWindow implements AppWindow {
     // Chromium only moves between maximized, minimized and full screen through normal.
     if (current !== 'normal') await this.setCdpBounds({ windowState: 'normal' });
     if (state !== 'normal') await this.setCdpBounds({ windowState: state });
+  }
+
+  /** Keys typed into the start-up page, until the app page takes them (see boot-page.ts). */
+  private bootKeys: KeyRecord[] | null = [];
+
+  keepBootKeys(keys: KeyRecord[]): void {
+    this.bootKeys?.push(...keys);
+  }
+
+  /** Gives the app page the start-up page's keys, once; later asks get none. */
+  async handOverBootKeys(dispatcher: string): Promise<void> {
+    const keys = this.bootKeys ?? [];
+    this.bootKeys = null;
+    await this.call('function (name, keys) { globalThis[name].earlyKeys(keys); }', [dispatcher, keys]);
   }
 
   /** There is no native minimum size: a window made smaller is grown back. */
