@@ -52,6 +52,8 @@ describe('a proposed rewrite', () => {
     await expect.poll(() => page.locator('.cm-rewrite-new').textContent()).toBe('新的文字');
     expect(await page.locator('.cm-rewrite-old').textContent()).toBe('旧的文字');
     expect(await editorText(page)).toBe('第一行\n旧的文字\n第三行');
+    const status = page.locator('#aiChat .ai-msg.ai-tool').last().locator('.ai-tool-status');
+    expect(await status.textContent()).toBe('等待在编辑器中接受或拒绝…');
     const sent = fake.body(-1).messages as { role: string; content: string }[];
     expect(sent.at(-1)!.content).toMatch(/^润色以下文字.*replace_selection[\s\S]*【引用选中文本】\n旧的文字$/);
 
@@ -61,6 +63,7 @@ describe('a proposed rewrite', () => {
     expect(await editorText(page)).toBe('第一行\n新的文字\n第三行');
     expect(await page.locator('.cm-rewrite').count()).toBe(0);
     expect(await lastCardResult(page)).toBe('用户已接受修改，替换为 4 个字符');
+    expect(await status.textContent()).toBe('✓ 完成');
     await page.keyboard.press('Control+z');
     expect(await editorText(page)).toBe('第一行\n旧的文字\n第三行');
     await page.selectOption('#aiAction', 'custom');

@@ -26,6 +26,8 @@ export interface Entry {
   result?: unknown;
   error?: string;
   userText?: string;
+  /** A tool card's status while it ran. */
+  waiting?: string;
   /** Whether the action bar was attached. */
   actions?: boolean;
 }
@@ -56,6 +58,7 @@ export function recordingChat() {
       return {
         setResult: (result) => void (entry.result = result),
         setError: (message) => void (entry.error = message),
+        setWaiting: (text) => void (entry.waiting = text),
         setCancelled: (reason) => {
           entry.problem = 'cancelled';
           entry.result = reason;

@@ -159,6 +159,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
         card.setCancelled(reason);
         ended('cancelled', reason);
       },
+      setWaiting: (text) => card.setWaiting(text),
     };
   }
 
@@ -202,7 +203,9 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
     if (allowed !== 'run') return allowed;
     if (run.handle.isStopped) return 'stopped';
     const card = toolCard(run, name, args, tool);
-    const work = Promise.resolve().then(() => tool.run(args, { stopped: run.handle.stopped }));
+    const work = Promise.resolve().then(() =>
+      tool.run(args, { stopped: run.handle.stopped, status: (text) => card.setWaiting(text) }),
+    );
     // The card shows how the tool ended even when the run was stopped before.
     work.then(
       (result) => card.setResult(result),

@@ -12,7 +12,7 @@ export const LOOP_TEXTS = {
   historyCut: (omitted: number, budget: number) =>
     `本会话较早的 ${omitted} 条消息未发送给模型（历史上限 ${budget} 个字符，可在 AI 设置中调整）。`,
   iterationLimit: '已达到 8 轮的上限，任务仍未完成。可以补充说明后重新发送，或把任务拆小一些。',
-  stopped: '已停止本次运行。正在进行的命令或请求会自行结束，其结果不再交给模型。',
+  stopped: '已停止本次运行。正在接收的回答已中断；正在进行的命令会自行结束，其结果不再交给模型。',
   restCancelled: '已取消本次运行的其余操作。',
   /** What the model reads after the user declined a step. */
   declined: (name: string) =>

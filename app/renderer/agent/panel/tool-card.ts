@@ -18,6 +18,8 @@ export interface ToolCardHandle {
   setError(message: string): void;
   /** The tool did not run (the user declined it): the cancelled status, and why in the result area. */
   setCancelled(reason: string): void;
+  /** A status while the tool still runs, in place of the waiting text. */
+  setWaiting(text: string): void;
 }
 
 /** JSON indented by two spaces; a value JSON cannot write shows as its text. */
@@ -80,6 +82,12 @@ export function buildToolCard(
           el('pre', 'ai-tool-result', shownResult(result)),
         );
         changed();
+      },
+      setWaiting(text) {
+        if (!status.classList.contains('ai-tool-ok') && !status.classList.contains('ai-tool-error')) {
+          status.textContent = text;
+          changed();
+        }
       },
       setCancelled(reason) {
         status.className = 'ai-tool-status ai-tool-cancelled';

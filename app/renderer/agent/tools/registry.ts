@@ -23,6 +23,8 @@ export interface ToolDefinition {
 export interface ToolRunContext {
   /** Settles when the user stops the run; a tool that can end its work early does so. */
   stopped: Promise<void>;
+  /** Shows a short status on the tool's card while it runs (that it waits for the user, say). */
+  status?(text: string): void;
 }
 
 export interface ToolRegistry {
