@@ -63,3 +63,15 @@ export type Block =
 export interface DocxDocument {
   blocks: Block[];
 }
+
+/** Every run of the document, tables and code included. */
+export function* allRuns(blocks: readonly Block[]): Generator<Run> {
+  const of = function* (runs: readonly Run[] | undefined): Generator<Run> {
+    for (const r of runs ?? []) if (r) yield r;
+  };
+  for (const b of blocks) {
+    if (b.t === 'heading' || b.t === 'para') yield* of(b.runs);
+    else if (b.t === 'code') for (const line of b.lines ?? []) yield* of(line);
+    else if (b.t === 'table') for (const row of b.rows ?? []) for (const cell of row.cells ?? []) yield* of(cell);
+  }
+}

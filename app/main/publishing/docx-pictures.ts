@@ -2,6 +2,7 @@
 // a data address, or from the disk for a picture the preview showed from
 // there), their kind and their size, read from the file's own header.
 
+import { allRuns, type Block } from '../../common/docx-model';
 import { APP_ORIGIN } from '../shell/app-origin';
 import { inlineAddress, localPicturePath } from './local-pictures';
 
@@ -63,6 +64,13 @@ export function pictureFor(src: string): Picture | null {
   };
 }
 
+/** A picture drawn by the renderer: PNG bytes and the size to lay it out at, in CSS pixels. */
+export interface DrawnPicture {
+  png: Buffer;
+  width: number;
+  height: number;
+}
+
 /** Lets a picture from the web load and settle before it is drawn. */
 export const WEB_PICTURE_SETTLE_MS = 500;
 
@@ -95,4 +103,23 @@ export async function webPictures(
     const p = pictures[i];
     return p && p.width >= 1 && p.height >= 1 ? { png: p.png, width: p.width, height: p.height } : null;
   });
+}
+
+/** The document's pictures from the web (those not here already), drawn by `draw`, by address. */
+export async function drawnWebPictures(
+  blocks: readonly Block[],
+  draw: (urls: string[]) => Promise<(DrawnPicture | null)[]>,
+): Promise<Map<string, DrawnPicture>> {
+  const urls = new Set<string>();
+  for (const run of allRuns(blocks))
+    if (run.t === 'image' && /^https?:/i.test(String(run.src)) && !pictureFor(String(run.src)))
+      urls.add(String(run.src));
+  const out = new Map<string, DrawnPicture>();
+  if (urls.size === 0) return out;
+  const list = [...urls];
+  const pictures = await draw(list);
+  list.forEach((u, i) => {
+    if (pictures[i]) out.set(u, pictures[i]!);
+  });
+  return out;
 }

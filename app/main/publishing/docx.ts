@@ -7,7 +7,8 @@
 // MathML turned into the word processor's own equations (mathml2omml).
 
 import type { Block, DocxDocument, Run, TextRun as TextRunModel } from '../../common/docx-model';
-import { pictureFor } from './docx-pictures';
+import { type DrawFormulas, formulaWriter } from './docx-formulas';
+import { type DrawnPicture, drawnWebPictures, pictureFor } from './docx-pictures';
 
 type Docx = typeof import('docx');
 type ParagraphChild = import('docx').ParagraphChild;
@@ -43,38 +44,15 @@ const bookmarkName = (i: number): string => `heading_${i + 1}`;
 /** Text as HTML lays it out: runs of white space are one space. */
 const collapse = (text: string): string => text.replace(/[ \t\r\n\f]+/g, ' ');
 
-/** A formula drawn as a picture: PNG bytes and the size to lay it out at, in CSS pixels. */
-export interface FormulaPicture {
-  png: Buffer;
-  width: number;
-  height: number;
-}
-
 export interface DocxOptions {
   title: string;
   /** Draws the formulas that cannot become equations, in order; without it their TeX stands in their place. */
-  drawFormulas?: (formulas: { tex: string; display: boolean }[]) => Promise<FormulaPicture[]>;
+  drawFormulas?: DrawFormulas;
   /** Draws the pictures from the web, one per address, in order (null: not loaded); without it they stay links. */
-  drawWebPictures?: (urls: string[]) => Promise<(FormulaPicture | null)[]>;
+  drawWebPictures?: (urls: string[]) => Promise<(DrawnPicture | null)[]>;
   /** Told of each formula that could not become an equation. */
   onFormulaFailure?: (tex: string, reason: string) => void;
 }
-
-type MathRun = Extract<Run, { t: 'math' }>;
-
-/** Every run of the document, tables and code included. */
-function* allRuns(blocks: readonly Block[]): Generator<Run> {
-  const of = function* (runs: readonly Run[] | undefined): Generator<Run> {
-    for (const r of runs ?? []) if (r) yield r;
-  };
-  for (const b of blocks) {
-    if (b.t === 'heading' || b.t === 'para') yield* of(b.runs);
-    else if (b.t === 'code') for (const line of b.lines ?? []) yield* of(line);
-    else if (b.t === 'table') for (const row of b.rows ?? []) for (const cell of row.cells ?? []) yield* of(cell);
-  }
-}
-
-const formulaKey = (run: MathRun): string => `${run.display ? 'd' : 'i'}:${run.tex}`;
 
 export async function buildDocx(model: DocxDocument, options: DocxOptions): Promise<Buffer> {
   const [docx, { mml2omml }] = await libraries();
@@ -85,7 +63,6 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     Document,
     ExternalHyperlink,
     ImageRun,
-    ImportedXmlComponent,
     InternalHyperlink,
     LevelFormat,
     LineRuleType,
@@ -105,68 +82,10 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     if (b.t === 'heading' && b.id && !anchors.has(b.id)) anchors.set(b.id, bookmarkName(i));
   });
 
-  // Each formula as the word processor's own equation; those that cannot be are drawn as pictures.
-  const equations = new Map<string, ParagraphChild | null>();
-  const failed = new Map<string, MathRun>();
-  for (const run of allRuns(blocks)) {
-    if (run.t !== 'math') continue;
-    const mathml = String(run.mathml);
-    if (equations.has(mathml)) continue;
-    let equation: ParagraphChild | null = null;
-    let reason = 'no equation came of it';
-    try {
-      const omml: unknown = mml2omml(mathml);
-      if (typeof omml === 'string' && omml.startsWith('<m:oMath'))
-        equation = ImportedXmlComponent.fromXmlString(
-          run.display ? `<m:oMathPara>${omml}</m:oMathPara>` : omml,
-        ) as unknown as ParagraphChild;
-    } catch (err) {
-      reason = (err as Error).message;
-    }
-    equations.set(mathml, equation);
-    if (!equation) {
-      options.onFormulaFailure?.(String(run.tex), reason);
-      failed.set(formulaKey(run), run);
-    }
-  }
-  const drawn = new Map<string, FormulaPicture>();
-  if (failed.size > 0 && options.drawFormulas) {
-    const list = [...failed.values()];
-    const pictures = await options.drawFormulas(list.map((r) => ({ tex: String(r.tex), display: !!r.display })));
-    list.forEach((r, i) => {
-      if (pictures[i]) drawn.set(formulaKey(r), pictures[i]!);
-    });
-  }
-
-  // Pictures from the web are drawn here, so that the file holds them too.
-  const web = new Map<string, FormulaPicture>();
-  if (options.drawWebPictures) {
-    const urls = new Set<string>();
-    for (const run of allRuns(blocks))
-      if (run.t === 'image' && /^https?:/i.test(String(run.src)) && !pictureFor(String(run.src)))
-        urls.add(String(run.src));
-    if (urls.size > 0) {
-      const list = [...urls];
-      const pictures = await options.drawWebPictures(list);
-      list.forEach((u, i) => {
-        if (pictures[i]) web.set(u, pictures[i]!);
-      });
-    }
-  }
-
-  function formula(run: MathRun): ParagraphChild {
-    const equation = equations.get(String(run.mathml));
-    if (equation) return equation;
-    const picture = drawn.get(formulaKey(run));
-    if (picture)
-      return new ImageRun({
-        type: 'png',
-        data: picture.png,
-        transformation: { width: picture.width, height: picture.height },
-        altText: { name: 'formula', description: String(run.tex), title: String(run.tex) },
-      });
-    return new TextRun({ text: String(run.tex), italics: true, font: 'Cambria Math' });
-  }
+  const formula = await formulaWriter(blocks, docx, mml2omml, options.drawFormulas, options.onFormulaFailure);
+  const web = options.drawWebPictures
+    ? await drawnWebPictures(blocks, options.drawWebPictures)
+    : new Map<string, DrawnPicture>();
 
   function text(run: TextRunModel, inCode: boolean): ParagraphChild {
     const code = run.code === true;
