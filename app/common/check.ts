@@ -2,6 +2,8 @@
 // value with its static type or throws a BadArgument naming where it failed,
 // so a malformed call from a page becomes a rejected promise, never a crash.
 
+import { isRecord } from './values';
+
 export class BadArgument extends Error {
   override name = 'BadArgument';
 }
@@ -110,8 +112,6 @@ type FromShape<S extends Shape> = {
 } & {
   [K in keyof S as undefined extends ReturnType<S[K]> ? K : never]?: ReturnType<S[K]>;
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * A record with at least the listed fields. Unknown extra fields are kept:

@@ -3,10 +3,10 @@
 // chat and the model service (with the user's key) and goes on after every
 // restart; no task the user means fires more often than once a minute.
 
+import { isRecord } from './values';
+
 /** The shortest interval a task may have. */
 export const MIN_INTERVAL_MINUTES = 1;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Why a schedule is refused outright, or null. An interval below the minimum

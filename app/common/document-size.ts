@@ -1,15 +1,16 @@
 // The size past which a document is not opened, and the refusal the user
 // reads wherever the opening started (dialog, hand-over, folder tree, recent files).
 
+import { MB } from './sizes';
+
 /**
  * The largest document opened. A bigger one is refused before it is read:
  * its text, the editor's copy and the page's working memory would come to
  * several times its size, and a page that runs out of memory loses every
  * open tab.
  */
-export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 64 * MB;
 
-const MB = 1024 * 1024;
 const LIMIT_TEXT = `最多可打开 ${MAX_DOCUMENT_BYTES / MB} MB 的文档`;
 
 export const tooLargeToOpen = (path: string, size: number): string =>

@@ -4,8 +4,8 @@
 // page that loaded them can save its record back whole.
 
 import { BadArgument, type Check } from './check';
-import { clipText } from './quote';
 import { SETTINGS_KEYS, type Settings } from './records';
+import { clipText } from './text';
 
 /**
  * The largest record stored, counting the characters of keys and texts.

@@ -3,7 +3,7 @@
 
 import { type Handler, type OneWayChannel, type RequestChannel, specByChannel } from '../common/channels';
 import { BadArgument, type CheckContext } from '../common/check';
-import { clipText } from '../common/quote';
+import { clipText, messageOf } from '../common/text';
 import { isSystemError, systemErrorText } from './files/file-errors';
 import type { AppWindow } from './shell/types';
 
@@ -18,15 +18,6 @@ export type OneWayHandlers = { [C in OneWayChannel]?: (ctx: CallContext) => void
 
 /** The envelope a reply travels in, so the page can tell a failure from a value. */
 export type Reply = { ok: true; value: unknown } | { ok: false; message: string };
-
-/** The text of whatever a handler threw; a failure that cannot even describe itself still gets one. */
-function messageOf(err: unknown): string {
-  try {
-    return err instanceof Error ? String(err.message) : String(err);
-  } catch {
-    return 'unexpected failure';
-  }
-}
 
 /**
  * What the page is told: the handler's own sentence, but never the system's

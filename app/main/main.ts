@@ -2,7 +2,7 @@
 
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clipText } from '../common/quote';
+import { clipText } from '../common/text';
 import { startApp } from './app';
 import { documentsOf, parseCommandLine, usage, versionText } from './command-line';
 import { droppingWriter } from './output';

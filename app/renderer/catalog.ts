@@ -2,6 +2,7 @@
 // them (menu-layout.ts, key-bindings.ts, toolbar-layout.ts); the assistant's
 // tools call them by id too. The assistant declares its own (agent/commands.ts).
 
+import { messageOf } from '../common/text';
 import { assistantCommands } from './agent/commands';
 import { api } from './api';
 import { CommandRegistry, command, commandWith } from './commands/registry';
@@ -130,7 +131,7 @@ export const HELP_COMMANDS = [
   command('help.about', '关于 Norvel', showAbout),
 ];
 
-const reportFailure = (err: unknown) => setStatus(MSG.commandFailed(err instanceof Error ? err.message : String(err)));
+const reportFailure = (err: unknown) => setStatus(MSG.commandFailed(messageOf(err)));
 
 /** The page's registry with every command in it. */
 export function pageCommands(report: (err: unknown) => void = reportFailure): CommandRegistry {

@@ -1,6 +1,7 @@
 // Texts the page shows in the status bar and in its questions, in one place.
 
 import type { SetAsideNotice, StoreName } from '../common/records';
+import { KB, MB } from '../common/sizes';
 
 /** What the application went on with, per store that could not be read. */
 const SET_ASIDE_TEXTS: Readonly<Record<StoreName, string>> = {
@@ -14,7 +15,7 @@ const SET_ASIDE_TEXTS: Readonly<Record<StoreName, string>> = {
 };
 
 const sizeText = (bytes: number): string =>
-  bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+  bytes >= MB ? `${(bytes / MB).toFixed(1)} MB` : `${Math.ceil(bytes / KB)} KB`;
 
 function setAsideText(notice: SetAsideNotice): string {
   const kept = `原文件保存在 ${notice.path}`;

@@ -1,5 +1,6 @@
 // Operations every page module uses.
 
+import { messageOf } from '../common/text';
 import { api } from './api';
 import { core } from './core';
 import { StatusLine } from './status-line';
@@ -35,4 +36,4 @@ export function getActiveTab(): Tab | undefined {
 }
 
 /** A rejected bridge call changes nothing; its message (path and reason) goes to the status bar. */
-export const reportFailure = (err: unknown): void => setStatus(err instanceof Error ? err.message : String(err));
+export const reportFailure = (err: unknown): void => setStatus(messageOf(err));

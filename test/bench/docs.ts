@@ -130,5 +130,4 @@ export function referenceDefinitions(count: number): string {
   return `${defs.join('\n')}\n\n${uses.join(' ')}\n`;
 }
 
-export const KB = 1024;
-export const MB = 1024 * KB;
+export { KB, MB } from '../../app/common/sizes';

@@ -7,12 +7,12 @@ import { createWriteStream, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MB } from '../../app/common/sizes';
 import { MAX_ANSWER_BYTES } from '../../app/main/net/http';
 import { type HugeAnswer, streamHugeAnswer } from '../support/huge-answer';
 import { appForFile } from '../support/per-file';
 import { type RecordingServer, sendJson, startRecordingServer } from '../support/recording-server';
 
-const MB = 1024 * 1024;
 /** Stands for a 50 MB text in an argument; the page builds it, so it never crosses from the test. */
 const BIG = '@50MB@';
 

@@ -7,13 +7,12 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../../app/common/values';
 import { ROOT } from './harness';
 
 const load = (name: string): unknown => JSON.parse(readFileSync(join(ROOT, 'test/fixtures/model-apis', name), 'utf8'));
 
 type Json = unknown;
-type Obj = Record<string, unknown>;
-const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---- OpenAPI 3.0 (the subset the chat completion schemas use) ----
 
@@ -40,7 +39,7 @@ const openAi = load('openai-chat-completions.json') as { components: { schemas: 
 function typeMatches(type: Schema['type'], v: Json): boolean {
   switch (type) {
     case 'object':
-      return isObject(v);
+      return isRecord(v);
     case 'array':
       return Array.isArray(v);
     case 'string':
@@ -82,12 +81,12 @@ function schemaErrors(schema: Schema, v: Json, at: string): string[] {
     if (schema.items)
       for (const [i, item] of v.entries()) errors.push(...schemaErrors(schema.items, item, `${at}[${i}]`));
   }
-  if (isObject(v)) {
+  if (isRecord(v)) {
     for (const name of schema.required ?? []) if (!(name in v)) errors.push(`${at}.${name}: required`);
     for (const [name, value] of Object.entries(v)) {
       const property = schema.properties?.[name];
       if (property) errors.push(...schemaErrors(property, value, `${at}.${name}`));
-      else if (isObject(schema.additionalProperties))
+      else if (isRecord(schema.additionalProperties))
         errors.push(...schemaErrors(schema.additionalProperties, value, `${at}.${name}`));
       else if (schema.properties) errors.push(`${at}.${name}: not described`);
     }
@@ -165,7 +164,7 @@ function valueErrors(scope: string, type: string, v: Json, at: string): string[]
 }
 
 function messageErrors(name: string, v: Json, at: string, boundInPath: string[]): string[] {
-  if (!isObject(v)) return [`${at}: expected a ${name} object`];
+  if (!isRecord(v)) return [`${at}: expected a ${name} object`];
   const def = gemini.types[name];
   const fields = def.fields ?? {};
   const errors: string[] = [];
@@ -180,7 +179,7 @@ function messageErrors(name: string, v: Json, at: string, boundInPath: string[])
       continue;
     }
     if (spec.keyType) {
-      if (!isObject(value)) errors.push(`${at}.${key}: expected a map`);
+      if (!isRecord(value)) errors.push(`${at}.${key}: expected a map`);
     } else if (spec.rule === 'repeated') {
       if (!Array.isArray(value)) errors.push(`${at}.${key}: expected a list`);
       else

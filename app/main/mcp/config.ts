@@ -5,6 +5,7 @@
 // Chinese beside its name and never keeps the others from starting.
 
 import { SERVER_NAME_PATTERN } from '../../common/mcp';
+import { isRecord } from '../../common/values';
 
 /** Seconds a tool call may take when the entry does not say. */
 export const DEFAULT_CALL_TIMEOUT_S = 60;
@@ -72,8 +73,6 @@ export const CONFIG_TEXTS = {
   timeout: `“timeout”必须是 1 到 ${MAX_CALL_TIMEOUT_S} 之间的秒数`,
   notMap: 'settings.json 里的“mcpServers”必须是一个对象（服务器名称 → 配置）',
 } as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function stringMap(v: unknown, field: string): Record<string, string> {
   if (v === undefined) return {};

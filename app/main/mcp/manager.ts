@@ -11,6 +11,7 @@ import {
   type McpToolInfo,
   SERVER_NAME_PATTERN,
 } from '../../common/mcp';
+import { isRecord } from '../../common/values';
 import type { SecretVault } from '../user-data/secret-vault';
 import { CONFIG_TEXTS, parseServerConfig, parseServers, type ServerConfig } from './config';
 import type { ProcessLedger } from './process-ledger';
@@ -44,7 +45,6 @@ interface Slot {
   problem: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 export class McpManager {

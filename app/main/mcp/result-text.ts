@@ -2,6 +2,9 @@
 // part described by its kind and size, so that a picture or a file never
 // floods the conversation with base64.
 
+import { KB, MB } from '../../common/sizes';
+import { isRecord } from '../../common/values';
+
 export const RESULT_TEXTS = {
   image: (mime: string, size: string) => `[图片 ${mime}，${size}]`,
   audio: (mime: string, size: string) => `[音频 ${mime}，${size}]`,
@@ -11,7 +14,6 @@ export const RESULT_TEXTS = {
   empty: '(无输出)',
 } as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Bytes that a base64 text stands for. */
@@ -23,8 +25,8 @@ export function base64Bytes(data: string): number {
 
 export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} 字节`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
+  return `${(bytes / MB).toFixed(1)} MB`;
 }
 
 function partText(part: unknown): string {

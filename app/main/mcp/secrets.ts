@@ -3,6 +3,7 @@
 // settings.json holds a marker in their place. A value is taken for a secret
 // by the name it stands under.
 
+import { isRecord } from '../../common/values';
 import type { SecretVault } from '../user-data/secret-vault';
 
 /** What settings.json and the preferences show in place of a stored secret. */
@@ -16,8 +17,6 @@ type Kind = 'headers' | 'env';
 const KINDS: readonly Kind[] = ['headers', 'env'];
 
 const account = (server: string, kind: Kind, key: string) => `mcp/${server}/${kind}/${key}`;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function secretSlots(raw: unknown): { kind: Kind; key: string; value: unknown }[] {
   if (!isRecord(raw)) return [];

@@ -6,7 +6,7 @@
 // start, so an application without servers never pays for it.
 
 import type { McpCallReply, McpServerState } from '../../common/mcp';
-import { clipText } from '../../common/quote';
+import { clipText, messageOf } from '../../common/text';
 import type { FetchLike } from '../net/proxied-fetch';
 import type { Clock } from '../services';
 import type { HttpServerConfig, ServerConfig, StdioServerConfig } from './config';
@@ -104,7 +104,6 @@ function loadSdk(): Promise<Sdk> {
 
 export const CLIENT_INFO = { name: 'Norvel', version: '1.1.0' };
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const seconds = (ms: number) => Math.round(ms / 1000);
 
 /** One connection; a restart makes a new one, so late events of an old one change nothing. */

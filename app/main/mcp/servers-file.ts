@@ -4,8 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../../common/values';
 import { writeFailure } from '../files/documents';
-import { isRecord, writeJsonFile } from '../user-data/json-file';
+import { writeJsonFile } from '../user-data/json-file';
 import { SETTINGS_FILE } from '../user-data/settings-store';
 
 export const MCP_SERVERS_KEY = 'mcpServers';

@@ -6,6 +6,7 @@
 
 import type { ModelFamily } from '../../common/model-family';
 import type { ResponseEnvelope } from '../../common/records';
+import { isRecord } from '../../common/values';
 import type { ServerEvent } from './sse';
 
 export type StreamOutcome =
@@ -24,8 +25,6 @@ export interface StreamReader {
   outcome(status: number): StreamOutcome;
 }
 
-type Obj = Record<string, unknown>;
-const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** What every reader keeps: the text, the first unreadable event, an error body, whether the end was seen. */
@@ -41,7 +40,7 @@ abstract class BaseReader implements StreamReader {
     if (this.malformed !== null || this.error !== null) return '';
     const data = this.parse(event);
     if (data === undefined) return '';
-    if (isObject(data) && (data.error !== undefined || data.type === 'error')) {
+    if (isRecord(data) && (data.error !== undefined || data.type === 'error')) {
       this.error = data;
       return '';
     }
@@ -84,17 +83,17 @@ class OpenAiReader extends BaseReader {
   }
 
   protected read(_event: ServerEvent, data: unknown): string {
-    if (!isObject(data)) return '';
+    if (!isRecord(data)) return '';
     if (data.model !== undefined) this.model = data.model;
-    if (isObject(data.usage)) this.usage = data.usage;
+    if (isRecord(data.usage)) this.usage = data.usage;
     const choice = Array.isArray(data.choices) ? data.choices[0] : undefined;
-    if (!isObject(choice)) return '';
+    if (!isRecord(choice)) return '';
     // A service that sends no [DONE] still says why the answer ended.
     if (choice.finish_reason) {
       this.finish = choice.finish_reason;
       this.finished = true;
     }
-    const delta = isObject(choice.delta) ? choice.delta : {};
+    const delta = isRecord(choice.delta) ? choice.delta : {};
     return str(delta.content) + str(delta.refusal);
   }
 
@@ -115,21 +114,21 @@ class ClaudeReader extends BaseReader {
   private stop: unknown = null;
 
   protected read(_event: ServerEvent, data: unknown): string {
-    if (!isObject(data)) return '';
+    if (!isRecord(data)) return '';
     switch (data.type) {
       case 'message_start': {
-        const message = isObject(data.message) ? data.message : {};
+        const message = isRecord(data.message) ? data.message : {};
         this.model = message.model;
-        if (isObject(message.usage)) ({ input_tokens: this.input, output_tokens: this.output } = message.usage);
+        if (isRecord(message.usage)) ({ input_tokens: this.input, output_tokens: this.output } = message.usage);
         return '';
       }
       case 'content_block_delta': {
-        const delta = isObject(data.delta) ? data.delta : {};
+        const delta = isRecord(data.delta) ? data.delta : {};
         return delta.type === 'text_delta' ? str(delta.text) : '';
       }
       case 'message_delta': {
-        if (isObject(data.usage) && data.usage.output_tokens !== undefined) this.output = data.usage.output_tokens;
-        if (isObject(data.delta)) this.stop = data.delta.stop_reason ?? this.stop;
+        if (isRecord(data.usage) && data.usage.output_tokens !== undefined) this.output = data.usage.output_tokens;
+        if (isRecord(data.delta)) this.stop = data.delta.stop_reason ?? this.stop;
         return '';
       }
       case 'message_stop':
@@ -157,19 +156,19 @@ class GeminiReader extends BaseReader {
   private finish: unknown = null;
 
   protected read(_event: ServerEvent, data: unknown): string {
-    if (!isObject(data)) return '';
+    if (!isRecord(data)) return '';
     if (data.modelVersion !== undefined) this.model = data.modelVersion;
-    if (isObject(data.usageMetadata)) this.usage = data.usageMetadata;
+    if (isRecord(data.usageMetadata)) this.usage = data.usageMetadata;
     const candidate = Array.isArray(data.candidates) ? data.candidates[0] : undefined;
-    if (!isObject(candidate)) return '';
+    if (!isRecord(candidate)) return '';
     if (candidate.finishReason) {
       this.finish = candidate.finishReason;
       this.finished = true;
     }
-    const content = isObject(candidate.content) ? candidate.content : {};
+    const content = isRecord(candidate.content) ? candidate.content : {};
     const parts = Array.isArray(content.parts) ? content.parts : [];
     // Thought summaries are the model's own notes, not its answer.
-    return parts.map((p) => (isObject(p) && p.thought !== true ? str(p.text) : '')).join('');
+    return parts.map((p) => (isRecord(p) && p.thought !== true ? str(p.text) : '')).join('');
   }
 
   protected reply(): unknown {

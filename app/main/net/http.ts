@@ -4,8 +4,9 @@
 
 import http from 'node:http';
 import https from 'node:https';
-import { clipText } from '../../common/quote';
 import type { ResponseEnvelope } from '../../common/records';
+import { MB } from '../../common/sizes';
+import { clipText, messageOf } from '../../common/text';
 import { explainFailures, type ProxyRoutes, type Route } from './proxy';
 
 /**
@@ -22,7 +23,7 @@ export const HTTP_TIME_LIMIT_MS = 180_000;
  * privileged process hold, decode and hand on an answer of any size (the
  * whole answer is kept in memory, then passed to the page as one value).
  */
-export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 64 * MB;
 
 /** The `error` text of a call whose answer passed MAX_ANSWER_BYTES. */
 export const ANSWER_TOO_LARGE = '答复过大';
@@ -196,12 +197,12 @@ export async function httpGet(
  */
 function withMessage(err: Error): Error {
   if (err.message || !(err instanceof AggregateError)) return err;
-  const inner = err.errors.map((e: unknown) => (e instanceof Error ? e.message : String(e))).filter(Boolean);
+  const inner = err.errors.map((e: unknown) => messageOf(e)).filter(Boolean);
   const code = (err as { code?: string }).code;
   return new Error(inner.length ? inner.join('; ') : (code ?? 'connection failed'));
 }
 
 /** The message of a failure, for the `error` field of a reply; a message quoting a huge address is cut. */
 export function errorText(err: unknown): string {
-  return clipText(err instanceof Error ? err.message : String(err));
+  return clipText(messageOf(err));
 }

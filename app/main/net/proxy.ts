@@ -13,6 +13,7 @@ import { HttpProxyAgent } from 'http-proxy-agent';
 import { HttpsProxyAgent } from 'https-proxy-agent';
 import { SocksProxyAgent } from 'socks-proxy-agent';
 import type { Settings } from '../../common/records';
+import { messageOf } from '../../common/text';
 
 export type ProxyMode = 'none' | 'env' | 'custom';
 
@@ -105,7 +106,7 @@ const REASONS: Record<string, string> = {
 export function proxyFailure(proxy: string, err: unknown): ProxyFailure {
   if (err instanceof ProxyFailure) return err;
   const code = (err as NodeJS.ErrnoException)?.code;
-  const message = err instanceof Error ? err.message : String(err);
+  const message = messageOf(err);
   const reason = (code && REASONS[code]) || message || code || '未知错误';
   return new ProxyFailure(`无法连接代理 ${shownProxy(proxy)}：${reason}`, { cause: err });
 }

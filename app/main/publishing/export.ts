@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type { DocxDocument } from '../../common/docx-model';
 import type { ExportFormat } from '../../common/records';
+import { MB } from '../../common/sizes';
 import { writeFileAtomic } from '../files/atomic-write';
 import { fileFailure, writeFailure } from '../files/file-errors';
 import type { ModuleFactory } from '../services';
@@ -25,7 +26,7 @@ export { PDF_SETTLE_MS } from './pdf-print';
  * A web page carries its pictures inside it up to this size each, so it can
  * be moved or mailed; a larger one is addressed relative to the page.
  */
-export const INLINE_PICTURE_LIMIT = 8 * 1024 * 1024;
+export const INLINE_PICTURE_LIMIT = 8 * MB;
 
 function titleOf(title: string | undefined): string {
   return title ? title : DEFAULT_EXPORT_TITLE;

@@ -7,6 +7,7 @@
 
 import { availableParallelism, totalmem } from 'node:os';
 import { RAW_TEXT_ELEMENTS, VOID_ELEMENTS } from '../../common/html-elements';
+import { MB } from '../../common/sizes';
 
 /** Up to this much HTML prints as one document, exactly as a short one always has. */
 export const WHOLE_DOCUMENT_CHARS = 4 * 1024 * 1024;
@@ -15,7 +16,7 @@ export const SECTION_CHARS = 2 * 1024 * 1024;
 /** …or at any block after this much, when no heading comes. */
 export const SECTION_MOST_CHARS = 3 * SECTION_CHARS;
 /** What one renderer printing a section may take, counted twice over for the rest of the machine. */
-const RENDERER_BYTES = 512 * 1024 * 1024;
+const RENDERER_BYTES = 512 * MB;
 /**
  * Sections printed at once: each takes a renderer process and a core, and
  * while one waits out its settling pause the others print.

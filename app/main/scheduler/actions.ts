@@ -2,10 +2,11 @@
 // result that is broadcast. Processes start as the tool host starts them.
 
 import type { CronActionResult } from '../../common/records';
+import { firstChars } from '../../common/text';
+import { isRecord } from '../../common/values';
 import { cronInterpreter, shellInvocation } from '../tool-host/programs';
 import type { ProcessRunner } from '../tool-host/run-process';
 import type { ScriptFiles } from '../tool-host/script-files';
-import { isRecord } from '../user-data/json-file';
 
 export const ACTION_TIME_LIMIT_MS = 60_000;
 export const CRON_FILE_PREFIX = 'norvel_cron_';
@@ -21,13 +22,6 @@ export interface ActionContext {
 }
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The first `count` characters, never splitting a character that takes two UTF-16 units. */
-export function firstChars(text: string, count: number): string {
-  if (text.length <= count) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[count - 1]) ? count - 1 : count;
-  return text.slice(0, end);
-}
 
 async function runShellAction(ctx: ActionContext, command: string): Promise<CronActionResult> {
   const outcome = await ctx.runner.run({

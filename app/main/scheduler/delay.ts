@@ -6,7 +6,7 @@
 // burst after the machine slept.
 
 import { MIN_INTERVAL_MINUTES } from '../../common/cron-limits';
-import { isRecord } from '../user-data/json-file';
+import { isRecord } from '../../common/values';
 import { localZhCn, parseAt, parseClockTime } from './time-text';
 
 export const DAY_MS = 86_400_000;

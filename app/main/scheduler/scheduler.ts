@@ -3,8 +3,9 @@
 // and the repeating timer that follows it (under its id).
 
 import type { CronActionResult, FiredTask, StoredCronTask } from '../../common/records';
+import { messageOf } from '../../common/text';
+import { isRecord } from '../../common/values';
 import type { Clock } from '../services';
-import { isRecord } from '../user-data/json-file';
 import { arming, INVALID_LABEL, nextAfter, type Repeat } from './delay';
 import { longTimeout, type Timer } from './long-timer';
 import { isoUtc, localZhCn, parseAt } from './time-text';
@@ -19,7 +20,6 @@ export interface SchedulerDeps {
 }
 
 const INIT_SUFFIX = '_init';
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const typeOf = (value: unknown): unknown => (isRecord(value) ? value.type : undefined);
 
 /**

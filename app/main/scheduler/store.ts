@@ -3,7 +3,8 @@
 
 import { join } from 'node:path';
 import type { StoredCronTask } from '../../common/records';
-import { isRecord, readStore, writeJsonFile } from '../user-data/json-file';
+import { isRecord } from '../../common/values';
+import { readStore, writeJsonFile } from '../user-data/json-file';
 import { SetAsideFiles } from '../user-data/set-aside';
 
 export const CRON_FILE = 'cron-tasks.json';

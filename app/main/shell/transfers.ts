@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type BytesEncoding, DocumentBytes, isLegacyBytes } from '../../common/big-text';
+import { MB } from '../../common/sizes';
 import { type Served, TRANSFER_PATH } from './app-origin';
 import { releaseMemorySoon } from './release-memory';
 
@@ -21,7 +22,7 @@ export const TRANSFER_TTL_MS = 60_000;
  * page decodes each one as it arrives, while the browser takes in the next,
  * so no step of the page's work grows with the size of the whole text.
  */
-export const TRANSFER_PART_BYTES = 1024 * 1024;
+export const TRANSFER_PART_BYTES = MB;
 /**
  * Where the part that starts at `start` ends: about a part's size on, moved
  * back to the start of a character, so that each part is whole text the page
@@ -84,7 +85,7 @@ interface Waiting {
  * given back at once rather than at some later collection: below it, what is
  * left over is not worth a collection's pause.
  */
-export const RELEASE_AFTER_BYTES = 16 * 1024 * 1024;
+export const RELEASE_AFTER_BYTES = 16 * MB;
 
 const refused = (status: number, body: string): Served => ({
   status,

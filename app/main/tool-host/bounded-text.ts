@@ -5,9 +5,10 @@
 // the privileged process's memory.
 
 import { StringDecoder } from 'node:string_decoder';
+import { MB } from '../../common/sizes';
 
 /** The most kept of one stream or body. */
-export const COLLECT_LIMIT_BYTES = 16 * 1024 * 1024;
+export const COLLECT_LIMIT_BYTES = 16 * MB;
 
 /** Appended to a text whose stream went past the bound. */
 export const CUT_MARK = '\n[… output beyond 16 MB dropped]';

@@ -4,9 +4,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FolderEntry, TransportError } from '../../common/records';
+import { messageOf } from '../../common/text';
 import { writeDocument } from '../files/documents';
-
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
  * Every entry in the order the file system gives them, hidden ones included.

@@ -9,8 +9,9 @@
 import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Draft } from '../../common/records';
+import { isRecord } from '../../common/values';
 import type { FileStamp, KnownFiles } from '../files/known-files';
-import { isRecord, readStore, writeJsonFile } from './json-file';
+import { readStore, writeJsonFile } from './json-file';
 import { PRIVATE_FOLDER_MODE } from './private-folder';
 import { SetAsideFiles } from './set-aside';
 

@@ -72,6 +72,3 @@ export function readStore(
 export function writeJsonFile(path: string, value: unknown): void {
   writeFileAtomic(path, JSON.stringify(value) ?? 'null', { privateFile: true });
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -4,6 +4,7 @@
 // or a log line.
 
 import type { SecretStorage } from '../../common/records';
+import { messageOf } from '../../common/text';
 import type { Credentials } from '../shell/credentials';
 
 export class SecretVault {
@@ -52,7 +53,7 @@ export class SecretVault {
   private fallBack(err: unknown): void {
     this.mode = 'memory';
     // The store's own message names the failure, never a secret.
-    const reason = (err instanceof Error ? err.message : String(err)).slice(0, 300);
+    const reason = messageOf(err).slice(0, 300);
     this.log(`[NORVEL] credential store unavailable (${reason}); secret settings are kept in memory until exit`);
   }
 }

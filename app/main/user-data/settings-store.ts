@@ -10,8 +10,10 @@
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
 import { MAX_SETTINGS_CHARS, settingsChars } from '../../common/settings-check';
+import { MB } from '../../common/sizes';
+import { isRecord } from '../../common/values';
 import { writeFailure } from '../files/documents';
-import { isRecord, readStore, writeJsonFile } from './json-file';
+import { readStore, writeJsonFile } from './json-file';
 import type { SecretVault } from './secret-vault';
 import type { SetAsideFiles } from './set-aside';
 
@@ -37,7 +39,7 @@ export function withoutSecrets(record: Record<string, unknown>): Record<string, 
  * MAX_SETTINGS_CHARS characters, which UTF-8 and JSON's escapes keep well
  * inside this, with room for the entries other modules keep in the file.
  */
-export const MAX_SETTINGS_FILE_BYTES = 1024 * 1024;
+export const MAX_SETTINGS_FILE_BYTES = MB;
 
 export class SettingsStore {
   readonly file: string;

@@ -2,6 +2,7 @@
 // read from each family's reply form where the service reports them.
 
 import type { ModelFamily } from '../../common/model-family';
+import { isRecord } from '../../common/values';
 
 export interface AnswerDetails {
   /** The model the service says answered, else the one asked for. */
@@ -11,23 +12,21 @@ export interface AnswerDetails {
   tokensOut?: number;
 }
 
-type Obj = Record<string, unknown>;
-const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const count = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
 
 export function answerDetails(family: ModelFamily, reply: unknown, asked: string): AnswerDetails {
-  const data = isObject(reply) && isObject(reply.data) ? reply.data : {};
+  const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
   const named = (v: unknown) => (typeof v === 'string' && v ? v : asked);
   if (family === 'gemini' && data.candidates !== undefined) {
-    const usage = isObject(data.usageMetadata) ? data.usageMetadata : {};
+    const usage = isRecord(data.usageMetadata) ? data.usageMetadata : {};
     return {
       model: named(data.modelVersion),
       tokensIn: count(usage.promptTokenCount),
       tokensOut: count(usage.candidatesTokenCount),
     };
   }
-  const usage = isObject(data.usage) ? data.usage : {};
+  const usage = isRecord(data.usage) ? data.usage : {};
   if (family === 'claude' && data.content !== undefined) {
     return { model: named(data.model), tokensIn: count(usage.input_tokens), tokensOut: count(usage.output_tokens) };
   }

@@ -3,13 +3,13 @@
 // applies wins; a reply none of them recognises is a failure text.
 
 import type { ModelFamily } from '../../common/model-family';
+import { isRecord } from '../../common/values';
 import { cutErrorText, errorBodyText } from './error-page-text';
 
+/** The marker by which the model client reports a failed call as text. */
 export const ERROR_PREFIX = 'ERROR: ';
 
 type Obj = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A field the reading relies on has a type no service sends: the call fails rather than guessing. */
 class UnexpectedReply extends Error {
@@ -24,7 +24,7 @@ function listAt(owner: Obj, key: string, where: string): unknown[] {
 
 /** A text field: its text, or '' when missing or null. */
 function textAt(owner: unknown, key: string, where: string): string {
-  if (!isObject(owner)) return '';
+  if (!isRecord(owner)) return '';
   const value = owner[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new UnexpectedReply(`the model's reply has a ${where} that is not text`);
@@ -36,7 +36,7 @@ const joinTexts = (items: unknown[], where: string): string =>
   items.map((item) => textAt(item, 'text', where)).join('');
 
 function choiceText(choice: unknown): string {
-  const message = isObject(choice) ? choice.message : undefined;
+  const message = isRecord(choice) ? choice.message : undefined;
   return (
     textAt(message, 'content', 'message content') ||
     // A model that declines says why in `refusal` and leaves the content empty.
@@ -47,9 +47,9 @@ function choiceText(choice: unknown): string {
 
 /** The service's own words in a body: its error message, a bare message, or a text body turned to plain text. */
 function serviceMessage(source: unknown): string {
-  if (isObject(source)) {
+  if (isRecord(source)) {
     const { error, message } = source;
-    if (isObject(error) && typeof error.message === 'string' && error.message) return error.message;
+    if (isRecord(error) && typeof error.message === 'string' && error.message) return error.message;
     if (typeof error === 'string' && error) return error;
     if (typeof message === 'string' && message) return message;
   }
@@ -63,8 +63,8 @@ function serviceMessage(source: unknown): string {
  * the body as plain text or JSON, cut to a length a chat entry can show.
  */
 export function failureText(reply: unknown): string {
-  const source = isObject(reply) && 'data' in reply ? reply.data : reply;
-  const status = isObject(reply) && typeof reply.status === 'number' ? reply.status : null;
+  const source = isRecord(reply) && 'data' in reply ? reply.data : reply;
+  const status = isRecord(reply) && typeof reply.status === 'number' ? reply.status : null;
   const lead = status !== null && (status < 200 || status > 299) ? `HTTP ${status}: ` : '';
   return ERROR_PREFIX + lead + cutErrorText(serviceMessage(source));
 }
@@ -72,14 +72,14 @@ export function failureText(reply: unknown): string {
 /** The answer text for a family, or "ERROR: " and why. Throws only for a recognised field of the wrong type. */
 export function answerText(family: ModelFamily, reply: unknown): string {
   // Text bodies (an HTML page, a stream) are not probed as objects.
-  const data = isObject(reply) ? reply.data : undefined;
-  if (isObject(data)) {
+  const data = isRecord(reply) ? reply.data : undefined;
+  if (isRecord(data)) {
     if (family === 'claude' && data.content !== undefined)
       return joinTexts(listAt(data, 'content', 'content'), 'block text');
     if (family === 'gemini' && data.candidates !== undefined) {
       const first = listAt(data, 'candidates', 'candidates')[0];
-      const content = isObject(first) ? first.content : undefined;
-      if (!isObject(content) || content.parts === undefined) return '';
+      const content = isRecord(first) ? first.content : undefined;
+      if (!isRecord(content) || content.parts === undefined) return '';
       return joinTexts(listAt(content, 'parts', 'parts'), 'part text');
     }
     if (data.choices !== undefined) {

@@ -3,6 +3,7 @@
 // in), and the panel's wiring in its fixed order. Other page modules (the
 // notification center) reach the started assistant through `assistant()`.
 
+import { messageOf } from '../../common/text';
 import { installPreviewLinks } from '../editor/preview/links';
 import { type ChatView, createChatView } from './panel/chat-view';
 import { nthUserMessage } from './panel/edit-resend';
@@ -52,7 +53,7 @@ export function startAssistant(
   makeAgent: AgentFactory,
   options: StartOptions = {},
 ): StartedAssistant {
-  const report = (err: unknown) => ports.setStatus(storeFailed(err instanceof Error ? err.message : String(err)));
+  const report = (err: unknown) => ports.setStatus(storeFailed(messageOf(err)));
   const store = createSessionStore(ports.keyValueStore, { onSetAside: (key) => ports.setStatus(setAsideNotice(key)) });
   const sessions = createSessions(store);
 

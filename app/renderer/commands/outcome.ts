@@ -3,6 +3,8 @@
 // their user-facing wrappers turn outcomes into status texts, and the
 // assistant's tools hand them to the model.
 
+import { messageOf } from '../../common/text';
+
 export type Outcome<T = undefined> =
   | { readonly ok: true; readonly value: T }
   | { readonly ok: false; readonly cancelled: true }
@@ -12,5 +14,5 @@ export const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const cancelled: Outcome<never> = { ok: false, cancelled: true };
 export const failed = (err: unknown): Outcome<never> => ({
   ok: false,
-  error: err instanceof Error ? err.message : String(err),
+  error: messageOf(err),
 });

@@ -2,6 +2,7 @@
 // holds that file, else in a new one; then at the linked heading, if any.
 
 import type { FileHandover } from '../../common/records';
+import { messageOf } from '../../common/text';
 import { api } from '../api';
 import { core } from '../core';
 import { previewTarget, renderPreview } from '../editor/preview';
@@ -25,7 +26,7 @@ export async function openLinkedDocument(target: DocumentLink | 'no-base'): Prom
       // Read as a document (not just its text): a save then writes it back in its own encoding.
       doc = await api.openDocument(target.path);
     } catch (err) {
-      setStatus(MSG.linkFailed + (err instanceof Error ? err.message : String(err)));
+      setStatus(MSG.linkFailed + messageOf(err));
       return;
     }
     createTab(target.path, doc.content, formatOf(doc));

@@ -2,6 +2,7 @@
 
 import { isTooLargeToOpen } from '../../common/document-size';
 import type { FileHandover } from '../../common/records';
+import { messageOf } from '../../common/text';
 import { ENCODING_NAMES, LINE_ENDING_NAMES } from '../../common/text-format';
 import { api } from '../api';
 import { core } from '../core';
@@ -50,7 +51,7 @@ export async function openInTab(filePath: string): Promise<void> {
   try {
     doc = await api.openDocument(filePath);
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = messageOf(err);
     if (isTooLargeToOpen(message)) setStatus(message);
     return; // gone or unreadable: by design nothing is shown
   }

@@ -4,6 +4,7 @@
 
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
+import { MB } from '../../../common/sizes';
 
 export class ProtocolError extends Error {
   override name = 'ProtocolError';
@@ -14,7 +15,7 @@ export class ProtocolError extends Error {
  * message to it passes 100 MiB; such a message is refused here instead, with
  * room to spare.
  */
-export const MAX_MESSAGE_BYTES = 96 * 1024 * 1024;
+export const MAX_MESSAGE_BYTES = 96 * MB;
 
 export class MessageTooLarge extends ProtocolError {
   override name = 'MessageTooLarge';

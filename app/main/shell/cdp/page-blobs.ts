@@ -3,10 +3,11 @@
 // in its place; this reads the Blob's bytes through the browser's IO domain,
 // which hands them over as base64 without going through the page again.
 
+import { MB } from '../../../common/sizes';
 import type { Session } from './connection';
 
 /** Bytes per IO.read: one answer stays far below what a protocol message may hold. */
-const READ_BYTES = 8 * 1024 * 1024;
+const READ_BYTES = 8 * MB;
 const GROUP = 'norvel-transfer-';
 
 /** The text the page put aside under `key` (taking it away there); fails when there is none. */

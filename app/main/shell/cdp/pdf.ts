@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MB } from '../../../common/sizes';
 import { APP_ORIGIN, type Served } from '../app-origin';
 import { crop, decodePng, encodePng } from '../png';
 import type { CaptureOptions, Picture } from '../types';
@@ -76,7 +77,6 @@ const MESSAGE_OVERHEAD_BYTES = 64 * 1024;
 export function documentTooLarge(html: string): Error | null {
   const bytes = Buffer.byteLength(html, 'utf8');
   if (Math.ceil(bytes / 3) * 4 + MESSAGE_OVERHEAD_BYTES <= MAX_MESSAGE_BYTES) return null;
-  const MB = 1024 * 1024;
   const most = Math.floor((((MAX_MESSAGE_BYTES - MESSAGE_OVERHEAD_BYTES) / 4) * 3) / MB);
   return new Error(
     `the export document is ${(bytes / MB).toFixed(1)} MB, more than the ${most} MB a PDF can be made from`,

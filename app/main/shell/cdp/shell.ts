@@ -4,8 +4,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { DocumentBytes, isBigText, replaceNodes, resolveMarkers } from '../../../common/big-text';
-import { clipText } from '../../../common/quote';
 import type { ThemeSource } from '../../../common/records';
+import { clipText } from '../../../common/text';
 import { APP_ORIGIN, APP_PAGE, type Served, TRANSFER_PATH } from '../app-origin';
 import { Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';

@@ -4,7 +4,10 @@
 // instruction and the final answer.
 
 import type { ChatMessage, Settings } from '../../../common/records';
+import { firstChars, messageOf } from '../../../common/text';
+import { isRecord } from '../../../common/values';
 import type { GuardedAnswer, GuardedQuestion } from '../../dialogs/guarded-question';
+import { ERROR_PREFIX } from '../answer-text';
 import type { ChatView, LiveEntry, ToolCardHandle } from '../panel/chat-view';
 import { aiConfigured, type CallModel, type RunAgent, type RunOptions } from '../panel/ports';
 import { shownResult } from '../panel/tool-card';
@@ -14,13 +17,12 @@ import type { Sessions } from '../sessions/sessions';
 import type { RunTools } from '../tools/mcp-tools';
 import type { ToolArgs, ToolDefinition, ToolRegistry } from '../tools/registry';
 import { type GuardContext, guardFor } from './confirmations';
-import { firstChars } from './cut';
 import { createSessionGrants, type SessionGrants } from './grants';
 import { historyBudget, historyWithin } from './history';
 import { partialView } from './partial-reply';
 import { isEmptyReply, parseAgentReply } from './reply';
 import { type RunControl, type RunHandle, untilStopped } from './stop';
-import { ERROR_PREFIX, ITERATION_LIMIT, LOOP_TEXTS, RESULT_LIMIT } from './texts';
+import { ITERATION_LIMIT, LOOP_TEXTS, RESULT_LIMIT } from './texts';
 import { type AnswerMeta, addUsage } from './usage';
 
 export interface LoopDeps {
@@ -60,8 +62,6 @@ export interface LoopDeps {
   runs: RunControl;
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** A result as the model reads it: a text as it is, anything else as compact JSON. */
 export function resultText(result: unknown): string {
   if (typeof result === 'string') return result;
@@ -71,8 +71,6 @@ export function resultText(result: unknown): string {
     return String(result); // a value JSON cannot write (none of the tools give one)
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The tool name and arguments of one action entry. Arguments that are not a

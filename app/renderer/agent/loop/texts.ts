@@ -25,8 +25,6 @@ export const LOOP_TEXTS = {
   failureSeparator: ': ',
 } as const;
 
-/** The marker by which the model client reports a failed call as text. */
-export const ERROR_PREFIX = 'ERROR: ';
 /** The most model calls one instruction may take. */
 export const ITERATION_LIMIT = 8;
 /** Characters of a tool's result that enter the working conversation. */

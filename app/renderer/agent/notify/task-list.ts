@@ -4,6 +4,7 @@
 // hand, even one the model keeps recreating.
 
 import type { StoredCronTask } from '../../../common/records';
+import { isRecord } from '../../../common/values';
 import { escapeInvisible } from '../loop/confirmations';
 import { el } from './elements';
 
@@ -32,7 +33,6 @@ export const TASK_TEXTS = {
   confirmRemove: (name: string) => `删除定时任务“${name}”？删除后它不会再运行。`,
 } as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const shown = (v: unknown): string => escapeInvisible(typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)));
 
 /** A moment in the user's local time, as the rest of the page writes it. */

@@ -2,7 +2,7 @@
 // whole, or else the beginning of the active document. Built afresh at the
 // start of every run, so later edits do not change what the model was sent.
 
-import { firstChars } from '../loop/cut';
+import { firstChars } from '../../../common/text';
 
 export const CONTEXT_DOCUMENT_LIMIT = 8000;
 export const QUOTE_LABEL = '引用选中文本';

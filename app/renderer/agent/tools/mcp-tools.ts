@@ -7,6 +7,7 @@
 
 import type { Api } from '../../../common/channels';
 import { type McpServerView, type McpToolInfo, mcpToolName } from '../../../common/mcp';
+import { messageOf } from '../../../common/text';
 import { buildSystemPrompt } from '../prompt/system-prompt';
 import type { ToolDefinition, ToolRegistry } from './registry';
 
@@ -23,8 +24,6 @@ export interface RunTools {
   systemPrompt: string;
   notices: string[];
 }
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 let callCount = 0;
 const nextCallId = () => `${Date.now().toString(36)}-${(++callCount).toString(36)}`;

@@ -4,6 +4,7 @@
 // whose failure is the model's to read.
 
 import type { Api } from '../../../common/channels';
+import { messageOf } from '../../../common/text';
 import type { ToolRegistry } from './registry';
 
 export type SystemBridge = Pick<
@@ -28,7 +29,7 @@ export const ACTION_HINT =
   'object: {"type":"shell","command":"命令"} | {"type":"script","lang":"node 或 python","code":"代码"} | ' +
   '{"type":"notify","message":"提醒内容"}';
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const message = (err: unknown) => messageOf(err);
 
 // Arguments go on as the model gave them: the bridge checks them at the boundary and refuses a
 // malformed one with a clear message, which then fails the tool.

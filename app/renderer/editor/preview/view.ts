@@ -16,6 +16,7 @@
 
 import type { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
+import { messageOf } from '../../../common/text';
 import { MSG } from '../../messages';
 import type { Mark } from '../scroll-map';
 import { changedRuns } from './align';
@@ -109,7 +110,7 @@ export class PreviewView {
       const p = document.createElement('p');
       p.className = 'preview-error';
       p.style.color = 'red';
-      p.textContent = MSG.previewError + (err instanceof Error ? err.message : String(err));
+      p.textContent = MSG.previewError + messageOf(err);
       this.dom.target.replaceChildren(p);
       this.failed = true;
       // Nothing is left to render until the text changes.
