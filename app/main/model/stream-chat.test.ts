@@ -15,6 +15,9 @@ type Script =
   | { kind: 'json'; status: number; body: unknown };
 
 let script: Script;
+/** Answers for the next requests, in turn, before `script`. */
+const queued: Script[] = [];
+const bodies: Record<string, unknown>[] = [];
 let lastBody: Record<string, unknown> = {};
 let lastUrl = '';
 let closedByClient = false;
@@ -23,7 +26,9 @@ const server = http.createServer((req, res) => {
   req.on('data', (c: Buffer) => parts.push(c));
   req.on('end', async () => {
     lastBody = JSON.parse(Buffer.concat(parts).toString('utf8'));
+    bodies.push(lastBody);
     lastUrl = req.url ?? '';
+    const script = queued.shift() ?? current();
     res.on('close', () => {
       if (!res.writableFinished) closedByClient = true;
     });
@@ -63,6 +68,8 @@ const request = (provider?: string): ChatRequest => ({
   messages: [{ role: 'user', content: '你好' }],
   provider,
 });
+
+const current = () => script;
 
 async function ask(provider: string | undefined, next: Script, options = {}, stopped?: Promise<void>) {
   script = next;
@@ -208,5 +215,15 @@ describe('a streamed answer', () => {
     const { reply, pieces } = await ask(undefined, stream('', 'end', bytes), { textLimit: 100 });
     expect(reply).toEqual({ error: STREAM_TEXTS.tooLong(100) });
     expect(pieces.join('')).toBe('x'.repeat(60));
+  });
+
+  it('asks once more without the usage option when an OpenAI-compatible service refuses it', async () => {
+    const refusal = { error: { message: 'Unrecognized request argument supplied: stream_options' } };
+    queued.push({ kind: 'json', status: 400, body: refusal });
+    const before = bodies.length;
+    const { reply, pieces } = await ask(undefined, stream('openai.sse'));
+    expect(reply).toMatchObject({ status: 200 });
+    expect(pieces.join('')).toBe('你好，world');
+    expect(bodies.slice(before).map((b) => 'stream_options' in b)).toEqual([true, false]);
   });
 });

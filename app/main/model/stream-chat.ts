@@ -41,11 +41,33 @@ export interface StreamOptions extends Pick<HttpOptions, 'agent' | 'maxAnswerByt
   textLimit?: number;
 }
 
+/**
+ * A service of the OpenAI-compatible kind that refuses the usage option of
+ * streams (an older local server, say) names it in its error: such a request
+ * is sent again without it.
+ */
+export function refusesStreamOptions(reply: HttpReply): boolean {
+  if (!('status' in reply) || (reply.status !== 400 && reply.status !== 422)) return false;
+  return /stream_options|include_usage/.test(JSON.stringify(reply.data) ?? '');
+}
+
 export async function streamChat(
   req: ChatRequest,
   form: TokenLimitForm,
   sink: StreamSink,
   options: StreamOptions = {},
+): Promise<HttpReply> {
+  const reply = await streamOnce(req, form, sink, options, true);
+  if (modelFamily(req.provider) !== 'openai' || !refusesStreamOptions(reply)) return reply;
+  return streamOnce(req, form, sink, options, false);
+}
+
+async function streamOnce(
+  req: ChatRequest,
+  form: TokenLimitForm,
+  sink: StreamSink,
+  options: StreamOptions,
+  usage: boolean,
 ): Promise<HttpReply> {
   const family = modelFamily(req.provider);
   const textLimit = options.textLimit ?? STREAMED_TEXT_LIMIT;
@@ -69,7 +91,7 @@ export async function streamChat(
     }
   };
   try {
-    const { url, headers, body } = streamedWireRequest(req, form) ?? wireRequest(req, form);
+    const { url, headers, body } = streamedWireRequest(req, form, { usage }) ?? wireRequest(req, form);
     const answer = await streamedPost(url, body, headers, {
       agent: options.agent,
       proxy: options.proxy,
