@@ -92,9 +92,9 @@ function newChunk(): HTMLElement {
   return chunk;
 }
 
-type AnswerSpec = { kind: 'answer'; text: string; message: StoredMessage; userText?: string };
+type AnswerPlan = { kind: 'answer'; text: string; message: StoredMessage; userText?: string };
 /** One row of a restored session, before it is built. */
-type RowSpec = { kind: 'user'; text: string; nth: number } | AnswerSpec | { kind: 'tool'; message: StoredMessage };
+type RowPlan = { kind: 'user'; text: string; nth: number } | AnswerPlan | { kind: 'tool'; message: StoredMessage };
 
 type RowKind = 'ai-user' | 'ai-bot' | 'ai-thought' | 'ai-tool' | 'ai-system';
 
@@ -175,36 +175,36 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
   };
 
   /** Rows of a restored session, built in one go (answers rendered together). */
-  const buildRows = (specs: readonly RowSpec[]): HTMLElement[] => {
-    const answers = specs.filter((s): s is AnswerSpec => s.kind === 'answer');
+  const buildRows = (plans: readonly RowPlan[]): HTMLElement[] => {
+    const answers = plans.filter((s): s is AnswerPlan => s.kind === 'answer');
     const rendered = renderMarkdownAll(answers.map((a) => a.text));
     let next = 0;
-    return specs.map((spec) => {
-      if (spec.kind === 'user') {
-        const b = userBubble(spec.text);
-        b.dataset.nth = String(spec.nth);
+    return plans.map((plan) => {
+      if (plan.kind === 'user') {
+        const b = userBubble(plan.text);
+        b.dataset.nth = String(plan.nth);
         const r = row('ai-user', b);
         withEdit(b);
         return r;
       }
-      if (spec.kind === 'tool') return row('ai-tool', restoredToolCard(spec.message));
-      const b = markdownBubble('ai-msg ai-bot', spec.text, rendered[next++]);
-      attachActionBar(b, spec.text, { userText: spec.userText, meta: spec.message }, ports);
+      if (plan.kind === 'tool') return row('ai-tool', restoredToolCard(plan.message));
+      const b = markdownBubble('ai-msg ai-bot', plan.text, rendered[next++]);
+      attachActionBar(b, plan.text, { userText: plan.userText, meta: plan.message }, ports);
       return row('ai-bot', b);
     });
   };
   /** Chunks of older rows not built yet, with what they will hold. */
-  const waiting = new WeakMap<Element, readonly RowSpec[]>();
+  const waiting = new WeakMap<Element, readonly RowPlan[]>();
   let pending: IntersectionObserver | null = null;
   const fillChunks = (seen: IntersectionObserverEntry[]) => {
     for (const entry of seen) {
       if (!entry.isIntersecting) continue;
       const chunk = entry.target as HTMLElement;
-      const specs = waiting.get(chunk);
+      const plans = waiting.get(chunk);
       pending?.unobserve(chunk);
-      if (!specs) continue;
+      if (!plans) continue;
       waiting.delete(chunk);
-      chunk.append(...buildRows(specs));
+      chunk.append(...buildRows(plans));
       chunk.style.minHeight = '';
       delete chunk.dataset.pending;
     }
@@ -272,26 +272,26 @@ export function createChatView(list: HTMLElement, ports: ChatViewPorts): ChatVie
         return;
       }
       // A stored answer keeps no instruction of its own; the one before it produced it.
-      const specs: RowSpec[] = [];
+      const plans: RowPlan[] = [];
       let lastInstruction: string | undefined;
       let users = 0;
       for (const message of messages) {
         if (message?.role === 'user') {
           lastInstruction = String(message.text ?? '');
-          specs.push({ kind: 'user', text: lastInstruction, nth: users++ });
+          plans.push({ kind: 'user', text: lastInstruction, nth: users++ });
         } else if (message?.role === 'assistant') {
-          specs.push({ kind: 'answer', text: String(message.text ?? ''), message, userText: lastInstruction });
+          plans.push({ kind: 'answer', text: String(message.text ?? ''), message, userText: lastInstruction });
         } else if (message?.role === 'tool') {
-          specs.push({ kind: 'tool', message });
+          plans.push({ kind: 'tool', message });
         }
       }
       // The newest rows are built at once; older chunks only when they come near the visible part.
-      const eager = Math.max(0, specs.length - EAGER_ROWS);
-      const built = buildRows(specs.slice(eager));
+      const eager = Math.max(0, plans.length - EAGER_ROWS);
+      const built = buildRows(plans.slice(eager));
       live = built.slice(Math.max(0, built.length - LIVE_ROWS));
       const settled = built.slice(0, built.length - live.length);
       const content = document.createDocumentFragment();
-      const later = specs.slice(0, eager);
+      const later = plans.slice(0, eager);
       if (later.length > 0) pending = new IntersectionObserver(fillChunks, { root: list, rootMargin: FILL_MARGIN });
       for (let i = 0; i < later.length; i += CHUNK_ROWS) {
         const chunk = newChunk();
