@@ -15,16 +15,28 @@ import { clickFormatButton } from '../support/toolbar';
 
 const t = appForFile();
 
-/** Drops files named in a uri-list (as a file manager's drop carries them) onto the editor. */
-const drop = (page: Page, paths: string[]) =>
-  page.evaluate((paths) => {
-    const dt = new DataTransfer();
-    for (const p of paths) dt.items.add(new File(['x'], p.split('/').pop()!));
-    dt.setData('text/uri-list', paths.map((p) => `file://${p}`).join('\r\n'));
-    document
-      .getElementById('editor')!
-      .dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-  }, paths);
+/**
+ * Drops files named in a uri-list (as a file manager's drop carries them) onto
+ * the editor; with `atOffset`, onto the text where that offset is drawn.
+ */
+const drop = (page: Page, paths: string[], atOffset?: number) =>
+  page.evaluate(
+    ({ paths, atOffset }) => {
+      const dt = new DataTransfer();
+      for (const p of paths) dt.items.add(new File(['x'], p.split('/').pop()!));
+      dt.setData('text/uri-list', paths.map((p) => `file://${p}`).join('\r\n'));
+      const editor = document.getElementById('editor')!;
+      let target: Element = editor;
+      let point = {};
+      if (atOffset !== undefined) {
+        const box = editor.editorView!.coordsAtPos(atOffset)!;
+        target = editor.querySelector('.cm-content')!;
+        point = { clientX: (box as unknown as { left: number }).left + 1, clientY: (box.top + box.bottom) / 2 };
+      }
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, ...point }));
+    },
+    { paths, atOffset },
+  );
 
 const previewPicture = () =>
   t.page.$eval('#preview', (p) => {
@@ -80,6 +92,10 @@ describe('pictures', () => {
     await waitFor(async () => (await editorText(t.page)).includes('two'), 'the dropped pictures linked');
     expect(await editorText(t.page)).toBe('text\n![one](assets/one.png)\n![two](assets/two.png)');
     expect(existsSync(join(folder, 'assets', 'two.png'))).toBe(true);
+    // Dropped onto the text, a picture goes where it fell, not to the caret.
+    await drop(t.page, [pics[0]], 0);
+    await waitFor(async () => (await editorText(t.page)).startsWith('![one]'), 'the picture where it fell');
+    expect(await editorText(t.page)).toBe('![one](assets/one.png)text\n![one](assets/one.png)\n![two](assets/two.png)');
     const other = join(t.dir, 'other.md');
     writeFileSync(other, '# Other');
     await drop(t.page, [other]);

@@ -30,9 +30,9 @@ async function documentFile(): Promise<string | null> {
   return core.workspace.get(tab.id)?.filePath ?? null;
 }
 
-function insert(links: readonly PictureLink[]): void {
+function insert(links: readonly PictureLink[], at: number | null = null): void {
   if (links.length === 0) return;
-  const { start, end } = core.editor.selection();
+  const { start, end } = at === null ? core.editor.selection() : { start: at, end: at };
   core.editor.replace(start, end, links.map(pictureMarkdown).join('\n'), undefined, 'input.picture');
   setStatus(PICTURE_TEXTS.inserted(links.length, links[0].link));
 }
@@ -45,10 +45,17 @@ export async function actInsertPicture(): Promise<void> {
   if (picked) insert([picked]);
 }
 
-/** Pictures dropped onto the page, by their paths: copied beside the document and linked at the caret. */
-export async function insertDroppedPictures(paths: readonly string[]): Promise<void> {
+/**
+ * Pictures dropped onto the page, by their paths: copied beside the document
+ * and linked where they fell on the text (`at`), or else at the caret.
+ */
+export async function insertDroppedPictures(paths: readonly string[], at: number | null = null): Promise<void> {
   if (paths.length === 0) return;
+  const before = core.editor.view.state.doc;
   const docPath = await documentFile();
   if (!docPath) return;
-  insert(await api.copyPictures({ docPath, sources: [...paths] }));
+  const links = await api.copyPictures({ docPath, sources: [...paths] });
+  // The text may have changed while the question or the copy took place: the spot is then the caret's.
+  const still = core.editor.view.state.doc === before && at !== null && at <= before.length;
+  insert(links, still ? at : null);
 }

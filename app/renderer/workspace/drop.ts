@@ -58,7 +58,11 @@ async function browserPaths(files: readonly File[]): Promise<(string | null)[]> 
  * the tab that already holds it); nothing is written. A file whose path is
  * known opens as that file; without one, its text opens as an untitled copy.
  */
-export async function openDroppedFiles(files: readonly File[], uriList: string): Promise<void> {
+export async function openDroppedFiles(
+  files: readonly File[],
+  uriList: string,
+  at: number | null = null,
+): Promise<void> {
   const fromBrowser = await browserPaths(files);
   const fromUris = matchDroppedPaths(
     files.map((f) => f.name),
@@ -81,7 +85,7 @@ export async function openDroppedFiles(files: readonly File[], uriList: string):
     setStatus(MSG.dropped + (path ?? file.name));
   }
   // Pictures dropped together with documents are left: it is not clear which document they would go into.
-  if (documents === 0) await insertDroppedPictures(pictures);
+  if (documents === 0) await insertDroppedPictures(pictures, at);
 }
 
 function onDrop(event: DragEvent): void {
@@ -92,7 +96,10 @@ function onDrop(event: DragEvent): void {
   const files = Array.from(event.dataTransfer?.files ?? []);
   if (files.length === 0) return;
   const uriList = event.dataTransfer?.getData('text/uri-list') ?? '';
-  openDroppedFiles(files, uriList).catch((err: Error) => setStatus(err.message));
+  // Pictures dropped onto the text go where they fell.
+  const onText = (event.target as Element | null)?.closest?.('#editor .cm-content') ?? null;
+  const at = onText ? core.editor.view.posAtCoords({ x: event.clientX, y: event.clientY }) : null;
+  openDroppedFiles(files, uriList, at).catch((err: Error) => setStatus(err.message));
 }
 
 /** A drop of files is the page's to open; the editor must not paste their text where they fell. */
