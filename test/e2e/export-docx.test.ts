@@ -31,6 +31,10 @@ const doc = (pictureServer: string) =>
     '1. step one',
     '2. step two',
     '',
+    'Then:',
+    '',
+    '5. step five',
+    '',
     '> a quoted line',
     '',
     '| 名称 | 数量 |',
@@ -155,6 +159,9 @@ describe('the .docx export', () => {
     const text = pdfText(pdf);
     for (const needle of ['季度报告', 'bold', 'nested point', 'step two', '苹果', 'const answer', '结论', 'The end.'])
       expect(text, needle).toContain(needle);
+    // Each ordered list counts from its own first number.
+    expect(text).toMatch(/1\.\s+step one/);
+    expect(text).toMatch(/5\.\s+step five/);
     // The formulas come out as LibreOffice's own: the sum's sign is there, not its TeX.
     expect(text).toContain('∑');
     expect(text).not.toContain('\\sum');

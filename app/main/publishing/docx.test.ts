@@ -55,6 +55,26 @@ describe('buildDocx', () => {
     expect(xml).toMatch(/Cambria Math[\s\S]*\\weird/);
   });
 
+  it('counts an ordered list from its own first number', async () => {
+    const item = (text: string, list: number, start?: number) => ({
+      t: 'para' as const,
+      runs: [{ t: 'text' as const, text }],
+      list: { ordered: true, level: 0, list, ...(start === undefined ? {} : { start }) },
+    });
+    const bytes = await buildDocx(
+      { blocks: [item('one', 0), item('five', 1, 5), item('six', 1, 5), item('odd', 2, -3)] },
+      { title: 't' },
+    );
+    const numbering = strFromU8(partsOf(bytes)['word/numbering.xml']!);
+    expect(numbering).toMatch(/<w:start w:val="5"\/>/);
+    expect(numbering).not.toMatch(/<w:start w:val="-3"\/>/);
+    const xml = documentXml(bytes);
+    const numIds = [...xml.matchAll(/<w:numId w:val="(\d+)"\/>/g)].map((m) => m[1]);
+    expect(numIds).toHaveLength(4);
+    expect(numIds[1]).toBe(numIds[2]);
+    expect(new Set(numIds).size).toBe(3);
+  });
+
   it('makes a document of whatever of the model it can read', async () => {
     const odd = {
       blocks: [{ t: 'unknown' }, { t: 'table', rows: [] }, { t: 'para', runs: [{ t: 'text', text: 'ok' }] }],

@@ -82,6 +82,13 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     if (b.t === 'heading' && b.id && !anchors.has(b.id)) anchors.set(b.id, bookmarkName(i));
   });
 
+  // One numbering per first number the document's ordered lists start from.
+  const orderedReference = (start = 1): string => (start !== 1 && starts.has(start) ? `ordered-${start}` : 'ordered');
+  const starts = new Set<number>([1]);
+  for (const b of blocks)
+    if (b.t === 'para' && b.list?.ordered && Number.isInteger(b.list.start) && b.list.start! >= 0)
+      starts.add(b.list.start!);
+
   const formula = await formulaWriter(blocks, docx, mml2omml, options.drawFormulas, options.onFormulaFailure);
   const web = options.drawWebPictures
     ? await drawnWebPictures(blocks, options.drawWebPictures)
@@ -193,7 +200,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
       ...(list
         ? {
             numbering: {
-              reference: list.ordered ? 'ordered' : 'bullets',
+              reference: list.ordered ? orderedReference(list.start) : 'bullets',
               level: Math.min(8, list.level),
               instance: list.list,
             },
@@ -288,10 +295,12 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     }
   });
 
-  const levels = (ordered: boolean) =>
+  const levels = (ordered: boolean, start = 1) =>
     Array.from({ length: 9 }, (_, level) => ({
       level,
       format: ordered ? LevelFormat.DECIMAL : LevelFormat.BULLET,
+      // A list written from another number than 1 ("5. …") counts on from there; its sublists from 1.
+      ...(ordered ? { start: level === 0 ? start : 1 } : {}),
       text: ordered ? `%${level + 1}.` : ['•', '◦', '▪'][level % 3]!,
       alignment: AlignmentType.LEFT,
       style: { paragraph: { indent: { left: INDENT * (level + 1) + INDENT, hanging: INDENT } } },
@@ -324,7 +333,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     numbering: {
       config: [
         { reference: 'bullets', levels: levels(false) },
-        { reference: 'ordered', levels: levels(true) },
+        ...[...starts].map((start) => ({ reference: orderedReference(start), levels: levels(true, start) })),
       ],
     },
     sections: [{ children: body }],
