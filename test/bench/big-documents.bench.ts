@@ -298,7 +298,10 @@ async function memoryFigures(dir: string): Promise<Row[]> {
     await pause(1000);
     return [empty, one, treePssMb(process.pid)];
   });
-  add('memory, one empty document (PSS of the app and its browser)', empty, 'MB');
+  // This bench process runs the app's privileged side with everything the earlier figures left in its
+  // heap, and its browsers (the PDF browser of the export figures among them): compare within this series,
+  // not with the idle-window figures, which count a freshly started app alone.
+  add('memory, one empty document (PSS of this bench process, its browser and PDF browser)', empty, 'MB');
   add('memory, one 1 MB tab', one, 'MB');
   add('memory, ten 1 MB tabs', ten, 'MB', `≤ ${(1.5 * one).toFixed(0)} (1.5 × one tab)`);
 

@@ -27,6 +27,12 @@ export async function benchLaunch(): Promise<Row[]> {
   const rows: Row[] = [
     { name: 'launch → first window interactive (median of 5)', value: median(times), unit: 'ms', target: '≤ 1000' },
   ];
-  if (pss) rows.push({ name: 'memory, one window (PSS of all processes)', value: pss, unit: 'MB', target: '≤ 300' });
+  if (pss)
+    rows.push({
+      name: 'memory, one window 2 s after launch (PSS: app process, its browser and their processes)',
+      value: pss,
+      unit: 'MB',
+      target: '≤ 300',
+    });
   return rows;
 }

@@ -64,3 +64,64 @@ export function writePlainDocumentApart(path: string, bytes: number): void {
   });
   if (run.status !== 0) throw new Error(`the document could not be generated (exit ${run.status})`);
 }
+
+/** The kinds of process a memory figure is split into. */
+export const PROCESS_KINDS = [
+  'node',
+  'browser',
+  'zygote',
+  'renderer',
+  'gpu',
+  'utility',
+  'pdf browser',
+  'other',
+] as const;
+export type ProcessKind = (typeof PROCESS_KINDS)[number];
+
+const commandLine = (pid: number): string | null => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return null; // gone, or not ours to read
+  }
+};
+
+/**
+ * PSS (MB) of a process tree by kind: the Node process at its root, the
+ * browser's own process, its zygotes, page renderers, GPU and utility processes, and
+ * everything of a PDF browser (a headless browser of its own, with a
+ * `norvel-pdf-` profile) together.
+ */
+export function pssByKind(root: number): Record<ProcessKind | 'total', number> {
+  const out = Object.fromEntries([...PROCESS_KINDS, 'total'].map((k) => [k, 0])) as Record<
+    ProcessKind | 'total',
+    number
+  >;
+  const tree = processTree(root);
+  const pdf = new Set<number>();
+  for (const pid of tree) {
+    const cmd = commandLine(pid);
+    if (cmd && /norvel-pdf-/.test(cmd) && !/--type=/.test(cmd)) for (const p of processTree(pid)) pdf.add(p);
+  }
+  for (const pid of tree) {
+    const cmd = commandLine(pid);
+    if (cmd === null) continue;
+    let kind: ProcessKind;
+    if (pdf.has(pid)) kind = 'pdf browser';
+    else if (!/chrom/.test(cmd)) kind = pid === root ? 'node' : 'other';
+    else {
+      const type = /--type=([a-z-]+)/.exec(cmd)?.[1];
+      const byType: Record<string, ProcessKind> = {
+        'gpu-process': 'gpu',
+        renderer: 'renderer',
+        utility: 'utility',
+        zygote: 'zygote',
+      };
+      kind = type === undefined ? 'browser' : (byType[type] ?? 'other');
+    }
+    const mb = pssMb(pid);
+    out[kind] += mb;
+    out.total += mb;
+  }
+  return out;
+}

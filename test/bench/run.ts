@@ -5,6 +5,7 @@ import { benchBigDocuments } from './big-documents.bench';
 import { benchCronArming } from './cron-arming.bench';
 import { benchEditor } from './editor.bench';
 import { benchHotExit } from './hot-exit.bench';
+import { benchIdle } from './idle.bench';
 import { benchLaunch } from './launch.bench';
 import { benchMcp } from './mcp.bench';
 import { benchModel } from './model.bench';
@@ -17,6 +18,7 @@ import { benchTreeDraw } from './tree-draw.bench';
 
 const suites: [string, () => Promise<Row[]>][] = [
   ['launch', benchLaunch],
+  ['idle window', benchIdle],
   ['editor', benchEditor],
   ['preview', benchPreview],
   ['big documents', benchBigDocuments],
@@ -48,6 +50,6 @@ for (const [name, run] of chosen) {
 const width = Math.max(...rows.map((r) => r.name.length), 6);
 console.log(`${'figure'.padEnd(width)}  ${'value'.padStart(10)}  unit  target`);
 for (const r of rows) {
-  const value = Number.isNaN(r.value) ? '—' : r.value.toFixed(r.value < 100 ? 2 : 0);
+  const value = Number.isNaN(r.value) ? (r.unit === '' ? '' : '—') : r.value.toFixed(r.value < 100 ? 2 : 0);
   console.log(`${r.name.padEnd(width)}  ${value.padStart(10)}  ${r.unit.padEnd(4)}  ${r.target}`);
 }

@@ -54,13 +54,17 @@ interface TargetInfo {
   url: string;
 }
 
-export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
+/** The flags of the app's browser, beside those every browser of ours gets (launch.ts), showing `page`. */
+export function appBrowserArgs(
+  options: Pick<ShellOptions, 'profileDir' | 'cacheDir' | 'headless' | 'env'>,
+  page = bootPageUrl(WINDOW_TITLE),
+): string[] {
   const args = [
     `--user-data-dir=${options.profileDir}`,
     `--disk-cache-dir=${options.cacheDir}`,
     // With software drawing the shader cache only costs disk.
     '--disable-gpu-shader-disk-cache',
-    `--app=${bootPageUrl(WINDOW_TITLE)}`,
+    `--app=${page}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     // Software compositing and the network need no processes of their own: fewer processes, less memory.
     '--in-process-gpu',
@@ -69,6 +73,11 @@ export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
   ];
   if (options.headless) args.push('--headless');
   if (options.env?.[DEVTOOLS_PORT_ENV] === '1') args.push('--remote-debugging-port=0');
+  return args;
+}
+
+export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
+  const args = appBrowserArgs(options);
   // On Linux the browser takes its own language (dialog buttons, context menus) from LANGUAGE, not --lang.
   const env = { ...(options.env ?? process.env), LANGUAGE: 'zh_CN:zh' };
   const browser = await launchBrowser(options.browserPath, args, env);
