@@ -26,6 +26,18 @@ describe('the outline', () => {
     await t.page.waitForSelector(OUTLINE, { state: 'visible' });
     await waitFor(async () => (await items()).length === 4, 'four headings');
     expect((await items()).map((i) => i.replace(' *', ''))).toEqual(['1 Guide', '2 Install', '3 On Linux', '2 Use']);
+    // A heading with deeper ones folds them away and back; a click on its mark does not jump.
+    const shownTexts = () =>
+      t.page.$$eval(`${OUTLINE} .outline-item:not([hidden])`, (els) => els.map((e) => e.textContent));
+    const caret = await editorSelection(t.page);
+    await t.page.click(`${OUTLINE} .outline-item:text-is("Install") .outline-toggle`);
+    expect(await shownTexts()).toEqual(['Guide', 'Install', 'Use']);
+    expect(await editorSelection(t.page)).toEqual(caret);
+    await t.page.click(`${OUTLINE} .outline-item:text-is("Guide") .outline-toggle`);
+    expect(await shownTexts()).toEqual(['Guide']);
+    await t.page.click(`${OUTLINE} .outline-item:text-is("Guide") .outline-toggle`);
+    await t.page.click(`${OUTLINE} .outline-item:text-is("Install") .outline-toggle`);
+    expect(await shownTexts()).toEqual(['Guide', 'Install', 'On Linux', 'Use']);
     await t.page.click('#menubar .menu-item-bar[data-menu="view"]');
     expect(await t.page.textContent('#dropdownContainer .dd-item:has-text("大纲") .dd-label')).toBe('✓ 大纲');
     await t.page.click('#dropdownContainer .dd-item:has-text("大纲")');

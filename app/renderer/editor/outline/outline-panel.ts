@@ -22,6 +22,8 @@ export const OUTLINE_RESCAN_DELAY_MS = 250;
 
 /** Indentation per heading level, in pixels. */
 const INDENT_PX = 14;
+/** Room left of a heading for its fold mark (the style sheet draws it that wide). */
+const FOLD_MARK_PX = 14;
 
 const EMPTY_TEXT = '没有标题';
 const UNTITLED_HEADING = '（空标题）';
@@ -30,8 +32,12 @@ const UNTITLED_HEADING = '（空标题）';
 const wholeTree = (state: EditorState): boolean =>
   syntaxTree(state).length === state.doc.length && syntaxTreeAvailable(state, state.doc.length);
 
+/** A folded heading is known by its level and text, so it stays folded while the text around it changes. */
+const foldKey = (h: Heading): string => `${h.level} ${h.text}`;
+
 export class OutlinePanel {
   private shown = false;
+  private readonly folded = new Set<string>();
   private headings: Heading[] = [];
   private current = -1;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -43,7 +49,9 @@ export class OutlinePanel {
     this.tree = panel.querySelector<HTMLElement>('.outline-tree') ?? panel;
     this.tree.addEventListener('click', (event) => {
       const item = (event.target as Element).closest<HTMLElement>('[data-index]');
-      if (item) this.jump(Number(item.dataset.index));
+      if (!item) return;
+      if ((event.target as Element).closest('.outline-toggle')) this.fold(Number(item.dataset.index));
+      else this.jump(Number(item.dataset.index));
     });
     this.tree.addEventListener('keydown', (event) => {
       const item = (event.target as Element).closest<HTMLElement>('[data-index]');
@@ -149,13 +157,44 @@ export class OutlinePanel {
       item.tabIndex = -1;
       item.dataset.index = String(i);
       item.dataset.level = String(h.level);
-      item.style.paddingLeft = `${8 + (h.level - top) * INDENT_PX}px`;
+      item.style.paddingLeft = `${FOLD_MARK_PX + 6 + (h.level - top) * INDENT_PX}px`;
       item.textContent = h.text || UNTITLED_HEADING;
       item.title = h.text;
+      // A heading with deeper ones under it folds; the mark is drawn by the style sheet, so the text stays the heading's.
+      if ((this.headings[i + 1]?.level ?? 0) > h.level) {
+        const toggle = document.createElement('span');
+        toggle.className = 'outline-toggle';
+        toggle.setAttribute('aria-hidden', 'true');
+        item.prepend(toggle);
+        item.setAttribute('aria-expanded', String(!this.folded.has(foldKey(h))));
+      }
       return item;
     });
     items[0].tabIndex = 0;
     this.tree.replaceChildren(...items);
+    this.showFolds();
+  }
+
+  /** Folds or unfolds the headings under one. */
+  private fold(index: number): void {
+    const heading = this.headings[index];
+    if (!heading) return;
+    const key = foldKey(heading);
+    if (!this.folded.delete(key)) this.folded.add(key);
+    this.tree.children[index]?.setAttribute('aria-expanded', String(!this.folded.has(key)));
+    this.showFolds();
+  }
+
+  /** Hides the headings under a folded one. */
+  private showFolds(): void {
+    let hideBelow: number | null = null;
+    for (const [i, h] of this.headings.entries()) {
+      const item = this.tree.children[i] as HTMLElement | undefined;
+      if (!item) continue;
+      const hidden = hideBelow !== null && h.level > hideBelow;
+      item.hidden = hidden;
+      if (!hidden) hideBelow = this.folded.has(foldKey(h)) && item.hasAttribute('aria-expanded') ? h.level : null;
+    }
   }
 
   private markCurrent(state: EditorState): void {
