@@ -1,8 +1,8 @@
 // The layering check of `npm run check`: which part of the code may import which.
 //
 // - `app/common` imports nothing of either side; `app/main` (the privileged process) and the page
-//   (`app/renderer`, with `app/bridge.ts`, `app/input-hold.ts` and `app/early-keys.ts`, which run in it) never import
-//   each other.
+//   (`app/renderer`, and the files at the top of `app/`: the bridge and what it installs, which run
+//   in it) never import each other.
 // - Inside the page, the folders (and the files at its top) import only those listed before them in
 //   RENDERER_ORDER. Type-only imports are exempt from that order: they are erased, so they load and
 //   run nothing; `core.ts` names the owners' types that way while every folder reaches the owners
@@ -43,13 +43,8 @@ export const RENDERER_ORDER = [
 export function sideOf(file) {
   if (file.startsWith('app/common/')) return 'common';
   if (file.startsWith('app/main/')) return 'main';
-  if (
-    file.startsWith('app/renderer/') ||
-    file === 'app/bridge.ts' ||
-    file === 'app/input-hold.ts' ||
-    file === 'app/early-keys.ts'
-  )
-    return 'page';
+  // The page's entry helpers sit at the top of app/ beside the bridge, which runs in the page.
+  if (file.startsWith('app/renderer/') || /^app\/[^/]+\.ts$/.test(file)) return 'page';
   return null;
 }
 

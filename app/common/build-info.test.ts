@@ -6,7 +6,7 @@ describe('the build settings', () => {
   it('carry the package version', () => {
     const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
     expect(VERSION).toBe(pkg.version);
-    expect(VERSION).toBe('1.0.0');
+    expect(VERSION).toMatch(/^\d+\.\d+\.\d+(-[0-9A-Za-z.]+)?$/);
   });
 
   it('give web addresses only, the download page under the maker site', () => {

@@ -9,6 +9,7 @@ import { LOOP_TEXTS } from '../../app/renderer/agent/loop/texts';
 import { assistantPageDist, chatRows, openPanel, storedSessions, useScriptedModel } from '../support/assistant-page';
 import { editorText, setEditorText } from '../support/editor';
 import { answerGuarded } from '../support/guarded';
+import { expectNothingWithin } from '../support/harness';
 import { activeLabel, tabLabels } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 import { type ScriptedModel, startScriptedModel } from '../support/scripted-model';
@@ -74,9 +75,14 @@ describe('the agent in a window', () => {
     const { list, current } = await storedSessions(page);
     expect(list.find((s) => s.id === current)!.messages.at(-1)).toEqual({ role: 'user', text: '这条会被停止' });
     // The late answer asks for nothing: no new tab, no second call.
-    await new Promise((r) => setTimeout(r, 1700));
-    expect(await tabLabels(page)).toHaveLength(2);
-    expect(model.requests.length).toBe(asked + 1);
+    await expectNothingWithin(
+      1700,
+      async () => {
+        const [tabs, calls] = [(await tabLabels(page)).length, model.requests.length];
+        return (tabs !== 2 || calls !== asked + 1) && { tabs, calls };
+      },
+      'tab or model call after the stop',
+    );
   });
 
   it('asks before a dangerous tool with its name and arguments; 取消 runs nothing and the model is told', async () => {

@@ -15,7 +15,7 @@ import {
   storedSessions,
 } from '../support/assistant-page';
 import { editorText, focusEditor, setEditorText } from '../support/editor';
-import { ROOT } from '../support/harness';
+import { expectNothingWithin, ROOT } from '../support/harness';
 import { appForFile } from '../support/per-file';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
@@ -337,8 +337,11 @@ describe('chat entries', () => {
     }, VECTORS);
     for (const link of await page.locator('#aiChat a').all())
       await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
+    await expectNothingWithin(
+      300,
+      () => page.evaluate(() => (window as { __xss?: string }).__xss),
+      'script of the vectors run',
+    );
     const active = await page.evaluate(() => {
       const found: string[] = [];
       const chat = document.getElementById('aiChat')!;

@@ -8,6 +8,7 @@ import { BIG_TEXT_CHARS } from '../../app/common/big-text';
 import { encodeDocument, type TextEncodingName } from '../../app/main/files/text-encoding';
 import { plainDocument } from '../bench/docs';
 import { editorText, focusEditor } from '../support/editor';
+import { expectNothingWithin } from '../support/harness';
 import { activeLabel, run, statusText, testPageDist } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 
@@ -149,9 +150,14 @@ describe('big documents', () => {
     rmSync(join(shelf, 'vanishing.md'));
     await t.page.evaluate(() => void (document.getElementById('statusInfo')!.textContent = 'before'));
     await t.page.locator('#fileTree .tree-item', { hasText: 'vanishing.md' }).click();
-    await t.page.waitForTimeout(300);
-    expect(await statusText(t.page)).toBe('before');
-    expect(await t.page.$$eval('#tabs .tab', (els) => els.length)).toBe(tabs);
+    await expectNothingWithin(
+      300,
+      async () => {
+        const [said, count] = [await statusText(t.page), await t.page.$$eval('#tabs .tab', (els) => els.length)];
+        return (said !== 'before' || count !== tabs) && { said, count };
+      },
+      'status or tab for the vanished file',
+    );
 
     // A big document whose folder is removed while it is open: the write fails and says so.
     const folder = join(t.dir, 'gone');

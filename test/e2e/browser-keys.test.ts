@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT, editorText } from '../support/editor';
-import { launchApp, type TestApp } from '../support/harness';
+import { expectNothingWithin, launchApp, type TestApp } from '../support/harness';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
@@ -45,12 +45,16 @@ describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed windo
       'F12',
     ]) {
       press(keys);
-      await page.waitForTimeout(150);
+      await expectNothingWithin(150, () => page.url() !== url && page.url(), `navigation after ${keys}`);
     }
-    await page.waitForTimeout(500);
-    expect(page.url()).toBe(url);
-    expect(await editorText(page)).toBe('unsaved work');
-    expect(app.windows()).toHaveLength(1);
+    await expectNothingWithin(
+      500,
+      async () => {
+        const [at, text, windows] = [page.url(), await editorText(page), app.windows().length];
+        return (at !== url || text !== 'unsaved work' || windows !== 1) && { at, text, windows };
+      },
+      'navigation, lost text or new window',
+    );
     expect(app.logs.filter((l) => l.includes('did not open'))).toEqual([]);
   });
 });

@@ -192,7 +192,11 @@ describe('an input method', () => {
     // As an input method does: the composition grows key by key, then the chosen words are committed.
     for (const text of ['z', 'zh', 'zhong']) {
       await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
-      await t.page.waitForTimeout(30);
+      // The editor shows each step of the composition before the next key.
+      await waitFor(
+        () => t.page.evaluate((t) => document.getElementById('editor')!.textContent?.includes(t), text),
+        `the composition ${text}`,
+      );
     }
     await cdp.send('Input.insertText', { text: '中文' });
     await t.page.keyboard.type('!');
@@ -282,6 +286,21 @@ describe('what follows the active document', () => {
         const h = [...preview.querySelectorAll('h2')].find((e) => e.textContent === `Section ${i}`);
         return h ? h.getBoundingClientRect().top - preview.getBoundingClientRect().top : null;
       }, n);
+    /** Waits until neither the editor nor the preview moves from one frame to the next. */
+    const scrollsSettled = () =>
+      waitFor(
+        () =>
+          t.page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) => {
+                const at = () =>
+                  `${document.querySelector('#editor .cm-scroller')!.scrollTop} ${document.getElementById('preview')!.scrollTop}`;
+                const before = at();
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(at() === before)));
+              }),
+          ),
+        'the scrolling to settle',
+      );
     // Editor scrolled to section 60: the preview shows section 60 near its top.
     await t.page.evaluate(() => {
       const view = document.getElementById('editor')!.editorView as unknown as {
@@ -292,6 +311,8 @@ describe('what follows the active document', () => {
       view.scrollDOM.scrollTop = view.lineBlockAt(view.state.doc.line(60 * 4 + 1).from).top;
     });
     await waitFor(async () => Math.abs((await headingTop(60)) ?? 1e9) < 40, 'the preview at section 60');
+    // The sync keeps the preview's own scroll events from echoing back for a moment (scroll-sync.ts): the
+    // user's scroll below comes after that moment, as a person's would.
     await t.page.waitForTimeout(200);
     // Preview scrolled up with the wheel until section 20 is in it, then to section 20: the editor's first
     // visible line is in it. (Only the user's own scrolls of the preview move the editor.)
@@ -300,12 +321,12 @@ describe('what follows the active document', () => {
     for (let step = 0; (await headingTop(20)) === null; step++) {
       if (step > 100) throw new Error('section 20 never reached the preview');
       await t.page.mouse.wheel(0, -300);
-      await t.page.waitForTimeout(50);
+      await scrollsSettled();
     }
     for (let step = 0; Math.abs((await headingTop(20))!) > 2; step++) {
       if (step > 20) throw new Error('section 20 never came to the top of the preview');
       await t.page.mouse.wheel(0, (await headingTop(20))!);
-      await t.page.waitForTimeout(100);
+      await scrollsSettled();
     }
     await waitFor(
       () =>

@@ -2,10 +2,11 @@
 // its page listens, and a later launch exits 0 only once the running one has
 // taken its command line over.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { instanceAddress } from '../../app/main/shell/instance-address';
 import { type AppProcess, DIST, spawnApp, tempDir, waitFor } from '../support/harness';
 
 /** A later launch, as the user starts one (spawnApp would clear the running one's port file). */
@@ -60,7 +61,8 @@ describe('hand-over', () => {
     for (const name of names) writeFileSync(join(docs.path, name), name);
     const first = spawnApp({ userDataDir: data.path, devtools: true });
     try {
-      await new Promise((r) => setTimeout(r, 300));
+      // Its instance socket is taken before its browser starts: the launches below find it starting.
+      await waitFor(() => existsSync(instanceAddress(realpathSync(data.path))), 'the instance socket');
       const later = await Promise.all(names.map((name) => launchAgain(data.path, join(docs.path, name))));
       expect(later.map((l) => l.code)).toEqual([0, 0, 0]);
       for (const l of later) expect(l.out).toMatch(/already running/);

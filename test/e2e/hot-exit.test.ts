@@ -6,10 +6,25 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DRAFT_DELAY_MS } from '../../app/renderer/workspace/drafts';
 import { browserPid } from '../support/app-processes';
 import { editorText, setEditorText } from '../support/editor';
 import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
+
+/** Waits until the drafts folder holds a draft with each of `texts`: what a kill then loses is nothing. */
+async function draftsHold(userDataDir: string, ...texts: string[]): Promise<void> {
+  const folder = join(userDataDir, 'drafts');
+  const contents = () =>
+    existsSync(folder)
+      ? readdirSync(folder).flatMap((name) => {
+          try {
+            return [JSON.parse(readFileSync(join(folder, name), 'utf8')).content as string];
+          } catch {
+            return []; // a draft being replaced: read again on the next round
+          }
+        })
+      : [];
+  await waitFor(() => texts.every((t) => contents().includes(t)), `drafts of ${texts.length} documents`);
+}
 
 const labels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent ?? ''));
 
@@ -28,8 +43,7 @@ async function typeTwoDocuments(page: Page, userDataDir: string, file: string): 
   expect(await second.exited).toBe(0);
   await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
   await setEditorText(page, 'edited, not saved');
-  // Let the drafts be written, no more.
-  await page.waitForTimeout(DRAFT_DELAY_MS + 400);
+  await draftsHold(userDataDir, '未命名里的草稿', 'edited, not saved');
 }
 
 async function expectRestored(userDataDir: string, file: string): Promise<void> {
@@ -100,7 +114,7 @@ describe('hot exit', () => {
     try {
       let { app, page } = await start(data.path);
       await setEditorText(page, 'only once');
-      await page.waitForTimeout(DRAFT_DELAY_MS + 400);
+      await draftsHold(data.path, 'only once');
       app.child.kill('SIGKILL');
       await app.exited;
       ({ app, page } = await start(data.path));
@@ -110,8 +124,7 @@ describe('hot exit', () => {
       page.once('dialog', () => undefined);
       await page.click('#tabs .tab .tab-close');
       await page.click('.modal-discard');
-      await page.waitForTimeout(DRAFT_DELAY_MS + 400);
-      expect(readdirSync(join(data.path, 'drafts'))).toEqual([]);
+      await waitFor(() => readdirSync(join(data.path, 'drafts')).length === 0, 'the draft to go');
       app.child.kill('SIGKILL');
       await app.exited;
       ({ app, page } = await start(data.path));
@@ -127,7 +140,7 @@ describe('hot exit', () => {
     try {
       const { app, page } = await start(data.path);
       for (let i = 0; i < 5; i++) await setEditorText(page, `round ${i} `.repeat(2000));
-      await page.waitForTimeout(DRAFT_DELAY_MS + 400);
+      await draftsHold(data.path, 'round 4 '.repeat(2000));
       app.child.kill('SIGKILL');
       await app.exited;
       // The browser ends by itself once its pipe to the killed process is gone.

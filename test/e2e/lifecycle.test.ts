@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorText } from '../support/editor';
-import { type AppProcess, DIST, spawnApp, tempDir, waitFor } from '../support/harness';
+import { type AppProcess, DIST, expectNothingWithin, spawnApp, tempDir, waitFor } from '../support/harness';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
 
@@ -72,8 +72,14 @@ describe('one running instance', () => {
     const recentBefore = readFileSync(join(data.path, 'recent.json'), 'utf8');
     const second = await launchAgain(data.path, args);
     expect(second.code).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await tabLabels(page)).toEqual(before);
+    await expectNothingWithin(
+      300,
+      async () => {
+        const now = await tabLabels(page);
+        return JSON.stringify(now) !== JSON.stringify(before) && now;
+      },
+      'tab opened',
+    );
     expect(readFileSync(join(data.path, 'recent.json'), 'utf8')).toBe(recentBefore);
   });
 

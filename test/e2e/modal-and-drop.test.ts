@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Dialogs } from '../../app/main/shell/dialogs';
 import { editorText, focusEditor } from '../support/editor';
-import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { expectNothingWithin, launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { statusText, tabLabels } from '../support/page-commands';
 
 /** Dialogs that stay open until the test answers them, as a user who takes their time. */
@@ -41,9 +41,11 @@ describe('while a native file dialog is open', () => {
     await waitFor(() => slow.open.length === 1, 'the open dialog');
     await page.keyboard.type('typed behind the dialog');
     await page.keyboard.press('Control+o');
-    await page.waitForTimeout(300);
-    expect(slow.open).toHaveLength(1);
-    expect(await editorText(page)).toBe('');
+    await expectNothingWithin(
+      300,
+      async () => (slow.open.length !== 1 ? `${slow.open.length} dialogs` : await editorText(page)),
+      'second dialog or typed text',
+    );
     slow.open[0].answer(path);
     await page.waitForFunction(() => document.querySelectorAll('#tabs .tab').length === 2);
     await focusEditor(page);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firedTask, firedTaskSender } from '../support/fired-tasks';
-import { ROOT, waitFor } from '../support/harness';
+import { expectNothingWithin, ROOT, waitFor } from '../support/harness';
 import { badgeText, notifyPageDist } from '../support/notify-page';
 import { appForFile } from '../support/per-file';
 import { type RecordingServer, sendJson, startRecordingServer } from '../support/recording-server';
@@ -108,8 +108,11 @@ describe('the announcement', () => {
     await waitFor(async () => (await badgeText(page)) === '1', 'the notification');
     for (const link of await page.locator('#aiChat a').all())
       await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();
+    await expectNothingWithin(
+      300,
+      () => page.evaluate(() => (window as { __xss?: string }).__xss),
+      'script of the vectors run',
+    );
     expect(await page.locator('#aiChat :is(script, iframe, object, embed, form, style, meta, base)').count()).toBe(0);
     const handlers = await page.$$eval('#aiChat *', (els) =>
       els.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { focusEditor } from '../support/editor';
 import { firedTask, firedTaskSender } from '../support/fired-tasks';
-import { ROOT, waitFor } from '../support/harness';
+import { expectNothingWithin, ROOT, waitFor } from '../support/harness';
 import { badgeText, notifyPageDist } from '../support/notify-page';
 import { appForFile } from '../support/per-file';
 
@@ -291,8 +291,11 @@ describe('untrusted task output', () => {
     for (const link of await page.locator('#aiChat a, #notifyList a, #toastContainer a').all()) {
       await link.click({ force: true, timeout: 2000 }).catch(() => undefined);
     }
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
+    await expectNothingWithin(
+      300,
+      () => page.evaluate(() => (window as { __xss?: string }).__xss),
+      'script of the vectors run',
+    );
     expect(await activeContent(page)).toEqual([]);
     // The output is shown as the very text it is, all of it in one block.
     expect((await chatTexts(page))[1]).toBe(all.slice(0, 3000).replace(/\n+$/, ''));

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
 import { formulaDocument, KB } from '../bench/docs';
-import { launchApp, type TestApp } from '../support/harness';
+import { launchApp, type TestApp, waitFor } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 
 const MATH = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
@@ -173,8 +173,17 @@ describe('the preview of big documents', () => {
         view.focus();
         view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
       }, pos);
-      // The preview comes to the place over the next frames, its units filled in and measured on the way.
-      await page.waitForTimeout(600);
+      // The preview comes to the place over the next frames, its units filled in and measured on the way:
+      // the caret ends in view once they have settled.
+      const caretInView = () =>
+        page.evaluate(() => {
+          const view = document.getElementById('editor')!.editorView!;
+          const box = view.scrollDOM.getBoundingClientRect();
+          const c = view.coordsAtPos(view.state.selection.main.head);
+          const caret = c && { top: c.top, bottom: c.bottom, viewTop: box.top, viewBottom: box.bottom };
+          return caret && caret.top >= caret.viewTop - 1 && caret.bottom <= caret.viewBottom + 1 ? caret : null;
+        });
+      await waitFor(caretInView, `the caret at ${at} of the document in view`).catch(() => null);
       const caret = await page.evaluate(() => {
         const view = document.getElementById('editor')!.editorView!;
         const box = view.scrollDOM.getBoundingClientRect();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT } from '../support/editor';
-import { launchApp, ROOT, type TestApp, tempDir, waitFor } from '../support/harness';
+import { expectNothingWithin, launchApp, ROOT, type TestApp, tempDir, waitFor } from '../support/harness';
 import { previewPageDist, setEditorText } from '../support/preview-page';
 
 const VECTORS = readFileSync(join(ROOT, 'test/fixtures/preview/xss-vectors.md'), 'utf8').split(/^====\n/m);
@@ -75,8 +75,7 @@ describe('the preview and untrusted documents', () => {
     async (_name, vector) => {
       await setEditorText(page, vector);
       await clickEveryLink();
-      await page.waitForTimeout(150);
-      expect(await page.evaluate(() => window.__xss)).toBeUndefined();
+      await expectNothingWithin(150, () => page.evaluate(() => window.__xss), 'script of the vector run');
       expect(await activeContent()).toEqual([]);
       expect(page.url()).toBe('https://norvel.invalid/index.html');
     },
@@ -85,10 +84,12 @@ describe('the preview and untrusted documents', () => {
   it('runs nothing with all of them in one document, and the window stays usable', async () => {
     await setEditorText(page, VECTORS.join('\n\n'));
     await clickEveryLink();
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
+    await expectNothingWithin(
+      500,
+      async () => (await page.evaluate(() => window.__xss)) ?? (app.windows().length !== 1 && app.windows().length),
+      'script run or window opened',
+    );
     expect(await activeContent()).toEqual([]);
-    expect(app.windows()).toHaveLength(1);
     expect(page.url()).toBe('https://norvel.invalid/index.html');
     // No document style sheet hides the page, and a fixed overlay stays inside the preview.
     expect(await page.isVisible(EDITOR_CONTENT)).toBe(true);
@@ -138,7 +139,7 @@ describe('the preview and untrusted documents', () => {
     // A middle click would open a page window.
     await page.evaluate(() => document.getElementById('preview')!.scrollTo(0, 0));
     await page.click('#preview a[href^="https"]', { button: 'middle' });
-    await page.waitForTimeout(300);
+    await expectNothingWithin(300, () => app.windows().length !== 1 && app.windows().length, 'window opened');
     expect(readFileSync(opened, 'utf8').trim().split('\n')).toEqual([
       'https://example.com/a?b=1',
       'mailto:x@example.com',

@@ -10,7 +10,7 @@ import type { AppWindow } from '../../app/main/shell/types';
 import { ScriptedDialogs } from '../support/dialogs';
 import { setEditorText, editorText as textOf } from '../support/editor';
 import { type FakeImageHost, startFakeImageHost } from '../support/fake-image-host';
-import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { expectNothingWithin, launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { PNG_SIGNATURE, solidPng } from '../support/png';
 import { publishingPageDist } from '../support/publishing-page';
 
@@ -165,9 +165,14 @@ describe('pasting an image', () => {
     await page.evaluate(() => (document.getElementById('statusInfo')!.textContent = 'quiet'));
     await paste([0, 0]);
     await waitFor(() => dialogs.calls.length > calls, 'the save dialog');
-    await page.waitForTimeout(100);
-    expect(await editorText()).toBe('one two');
-    expect(await status()).toBe('quiet');
+    await expectNothingWithin(
+      300,
+      async () => {
+        const [text, said] = [await editorText(), await status()];
+        return (text !== 'one two' || said !== 'quiet') && { text, said };
+      },
+      'change after the cancelled dialog',
+    );
   });
 
   it('leaves a paste of text to the editor', async () => {

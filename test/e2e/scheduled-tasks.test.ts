@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FiredTask, StoredCronTask } from '../../app/common/records';
-import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { expectNothingWithin, launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 
 declare global {
   interface Window {
@@ -77,9 +77,13 @@ describe('scheduled tasks', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual([{ ...missed, enabled: false }]);
     await app.close();
 
-    app = await launchApp({ userDataDir: data.path });
-    await app.window(0);
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(app.logs.filter((l) => l.includes('missed'))).toEqual([]);
+    const again = await launchApp({ userDataDir: data.path });
+    app = again;
+    await again.window(0);
+    await expectNothingWithin(
+      2500,
+      () => again.logs.find((l) => l.includes('missed')),
+      'second firing of the missed task',
+    );
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorText, setEditorText } from '../support/editor';
-import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
+import { expectNothingWithin, launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { fakeSystemOpener } from '../support/system-opener';
 
 const tabLabels = (page: Page) => page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent));
@@ -71,12 +71,12 @@ describe('windows', () => {
     const inFrame = await first.evaluate(async () => {
       const frame = document.createElement('iframe');
       document.body.append(frame);
-      await new Promise((r) => setTimeout(r, 50));
       const w = frame.contentWindow as unknown as Record<string, unknown>;
-      const result = {
-        api: typeof w.api,
-        bindings: Object.getOwnPropertyNames(w).filter((n) => n.startsWith('__norvel')),
-      };
+      const bindings = () => Object.getOwnPropertyNames(w).filter((n) => n.startsWith('__norvel'));
+      // The frame's start-up takes any binding away; a frame that keeps one is seen at the deadline.
+      const until = performance.now() + 2000;
+      while (bindings().length > 0 && performance.now() < until) await new Promise(requestAnimationFrame);
+      const result = { api: typeof w.api, bindings: bindings() };
       frame.remove();
       return result;
     });
@@ -85,12 +85,14 @@ describe('windows', () => {
     await first.evaluate(() => {
       location.href = 'https://example.com/';
     });
-    await first.waitForTimeout(300);
-    expect(new URL(first.url()).origin).toBe('https://norvel.invalid');
+    await expectNothingWithin(
+      300,
+      () => new URL(first.url()).origin !== 'https://norvel.invalid' && first.url(),
+      'navigation away from the app',
+    );
 
     await first.evaluate(() => void window.open('https://example.com/', '_blank'));
-    await first.waitForTimeout(500);
-    expect(app.windows()).toHaveLength(1);
+    await expectNothingWithin(500, () => app.windows().length !== 1 && app.windows().length, 'window opened');
   });
 
   it('calls every listener of a pushed message in registration order, past one that throws', async () => {
@@ -157,20 +159,19 @@ describe('a document named on the command line', () => {
     if (name.endsWith('.png')) writeFileSync(path, 'x');
     const app = await launchApp({ args: [path] });
     try {
-      const first = await app.window(0);
-      await first.waitForTimeout(1200);
-      const pages = app.windows();
+      await app.window(0);
       if (name === 'missing.md') {
         // The window opens, but a document that cannot be read is not handed over; the window says why.
-        expect(pages).toHaveLength(2);
         await app.window(1);
+        const pages = app.windows();
+        expect(pages).toHaveLength(2);
         expect(await tabLabels(pages[1])).toEqual(['未命名 1']);
         const said = await waitFor(() => pages[1].textContent('#statusInfo'), 'the status to name the file');
         // The message names the file and the cause (the file service's wording).
         expect(said).toContain(path);
         expect(said!.length).toBeGreaterThan(path.length + 2);
       } else {
-        expect(pages).toHaveLength(1);
+        await expectNothingWithin(1200, () => app.windows().length !== 1 && app.windows().length, 'window opened');
       }
     } finally {
       await app.close();

@@ -39,6 +39,27 @@ export async function waitFor<T>(
   }
 }
 
+/**
+ * Asserts that something does not happen for `ms`: `check` is asked until then and returns what it sees
+ * happen (a truthy value) or nothing. It fails as soon as the thing happens, naming `what` and the value.
+ * A test of an absence has no event to wait for; this bounds it by a time given in one place, and tells the
+ * absence asserted.
+ */
+export async function expectNothingWithin(
+  ms: number,
+  check: () => unknown | Promise<unknown>,
+  what: string,
+  pollMs = 25,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const seen = await check();
+    if (seen) throw new Error(`expected no ${what} within ${ms} ms, but saw ${JSON.stringify(seen)}`);
+    if (Date.now() > deadline) return;
+    await new Promise((r) => setTimeout(r, pollMs));
+  }
+}
+
 export interface LaunchOptions {
   /** Command-line arguments after the program name. */
   args?: string[];

@@ -3,71 +3,79 @@ import { escapeTitle, htmlDocument, pdfDocument, wordDocument } from './template
 
 const BODY = '<h1>标题</h1>\n<pre><code>x &lt; 1</code></pre>';
 
-describe('the PDF document', () => {
-  it('is the doctype and the whole document on one line', () => {
-    expect(pdfDocument('plan', BODY)).toBe(
-      '<!DOCTYPE html><html><head><meta charset="UTF-8"><title>plan</title><style>' +
-        'body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif; max-width: 800px; margin: 0 auto; padding: 40px; line-height: 1.7; color: #333; } ' +
-        'h1, h2, h3, h4, h5, h6 { margin-top: 1.5em; margin-bottom: 0.5em; } ' +
-        'pre { background: #f6f8fa; padding: 12px; border-radius: 6px; overflow-x: auto; } ' +
-        'code { font-family: Consolas, monospace; } ' +
-        'table { border-collapse: collapse; width: 100%; } ' +
-        'th, td { border: 1px solid #ddd; padding: 8px; } ' +
-        'img { max-width: 100%; } ' +
-        'blockquote { border-left: 4px solid #ddd; margin: 0; padding-left: 16px; color: #666; }' +
-        `</style></head><body>${BODY}</body></html>`,
+/** The parts of a built document: what comes before <head>, the title, the style sheet's rules, the body. */
+function partsOf(doc: string) {
+  const m =
+    /^(\uFEFF?<!DOCTYPE html>\n?<html[^>]*>\n?)<head><meta charset="UTF-8"><title>([^<]*)<\/title>(<!--.*?-->)?<style>([^<]*)<\/style><\/head>(\n?)<body>(\n?)([\s\S]*?)\n?<\/body>(\n?)<\/html>(\n?)$/.exec(
+      doc,
     );
-    expect(pdfDocument('plan', '<p>a</p>')).not.toMatch(/\n|lang=/);
-  });
-});
+  if (!m) throw new Error(`not a document of the expected shape: ${doc.slice(0, 200)}`);
+  const rules = [...m[4].matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((r) => ({
+    selector: r[1].trim(),
+    declarations: r[2]
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean),
+  }));
+  return {
+    opening: m[1],
+    title: m[2],
+    conditional: m[3] ?? '',
+    css: m[4],
+    rules,
+    breaks: m[5] + m[6] + m[8] + m[9],
+    body: m[7],
+  };
+}
 
-describe('the HTML document', () => {
-  it('has its doctype, language, head and body on lines of their own', () => {
-    expect(htmlDocument('a.md', BODY)).toBe(
-      '<!DOCTYPE html>\n<html lang="zh-CN">\n<head><meta charset="UTF-8"><title>a.md</title><style>' +
-        'body { font-family: "Microsoft YaHei", sans-serif; max-width: 800px; margin: 40px auto; padding: 0 20px; line-height: 1.7; color: #222; } ' +
-        'h1, h2, h3 { margin: 16px 0 8px; } ' +
-        'h1 { font-size: 24px; border-bottom: 2px solid #eee; padding-bottom: 6px; } ' +
-        'h2 { font-size: 20px; border-bottom: 1px solid #eee; padding-bottom: 4px; } ' +
-        'code { background: #f4f4f4; padding: 2px 6px; border-radius: 3px; font-family: Consolas, monospace; } ' +
-        'pre { background: #f6f8fa; padding: 12px; border-radius: 4px; overflow: auto; } ' +
-        'pre code { background: none; padding: 0; } ' +
-        'blockquote { border-left: 4px solid #4a90e2; padding: 4px 12px; margin: 8px 0; color: #666; background: #f9f9f9; } ' +
-        'table { border-collapse: collapse; margin: 8px 0; } ' +
-        'th, td { border: 1px solid #ccc; padding: 6px 12px; } ' +
-        'th { background: #f0f0f0; } ' +
-        'img { max-width: 100%; } ' +
-        'a { color: #1a73e8; }' +
-        `</style></head>\n<body>\n${BODY}\n</body>\n</html>\n`,
-    );
+// The style sheets are the exports' look; these tests hold their shape, not their every value.
+describe.each([
+  ['PDF', pdfDocument, ['body', 'pre', 'code', 'table', 'th, td', 'img', 'blockquote']],
+  ['HTML', htmlDocument, ['body', 'h1', 'h2', 'code', 'pre', 'pre code', 'blockquote', 'table', 'th, td', 'img', 'a']],
+  ['Word', wordDocument, ['body', 'h1', 'h2', 'h3', 'code', 'pre', 'blockquote', 'table', 'th, td']],
+] as const)('the %s document', (kind, build, selectors) => {
+  const parts = partsOf(build('plan', BODY));
+
+  it('holds the title and the body as given', () => {
+    expect(parts.title).toBe('plan');
+    expect(parts.body).toBe(BODY);
   });
 
-  it('keeps an empty body', () => {
-    expect(htmlDocument('t', '')).toContain('<body>\n\n</body>');
+  it('styles what a document shows, each rule well formed', () => {
+    expect(parts.rules.map((r) => r.selector)).toEqual(expect.arrayContaining([...selectors]));
+    for (const rule of parts.rules) {
+      expect(rule.declarations.length, rule.selector).toBeGreaterThan(0);
+      for (const d of rule.declarations) expect(d, rule.selector).toMatch(/^[a-z-]+: \S/);
+    }
+    // Nothing in the sheet reaches outside the document.
+    expect(parts.css).not.toMatch(/url\(|@import/);
+    expect(parts.rules.find((r) => r.selector === 'body')!.declarations.join(';')).toMatch(/font-family/);
   });
-});
 
-describe('the Word document', () => {
-  it('starts with the byte-order mark and declares the Office namespaces and print view', () => {
-    const doc = wordDocument('D:\\notes\\plan.final.md', BODY);
-    expect(doc).toBe(
-      '\uFEFF<!DOCTYPE html>\n' +
-        '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word" xmlns="http://www.w3.org/TR/REC-html40">\n' +
-        '<head><meta charset="UTF-8"><title>D:\\notes\\plan.final.md</title>' +
-        '<!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]-->' +
-        '<style>' +
-        'body { font-family: "Microsoft YaHei", sans-serif; font-size: 12pt; line-height: 1.7; } ' +
-        'h1 { font-size: 22pt; } ' +
-        'h2 { font-size: 18pt; } ' +
-        'h3 { font-size: 14pt; } ' +
-        'code { font-family: Consolas, monospace; font-size: 10pt; background: #f4f4f4; padding: 2px 4px; } ' +
-        'pre { background: #f6f8fa; padding: 8pt; border: 1px solid #ddd; } ' +
-        'blockquote { border-left: 3pt solid #4a90e2; padding-left: 12pt; margin-left: 0; color: #555; } ' +
-        'table { border-collapse: collapse; } ' +
-        'th, td { border: 1pt solid #ccc; padding: 4pt 8pt; }' +
-        `</style></head>\n<body>${BODY}</body>\n</html>\n`,
-    );
-    expect([...Buffer.from(doc, 'utf8').subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  it('is laid out as its readers expect', () => {
+    if (kind === 'PDF') {
+      // One line: the printing page takes it as it is.
+      expect(build('plan', '<p>a</p>')).not.toMatch(/\n|lang=/);
+      expect(parts.opening).toBe('<!DOCTYPE html><html>');
+    } else if (kind === 'HTML') {
+      expect(parts.opening).toBe('<!DOCTYPE html>\n<html lang="zh-CN">\n');
+      expect(parts.breaks).toBe('\n\n\n\n');
+      expect(htmlDocument('t', '')).toContain('<body>\n\n</body>');
+    } else {
+      // Word reads the byte-order mark, the Office namespaces and the print view.
+      const doc = build('plan', BODY);
+      expect([...Buffer.from(doc, 'utf8').subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      expect(parts.opening).toMatch(/^\uFEFF<!DOCTYPE html>\n<html /);
+      for (const ns of [
+        'xmlns:o="urn:schemas-microsoft-com:office:office"',
+        'xmlns:w="urn:schemas-microsoft-com:office:word"',
+        'xmlns="http://www.w3.org/TR/REC-html40"',
+      ])
+        expect(parts.opening).toContain(ns);
+      expect(parts.conditional).toBe(
+        '<!--[if gte mso 9]><xml><w:WordDocument><w:View>Print</w:View><w:Zoom>100</w:Zoom></w:WordDocument></xml><![endif]-->',
+      );
+    }
   });
 });
 
