@@ -47,7 +47,7 @@ export interface AppOptions {
   env: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   clock?: Clock;
-  log: (line: string) => void;
+  log: (line: string, detail?: string) => void;
   /** Extra handlers under the app origin, tried before the page bundle. */
   originHandlers?: OriginHandler[];
   /** Native dialogs; tests answer them with their own provider. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { clipText } from '../common/text';
 import { startApp } from './app';
 import { documentsOf, parseCommandLine, usage, versionText } from './command-line';
+import { type LogWriter, openLogFile } from './log-file';
 import { droppingWriter } from './output';
 import { BrowserNotFound } from './shell/browser-path';
 import { platformCacheDir } from './user-data/cache-dir';
@@ -17,7 +18,12 @@ export const STOP_DEADLINE_MS = 800;
 // A closed pipe or a gone terminal must not turn every later log line into a new failure.
 const out = droppingWriter(process.stdout);
 const err = droppingWriter(process.stderr);
-const log = (line: string) => out(`${line}\n`);
+/** Until the user data folder is known, lines reach the terminal only. */
+let toFile: LogWriter = () => {};
+const log = (line: string, detail?: string) => {
+  out(`${line}\n`);
+  toFile(line, detail);
+};
 
 /** One sentence on standard error for a launch that could not hand its command line over. */
 function notHandedOver(outcome: 'unanswered' | 'unreachable', reason: string | undefined, docs: string[]): string {
@@ -42,10 +48,12 @@ async function main(): Promise<number> {
     return 2;
   }
   const { cli } = parsed;
+  const userDataDir = cli.userDataDir ?? defaultUserDataDir();
+  toFile = openLogFile(userDataDir);
   const app = await startApp({
     argv: cli.argv,
     cwd: process.cwd(),
-    userDataDir: cli.userDataDir ?? defaultUserDataDir(),
+    userDataDir,
     // The platform's cache folder serves the usual user data folder; a chosen one keeps its caches inside.
     cacheDir: cli.userDataDir || process.env[USER_DATA_ENV] ? undefined : platformCacheDir(),
     distDir: dirname(fileURLToPath(import.meta.url)),
@@ -87,7 +95,7 @@ main().then(
   (e: Error) => {
     if (e instanceof BrowserNotFound || e instanceof FolderNotPrivate) err(`${e.message}\n`);
     else {
-      log(`[NORVEL] could not start: ${clipText(e.stack ?? e.message, 4000)}`);
+      log('[NORVEL] could not start', clipText(e.stack ?? e.message, 4000));
       const parsed = parseCommandLine(process.argv[1] ?? 'norvel', process.argv.slice(2));
       const docs = parsed.kind === 'run' ? documentsOf(parsed.cli.argv, process.cwd()) : [];
       const left = docs.length > 0 ? `，这些文档没有打开：${docs.join('、')}` : '';

@@ -35,8 +35,11 @@ export interface Services {
   env: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
   clock: Clock;
-  /** Diagnostic output; every line starts with "[NORVEL]". */
-  log: (line: string) => void;
+  /**
+   * Diagnostic output; every line starts with "[NORVEL]". `detail` (a system's raw error text, a stack) goes
+   * to the log file only, never to the terminal.
+   */
+  log: (line: string, detail?: string) => void;
   dialogs: Dialogs;
   credentials: Credentials;
   /** Where stores that cannot be read are kept aside, and who is told. */

@@ -119,7 +119,7 @@ describe('secrets when the credential store refuses', () => {
     await api(page, 'saveSettings', { cloudToken: 'tok-e2e', theme: 'light' });
     expect(readFileSync(join(app.userDataDir, 'settings.json'), 'utf8')).toBe('{"theme":"light"}');
     expect(await api(page, 'loadSettings')).toEqual({ cloudToken: 'tok-e2e', theme: 'light' });
-    expect(app.logs.filter((l) => l.includes('credential store unavailable'))).toHaveLength(1);
+    expect(app.logs.filter((l) => l.includes('系统凭据库不可用'))).toHaveLength(1);
     expect(app.logs.join('\n')).not.toContain('tok-e2e');
   });
 });

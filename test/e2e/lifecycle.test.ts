@@ -97,8 +97,26 @@ describe('starting without a browser', () => {
       expect(await app.exited).not.toBe(0);
       const text = app.stderr.join('').trim();
       expect(text.split('\n')).toHaveLength(1);
-      expect(text).toMatch(/needs a Chromium-based browser.*\/nowhere\/chromium/);
+      expect(text).toMatch(/需要基于 Chromium 的浏览器.*\/nowhere\/chromium/);
     } finally {
+      data.remove();
+    }
+  });
+});
+
+describe('a credential store that cannot be reached', () => {
+  it('is said in one Chinese line, its raw error in the log file only', async () => {
+    const data = tempDir();
+    // A session bus that is not there: the store fails as on a desktop without D-Bus.
+    const app = spawnApp({ userDataDir: data.path, env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' } });
+    try {
+      await app.waitForLine(/系统凭据库不可用/, 30_000);
+      const terminal = app.lines.join('\n') + app.stderr.join('');
+      expect(terminal).not.toMatch(/DBus|Platform failure/i);
+      const logged = readFileSync(join(data.path, 'norvel.log'), 'utf8');
+      expect(logged).toMatch(/系统凭据库不可用[^\n]*\n {2}credential store: .+/);
+    } finally {
+      await app.stop();
       data.remove();
     }
   });

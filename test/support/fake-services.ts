@@ -46,10 +46,13 @@ export function fakeWindow(
 export interface FakeServices extends Services {
   dialogs: ScriptedDialogs;
   logs: string[];
+  /** The details that went with log lines (what the log file alone gets). */
+  details: string[];
 }
 
 export function fakeServices(userDataDir: string, credentials: Credentials = memoryCredentials()): FakeServices {
   const logs: string[] = [];
+  const details: string[] = [];
   const setAside = new SetAsideFiles((line) => logs.push(line));
   return {
     shell: {} as Shell,
@@ -57,8 +60,12 @@ export function fakeServices(userDataDir: string, credentials: Credentials = mem
     env: process.env,
     platform: process.platform,
     clock: systemClock,
-    log: (line) => logs.push(line),
+    log: (line, detail) => {
+      logs.push(line);
+      if (detail) details.push(detail);
+    },
     logs,
+    details,
     dialogs: new ScriptedDialogs(),
     credentials,
     setAside,

@@ -43,9 +43,9 @@ export class BrowserNotFound extends Error {
 }
 
 export const INSTALL_HINT: Record<string, string> = {
-  linux: 'install Chromium (Debian/Ubuntu: sudo apt-get install chromium)',
-  darwin: 'install Chromium or Google Chrome into /Applications',
-  win32: 'install Google Chrome or Microsoft Edge',
+  linux: '安装 Chromium（Debian/Ubuntu：sudo apt-get install chromium）',
+  darwin: '把 Chromium 或 Google Chrome 安装到 /Applications',
+  win32: '安装 Google Chrome 或 Microsoft Edge',
 };
 
 /** The browser to use: the explicit choice when given, else the first usual location that exists. */
@@ -59,7 +59,7 @@ export function findBrowser(
   if (chosen) {
     if (isExecutable(chosen)) return chosen;
     throw new BrowserNotFound(
-      `Norvel needs a Chromium-based browser, but ${chosen} (from ${explicit ? '--browser' : BROWSER_ENV}) is not an executable file; fix the path or unset it and ${hint}.`,
+      `Norvel 需要基于 Chromium 的浏览器，但 ${chosen}（来自 ${explicit ? '--browser' : BROWSER_ENV}）不是可执行文件；请改正这个路径，或者去掉它并${hint}。`,
     );
   }
   const onPath = (env.PATH ?? '').split(delimiter).filter(Boolean);
@@ -72,6 +72,6 @@ export function findBrowser(
   const found = candidates.find(isExecutable);
   if (found) return found;
   throw new BrowserNotFound(
-    `Norvel needs a Chromium-based browser and found none; ${hint}, or set ${BROWSER_ENV} to its executable.`,
+    `Norvel 需要基于 Chromium 的浏览器（Chromium、Google Chrome 或 Microsoft Edge），但没有找到；请${hint}，或把 ${BROWSER_ENV} 设为它的可执行文件。`,
   );
 }

@@ -5,6 +5,7 @@ import { caller, type FakeServices, fakeServices } from '../../../test/support/f
 import { memoryCredentials, tempDir } from '../../../test/support/harness';
 import { refusingCredentials } from '../../../test/support/refusing-credentials';
 import { userDataStore } from './module';
+import { CREDENTIAL_STORE_UNAVAILABLE } from './secret-vault';
 import { settingsCases } from './settings-cases.test-support';
 
 let dir: { path: string; remove: () => void };
@@ -31,8 +32,10 @@ describe('settings when the credential store refuses', () => {
     expect(await c('app:loadSettings')).toEqual({ aiKey: 'sk-secret', cloudToken: 'tok-secret', theme: 'dark' });
     expect(store.calls).toBe(1);
     expect(s.logs).toHaveLength(1);
-    expect(s.logs[0]).toMatch(/^\[NORVEL\] credential store unavailable \(Secret Service: object locked\)/);
-    expect(s.logs[0]).not.toMatch(/secret,|sk-secret|tok-secret/);
+    expect(s.logs[0]).toBe(`[NORVEL] ${CREDENTIAL_STORE_UNAVAILABLE}`);
+    // The store's own words go to the log file only, and never a secret.
+    expect(s.details[0]).toBe('credential store: Secret Service: object locked');
+    expect(s.details.join('\n')).not.toMatch(/sk-secret|tok-secret/);
     // A new process (a new module over the same folder) has nothing.
     expect(await caller(userDataStore(fakeServices(dir.path, refusingCredentials())))('app:loadSettings')).toEqual({
       theme: 'dark',

@@ -7,13 +7,16 @@ import type { SecretStorage } from '../../common/records';
 import { messageOf } from '../../common/text';
 import type { Credentials } from '../shell/credentials';
 
+/** What the terminal is told when the store fails; the store's own reason goes to the log file. */
+export const CREDENTIAL_STORE_UNAVAILABLE = '系统凭据库不可用，密钥只在本次运行中保存在内存里，不写入任何文件';
+
 export class SecretVault {
   private mode: 'untried' | 'store' | 'memory' = 'untried';
   private readonly memory = new Map<string, string>();
 
   constructor(
     private readonly store: Credentials,
-    private readonly log: (line: string) => void,
+    private readonly log: (line: string, detail?: string) => void,
   ) {}
 
   /** Where secrets are kept; asks the store once when nothing has been asked of it yet. */
@@ -54,6 +57,6 @@ export class SecretVault {
     this.mode = 'memory';
     // The store's own message names the failure, never a secret.
     const reason = messageOf(err).slice(0, 300);
-    this.log(`[NORVEL] credential store unavailable (${reason}); secret settings are kept in memory until exit`);
+    this.log(`[NORVEL] ${CREDENTIAL_STORE_UNAVAILABLE}`, `credential store: ${reason}`);
   }
 }
