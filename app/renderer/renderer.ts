@@ -16,6 +16,7 @@ import { ModalDialogs } from './dialogs/modal';
 import { takeEarlyKeys } from './editor/early-typing';
 import { EditorHost } from './editor/editor-host';
 import { findBar } from './editor/find/find-bar';
+import { followFindBar } from './editor/find/find-commands';
 import { wireFormatToolbar } from './editor/format/toolbar';
 import { applyOutlineSetting, installOutline } from './editor/outline/outline';
 import { OutlinePanel } from './editor/outline/outline-panel';
@@ -119,6 +120,7 @@ ui.tabNew.addEventListener('click', () => createTab(null, ''));
 // 5. the editor shows the active document; the preview, its links, scroll sync and the word count follow
 editor.attach(workspace);
 outline.attach(editor, workspace);
+followFindBar(workspace, editor);
 wirePreview();
 // Print, by the command or the browser's own, lays the preview out as the PDF export does.
 installPrintStyle();

@@ -147,6 +147,19 @@ describe('finding', () => {
     expect(await editorSelection(t.page)).toEqual({ start: 9, end: 13 });
   });
 
+  it('stays open with its term when another tab is shown', async () => {
+    await freshEditor('alpha in the first');
+    await t.page.keyboard.press('Control+h');
+    await t.page.fill(TERM, 'alpha');
+    await t.page.click('#tabNew');
+    await setEditorText(t.page, 'alpha beta alpha');
+    await t.page.waitForSelector(TERM);
+    expect(await t.page.inputValue(TERM)).toBe('alpha');
+    expect(await t.page.isVisible(REPLACEMENT)).toBe(true);
+    await waitFor(async () => (await barShows()).count?.endsWith('/2'), 'the matches counted in the new document');
+    await t.page.keyboard.press('Escape');
+  });
+
   it('finds a visible word again right after a replacement left the caret at the end', async () => {
     await freshEditor('alpha beta alpha', 0);
     await t.page.keyboard.press('Control+h');

@@ -2,8 +2,10 @@
 // the editor. Find opens it with the selection as the term; Replace also
 // shows the replace row. They act on the editor wherever the focus is.
 
-import { getSearchQuery, openSearchPanel } from '@codemirror/search';
+import { getSearchQuery, openSearchPanel, setSearchQuery } from '@codemirror/search';
 import { core } from '../../core';
+import type { Workspace } from '../../workspace/workspace';
+import type { EditorHost } from '../editor-host';
 import { focusFindBar, isReplaceShown, searchPanelOpen, showReplace, stepMatch } from './find-bar';
 import type { Direction } from './match-count';
 
@@ -28,3 +30,19 @@ function step(direction: Direction): void {
 
 export const actFindNext = (): void => step('next');
 export const actFindPrevious = (): void => step('previous');
+
+/**
+ * The find bar stays open from one document to the next: when the document
+ * left had it open, the one shown opens it with the same term, options and
+ * replace row.
+ */
+export function followFindBar(workspace: Workspace, editor: EditorHost): void {
+  workspace.subscribe((change) => {
+    if (change.kind !== 'activated' || change.previous === null) return;
+    const left = workspace.stateOf(change.previous);
+    if (!left || !searchPanelOpen(left)) return;
+    const { view } = editor;
+    if (!searchPanelOpen(view.state)) openSearchPanel(view);
+    view.dispatch({ effects: [setSearchQuery.of(getSearchQuery(left)), showReplace.of(isReplaceShown(left))] });
+  });
+}
