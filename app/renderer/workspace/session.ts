@@ -1,7 +1,8 @@
 // Session restore: the documents this window has open (with caret and the
 // line at the top of the view), the active one and the sidebar's folder are
 // written as they change; the first window of the next start opens them
-// again. The setting `restoreSession` (on unless set to false) turns it off,
+// again. With several windows the last one to write wins; a window that never
+// held a document or folder writes nothing. The setting `restoreSession` (on unless set to false) turns it off,
 // and then nothing is kept.
 
 import type { EditorState, Extension } from '@codemirror/state';
@@ -23,6 +24,8 @@ export interface SessionPort {
   /** Whether the user keeps sessions (the setting). */
   enabled(): boolean;
 }
+
+const isEmpty = (s: SessionRecord): boolean => s.documents.length === 0 && s.folder === null;
 
 const clamp = (n: number, max: number): number => Math.max(0, Math.min(Math.trunc(n), max));
 
@@ -143,9 +146,13 @@ export class SessionKeeper {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     if (!this.started) return;
-    const session = this.port.enabled() ? this.capture() : EMPTY_SESSION;
+    const enabled = this.port.enabled();
+    const session = enabled ? this.capture() : EMPTY_SESSION;
     const json = JSON.stringify(session);
     if (json === this.lastWritten) return;
+    // A window that has held nothing worth keeping (a new window beside the first) leaves the stored session alone;
+    // one that emptied itself clears it, and so does turning sessions off.
+    if (enabled && this.lastWritten === '' && isEmpty(session)) return;
     this.lastWritten = json;
     try {
       await this.port.save(session);
