@@ -5,10 +5,10 @@ import { parseState } from '../format/notation';
 import { countMatches, countText, wentRound } from './match-count';
 
 /** The state of a notation such as "a «b» b" with the query's options. */
-function count(notation: string, spec: ConstructorParameters<typeof SearchQuery>[0], limit?: number): string {
+function count(notation: string, options: ConstructorParameters<typeof SearchQuery>[0], limit?: number): string {
   const s = parseState(notation);
   const state = EditorState.create({ doc: s.text, selection: EditorSelection.single(s.start, s.end) });
-  return countText(countMatches(state, new SearchQuery(spec), limit));
+  return countText(countMatches(state, new SearchQuery(options), limit));
 }
 
 describe('the match count', () => {
@@ -24,8 +24,8 @@ describe('the match count', () => {
     ['‸nothing', { search: 'zzz' }, '无结果'],
     ['‸', { search: '' }, '无结果'],
     ['‸行一 行二 行三', { search: '行' }, '0/3'],
-  ])('%s with %j shows %s', (notation, spec, expected) => {
-    expect(count(notation, spec)).toBe(expected);
+  ])('%s with %j shows %s', (notation, options, expected) => {
+    expect(count(notation, options)).toBe(expected);
   });
 
   it('stops at its limit and says there are more', () => {
