@@ -117,7 +117,9 @@ export async function benchBigDocuments(): Promise<Row[]> {
           ? { first: '≤ 300', complete: '≤ 2000', afterFirst: '≤ 50', character: '≤ 16', preview: '≤ 50' }
           : size === 4 * MB
             ? { first: '≤ 1000', character: '≤ 16', preview: '≤ 50' }
-            : { character: '≤ 16' };
+            : size === MB
+              ? { complete: '≤ 600', character: '≤ 16' }
+              : { character: '≤ 16' };
       samples.push({
         label: `formulas ${fmtSize(size)}`,
         file,
@@ -215,9 +217,9 @@ async function switchFigures(page: Page, dir: string, add: Add): Promise<void> {
     back.push(await trackSwitch(page, formulas));
     away.push(await trackSwitch(page, heavy));
   }
-  add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 100');
+  add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 16');
   add('  its longest task', Math.max(...back.map((p) => p.longest)), 'ms');
-  add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 100');
+  add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 16');
   add('  its longest task', Math.max(...away.map((p) => p.longest)), 'ms');
 }
 

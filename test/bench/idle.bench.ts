@@ -19,7 +19,7 @@ import { type Browser, launchBrowser } from '../../app/main/shell/cdp/launch';
 import { appBrowserArgs } from '../../app/main/shell/cdp/shell';
 import { launchApp, spawnApp, tempDir } from '../support/harness';
 import { BENCH_DOCS, median, type Row } from './bench';
-import { PROCESS_KINDS, type ProcessKind, pssByKind } from './memory';
+import { PROCESS_KINDS, type ProcessKind, pssByKind, treeUssMb } from './memory';
 
 const RUNS = 3;
 /** After the window is interactive: the start-up's idle work (the preview's warm-up) is done by then. */
@@ -60,6 +60,8 @@ const splitText = (s: Split): string =>
 async function idleMemory(): Promise<Row[]> {
   const app: Split[] = [];
   const bare: Split[] = [];
+  const appUss: number[] = [];
+  const bareUss: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const data = tempDir();
     const norvel = spawnApp({ userDataDir: data.path });
@@ -67,6 +69,7 @@ async function idleMemory(): Promise<Row[]> {
       await norvel.waitForLine(/first window interactive/, 20_000);
       await pause(IDLE_MS);
       app.push(pssByKind(norvel.child.pid!));
+      appUss.push(treeUssMb(norvel.child.pid!));
     } finally {
       await norvel.stop();
       data.remove();
@@ -75,6 +78,7 @@ async function idleMemory(): Promise<Row[]> {
     try {
       await pause(IDLE_MS);
       bare.push(pssByKind(plain.browser.process.pid!));
+      bareUss.push(treeUssMb(plain.browser.process.pid!));
     } finally {
       await plain.stop();
     }
@@ -102,6 +106,13 @@ async function idleMemory(): Promise<Row[]> {
       value: ratio,
       unit: '×',
       target: '≤ 1.25',
+    },
+    // Pages shared with other browsers on the machine make PSS move with them; unshared memory does not.
+    {
+      name: `idle window, unshared memory (USS): Norvel ${median(appUss).toFixed(0)} MB ÷ bare ${median(bareUss).toFixed(0)} MB`,
+      value: median(appUss.map((u, i) => u / bareUss[i])),
+      unit: '×',
+      target: '',
     },
   ];
 }

@@ -39,6 +39,20 @@ export function pssMb(pid: number): number {
   }
 }
 
+/** Memory of one process that no other process shares (USS: private clean and dirty pages), in MB. */
+export function ussMb(pid: number): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+    return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Unshared memory of a process and all its descendants, in MB. */
+export const treeUssMb = (root: number): number => processTree(root).reduce((sum, pid) => sum + ussMb(pid), 0);
+
 /** Proportional set size of a process and all its descendants, in MB. */
 export const treePssMb = (root: number): number => processTree(root).reduce((sum, pid) => sum + pssMb(pid), 0);
 
