@@ -62,12 +62,18 @@ function documentPurifier() {
   return documents;
 }
 
+/** Elements that start loading once they belong to this page. */
+const LOADS_IN_PAGE = 'img, picture, source, video, audio, track, image, input[type="image"]';
+
 /** The document's HTML without active content, as nodes of this page; pictures on disk point at the app origin. */
 export function sanitizeDocument(html: string, documentPath: string | null): DocumentFragment {
   const purifier = documentPurifier();
   pictureBase = documentPath;
   try {
-    return purifier.sanitize(html) as unknown as DocumentFragment;
+    const fragment = purifier.sanitize(html) as unknown as DocumentFragment;
+    // Taken over into this page at once (not copied), so what is put into it later stays in one document;
+    // but pictures and media would start loading in this page, also for a unit held out of view: those wait.
+    return fragment.querySelector(LOADS_IN_PAGE) ? fragment : document.adoptNode(fragment);
   } finally {
     pictureBase = null;
   }

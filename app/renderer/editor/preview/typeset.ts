@@ -66,7 +66,8 @@ function typesetAll(wanted: Map<string, { display: boolean; tex: string }>): voi
     }
   }
   if (keys.length === 0) return;
-  const holders = Array.from(document.importNode(sanitizeMath(parts.join('')), true).childNodes);
+  // The sanitiser's nodes are taken over as they are (adopted), not copied.
+  const holders = Array.from(document.adoptNode(sanitizeMath(parts.join(''))).childNodes);
   // Markup that did not stay inside its wrapper would shift the rest: then each alone.
   const aligned = holders.length === keys.length && holders.every((h) => h.nodeName === 'SPAN');
   keys.forEach((key, i) => {
@@ -75,7 +76,7 @@ function typesetAll(wanted: Map<string, { display: boolean; tex: string }>): voi
       fragment = document.createDocumentFragment();
       fragment.append(...Array.from(holders[i].childNodes));
     } else {
-      fragment = document.importNode(sanitizeMath(parts[i].slice(6, -7)), true);
+      fragment = document.adoptNode(sanitizeMath(parts[i].slice(6, -7)));
     }
     remember(key, fragment);
   });
@@ -104,5 +105,5 @@ export function typesetPlaceholders(root: DocumentFragment): void {
 /** A formula that left the cache while its unit was being typeset (a unit with more formulas than it holds). */
 function typesetOne(key: string): DocumentFragment | null {
   const html = markup(key[0] === 'd', key.slice(1));
-  return html === null ? null : document.importNode(sanitizeMath(html), true);
+  return html === null ? null : document.adoptNode(sanitizeMath(html));
 }
