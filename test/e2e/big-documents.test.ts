@@ -8,7 +8,7 @@ import { BIG_TEXT_CHARS } from '../../app/common/big-text';
 import { encodeDocument, type TextEncodingName } from '../../app/main/files/text-encoding';
 import { plainDocument } from '../bench/docs';
 import { editorText, focusEditor } from '../support/editor';
-import { expectNothingWithin } from '../support/harness';
+import { expectNothingWithin, waitFor } from '../support/harness';
 import { activeLabel, run, statusText, testPageDist } from '../support/page-commands';
 import { appForFile } from '../support/per-file';
 
@@ -171,6 +171,7 @@ describe('big documents', () => {
     await t.page.keyboard.type('改');
     await run(t.page, 'actSave');
     expect(await statusText(t.page)).toBe(`无法写入 ${path}：文件或文件夹不存在`);
-    expect(await activeLabel(t.page)).toBe('● gone-later.md');
+    // The typed key reaches the editor's text a frame after the key event, so the mark may follow the status.
+    await waitFor(async () => (await activeLabel(t.page)) === '● gone-later.md', 'the tab still marked modified');
   });
 });
