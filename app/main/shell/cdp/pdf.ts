@@ -1,5 +1,6 @@
 // A second, headless browser that turns export documents into PDF. It is
-// started on first use and kept warm; it has no bridge and runs no scripts.
+// started on first use and kept warm while exports follow each other, then
+// stopped once idle; it has no bridge and runs no scripts.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,6 +65,13 @@ export function bands(
   }
   return out;
 }
+/**
+ * How long the PDF browser stays after its last export. A run of exports
+ * (or the pictures of a Word export) finds it warm (~0.1 s instead of ~0.6 s
+ * cold); an idle window does not keep a whole browser for nothing.
+ */
+export const PDF_IDLE_STOP_MS = 60_000;
+
 /** An export that has not loaded by then is printed as it stands. */
 const LOAD_LIMIT_MS = 30_000;
 /** Room in the protocol message that carries the document for everything but its body. */
@@ -92,7 +100,26 @@ export class PdfRenderer {
     private readonly serve: (url: URL) => Promise<Served>,
     private readonly env: NodeJS.ProcessEnv | undefined,
     private readonly log: (line: string) => void,
+    private readonly idleStopMs = PDF_IDLE_STOP_MS,
   ) {}
+
+  /** Exports under way; the browser is stopped only once none is. */
+  private busy = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A PDF browser is started (or starting). */
+  get running(): boolean {
+    return this.browser !== null;
+  }
+
+  private stopWhenIdle(): void {
+    if (this.busy > 0 || this.browser === null) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.busy === 0) void this.close();
+    }, this.idleStopMs);
+    this.idleTimer.unref?.();
+  }
 
   private start(): Promise<Browser> {
     if (!this.browser) {
@@ -126,6 +153,23 @@ export class PdfRenderer {
   ): Promise<T> {
     const tooLarge = documentTooLarge(html);
     if (tooLarge) throw tooLarge;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.busy++;
+    try {
+      return await this.inPage(html, settleMs, use, transparent);
+    } finally {
+      this.busy--;
+      this.stopWhenIdle();
+    }
+  }
+
+  private async inPage<T>(
+    html: string,
+    settleMs: number,
+    use: (session: Session) => Promise<T>,
+    transparent: boolean,
+  ): Promise<T> {
     const browser = await this.start();
     const root = browser.connection.root;
     const { targetId } = await root.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
@@ -269,8 +313,13 @@ export class PdfRenderer {
   }
 
   async close(): Promise<void> {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     const pending = this.browser;
     this.browser = null;
+    // An export may start the next browser while this one goes: only this one's profile is removed.
+    const profile = this.profile;
+    this.profile = null;
     if (pending) {
       const browser = await pending.catch(() => null);
       if (browser && browser.process.exitCode === null) {
@@ -278,7 +327,6 @@ export class PdfRenderer {
         await browser.exited;
       }
     }
-    if (this.profile) rmSync(this.profile, { recursive: true, force: true });
-    this.profile = null;
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
