@@ -19,6 +19,7 @@ import { getActiveTab, openUrl } from '../shared';
 import { ui } from '../ui';
 import { fragmentTarget, installPreviewLinks } from './preview/links';
 import { converter, renderMarkdown } from './preview/render';
+import { forgetTypeset } from './preview/typeset';
 import { PreviewView } from './preview/view';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './preview/warm-up';
 import { outOfPageHtmlInSlices, type SliceProgress } from './preview/whole-html';
@@ -373,6 +374,7 @@ export function wirePreview(): void {
     render: (markdown) => renderMarkdown(markdown),
     document,
     idle: (fn) => void requestIdleCallback(fn, { timeout: WARM_UP_IDLE_TIMEOUT_MS }),
+    forget: forgetTypeset,
   });
   ui.preview.addEventListener('scroll', nearSoon);
   window.addEventListener('resize', near);

@@ -19,6 +19,11 @@ function remember(key: string, entry: DocumentFragment | null): void {
   cache.set(key, entry);
 }
 
+/** Forgets every typeset formula (the warm-up's sample leaves formulas no document holds). */
+export function forgetTypeset(): void {
+  cache.clear();
+}
+
 function cached(key: string): DocumentFragment | null | undefined {
   const entry = cache.get(key);
   if (entry !== undefined) {

@@ -39,10 +39,12 @@ export interface WarmUpPorts {
   document: Document;
   /** Runs `fn` once the window is idle. */
   idle(fn: () => void): void;
+  /** Drops what the rendering keeps for later renderings (the sample's typeset formulas). */
+  forget(): void;
 }
 
 /** Renders the sample out of sight at the next idle moment, lays it out, and takes it away again. */
-export function warmUpPreview({ render, document: doc, idle }: WarmUpPorts): void {
+export function warmUpPreview({ render, document: doc, idle, forget }: WarmUpPorts): void {
   idle(() => {
     const host = doc.createElement('div');
     // The preview's class, so that its style rules and faces are the ones resolved.
@@ -55,5 +57,6 @@ export function warmUpPreview({ render, document: doc, idle }: WarmUpPorts): voi
     doc.body.append(host);
     void host.offsetHeight;
     host.remove();
+    forget();
   });
 }
