@@ -44,8 +44,17 @@ export const selectInEditor = (page: Page, start: number, end = start): Promise<
     end,
   ] as const);
 
-/** Puts the caret in the editor. */
-export const focusEditor = (page: Page): Promise<void> => page.focus(EDITOR_CONTENT);
+/**
+ * Puts the caret in the editor. The editor takes its focus over a moment after the element gets it (it puts
+ * its own selection into the page then); text inserted before that can land outside the lines it reads and be
+ * dropped, so this waits two frames, as a user's click and first key never come closer.
+ */
+export async function focusEditor(page: Page): Promise<void> {
+  await page.focus(EDITOR_CONTENT);
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
 
 /** Types at the caret, key by key. */
 export async function typeInEditor(page: Page, text: string): Promise<void> {
