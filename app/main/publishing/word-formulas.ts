@@ -6,7 +6,6 @@
 // pictures in; the TeX source is each picture's alternative text.
 
 import { createHash } from 'node:crypto';
-import katex from 'katex';
 import type { CaptureOptions, Picture } from '../shell/types';
 import { type FormulaMarkup, findFormulas, replaceFormulas } from './formula-markup';
 import { mathCssFor } from './math-style';
@@ -105,6 +104,8 @@ export async function texPictures(
   capture: Capture,
 ): Promise<{ png: Buffer; width: number; height: number }[]> {
   if (formulas.length === 0) return [];
+  // Loaded on first use: the typesetter costs the privileged process several MB that an idle window does not need.
+  const { default: katex } = await import('katex');
   const markup = formulas.map((f) => ({
     start: 0,
     end: 0,
