@@ -8,10 +8,8 @@
 
 import type http from 'node:http';
 import type https from 'node:https';
+import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
-import { HttpProxyAgent } from 'http-proxy-agent';
-import { HttpsProxyAgent } from 'https-proxy-agent';
-import { SocksProxyAgent } from 'socks-proxy-agent';
 import type { Settings } from '../../common/records';
 import { messageOf } from '../../common/text';
 
@@ -160,6 +158,15 @@ export class ProxyRoutes {
   }
 }
 
+// The proxy agents are loaded when a proxy is first used: most runs go direct, and loading them costs
+// the privileged process a few MB for as long as it runs.
+const load = createRequire(import.meta.url);
+const proxyAgents = {
+  http: () => (load('http-proxy-agent') as typeof import('http-proxy-agent')).HttpProxyAgent,
+  https: () => (load('https-proxy-agent') as typeof import('https-proxy-agent')).HttpsProxyAgent,
+  socks: () => (load('socks-proxy-agent') as typeof import('socks-proxy-agent')).SocksProxyAgent,
+};
+
 function makeAgent(proxy: string, tls: boolean): http.Agent {
   let url: URL;
   try {
@@ -168,8 +175,8 @@ function makeAgent(proxy: string, tls: boolean): http.Agent {
     throw new ProxyFailure(`代理地址无效：${shownProxy(proxy)}`);
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') {
-    if (!tls) return new HttpProxyAgent(url);
-    const agent = new HttpsProxyAgent(url);
+    if (!tls) return new (proxyAgents.http())(url);
+    const agent = new (proxyAgents.https())(url);
     // A proxy that refuses the tunnel answers for the server otherwise: say that it was the proxy.
     agent.on('proxyConnect', (connect: { statusCode: number; statusText: string }, req: http.ClientRequest) => {
       if (connect.statusCode !== 200)
@@ -179,7 +186,7 @@ function makeAgent(proxy: string, tls: boolean): http.Agent {
     });
     return agent;
   }
-  if (/^socks(4a?|5h?)?:$/.test(url.protocol)) return new SocksProxyAgent(url);
+  if (/^socks(4a?|5h?)?:$/.test(url.protocol)) return new (proxyAgents.socks())(url);
   throw new ProxyFailure(`不支持的代理类型：${url.protocol}（可用 http://、https:// 或 socks5://）`);
 }
 
