@@ -22,6 +22,7 @@ import { applyOutlineSetting, installOutline } from './editor/outline/outline';
 import { OutlinePanel } from './editor/outline/outline-panel';
 import { renderPreview, wirePreview } from './editor/preview';
 import { followDocumentLinks } from './editor/preview/document-link';
+import { PreviewController } from './editor/preview-controller';
 import { rewriteProposals } from './editor/rewrite/proposal';
 import { followScrollSync } from './editor/scroll-sync';
 import { writingModes } from './editor/view/writing-modes';
@@ -29,7 +30,7 @@ import { followWordCount } from './editor/word-count';
 import { installBrowserKeyGuard } from './keys/browser-keys';
 import { installShortcuts } from './keys/shortcuts';
 import { applyLoadedSettings } from './layout/apply-settings';
-import { showSidebar } from './layout/panels';
+import { isPanelVisible, onPanelChange, showSidebar } from './layout/panels';
 import { initResizer } from './layout/resizer';
 import { applyWritingModes, isFocusMode, isTypewriterMode } from './layout/writing-modes';
 import { MENU_LAYOUT } from './menus/menu-layout';
@@ -92,8 +93,16 @@ const editor = new EditorHost(ui.editor, [
 const workspace = new Workspace(editor.newState);
 session.attach(workspace, editor);
 window.addEventListener('pagehide', () => void session.flush());
+const preview = new PreviewController(ui.preview, {
+  workspace,
+  editor,
+  pane: {
+    visible: () => isPanelVisible('preview'),
+    onChange: (listener) => onPanelChange((panel) => panel === 'preview' && listener()),
+  },
+});
 const commands = pageCommands();
-installCore({ workspace, editor, commands });
+installCore({ workspace, editor, preview, commands });
 const invoke = (ref: CommandRef) => commands.invoke(ref);
 
 // 2. the Settings record; handled when it arrives (14)
