@@ -160,6 +160,18 @@ describe('finding', () => {
     await t.page.keyboard.press('Escape');
   });
 
+  it('leaves the focus in the document when a document opens while the bar is open', async () => {
+    await freshEditor('alpha here');
+    await t.page.keyboard.press('Control+f');
+    await t.page.fill(TERM, 'alpha');
+    await focusEditor(t.page);
+    await t.app.app.shell.windows()[0]!.push('file:open', { filePath: '/docs/opened.md', content: 'alpha there' });
+    await waitFor(async () => (await editorText(t.page)) === 'alpha there', 'the opened document shown');
+    expect(await t.page.inputValue(TERM)).toBe('alpha');
+    expect(await t.page.evaluate(() => document.activeElement?.classList.contains('cm-content'))).toBe(true);
+    await t.page.keyboard.press('Escape');
+  });
+
   it('finds a visible word again right after a replacement left the caret at the end', async () => {
     await freshEditor('alpha beta alpha', 0);
     await t.page.keyboard.press('Control+h');

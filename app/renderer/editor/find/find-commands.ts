@@ -42,7 +42,13 @@ export function followFindBar(workspace: Workspace, editor: EditorHost): void {
     const left = workspace.stateOf(change.previous);
     if (!left || !searchPanelOpen(left)) return;
     const { view } = editor;
+    // Opening the bar puts the focus in its field; a document shown (opened, switched to) keeps it where it was,
+    // or the next keys would go into the find field instead of the document. Only a focus in the bar left
+    // behind (gone with it, so on the page's body now) moves on to the new bar's field.
+    const active = view.root.activeElement as HTMLElement | null;
+    const before = active === view.dom.ownerDocument.body ? null : active;
     if (!searchPanelOpen(view.state)) openSearchPanel(view);
     view.dispatch({ effects: [setSearchQuery.of(getSearchQuery(left)), showReplace.of(isReplaceShown(left))] });
+    if (before?.isConnected && view.root.activeElement !== before) before.focus({ preventScroll: true });
   });
 }
