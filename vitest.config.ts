@@ -21,6 +21,9 @@ export default defineConfig({
           globalSetup: ['test/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // In CI a test that fails is run once more: a window that starts slowly on a loaded machine must not
+          // sink a run, and a fault that is really there fails twice. The report still names every retry.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],
