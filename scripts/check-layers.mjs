@@ -30,7 +30,8 @@ export const RENDERER_ORDER = [
   ['settings/'], // the settings store and the preferences dialog
   ['themes/'], // the colour themes
   ['layout/'], // panels, zoom, writing modes, the settings applied to the window
-  ['editor/'], // the editor, its preview and formatting
+  ['preview/'], // the preview of the active document, also rendering exports and the chat
+  ['editor/'], // the editor and its formatting
   ['publishing/'], // exports, printing, backup, pictures
   ['workspace/'], // tabs, documents, files
   ['agent/', 'menus/'], // the assistant; the menu bar

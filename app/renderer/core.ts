@@ -5,7 +5,7 @@
 
 import type { CommandRegistry } from './commands/registry';
 import type { EditorHost } from './editor/editor-host';
-import type { PreviewController } from './editor/preview-controller';
+import type { PreviewController } from './preview/controller';
 import type { Workspace } from './workspace/workspace';
 
 interface Core {

@@ -3,7 +3,7 @@
 // insignificant white space between block tags.
 
 import { createRequire } from 'node:module';
-import { createConverter } from '../../app/renderer/editor/preview/converter';
+import { createConverter } from '../../app/renderer/preview/converter';
 
 interface Example {
   markdown: string;

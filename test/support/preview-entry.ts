@@ -4,16 +4,16 @@
 // renderer of its own.
 import '../../app/renderer/renderer';
 
+export { showPreview } from '../../app/renderer/layout/panels';
+export { createConverter } from '../../app/renderer/preview/converter';
 export {
   previewComplete,
   previewDocumentHtml,
   previewPending,
   renderMarkdownToHtml,
   renderPreview,
-} from '../../app/renderer/editor/preview';
-export { createConverter } from '../../app/renderer/editor/preview/converter';
-export { PreviewView } from '../../app/renderer/editor/preview/view';
-export { showPreview } from '../../app/renderer/layout/panels';
+} from '../../app/renderer/preview/live';
+export { PreviewView } from '../../app/renderer/preview/view';
 export { exportHtml } from '../../app/renderer/publishing/export';
 export { createTab, openInTab, switchTab } from '../../app/renderer/workspace/tabs';
 export { changeSettings, core, state } from './page-state';

@@ -4,7 +4,7 @@
 // notification center) reach the started assistant through `assistant()`.
 
 import { messageOf } from '../../common/text';
-import { installPreviewLinks } from '../editor/preview/links';
+import { installPreviewLinks } from '../preview/links';
 import { type ChatView, createChatView } from './panel/chat-view';
 import { nthUserMessage } from './panel/edit-resend';
 import { autosizeInput, wireInput } from './panel/input';

@@ -9,9 +9,9 @@
 // bar, a click on a link) bring the editor along; otherwise the preview
 // settling after a jump would move the editor away from the caret.
 
+import { previewMarks } from '../preview/live';
+import { scrollSettled } from '../preview/settle-scroll';
 import type { EditorHost } from './editor-host';
-import { previewMarks } from './preview';
-import { scrollSettled } from './preview/settle-scroll';
 import { lineFor, type Mark, previewTopFor } from './scroll-map';
 
 /** How long after a scroll we caused its scroll event is taken for our own echo rather than the user's. */

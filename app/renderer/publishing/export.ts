@@ -5,6 +5,7 @@ import type { Text } from '@codemirror/state';
 import type { ExportFormat, ExportTicket } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
+import { MSG } from '../messages';
 import {
   previewDocumentHtmlInSlices,
   previewPending,
@@ -12,10 +13,9 @@ import {
   type SlicedRendering,
   showWholePreview,
   tooLongToPreview,
-} from '../editor/preview';
-import type { MathOutput } from '../editor/preview/typeset';
-import { withFormulaOutput } from '../editor/preview/whole-html';
-import { MSG } from '../messages';
+} from '../preview/live';
+import type { MathOutput } from '../preview/typeset';
+import { withFormulaOutput } from '../preview/whole-html';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
 import type { Tab } from '../workspace/workspace';
 import { readDocx } from './docx-reader';

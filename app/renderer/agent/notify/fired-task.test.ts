@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConverter } from '../../editor/preview/converter';
+import { createConverter } from '../../preview/converter';
 import {
   ANNOUNCE_USER_LEAD,
   announcementRequest,

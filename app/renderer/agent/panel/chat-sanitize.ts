@@ -8,7 +8,7 @@
 
 import DOMPurify, { type Config } from 'dompurify';
 import { LOCAL_FILE_PREFIX, localFileUrlPath, resolveImageSource } from '../../../common/local-file';
-import { DOCUMENT_CONFIG } from '../../editor/preview/sanitize';
+import { DOCUMENT_CONFIG } from '../../preview/sanitize';
 
 const asList = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
 

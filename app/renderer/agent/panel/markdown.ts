@@ -4,8 +4,8 @@
 // in the preview, by the same typesetter, sanitiser and cache.
 
 import type MarkdownIt from 'markdown-it';
-import { createConverter } from '../../editor/preview/converter';
-import { typesetPlaceholders } from '../../editor/preview/typeset';
+import { createConverter } from '../../preview/converter';
+import { typesetPlaceholders } from '../../preview/typeset';
 import { sanitizeChat } from './chat-sanitize';
 
 /**

@@ -8,7 +8,7 @@ import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
 import { indentUnit, syntaxHighlighting } from '@codemirror/language';
 import { EditorState, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder } from '@codemirror/view';
-import { CODE_LANGUAGES } from './code-languages';
+import { CODE_LANGUAGES } from '../../preview/code-languages';
 import { markdownHighlight } from './highlight';
 import { mathSyntax } from './math-syntax';
 import { windowMarkupKeys } from './window-keys';

@@ -2,7 +2,7 @@ import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
 import { ChangeSet, Text } from '@codemirror/state';
 import { highlightTree } from '@lezer/highlight';
 import { describe, expect, it } from 'vitest';
-import { CODE_LANGUAGES } from './code-languages';
+import { CODE_LANGUAGES } from '../../preview/code-languages';
 import { markdownHighlight } from './highlight';
 import { mathSyntax } from './math-syntax';
 import { parseWindow, syntaxWindow, windowHighlights } from './window-syntax';

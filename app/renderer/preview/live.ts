@@ -2,18 +2,18 @@
 // for the modules that render, export or follow it.
 
 import { core } from '../core';
+import type { Mark } from '../editor/scroll-map';
 import { openUrl } from '../shared';
-import type { SlicedRendering } from './preview-controller';
-import type { Mark } from './scroll-map';
+import type { SlicedRendering } from './controller';
 
-export { renderMarkdown, renderMarkdownToHtml } from './preview/render';
 export {
   KEPT_PREVIEW_CHARS,
   PREVIEW_LINE_LIMIT,
   PREVIEW_SIZE_LIMIT,
   type SlicedRendering,
   tooLongToPreview,
-} from './preview-controller';
+} from './controller';
+export { renderMarkdown, renderMarkdownToHtml } from './render';
 
 /** Rewrites the preview from the active document now, all of it; never raises (a converter failure shows in the preview). */
 export const renderPreview = (): void => core.preview.render();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commonmarkConformance } from '../../../../test/bench/commonmark';
+import { commonmarkConformance } from '../../../test/bench/commonmark';
 import { createConverter } from './converter';
 
 describe('the converter', () => {

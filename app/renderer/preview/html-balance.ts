@@ -7,7 +7,7 @@
 // element open that the browser has already closed (the stretch just grows),
 // never the other way round for the markup a document can contain.
 
-import { RAW_TEXT_ELEMENTS, VOID_ELEMENTS } from '../../../common/html-elements';
+import { RAW_TEXT_ELEMENTS, VOID_ELEMENTS } from '../../common/html-elements';
 
 export interface OpenState {
   /** Names of the elements still open, outermost first. */

@@ -5,7 +5,7 @@ import { type BlockModel, parseDocument, renderWaiting, updateDocument } from '.
 import { createConverter } from './converter';
 
 const md = createConverter();
-const DOCS = new URL('../../../../test/fixtures/docs/', import.meta.url).pathname;
+const DOCS = new URL('../../../test/fixtures/docs/', import.meta.url).pathname;
 const doc = (name: string) => readFileSync(DOCS + name, 'utf8');
 const htmlOf = (m: BlockModel) => m.blocks.map((b) => b.html).join('');
 

@@ -16,9 +16,9 @@
 
 import type { Text } from '@codemirror/state';
 import type MarkdownIt from 'markdown-it';
-import { messageOf } from '../../../common/text';
-import { MSG } from '../../messages';
-import type { Mark } from '../scroll-map';
+import { messageOf } from '../../common/text';
+import type { Mark } from '../editor/scroll-map';
+import { MSG } from '../messages';
 import { changedRuns } from './align';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { HeadingNumbers } from './heading-ids';

@@ -3,7 +3,7 @@
 // against the folder of the document that holds them. Web and mail links and
 // "#name" links are links.ts's.
 
-import { isDocumentPath } from '../../../common/paths';
+import { isDocumentPath } from '../../common/paths';
 
 export interface DocumentLink {
   /** The linked file, in the form of the linking document's path. */

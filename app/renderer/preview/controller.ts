@@ -13,16 +13,16 @@
 
 import type { Text } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
+import type { Mark } from '../editor/scroll-map';
 import { MSG } from '../messages';
 import type { Tab, WorkspaceChange } from '../workspace/workspace';
-import { fragmentTarget, installPreviewLinks } from './preview/links';
-import { converter, renderMarkdown } from './preview/render';
-import { afterPaint, inputWaits, pauseTask } from './preview/tasks';
-import { forgetTypeset } from './preview/typeset';
-import { PreviewView } from './preview/view';
-import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './preview/warm-up';
-import { outOfPageHtmlInSlices, type SliceProgress } from './preview/whole-html';
-import type { Mark } from './scroll-map';
+import { fragmentTarget, installPreviewLinks } from './links';
+import { converter, renderMarkdown } from './render';
+import { afterPaint, inputWaits, pauseTask } from './tasks';
+import { forgetTypeset } from './typeset';
+import { PreviewView } from './view';
+import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './warm-up';
+import { outOfPageHtmlInSlices, type SliceProgress } from './whole-html';
 
 /**
  * Previews of tabs not shown are kept up to this many characters of their

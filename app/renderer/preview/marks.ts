@@ -2,7 +2,7 @@
 // for scroll sync: each unit's source line with its top in the element's
 // scroll coordinates.
 
-import type { Mark } from '../scroll-map';
+import type { Mark } from '../editor/scroll-map';
 import { heightOf } from './near-view';
 import { firstElement, type UnitDom } from './unit-dom';
 

@@ -5,7 +5,7 @@
 
 import { LanguageDescription } from '@codemirror/language';
 import { classHighlighter, highlightCode } from '@lezer/highlight';
-import { CODE_LANGUAGES } from '../view/code-languages';
+import { CODE_LANGUAGES } from './code-languages';
 
 /**
  * Longer blocks stay plain: the preview renders a block again on each

@@ -2,7 +2,7 @@
 // typesetter's markup, before either reaches the page.
 
 import DOMPurify, { type Config } from 'dompurify';
-import { localFileUrlPath, resolveImageSource } from '../../../common/local-file';
+import { localFileUrlPath, resolveImageSource } from '../../common/local-file';
 
 /**
  * Besides scripts, handlers and script-scheme links (the sanitiser's own
