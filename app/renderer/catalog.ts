@@ -5,6 +5,7 @@
 import { messageOf } from '../common/text';
 import { assistantCommands } from './agent/commands';
 import { api } from './api';
+import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from './commands/edit-commands';
 import { CommandRegistry, command, commandWith } from './commands/registry';
 import { showAbout } from './dialogs/about';
 import { showHelp } from './dialogs/help';
@@ -26,7 +27,6 @@ import { toggleOutline } from './editor/outline/outline';
 import { toggleEditorPanel, toggleFormatToolbar, togglePreviewPanel, toggleSidebarPanel } from './layout/panels';
 import { toggleFocusMode, toggleTypewriterMode } from './layout/writing-modes';
 import { zoom } from './layout/zoom';
-import { editCopy, editCut, editPaste, editRedo, editSelectAll, editUndo } from './menus/edit-commands';
 import { MSG } from './messages';
 import { actCloudBackup, actCloudRestore } from './publishing/cloud';
 import { actExportDocx, actExportHTML, actExportPDF, actExportWord, actPrint } from './publishing/export';
