@@ -1,56 +1,88 @@
-// A watchdog per started process group: a tiny Node process that holds the
-// read end of a pipe from the application. When the application ends in any
-// way (kill -9 included), the system closes the pipe, and the watchdog kills
-// the whole group at once. It leaves by itself once the group is gone.
+// One watchdog for the process groups the tools start: a tiny Node process
+// that holds the read end of a pipe from the application and is told each new
+// group's id on it, a line each. When the application ends in any way (kill -9
+// included), the system closes the pipe, and the watchdog kills every group it
+// was told of that still has a member. It starts with the first group and
+// stays for the application's life, so a command costs one short write, not a
+// second process (a spawn per command took a third of `shell:run`'s time).
 // POSIX only: on Windows the tool processes are ended by the application's
 // own exit (taskkill) and not guarded further.
 
 import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
 
-/** How often the watchdog looks whether its group still has a member, to leave when it has none. */
+/** How often the watchdog forgets the groups that have no member left. */
 export const WATCHDOG_POLL_MS = 1000;
 
-// Plain JavaScript run with `node -e`: the group id is its one argument.
+// Plain JavaScript run with `node -e`.
 const SOURCE = `
-const group = Number(process.argv[1]);
-const kill = () => { try { process.kill(-group, 'SIGKILL'); } catch {} process.exit(0); };
-process.stdin.on('end', kill);
-process.stdin.on('error', kill);
-process.stdin.resume();
+const groups = new Set();
+let partial = '';
+const killAll = () => {
+  for (const group of groups) { try { process.kill(-group, 'SIGKILL'); } catch {} }
+  process.exit(0);
+};
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => {
+  const lines = (partial + chunk).split('\\n');
+  partial = lines.pop();
+  for (const line of lines) { const group = Number(line); if (Number.isInteger(group) && group > 1) groups.add(group); }
+});
+process.stdin.on('end', killAll);
+process.stdin.on('error', killAll);
 setInterval(() => {
-  try { process.kill(-group, 0); } catch (err) { if (err.code === 'ESRCH') process.exit(0); }
+  for (const group of groups) {
+    try { process.kill(-group, 0); } catch (err) { if (err.code === 'ESRCH') groups.delete(group); }
+  }
 }, ${WATCHDOG_POLL_MS});
 `;
 
 export type WatchdogSpawn = (program: string, args: string[], options: SpawnOptions) => ChildProcess;
 
-/**
- * Starts the watchdog of process group `group`. The application keeps the
- * pipe's write end open for its whole life, never writes to it and does not
- * wait for the watchdog. A watchdog that cannot start leaves the group
- * unguarded; the process itself runs all the same.
- */
-export function guardGroup(group: number, spawnFn: WatchdogSpawn = spawn): void {
-  let dog: ChildProcess;
-  try {
-    dog = spawnFn(process.execPath, ['-e', SOURCE, String(group)], {
-      // Its own group, so that a signal to the application's group (Ctrl+C in a terminal) leaves it to act.
-      detached: true,
-      stdio: ['pipe', 'ignore', 'ignore'],
-      // Nothing of the application's environment (NODE_OPTIONS, loaders) is wanted in it.
-      env: {},
-      windowsHide: true,
-    });
-  } catch {
-    return; // the process runs unguarded, as it would have without a watchdog
+export class Watchdog {
+  private dog: ChildProcess | null = null;
+
+  constructor(private readonly spawnFn: WatchdogSpawn = spawn) {}
+
+  /**
+   * Puts process group `group` under the watchdog, starting it first when none runs. A watchdog that cannot
+   * start leaves the group unguarded; the process itself runs all the same.
+   */
+  guard(group: number): void {
+    const dog = this.dog ?? this.start();
+    if (!dog?.stdin || dog.stdin.destroyed) return;
+    dog.stdin.write(`${group}\n`);
   }
-  dog.on('error', () => {
-    // A watchdog that failed to start: the group is unguarded, nothing else changes.
-  });
-  dog.stdin?.on('error', () => {
-    // The watchdog left (its group ended): the pipe is closed on its side.
-  });
-  // Neither the watchdog nor its pipe keeps the application running.
-  dog.unref();
-  (dog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+
+  private start(): ChildProcess | null {
+    let dog: ChildProcess;
+    try {
+      dog = this.spawnFn(process.execPath, ['-e', SOURCE], {
+        // Its own group, so that a signal to the application's group (Ctrl+C in a terminal) leaves it to act.
+        detached: true,
+        stdio: ['pipe', 'ignore', 'ignore'],
+        // Nothing of the application's environment (NODE_OPTIONS, loaders) is wanted in it.
+        env: {},
+        windowsHide: true,
+      });
+    } catch {
+      return null; // the groups run unguarded, as they would have without a watchdog
+    }
+    this.dog = dog;
+    const gone = () => {
+      // One that failed to start or was killed: the next group starts another.
+      if (this.dog === dog) this.dog = null;
+    };
+    dog.on('error', gone);
+    dog.on('exit', gone);
+    dog.stdin?.on('error', gone);
+    // Neither the watchdog nor its pipe keeps the application running.
+    dog.unref();
+    (dog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+    return dog;
+  }
 }
+
+const shared = new Watchdog();
+
+/** Puts a tool's process group under the application's one watchdog. */
+export const guardGroup = (group: number): void => shared.guard(group);
