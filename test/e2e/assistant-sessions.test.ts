@@ -158,7 +158,16 @@ describe('sessions shared by two windows', () => {
           s.title = t;
           sessions.saveSession(s);
         }, text);
+      // The browser hands one window's storage writes to the other a moment later: each window writes once it
+      // has seen the other's last write, as two windows a person types in always do.
+      const sees = (page: Page, id: string | null, messages: number, what: string) =>
+        waitFor(
+          async () => (await storedSessions(page)).list.find((s) => s.id === id)?.messages.length === messages,
+          what,
+        );
+      await sees(one, twoId, 0, "window one seeing window two's new session");
       await write(one, 'from window one');
+      await sees(two, oneId, 2, "window two seeing window one's write");
       await write(two, 'from window two');
       const { list } = await storedSessions(one);
       expect(list.find((s) => s.id === oneId)?.messages.map((m) => m.text)).toEqual([
