@@ -17,6 +17,9 @@ import { ScriptedDialogs } from './dialogs';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DIST = process.env.NORVEL_DIST ?? join(ROOT, 'dist');
 
+/** How long a child-process start may take before a test gives up: the whole suite runs four at a time. */
+export const START_WAIT_MS = 30_000;
+
 /** A fresh temporary folder, removed by the returned function. */
 export function tempDir(prefix = 'norvel-test-'): { path: string; remove: () => void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
@@ -250,7 +253,8 @@ export class AppProcess {
     this.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
   }
 
-  waitForLine(pattern: RegExp, timeoutMs = 15_000): Promise<string> {
+  /** Waits for a line of its output; a start on a machine busy with other windows can take many seconds. */
+  waitForLine(pattern: RegExp, timeoutMs = START_WAIT_MS): Promise<string> {
     return waitFor(() => this.lines.find((l) => pattern.test(l)), `output matching ${pattern}`, timeoutMs);
   }
 
