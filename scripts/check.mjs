@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './install-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -15,6 +16,7 @@ const step = (title, cmd, args) => {
   }
 };
 
+await ensureInstalled();
 step('lint and format', bin('biome'), ['ci', '--colors=off', '--error-on-warnings', '.']);
 // One project per layer, so that shared code using the DOM or Node, the privileged side using
 // the DOM, or the page using Node is a compile error; then the tests and tools with both.

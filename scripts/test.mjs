@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './install-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -25,6 +26,7 @@ const keyring =
 const wrap = (cmd, args) =>
   keyring ? ['bash', [join(root, 'test/support/with-keyring.sh'), cmd, ...args]] : [cmd, args];
 
+await ensureInstalled();
 const extra = process.argv.slice(2);
 step('checks', process.execPath, [join(root, 'scripts', 'check.mjs')]);
 step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]);
