@@ -105,24 +105,38 @@ export interface Settings {
   proxyLoopback?: boolean;
 }
 
-export const SETTINGS_KEYS = [
-  'aiProvider',
-  'aiUrl',
-  'aiKey',
-  'aiModel',
-  'aiHistoryChars',
-  'cloudUrl',
-  'cloudToken',
-  'imgUrl',
-  'imgKey',
-  'theme',
-  'panelSidebar',
-  'panelEditor',
-  'panelPreview',
-  'proxyMode',
-  'proxyUrl',
-  'proxyLoopback',
-] as const satisfies readonly (keyof Settings)[];
+/** What a setting holds; a stored value of another kind is not the setting. */
+export type SettingKind = 'text' | 'boolean' | 'number';
+
+/** Every setting and its kind: the one table both the save and the read check against. */
+export const SETTING_KINDS = {
+  aiProvider: 'text',
+  aiUrl: 'text',
+  aiKey: 'text',
+  aiModel: 'text',
+  aiHistoryChars: 'text',
+  cloudUrl: 'text',
+  cloudToken: 'text',
+  imgUrl: 'text',
+  imgKey: 'text',
+  theme: 'text',
+  panelSidebar: 'boolean',
+  panelEditor: 'boolean',
+  panelPreview: 'boolean',
+  proxyMode: 'text',
+  proxyUrl: 'text',
+  proxyLoopback: 'boolean',
+  restoreSession: 'boolean',
+  editorFontFamily: 'text',
+  editorFontSize: 'number',
+  editorLineHeight: 'number',
+  editorWidth: 'number',
+  focusMode: 'boolean',
+  typewriterMode: 'boolean',
+  panelOutline: 'boolean',
+} as const satisfies Required<Record<keyof Settings, SettingKind>>;
+
+export const SETTINGS_KEYS = Object.keys(SETTING_KINDS) as readonly (keyof Settings)[];
 
 /** The settings kept in the operating system's credential store, never in settings.json. */
 export const SECRET_SETTINGS = ['aiKey', 'cloudToken', 'imgKey'] as const satisfies readonly (keyof Settings)[];

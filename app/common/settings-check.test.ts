@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SETTINGS_CHARS, settingsRecord } from './settings-check';
+import { SETTING_KINDS, SETTINGS_KEYS } from './records';
+import { MAX_SETTINGS_CHARS, readableSettings, settingsRecord } from './settings-check';
 
 const where = 'app:saveSettings';
 
@@ -76,5 +77,50 @@ describe('the Settings record as stored', () => {
     }
     expect(message).toMatch(/expected text, number, boolean or null/);
     expect(message.length).toBeLessThan(200);
+  });
+});
+
+/** A value of each kind but the one named, as a hand-edited settings.json might hold. */
+const WRONG: Record<string, unknown[]> = {
+  text: [3, true, null, [], {}],
+  boolean: ['yes', 1, null, ['true'], {}],
+  number: ['huge', '14', true, null, [14], {}, Number.NaN],
+};
+
+// Every setting the code reads, with a value it takes and the wrong ones.
+const FIELD_CASES = Object.entries(SETTING_KINDS).flatMap(([key, kind]) =>
+  WRONG[kind].map((bad) => [key, kind, bad] as const),
+);
+
+describe('each setting is held to its kind', () => {
+  it('covers the newer settings too', () => {
+    const newer = ['restoreSession', 'editorFontFamily', 'editorFontSize', 'editorLineHeight', 'editorWidth'];
+    const more = ['focusMode', 'typewriterMode', 'panelOutline', 'aiHistoryChars', 'proxyMode', 'proxyUrl'];
+    expect(SETTINGS_KEYS).toEqual(expect.arrayContaining([...newer, ...more, 'proxyLoopback']));
+  });
+
+  it('accepts a record of every setting, each of its kind', () => {
+    const good = { text: 'x', boolean: false, number: 16 };
+    const record = Object.fromEntries(Object.entries(SETTING_KINDS).map(([key, kind]) => [key, good[kind]]));
+    expect(settingsRecord(record, where)).toEqual(record);
+    expect(readableSettings(record)).toEqual({ settings: record, dropped: [] });
+  });
+
+  it.each(FIELD_CASES)('a save refuses %s (%s) holding %j', (key, kind, bad) => {
+    expect(() => settingsRecord({ theme: 'dark', [key]: bad }, where)).toThrow(
+      new RegExp(`^app:saveSettings\\.${key}: expected ${kind}, got `),
+    );
+  });
+
+  it.each(FIELD_CASES)('a read leaves out %s (%s) holding %j and keeps the rest', (key, _kind, bad) => {
+    const kept = { [key === 'theme' ? 'aiModel' : 'theme']: 'x', fromNewerVersion: { any: 1 } };
+    expect(readableSettings({ ...kept, [key]: bad })).toEqual({ settings: kept, dropped: [key] });
+  });
+
+  it('a read leaves out the prototype key, without taking it as the prototype', () => {
+    const { settings, dropped } = readableSettings(JSON.parse('{"__proto__": {"theme": "dark"}, "aiModel": "m"}'));
+    expect(dropped).toEqual(['__proto__']);
+    expect(settings).toEqual({ aiModel: 'm' });
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
   });
 });

@@ -1,10 +1,11 @@
 // The Settings record as the privileged side accepts it for storing: flat,
-// the known fields of their types, and small. Fields this version does not
+// the known fields of their kinds, and small. Fields this version does not
 // know (a newer version's, say) are carried along when they are flat, so a
-// page that loaded them can save its record back whole.
+// page that loaded them can save its record back whole. A settings.json read
+// back is held to the same kinds: a known field of another kind is left out.
 
 import { BadArgument, type Check } from './check';
-import { SETTINGS_KEYS, type Settings } from './records';
+import { SETTING_KINDS, type SettingKind, type Settings } from './records';
 import { clipText } from './text';
 
 /**
@@ -14,8 +15,7 @@ import { clipText } from './text';
  */
 export const MAX_SETTINGS_CHARS = 64 * 1024;
 
-const BOOLEAN_FIELDS: ReadonlySet<string> = new Set(['panelSidebar', 'panelEditor', 'panelPreview', 'proxyLoopback']);
-const KNOWN_FIELDS: ReadonlySet<string> = new Set(SETTINGS_KEYS);
+const KINDS: ReadonlyMap<string, SettingKind> = new Map(Object.entries(SETTING_KINDS));
 
 /** Counted for a number, a boolean or null: about what each takes in the file. */
 const SCALAR_CHARS = 8;
@@ -29,6 +29,33 @@ export function settingsChars(record: Record<string, unknown>): number {
 }
 
 const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v);
+
+const isOfKind = (v: unknown, kind: SettingKind): boolean =>
+  kind === 'number' ? Number.isFinite(v) : typeof v === (kind === 'text' ? 'string' : 'boolean');
+
+/** Why `value` cannot be the setting `key` (the words after "key: "), or null when it can. */
+function fieldProblem(key: string, value: unknown): string | null {
+  const kind = KINDS.get(key);
+  if (kind !== undefined) return isOfKind(value, kind) ? null : `expected ${kind}, got ${kindOf(value)}`;
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null || Number.isFinite(value)) return null;
+  return `expected text, number, boolean or null, got ${kindOf(value)}`;
+}
+
+/**
+ * A stored record as the page may take it: each known field of another kind
+ * left out (the page then uses its default, and the next save drops it),
+ * with the names of those left out. Other fields are kept as they are.
+ */
+export function readableSettings(record: Record<string, unknown>): { settings: Settings; dropped: string[] } {
+  const settings: Record<string, unknown> = {};
+  const dropped: string[] = [];
+  for (const [key, value] of Object.entries(record)) {
+    // A "__proto__" key would replace the copy's prototype here; the save refuses it too.
+    if (key === '__proto__' || (KINDS.has(key) && fieldProblem(key, value) !== null)) dropped.push(key);
+    else settings[key] = value;
+  }
+  return { settings: settings as Settings, dropped };
+}
 
 export const settingsRecord: Check<Settings> = (v, where = 'argument') => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) {
@@ -45,14 +72,8 @@ export const settingsRecord: Check<Settings> = (v, where = 'argument') => {
     if (size > MAX_SETTINGS_CHARS) {
       throw new BadArgument(`${where}: the settings are larger than ${MAX_SETTINGS_CHARS} characters`);
     }
-    if (KNOWN_FIELDS.has(key)) {
-      const want = BOOLEAN_FIELDS.has(key) ? 'boolean' : 'string';
-      if (typeof value !== want) {
-        throw new BadArgument(`${at}: expected ${want === 'string' ? 'text' : want}, got ${kindOf(value)}`);
-      }
-    } else if (!(typeof value === 'string' || typeof value === 'boolean' || value === null || Number.isFinite(value))) {
-      throw new BadArgument(`${at}: expected text, number, boolean or null, got ${kindOf(value)}`);
-    }
+    const problem = fieldProblem(key, value);
+    if (problem !== null) throw new BadArgument(`${at}: ${problem}`);
     out[key] = value;
   }
   return out as Settings;

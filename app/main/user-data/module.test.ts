@@ -89,6 +89,22 @@ describe('settings.json', () => {
     );
   });
 
+  it('leaves out a hand-edited setting of the wrong kind, says which, and keeps the others', async () => {
+    writeFileSync(
+      join(dir.path, 'settings.json'),
+      '{"theme":"dark","editorFontSize":"huge","focusMode":"yes","editorWidth":700,"fromNewerVersion":3}',
+    );
+    expect(await call('app:loadSettings')).toEqual({ theme: 'dark', editorWidth: 700, fromNewerVersion: 3 });
+    expect(services.logs).toEqual([
+      "[NORVEL] settings.json: editorFontSize, focusMode left out, not of the setting's kind",
+    ]);
+    // The page's record, saved back, is one the save accepts; the wrong values are gone from the file.
+    await call('app:saveSettings', await call('app:loadSettings'));
+    expect(readFileSync(join(dir.path, 'settings.json'), 'utf8')).toBe(
+      '{"theme":"dark","editorWidth":700,"fromNewerVersion":3}',
+    );
+  });
+
   it('passes other fields through as they come', async () => {
     const record = { theme: 'x', panelEditor: false, aiModel: '模型', extra: { nested: [1, 2] } };
     await call('app:saveSettings', record);

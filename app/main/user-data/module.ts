@@ -16,7 +16,7 @@ export const CHAT_HISTORY_FILE = 'ai-chat-history.json';
 export const userDataStore: ModuleFactory = (services) => {
   const { log, setAside, shell } = services;
   const vault = new SecretVault(services.credentials, log);
-  const settings = new SettingsStore(services.userDataDir, vault, setAside);
+  const settings = new SettingsStore(services.userDataDir, vault, setAside, log);
   const historyFile = join(services.userDataDir, CHAT_HISTORY_FILE);
   const liveWindows = () =>
     typeof services.shell.windows === 'function' ? services.shell.windows().map((w) => w.id) : [];

@@ -9,7 +9,7 @@
 
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
-import { MAX_SETTINGS_CHARS, settingsChars } from '../../common/settings-check';
+import { MAX_SETTINGS_CHARS, readableSettings, settingsChars } from '../../common/settings-check';
 import { MB } from '../../common/sizes';
 import { isRecord } from '../../common/values';
 import { writeFailure } from '../files/documents';
@@ -48,6 +48,7 @@ export class SettingsStore {
     userDataDir: string,
     private readonly vault: SecretVault,
     private readonly setAside: SetAsideFiles,
+    private readonly log: (line: string) => void,
   ) {
     this.file = join(userDataDir, SETTINGS_FILE);
   }
@@ -66,14 +67,19 @@ export class SettingsStore {
   }
 
   async load(): Promise<Settings> {
-    const record = this.readFile();
+    const stored = this.readFile();
     // The MCP servers' entry belongs to that module, which edits it in the file; the page never holds it.
-    for (const key of FILE_ONLY_KEYS) delete record[key];
-    for (const field of SECRET_SETTINGS) {
-      const stored = await this.vault.get(field);
-      if (stored) record[field] = stored;
+    for (const key of FILE_ONLY_KEYS) delete stored[key];
+    // A hand-edited value of the wrong kind would reach the page's controls and styles, and make every save fail.
+    const { settings: record, dropped } = readableSettings(stored);
+    if (dropped.length > 0) {
+      this.log(`[NORVEL] settings.json: ${dropped.join(', ')} left out, not of the setting's kind`);
     }
-    return record as Settings;
+    for (const field of SECRET_SETTINGS) {
+      const secret = await this.vault.get(field);
+      if (secret) record[field] = secret;
+    }
+    return record;
   }
 
   async save(record: Record<string, unknown>): Promise<true> {

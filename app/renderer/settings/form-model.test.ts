@@ -38,6 +38,14 @@ describe('buildSavedRecord', () => {
       proxyMode: 'custom',
       proxyUrl: 'http://127.0.0.1:7890',
       proxyLoopback: false,
+      restoreSession: true,
+      editorFontFamily: 'serif',
+      editorFontSize: 16,
+      editorLineHeight: 1.5,
+      editorWidth: 800,
+      focusMode: false,
+      typewriterMode: true,
+      panelOutline: false,
     });
     expect(Object.keys(next).sort()).toEqual([...SETTINGS_KEYS].sort());
   });
