@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DIALOG_BUSY } from '../../app/main/shell/dialog-guard';
 import { appForFile } from '../support/per-file';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
 
@@ -47,5 +48,21 @@ describe('file dialogs', () => {
     expect(lastCall().options).toMatchObject({ defaultPath: 'untitled.md', folder: elsewhere });
     await runCommand(t.page, 'actExportHTML');
     expect(lastCall().options).toMatchObject({ folder: elsewhere });
+  });
+
+  it('say so when asked while one is still open, and the open one still answers', async () => {
+    const file = join(t.dir, 'later.md');
+    writeFileSync(file, '# later');
+    let choose!: (path: string | null) => void;
+    t.app.scripted.answer('openFile', new Promise((resolve) => (choose = resolve)));
+    const first = openFileCommand();
+    await expect.poll(() => t.app.scripted.calls.at(-1)?.kind).toBe('openFile');
+    const calls = t.app.scripted.calls.length;
+    await command('file.saveAs');
+    await expect.poll(() => t.page.textContent('#statusInfo')).toBe(DIALOG_BUSY);
+    expect(t.app.scripted.calls).toHaveLength(calls);
+    choose(file);
+    await first;
+    await expect.poll(() => t.page.textContent('#tabs .tab.active .tab-label')).toBe('later.md');
   });
 });

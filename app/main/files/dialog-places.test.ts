@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../../../test/support/dialogs';
 import { fakeWindow } from '../../../test/support/fake-services';
 import { tempDir } from '../../../test/support/harness';
-import { guardedDialogs } from '../shell/dialog-guard';
+import { DIALOG_BUSY, guardedDialogs } from '../shell/dialog-guard';
 import type { Dialogs } from '../shell/dialogs';
 import { DialogPlaces, placedDialogs } from './dialog-places';
 
@@ -41,7 +41,7 @@ describe('where dialogs start', () => {
 });
 
 describe('a native dialog is modal to its window', () => {
-  it('blocks the page’s input while open and opens no second dialog for the same window', async () => {
+  it('blocks the page’s input while open and refuses a second dialog for the same window, saying why', async () => {
     const events: string[] = [];
     let finish!: (path: string | null) => void;
     const slow: Dialogs = {
@@ -54,8 +54,8 @@ describe('a native dialog is modal to its window', () => {
     const dialogs = guardedDialogs(slow, () => undefined);
     const first = dialogs.openFile(win, {});
     await new Promise((r) => setTimeout(r, 0));
-    expect(await dialogs.openFile(win, {})).toBeNull();
-    expect(await dialogs.saveFile(win, {})).toBeNull();
+    await expect(dialogs.openFile(win, {})).rejects.toThrow(DIALOG_BUSY);
+    await expect(dialogs.saveFile(win, {})).rejects.toThrow(DIALOG_BUSY);
     expect(await dialogs.saveFile(other, {})).toBeNull(); // another window has its own
     finish('/a.md');
     expect(await first).toBe('/a.md');
