@@ -107,4 +107,30 @@ describe('the status message', () => {
     await waitFor(async () => (await page.textContent('#statusInfo')) === '', 'the message gone');
     expect(await page.getAttribute('#statusInfo', 'title')).toBe('');
   });
+
+  it('goes when the active tab is closed, and stays when another one is', async () => {
+    const tabs = () => page.$$eval('#tabs .tab', (els) => els.length);
+    const notFound = async () => {
+      await page.keyboard.press('Control+h');
+      await page.fill('#editor .find-term', 'nowhere-to-be-found');
+      await page.click('#editor [data-find="replaceAll"]');
+      await page.keyboard.press('Escape');
+      expect(await page.textContent('#statusInfo')).toBe('未找到: nowhere-to-be-found');
+    };
+    // Each close is looked at as soon as the tab is gone: the message must not merely have expired.
+    const closed = async (close: () => Promise<void>) => {
+      const before = await tabs();
+      await close();
+      await waitFor(async () => (await tabs()) === before - 1, 'the tab closed');
+      return page.textContent('#statusInfo');
+    };
+    await page.click('#tabNew');
+    await notFound();
+    expect(await closed(() => page.click('#tabs .tab:not(.active) .tab-close'))).toBe('未找到: nowhere-to-be-found');
+    expect(await closed(() => page.click('#tabs .tab.active .tab-close'))).toBe('');
+    expect(await page.getAttribute('#statusInfo', 'title')).toBe('');
+    await page.click('#tabNew');
+    await notFound();
+    expect(await closed(() => page.keyboard.press('Control+w'))).toBe('');
+  });
 });

@@ -7,7 +7,7 @@
 import { core } from '../core';
 import { dialogs } from '../dialogs/dialog-service';
 import { MSG } from '../messages';
-import { setStatus } from '../shared';
+import { clearStatus, setStatus } from '../shared';
 import { type AskedSave, saveTabAsked } from './save-commands';
 
 /**
@@ -28,16 +28,21 @@ async function saveForClosing(id: number): Promise<AskedSave> {
 export async function closeTab(id: number): Promise<boolean> {
   const tab = core.workspace.get(id);
   if (!tab) return false;
+  let saved = false;
   if (tab.isDirty) {
     const choice = await dialogs.askSave(MSG.closeUnsaved(tab.title));
     if (choice === 'cancel') return false;
     if (choice === 'save') {
       if ((await saveForClosing(id)) !== 'saved') return false;
-      setStatus(MSG.saved);
+      saved = true;
     }
   }
+  const wasActive = core.workspace.activeTab()?.id === id;
   // The question may have taken a while; the tab may have gone meanwhile.
   if (!core.workspace.close(id)) return false;
+  // As on a switch: a message about the closed document must not stand over the next one.
+  if (saved) setStatus(MSG.saved);
+  else if (wasActive) clearStatus();
   core.editor.focusSoon();
   return true;
 }

@@ -58,10 +58,11 @@ export async function actDelete(): Promise<void> {
     setStatus(outcome.ok || outcome.cancelled ? MSG.deleteFailed : outcome.error);
     return;
   }
-  setStatus(MSG.deleted + filePath);
   // A dirty tab asks its own question; its file is gone, so 保存 asks for a new one, and 取消 keeps the tab.
   if (tab.isDirty) core.workspace.detachFromFile(id, deletedTitle(tab.title));
   await closeTab(id);
+  // Said after the close, which clears what was said about the tab that goes.
+  setStatus(MSG.deleted + filePath);
 }
 
 export async function actCloseTab(): Promise<void> {
