@@ -45,6 +45,7 @@ export class Connection {
   private buffer = '';
   private closedWith: Error | null = null;
   private readonly closeListeners: (() => void)[] = [];
+  private readonly trafficListeners: (() => void)[] = [];
 
   constructor(
     private readonly out: Writable,
@@ -52,7 +53,10 @@ export class Connection {
   ) {
     this.root = new Session(this, undefined);
     input.setEncoding('utf8');
-    input.on('data', (chunk: string) => this.receive(chunk));
+    input.on('data', (chunk: string) => {
+      for (const listener of this.trafficListeners) listener();
+      this.receive(chunk);
+    });
     input.on('close', () => this.shutdown(new ProtocolError('the browser closed the connection')));
     input.on('error', (err) => this.shutdown(err));
     out.on('error', (err) => this.shutdown(err));
@@ -64,6 +68,11 @@ export class Connection {
 
   onClose(listener: () => void): void {
     this.closeListeners.push(listener);
+  }
+
+  /** Called for every piece of what the browser sends: the process is at work. */
+  onTraffic(listener: () => void): void {
+    this.trafficListeners.push(listener);
   }
 
   session(id: string): Session {
