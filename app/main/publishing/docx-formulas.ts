@@ -14,6 +14,39 @@ export type DrawFormulas = (formulas: { tex: string; display: boolean }[]) => Pr
 
 const formulaKey = (run: MathRun): string => `${run.display ? 'd' : 'i'}:${run.tex}`;
 
+/**
+ * The typesetter's padded boxes (\smash, \llap, \xrightarrow's label, \colorbox)
+ * only size or move their content, which the converter does not know: as plain
+ * groups their content converts, and only that spacing is lost.
+ */
+const PADDED_TAG = /<(\/?)mpadded\b(?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*(\/?)>/g;
+const withoutPadding = (mathml: string): string => mathml.replace(PADDED_TAG, '<$1mrow$2>');
+
+/** How the converter says it met an element it does not know, whose content it then shows as plain. */
+const UNKNOWN_ELEMENT = /^Type not supported: (\S+)/;
+
+/**
+ * Runs the converter with its notices of unknown elements taken rather than
+ * printed to the terminal: such a formula (\phantom, whose content must not be
+ * seen) would come out wrong, so it is drawn instead. Anything else the
+ * converter prints goes through as before.
+ */
+function convertNoting(convert: () => unknown): { omml: unknown; unknown: string[] } {
+  const unknown: string[] = [];
+  const print = console.warn;
+  console.warn = (...args: unknown[]) => {
+    const met = typeof args[0] === 'string' ? UNKNOWN_ELEMENT.exec(args[0]) : null;
+    if (met) unknown.push(met[1]!);
+    else print.apply(console, args);
+  };
+  try {
+    // The converter is synchronous: nothing else runs while the notices are taken.
+    return { omml: convert(), unknown };
+  } finally {
+    console.warn = print;
+  }
+}
+
 /** Converts every formula of the document once; gives what stands for each formula run. */
 export async function formulaWriter(
   blocks: readonly Block[],
@@ -33,8 +66,9 @@ export async function formulaWriter(
     let equation: ParagraphChild | null = null;
     let reason = 'no equation came of it';
     try {
-      const omml: unknown = mml2omml(mathml);
-      if (typeof omml === 'string' && omml.startsWith('<m:oMath'))
+      const { omml, unknown } = convertNoting(() => mml2omml(withoutPadding(mathml)));
+      if (unknown.length > 0) reason = `${[...new Set(unknown)].join(', ')} has no equation counterpart`;
+      else if (typeof omml === 'string' && omml.startsWith('<m:oMath'))
         equation = ImportedXmlComponent.fromXmlString(
           run.display ? `<m:oMathPara>${omml}</m:oMathPara>` : omml,
         ) as unknown as ParagraphChild;

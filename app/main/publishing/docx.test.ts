@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import katex from 'katex';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { solidPng } from '../../../test/support/png';
 import type { DocxDocument } from '../../common/docx-model';
 import { buildDocx } from './docx';
@@ -48,6 +48,46 @@ describe('buildDocx', () => {
     expect(failures).toEqual(['\\weird']);
     const media = Object.entries(partsOf(bytes)).filter(([p]) => p.startsWith('word/media/'));
     expect(media.map(([, d]) => Buffer.from(d).equals(png))).toEqual([true]);
+  });
+
+  describe('formulas with parts the converter does not know', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const doc = (texs: string[]): DocxDocument => ({
+      blocks: [{ t: 'para', runs: texs.map((tex) => ({ t: 'math', mathml: mathml(tex), tex, display: false })) }],
+    });
+
+    it('draws one with something invisible in it, which an equation would show, and prints nothing', async () => {
+      const warn = vi.spyOn(console, 'warn');
+      const failures: string[] = [];
+      const texs = ['a\\phantom{b}c', '\\mathstrut x'];
+      const xml = documentXml(
+        await buildDocx(doc(texs), {
+          title: 't',
+          drawFormulas: async (formulas) =>
+            formulas.map(() => ({ png: solidPng(4, 4, [0, 0, 0]), width: 4, height: 4 })),
+          onFormulaFailure: (tex, reason) => failures.push(`${tex}: ${reason}`),
+        }),
+      );
+      expect(xml).not.toMatch(/<m:oMath\b/);
+      expect(xml).toContain('descr="a\\phantom{b}c"');
+      expect(failures).toEqual(texs.map((tex) => `${tex}: mphantom has no equation counterpart`));
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['\\xrightarrow{f}', 'f'],
+      ['\\smash{y}', 'y'],
+      ['\\llap{z}', 'z'],
+      ['\\colorbox{red}{w}', 'w'],
+    ])('keeps %s an equation, with its content, only its spacing left out, and prints nothing', async (tex, inner) => {
+      const warn = vi.spyOn(console, 'warn');
+      const failures: string[] = [];
+      const xml = documentXml(await buildDocx(doc([tex]), { title: 't', onFormulaFailure: (t) => failures.push(t) }));
+      expect(xml.match(/<m:oMath\b/g)).toHaveLength(1);
+      expect(xml).toContain(`<m:t xml:space="preserve">${inner}</m:t>`);
+      expect(failures).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps the TeX as text when nothing can draw it', async () => {
