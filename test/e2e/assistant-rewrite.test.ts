@@ -56,6 +56,8 @@ describe('a proposed rewrite', () => {
     expect(await status.textContent()).toBe('等待在编辑器中接受或拒绝…');
     const sent = fake.body(-1).messages as { role: string; content: string }[];
     expect(sent.at(-1)!.content).toMatch(/^润色以下文字.*replace_selection[\s\S]*【引用选中文本】\n旧的文字$/);
+    // The new session is named by the mode and what it works on, not by the mode's long task.
+    expect(await page.textContent('.ai-session-current')).toMatch(/^润色优化：旧的文字/);
 
     await page.focus(EDITOR_CONTENT);
     await page.keyboard.press('Control+Enter');

@@ -83,6 +83,17 @@ describe('a run that ends with an answer', () => {
     expect(loop.stored()?.title).toBe(Array.from(long).slice(0, 24).join(''));
   });
 
+  it('takes a title it is given instead of the instruction, once', async () => {
+    const loop = loopUnderTest(model.url);
+    model.reply('一').reply('二');
+    await loop.runAgent('润色以下文字，使表达更通顺、准确、自然，不改变原意。', {
+      quote: '旧的',
+      title: '润色优化：旧的',
+    });
+    await loop.runAgent('第二条', { title: '别的' });
+    expect(loop.stored()?.title).toBe('润色优化：旧的');
+  });
+
   it('sends a quote whole instead of the document, and the instruction alone for an empty document', async () => {
     const loop = loopUnderTest(model.url, { document: 'd'.repeat(20000) });
     model.reply('a').reply('b').reply('c');

@@ -278,7 +278,7 @@ export function createRunAgent(deps: LoopDeps): RunAgent {
       chat.addUserBubble(instruction);
       session.messages.push({ role: 'user', text: instruction });
       if (hasDefaultTitle(session)) {
-        session.title = titleFromInstruction(instruction);
+        session.title = titleFromInstruction(options.title ?? instruction);
         deps.sessions.renderSessionBar();
       }
       // Written at once, so an instruction in flight survives a crash of the page or the app.

@@ -2,7 +2,7 @@
 // field grows with its text up to 150 px.
 
 import type { Settings } from '../../../common/records';
-import { modeInstruction } from './modes';
+import { modeInstruction, modeTitle } from './modes';
 import { aiConfigured, type RunAgent } from './ports';
 import type { QuoteChip } from './quote';
 
@@ -29,16 +29,20 @@ export interface SendPorts {
  */
 export async function sendInstruction(ports: SendPorts): Promise<void> {
   const quote = ports.quote.current();
-  const text = modeInstruction(ports.mode?.() ?? 'custom', ports.input.value.trim(), Boolean(quote));
+  const mode = ports.mode?.() ?? 'custom';
+  const typed = ports.input.value.trim();
+  const text = modeInstruction(mode, typed, Boolean(quote));
   if (!text) return;
+  const title = modeTitle(mode, typed, quote);
+  const options = title === null ? { quote } : { quote, title };
   if (!aiConfigured(ports.settings())) {
-    await ports.runAgent(text, { quote });
+    await ports.runAgent(text, options);
     return;
   }
   ports.input.value = '';
   autosizeInput(ports.input);
   ports.quote.clear();
-  await ports.runAgent(text, { quote });
+  await ports.runAgent(text, options);
 }
 
 /** Wires the field's keys and height; gives back the send action for the send button. */

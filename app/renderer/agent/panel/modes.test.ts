@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODES, modeInstruction } from './modes';
+import { MODES, modeInstruction, modeTitle } from './modes';
 
 describe('the mode selector', () => {
   it.each<[string, string, boolean, string]>([
@@ -33,5 +33,20 @@ describe('the mode selector', () => {
       '翻译为中文',
       '摘要总结',
     ]);
+  });
+
+  it.each<[string, string, string, string | null, string | null]>([
+    ["the user's own instruction names the session itself", 'custom', '写个标题', '选中', null],
+    [
+      'a rewrite by its mode and the start of the selection',
+      'improve',
+      '更正式',
+      '  旧的\n文字  ',
+      '润色优化：旧的 文字',
+    ],
+    ['a mode without a selection by what was typed', 'fix', '这句话有错', null, '修正语法：这句话有错'],
+    ['a mode with neither by its name', 'summarize', '', null, '摘要总结'],
+  ])('titles a new session: %s', (_name, mode, typed, quote, title) => {
+    expect(modeTitle(mode, typed, quote)).toBe(title);
   });
 });

@@ -43,3 +43,16 @@ export function modeInstruction(value: string, typed: string, hasSelection: bool
   const task = mode.rewrites && hasSelection ? `${mode.task}。${REWRITE_ASK}` : `${mode.task}。`;
   return typed ? `${task}\n${EXTRA}${typed}` : task;
 }
+
+/**
+ * The title a mode's instruction gives a new session: the mode's name and the
+ * start of what it works on (the quoted selection, else what was typed), in
+ * place of the mode's long task; null for the user's own instruction, which
+ * names the session itself.
+ */
+export function modeTitle(value: string, typed: string, quote: string | null): string | null {
+  const mode = modeOf(value);
+  if (!mode.task) return null;
+  const subject = (quote ?? typed).replace(/\s+/g, ' ').trim();
+  return subject ? `${mode.label}：${subject}` : mode.label;
+}

@@ -45,6 +45,8 @@ export interface RunOptions {
   regenerate?: boolean;
   /** The selection quoted when the user sent. */
   quote?: string | null;
+  /** What a new session is called instead of the start of the instruction (a mode's long task, say). */
+  title?: string;
 }
 
 /** Runs one instruction to its end; the caller has trimmed it and it is not empty. */
