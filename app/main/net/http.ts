@@ -92,19 +92,32 @@ export interface RawRequest {
   body?: Buffer;
 }
 
+/** A request under way, as `openRequest` hands it to the code that reads its answer. */
+export interface OpenRequest<T> {
+  readonly request: http.ClientRequest;
+  /** Settles the call and stops its timer; only the first settling counts. */
+  settle(err: Error | null, value?: T): void;
+  /** Fails the call with `err` and closes the connection at once: nothing more is read. */
+  abandon(err: Error): void;
+  /** (Re)starts the timer: unless the call settles first, the request ends after `ms` with `message`. */
+  restartTimer(ms: number, message: string): void;
+}
+
 /**
- * Sends one request and resolves with the status and the whole body decoded
- * as UTF-8. Every failure, an answer over the size limit included, rejects;
+ * Opens one request through its proxy route, lets `use` wire the reading of
+ * its answer, then sends it. The promise settles once, by `use`'s code or by
+ * a failure of the request (explained when a proxy stands in the way);
  * nothing is thrown from the socket's events.
  */
-export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise<{ status: number; text: string }> {
-  const limit = options.timeLimitMs ?? HTTP_TIME_LIMIT_MS;
-  const maxBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+export function openRequest<T>(
+  req: RawRequest,
+  options: Pick<HttpOptions, 'agent' | 'proxy'>,
+  use: (open: OpenRequest<T>) => void,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const { tls, hostname, port, path } = req.target;
     let timer: NodeJS.Timeout | undefined;
     let settled = false;
-    const finish = (err: Error | null, value?: { status: number; text: string }) => {
+    const settle = (err: Error | null, value?: T) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -115,56 +128,100 @@ export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise
     let route: Route;
     try {
       route = options.proxy?.route(targetUrl(req.target), options.agent) ?? { agent: options.agent, proxy: null };
-      request = (tls ? https : http).request({
+      request = (req.target.tls ? https : http).request({
         method: req.method,
-        hostname,
-        port,
-        path,
+        hostname: req.target.hostname,
+        port: req.target.port,
+        path: req.target.path,
         headers: req.headers,
         ...(route.agent ? { agent: route.agent } : {}),
         ...route.tls,
       });
     } catch (err) {
       // Invalid header names or values (or a proxy address no agent takes) are refused before anything is sent.
-      finish(err as Error);
+      settle(err as Error);
       return;
     }
     const explain = explainFailures(request, route);
-    timer = setTimeout(() => {
-      request.destroy(new Error(`no complete answer from ${hostname}:${port} within ${limit} ms`));
-    }, limit);
-    request.on('error', (err) => finish(explain(withMessage(err))));
-    // Stops reading at once: the rest of the answer is never received.
-    const tooLarge = () => {
-      finish(new AnswerTooLarge());
-      request.destroy();
-    };
-    request.on('response', (res) => {
-      if (Number(res.headers['content-length']) > maxBytes) {
-        tooLarge();
-        return;
-      }
-      const chunks: Buffer[] = [];
-      let received = 0;
-      res.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received > maxBytes) tooLarge();
-        else chunks.push(chunk);
-      });
-      res.on('error', (err) => finish(err));
-      res.on('aborted', () =>
-        finish(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)),
-      );
-      res.on('end', () => {
-        try {
-          // Decoding the joined bytes keeps a character split across reads whole.
-          finish(null, { status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
-        } catch (err) {
-          finish(err as Error);
-        }
-      });
+    request.on('error', (err) => settle(explain(withMessage(err))));
+    use({
+      request,
+      settle,
+      abandon(err) {
+        settle(err);
+        request.destroy();
+      },
+      restartTimer(ms, message) {
+        if (settled) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => request.destroy(new Error(message)), ms);
+      },
     });
     request.end(req.body);
+  });
+}
+
+export interface WholeBody<T> {
+  maxBytes: number;
+  /** The failure of an answer over `maxBytes`. */
+  tooLarge: () => Error;
+  /** The call's value from the body, decoded as UTF-8. */
+  value: (text: string) => T;
+  /** Told of each read, before it is counted. */
+  onRead?: () => void;
+}
+
+/** Reads an answer's body whole into the call's value; over its limit, or cut off, the call fails. */
+export function readWholeBody<T>(
+  res: http.IncomingMessage,
+  open: OpenRequest<T>,
+  { hostname, port }: RequestTarget,
+  body: WholeBody<T>,
+): void {
+  const chunks: Buffer[] = [];
+  let received = 0;
+  res.on('data', (chunk: Buffer) => {
+    body.onRead?.();
+    received += chunk.length;
+    // Stops reading at once: the rest of the answer is never received.
+    if (received > body.maxBytes) open.abandon(body.tooLarge());
+    else chunks.push(chunk);
+  });
+  res.on('error', (err) => open.settle(err));
+  res.on('aborted', () =>
+    open.settle(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)),
+  );
+  res.on('end', () => {
+    try {
+      // Decoding the joined bytes keeps a character split across reads whole.
+      open.settle(null, body.value(Buffer.concat(chunks).toString('utf8')));
+    } catch (err) {
+      open.settle(err as Error);
+    }
+  });
+}
+
+/**
+ * Sends one request and resolves with the status and the whole body decoded
+ * as UTF-8. Every failure, an answer over the size limit included, rejects.
+ */
+export function sendRequest(req: RawRequest, options: HttpOptions = {}): Promise<{ status: number; text: string }> {
+  const limit = options.timeLimitMs ?? HTTP_TIME_LIMIT_MS;
+  const maxBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+  const { hostname, port } = req.target;
+  return openRequest(req, options, (open) => {
+    open.restartTimer(limit, `no complete answer from ${hostname}:${port} within ${limit} ms`);
+    open.request.on('response', (res) => {
+      if (Number(res.headers['content-length']) > maxBytes) {
+        open.abandon(new AnswerTooLarge());
+        return;
+      }
+      readWholeBody(res, open, req.target, {
+        maxBytes,
+        tooLarge: () => new AnswerTooLarge(),
+        value: (text) => ({ status: res.statusCode ?? 0, text }),
+      });
+    });
   });
 }
 

@@ -5,11 +5,16 @@
 // time limit is one of silence: the call fails when no byte came for that
 // long, however long the whole answer takes.
 
-import http from 'node:http';
-import https from 'node:https';
 import { StringDecoder } from 'node:string_decoder';
-import { type HttpOptions, MAX_ANSWER_BYTES, mergeHeaders, parseBody, requestTarget, targetUrl } from './http';
-import { explainFailures, type Route } from './proxy';
+import {
+  type HttpOptions,
+  MAX_ANSWER_BYTES,
+  mergeHeaders,
+  openRequest,
+  parseBody,
+  readWholeBody,
+  requestTarget,
+} from './http';
 
 /** The longest a streamed call may go without a byte. */
 export const SILENCE_LIMIT_MS = 60_000;
@@ -49,92 +54,47 @@ export function streamedPost(
   const merged = mergeHeaders({ 'Content-Type': 'application/json', 'Content-Length': String(body.length) }, headers);
   const silence = options.silenceMs ?? SILENCE_LIMIT_MS;
   const maxBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
-  const { tls, hostname, port, path } = target;
+  const tooLarge = () => new Error(`答复过大（超过 ${Math.round(maxBytes / 1024 / 1024)} MB），已停止接收`);
+  const { hostname, port } = target;
 
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let timer: NodeJS.Timeout | undefined;
-    const finish = (err: Error | null, value?: StreamedAnswer) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (err) reject(err);
-      else resolve(value!);
-    };
-    let request: http.ClientRequest;
-    let route: Route;
-    try {
-      route = options.proxy?.route(targetUrl(target), options.agent) ?? { agent: options.agent, proxy: null };
-      request = (tls ? https : http).request({
-        method: 'POST',
-        hostname,
-        port,
-        path,
-        headers: merged,
-        ...(route.agent ? { agent: route.agent } : {}),
-        ...route.tls,
-      });
-    } catch (err) {
-      finish(err as Error);
-      return;
-    }
-    const explain = explainFailures(request, route);
-    const quiet = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        request.destroy(new Error(`no byte from ${hostname}:${port} for ${silence} ms`));
-      }, silence);
-    };
+  return openRequest<StreamedAnswer>({ method: 'POST', target, headers: merged, body }, options, (open) => {
+    const quiet = () => open.restartTimer(silence, `no byte from ${hostname}:${port} for ${silence} ms`);
     quiet();
-    options.stopped?.then(() => {
-      finish(new Stopped());
-      request.destroy();
-    });
-    request.on('error', (err) => finish(explain(err)));
-    request.on('response', (res) => {
+    options.stopped?.then(() => open.abandon(new Stopped()));
+    open.request.on('response', (res) => {
       quiet();
       const status = res.statusCode ?? 0;
-      let received = 0;
-      const tooLarge = (chunk: Buffer) => {
-        received += chunk.length;
-        if (received <= maxBytes) return false;
-        finish(new Error(`答复过大（超过 ${Math.round(maxBytes / 1024 / 1024)} MB），已停止接收`));
-        request.destroy();
-        return true;
-      };
-      if (isEventStream(res.headers['content-type'])) {
-        const decoder = new StringDecoder('utf8');
-        let ended = false;
-        res.on('data', (chunk: Buffer) => {
-          quiet();
-          if (tooLarge(chunk)) return;
-          const text = decoder.write(chunk);
-          if (text) options.onText(text);
+      if (!isEventStream(res.headers['content-type'])) {
+        readWholeBody(res, open, target, {
+          maxBytes,
+          tooLarge,
+          value: (text): StreamedAnswer => ({ kind: 'whole', status, data: parseBody(text) }),
+          onRead: quiet,
         });
-        res.on('end', () => {
-          ended = true;
-          const rest = decoder.end();
-          if (rest) options.onText(rest);
-          finish(null, { kind: 'stream', status, complete: true });
-        });
-        // A connection that breaks off mid-stream: what came is kept; the reader says whether it was whole.
-        res.on('aborted', () => ended || finish(null, { kind: 'stream', status, complete: false }));
-        res.on('error', () => ended || finish(null, { kind: 'stream', status, complete: false }));
         return;
       }
-      const chunks: Buffer[] = [];
+      const decoder = new StringDecoder('utf8');
+      let received = 0;
+      let ended = false;
       res.on('data', (chunk: Buffer) => {
         quiet();
-        if (!tooLarge(chunk)) chunks.push(chunk);
+        received += chunk.length;
+        if (received > maxBytes) {
+          open.abandon(tooLarge());
+          return;
+        }
+        const text = decoder.write(chunk);
+        if (text) options.onText(text);
       });
-      res.on('error', (err) => finish(err));
-      res.on('aborted', () =>
-        finish(new Error(`the connection to ${hostname}:${port} closed before the answer was complete`)),
-      );
-      res.on('end', () =>
-        finish(null, { kind: 'whole', status, data: parseBody(Buffer.concat(chunks).toString('utf8')) }),
-      );
+      res.on('end', () => {
+        ended = true;
+        const rest = decoder.end();
+        if (rest) options.onText(rest);
+        open.settle(null, { kind: 'stream', status, complete: true });
+      });
+      // A connection that breaks off mid-stream: what came is kept; the reader says whether it was whole.
+      res.on('aborted', () => ended || open.settle(null, { kind: 'stream', status, complete: false }));
+      res.on('error', () => ended || open.settle(null, { kind: 'stream', status, complete: false }));
     });
-    request.end(body);
   });
 }
