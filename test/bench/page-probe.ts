@@ -5,8 +5,11 @@
 // "Painted" is taken as the task after the frame that holds the change: a
 // requestAnimationFrame callback runs just before the frame is produced, and
 // a user-blocking task posted from it runs once that frame has been committed.
-// Keys are real input events sent over the DevTools protocol; their time is
-// the keydown event's own time stamp, taken when the page received the key.
+// Keys and clicks on a tab are real input events sent over the DevTools
+// protocol; their time is the event's own time stamp, taken when the page
+// received the input. (Timing from just after a frame instead would add the
+// wait for the next one, a whole frame, to every figure: input comes at any
+// moment of a frame.)
 
 import type { Page } from 'playwright-core';
 import { median } from './bench';
@@ -50,13 +53,16 @@ const PROBE = `
   // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
   // pane (or the document ends first), and no block or formula within the pane waits to be rendered
   // (nor stands in a spacer for blocks not brought into the page yet).
+  // (The previews of the other tabs stand beside it in the pane, with their rendering skipped.)
+  const shownDoc = () => preview.querySelector(':scope > .preview-doc:not(.preview-away)') ?? preview;
   const screenful = () => {
     if (p().previewPending()) return false;
     const box = preview.getBoundingClientRect();
-    const last = preview.lastElementChild;
+    const doc = shownDoc();
+    const last = doc.lastElementChild;
     const filled = p().previewComplete() || (last && last.getBoundingClientRect().bottom >= box.bottom);
     if (!filled) return false;
-    for (const el of preview.querySelectorAll('[data-math], .preview-waiting, .preview-spacer')) {
+    for (const el of doc.querySelectorAll('[data-math], .preview-waiting, .preview-spacer')) {
       const r = el.getBoundingClientRect();
       if (r.bottom >= box.top && r.top <= box.bottom) return false;
     }
@@ -75,10 +81,22 @@ const PROBE = `
     /** Runs start() (which shows a document) and times it to the first screenful and to completion. */
     async track(start, limit, sameTab) {
       await afterFrame();
-      const ws = p().core.workspace;
-      const before = ws.activeId;
+      const before = p().core.workspace.activeId;
       const t0 = performance.now();
       start();
+      return this.timeShown(t0, before, limit, sameTab);
+    },
+    /** Times the next click (sent as input) from its own time stamp, as track() times start(); read it with clickResult(). */
+    armClick(limit) {
+      this.clicked = new Promise((resolve) => {
+        window.addEventListener('click', (event) => {
+          this.timeShown(event.timeStamp, p().core.workspace.activeId, limit, false).then(resolve);
+        }, { once: true, capture: true });
+      });
+    },
+    clickResult() { return this.clicked; },
+    async timeShown(t0, before, limit, sameTab) {
+      const ws = p().core.workspace;
       const shown = () => (sameTab || ws.activeId !== before) && screenful();
       const first = await frames(shown, t0, limit);
       const end = await frames(() => p().previewComplete() && shown(), t0, limit);
@@ -156,17 +174,24 @@ export const trackOpen = (page: Page, path: string, limitMs = 300_000): Promise<
     { path, limitMs },
   );
 
-/** Shows the tab `id` by a click on it in the strip, and times it. */
-export const trackSwitch = (page: Page, id: number, limitMs = 300_000): Promise<Probe> =>
-  page.evaluate(
-    ({ id, limitMs }) =>
-      window.benchProbe.track(() => {
-        const ws = window.norvelPreview.core.workspace;
-        const index = ws.tabs.findIndex((t) => t.id === id);
-        (document.querySelectorAll('#tabs .tab')[index] as HTMLElement).click();
-      }, limitMs) as Promise<Probe>,
+/** Shows the tab `id` by a click on its label in the strip, as the mouse does, and times it from the click. */
+export async function trackSwitch(page: Page, id: number, limitMs = 300_000): Promise<Probe> {
+  const at = await page.evaluate(
+    async ({ id, limitMs }) => {
+      const ws = window.norvelPreview.core.workspace;
+      const index = ws.tabs.findIndex((t) => t.id === id);
+      const label = document.querySelectorAll('#tabs .tab')[index].querySelector('.tab-label')!;
+      label.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      await window.benchProbe.afterFrame();
+      window.benchProbe.armClick(limitMs);
+      const box = label.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
     { id, limitMs },
   );
+  await page.mouse.click(at.x, at.y);
+  return page.evaluate(() => window.benchProbe.clickResult() as Promise<Probe>);
+}
 
 /** Puts the caret at `pos` (the editor scrolled there, the preview following), waits for the screenful there and arms the timing of the next key. */
 export const armKeyAt = (page: Page, pos: number): Promise<void> =>
@@ -245,6 +270,8 @@ declare global {
       afterFrame(): Promise<number>;
       longest(from: number, to: number): number;
       track(start: () => void, limit: number, sameTab?: boolean): Promise<Probe>;
+      armClick(limit: number): void;
+      clickResult(): Promise<Probe>;
       settle(limit: number): Promise<void>;
       settleScreen(limit: number): Promise<void>;
       armKey(): void;
