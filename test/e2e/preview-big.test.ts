@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
 import { formulaDocument, KB } from '../bench/docs';
 import { launchApp, type TestApp, waitFor } from '../support/harness';
-import { previewPageDist } from '../support/preview-page';
+import { previewPageDist, SHOWN_PREVIEW } from '../support/preview-page';
 
 const MATH = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
 const PLAIN = readFileSync(`${FIXTURE_DOCS}doc-10k.md`, 'utf8');
@@ -88,18 +88,21 @@ describe('the preview of big documents', () => {
   it('brings a tab back with the same elements, and renders what changed while it was away', async () => {
     const first = await open(PLAIN);
     await complete();
-    await page.evaluate(() => {
-      window.keptNodes = [...document.getElementById('preview')!.childNodes];
-    });
+    await page.evaluate((shown) => {
+      window.keptNodes = [...document.querySelector(shown)!.childNodes];
+    }, SHOWN_PREVIEW);
     const second = await open(MATH);
     await complete();
 
     const backWithSameNodes = () =>
-      page.evaluate((id) => {
-        window.norvelPreview.switchTab(id);
-        const now = [...document.getElementById('preview')!.childNodes];
-        return now.length === window.keptNodes.length && now.every((n, i) => n === window.keptNodes[i]);
-      }, first);
+      page.evaluate(
+        ({ id, shown }) => {
+          window.norvelPreview.switchTab(id);
+          const now = [...document.querySelector(shown)!.childNodes];
+          return now.length === window.keptNodes.length && now.every((n, i) => n === window.keptNodes[i]);
+        },
+        { id: first, shown: SHOWN_PREVIEW },
+      );
     expect(await backWithSameNodes()).toBe(true);
     expect(await equalsWholeRender()).toBe(true);
 
@@ -116,21 +119,21 @@ describe('the preview of big documents', () => {
     }, first);
     await page.evaluate((id) => window.norvelPreview.switchTab(id), first);
     await complete();
-    expect(await page.textContent('#preview h1')).toBe('从磁盘重新载入');
+    expect(await page.textContent(`${SHOWN_PREVIEW} h1`)).toBe('从磁盘重新载入');
     expect(await equalsWholeRender()).toBe(true);
   });
 
   it('keeps only the part near the view in the page, and follows a link to a heading far below it', async () => {
     await open(MATH);
     await complete();
-    const page1 = await page.evaluate(() => {
-      const preview = document.getElementById('preview')!;
+    const page1 = await page.evaluate((shown) => {
+      const preview = document.querySelector(shown)!;
       const last = window.norvelPreview.core.editor
         .text()
         .split('\n')
         .findLast((l) => l.startsWith('#'))!;
       return { children: preview.children.length, headings: preview.querySelectorAll('h1, h2, h3').length, last };
-    });
+    }, SHOWN_PREVIEW);
     const units = MATH.split(/\n\s*\n/).length;
     expect(page1.children).toBeLessThan(units / 2);
     // A link to the last heading, typed at the top, scrolls there though it was not in the page.
@@ -138,22 +141,24 @@ describe('the preview of big documents', () => {
       .replace(/^#+\s*/, '')
       .toLowerCase()
       .replace(/\s+/g, '-');
-    await page.evaluate((s) => {
-      const view = document.getElementById('editor')!.editorView!;
-      view.dispatch({ changes: { from: 0, insert: `[到最后](#${s})\n\n` } });
-      window.norvelPreview.renderPreview();
-      document.querySelector<HTMLElement>('#preview a[href^="#"]')!.click();
-    }, slug);
+    await page.evaluate(
+      ({ s, shown }) => {
+        const view = document.getElementById('editor')!.editorView!;
+        view.dispatch({ changes: { from: 0, insert: `[到最后](#${s})\n\n` } });
+        window.norvelPreview.renderPreview();
+        document.querySelector<HTMLElement>(`${shown} a[href^="#"]`)!.click();
+      },
+      { s: slug, shown: SHOWN_PREVIEW },
+    );
     await page.waitForFunction(
-      (title) => {
-        const preview = document.getElementById('preview')!;
-        const box = preview.getBoundingClientRect();
-        return [...preview.querySelectorAll('h1, h2, h3')].some((h) => {
+      ({ title, shown }) => {
+        const box = document.getElementById('preview')!.getBoundingClientRect();
+        return [...document.querySelectorAll(`${shown} :is(h1, h2, h3)`)].some((h) => {
           const r = h.getBoundingClientRect();
           return h.textContent === title && r.top >= box.top - 2 && r.top < box.bottom;
         });
       },
-      page1.last.replace(/^#+\s*/, ''),
+      { title: page1.last.replace(/^#+\s*/, ''), shown: SHOWN_PREVIEW },
     );
     expect(await equalsWholeRender()).toBe(true);
   });
@@ -205,7 +210,10 @@ describe('the preview of big documents', () => {
     await page.waitForFunction(() => document.querySelector('#preview .preview-notice') !== null);
     expect(await page.textContent('#preview')).toContain('不显示预览');
     await page.evaluate((id) => window.norvelPreview.switchTab(id), small);
-    await page.waitForFunction(() => document.querySelector('#preview h1')?.textContent === '小文档');
+    await page.waitForFunction(
+      (shown) => document.querySelector(`${shown} h1`)?.textContent === '小文档',
+      SHOWN_PREVIEW,
+    );
     await page.evaluate((id) => window.norvelPreview.switchTab(id), huge);
     await page.waitForFunction(() => document.querySelector('#preview .preview-notice') !== null);
   });

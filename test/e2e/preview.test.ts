@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT } from '../support/editor';
 import { launchApp, ROOT, type TestApp, tempDir } from '../support/harness';
 import { solidPng } from '../support/png';
-import { previewHtml, previewPageDist, setEditorText } from '../support/preview-page';
+import { previewHtml, previewPageDist, SHOWN_PREVIEW, setEditorText } from '../support/preview-page';
 
 const FORMULAS = readFileSync(join(ROOT, 'test/fixtures/preview/formulas.md'), 'utf8');
 
@@ -85,7 +85,7 @@ describe('the live preview', () => {
         return false;
       });
       const target = document.createElement('div');
-      const view = new PreviewView(target, md);
+      const view = new PreviewView(target, { md });
       view.render('# ok\n\n$x$', null);
       const before = target.querySelectorAll('h1, .katex').length;
       view.render('# ok\n\nBOOM', null);
@@ -110,7 +110,7 @@ describe('the live preview', () => {
     expect(await page.textContent('#preview details strong')).toBe('粗体');
     expect(await page.locator('#preview details .katex').count()).toBe(1);
     expect(await page.textContent('#preview div[align="center"] h1')).toBe('居中');
-    expect(await page.evaluate(() => document.querySelector('#preview > p:last-of-type')?.textContent)).toBe('after');
+    expect(await page.textContent(`${SHOWN_PREVIEW} > p:last-of-type`)).toBe('after');
   });
 
   it('renders while the preview pane is hidden, so showing it shows the latest text', async () => {
@@ -157,7 +157,7 @@ describe('the live preview', () => {
     writeFileSync(docPath, text);
     await page.evaluate(([p, t]) => window.norvelPreview.createTab(p, t), [docPath, text]);
     const sizes = async () =>
-      page.$$eval('#preview img', async (imgs) => {
+      page.$$eval(`${SHOWN_PREVIEW} img`, async (imgs) => {
         await Promise.all(
           (imgs as HTMLImageElement[]).map((i) =>
             i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))),
@@ -184,6 +184,6 @@ describe('the live preview', () => {
       ['link', 0],
       ['gone', 0],
     ]);
-    expect(await page.getAttribute('#preview img[alt="rel"]', 'src')).toBeNull();
+    expect(await page.getAttribute(`${SHOWN_PREVIEW} img[alt="rel"]`, 'src')).toBeNull();
   });
 });

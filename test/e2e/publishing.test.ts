@@ -9,6 +9,7 @@ import type { SaveFileOptions } from '../../app/main/shell/dialogs';
 import { launchApp, type TestApp, tempDir } from '../support/harness';
 import { countPixels, pdfInfo, pdfText } from '../support/pdf-tools';
 import { noisePng, solidPng } from '../support/png';
+import { previewHtml } from '../support/preview-page';
 import { publishingPageDist, runCommand } from '../support/publishing-page';
 
 const DOC = [
@@ -141,8 +142,7 @@ describe('export', () => {
     expect(
       text.startsWith('<!DOCTYPE html>\n<html lang="zh-CN">\n<head><meta charset="UTF-8"><title>a.md</title><style>'),
     ).toBe(true);
-    const previewHtml = await page.evaluate(() => document.getElementById('preview')!.innerHTML);
-    expect(text).toContain(`<body>\n${previewHtml}\n</body>`);
+    expect(text).toContain(`<body>\n${await previewHtml(page)}\n</body>`);
     expect(text).not.toContain('first version');
   });
 

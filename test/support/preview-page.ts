@@ -27,5 +27,15 @@ export function setEditorText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/**
+ * The shown tab's document in the preview. The previews of the other tabs stand beside it, inside
+ * `#preview` too, with their rendering skipped.
+ */
+export const SHOWN_PREVIEW = '#preview > .preview-doc:not(.preview-away)';
+
+/** The HTML of what the preview shows: the shown tab's document, or the notice in its place. */
 export const previewHtml = (page: Page): Promise<string> =>
-  page.evaluate(() => document.getElementById('preview')!.innerHTML);
+  page.evaluate(
+    (shown) => (document.querySelector(shown) ?? document.querySelector('#preview > .preview-notice'))?.innerHTML ?? '',
+    SHOWN_PREVIEW,
+  );

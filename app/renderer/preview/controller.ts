@@ -4,9 +4,11 @@
 // one render. A hidden preview is rendered when it is shown again.
 //
 // Each tab keeps its rendered preview (its block model and the elements of
-// what it showed, set aside in a detached element) while it is not shown, so
-// switching back to it moves the elements in again instead of rendering
-// anew. What is kept is bounded by the documents' lengths; the least
+// what it showed, in an element of its own inside the preview) while it is
+// not shown. That element stays in the page, its rendering skipped
+// (`content-visibility: hidden`), so the browser keeps its styles and layout:
+// switching back shows it again without styling or laying out its blocks
+// anew, let alone rendering them. What is kept is bounded by the documents' lengths; the least
 // recently shown go first. A long document has only the units near the view
 // in the page, renders its first screenful at once and the rest in short
 // slices (see PreviewView); a document too long to preview gets a notice.
@@ -20,7 +22,7 @@ import { fragmentTarget, installPreviewLinks } from './links';
 import { converter, renderMarkdown } from './render';
 import { afterPaint, inputWaits, pauseTask } from './tasks';
 import { forgetTypeset } from './typeset';
-import { PreviewView } from './view';
+import { AWAY_CLASS, DOC_CLASS, PreviewView } from './view';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmUpPreview } from './warm-up';
 import { outOfPageHtmlInSlices, type SliceProgress } from './whole-html';
 
@@ -64,7 +66,7 @@ const EXPORT_SLICE_MS = 40;
 
 interface Kept {
   view: PreviewView;
-  /** Where the elements wait while the tab is not shown. */
+  /** The tab's own element inside the preview: shown, or there with its rendering skipped. */
   holder: HTMLElement;
   /** The text and file the elements show. */
   doc: Text | null;
@@ -124,7 +126,9 @@ export class PreviewController {
     if (entry) this.kept.delete(id);
     else {
       const holder = document.createElement('div');
-      entry = { view: new PreviewView(holder), holder, doc: null, path: null, scrollTop: 0 };
+      holder.className = `${DOC_CLASS} ${AWAY_CLASS}`;
+      // The element scrolls for the tab's element: the view measures the pane by it.
+      entry = { view: new PreviewView(holder, { pane: this.element }), holder, doc: null, path: null, scrollTop: 0 };
     }
     // Most recently shown last.
     this.kept.set(id, entry);
@@ -136,12 +140,24 @@ export class PreviewController {
     const entry = this.shownId === null ? undefined : this.kept.get(this.shownId);
     if (entry) {
       entry.scrollTop = this.element.scrollTop;
-      entry.view.moveTo(entry.holder);
+      entry.holder.classList.add(AWAY_CLASS);
       // The tab shown just before keeps what it rendered ahead (switching to and fro renders nothing again);
       // the others keep only their windows.
       for (const [id, other] of this.kept) if (id !== next && other !== entry) other.view.release();
     }
     this.shownId = null;
+  }
+
+  /** Shows a kept preview: its element is made visible where it stands, nothing moved in or out. */
+  private bringBack(entry: Kept): void {
+    this.notice()?.remove();
+    if (entry.holder.parentNode !== this.element) this.element.append(entry.holder);
+    entry.holder.classList.remove(AWAY_CLASS);
+  }
+
+  private forget(id: number): void {
+    this.kept.get(id)?.holder.remove();
+    this.kept.delete(id);
   }
 
   /** Drops the least recently shown previews beyond the budget; the shown one stays. */
@@ -150,17 +166,23 @@ export class PreviewController {
     for (const [id, entry] of [...this.kept].reverse()) {
       if (id === this.shownId) continue;
       total += entry.doc?.length ?? 0;
-      if (total > KEPT_PREVIEW_CHARS) this.kept.delete(id);
+      if (total > KEPT_PREVIEW_CHARS) this.forget(id);
     }
+  }
+
+  private notice(): HTMLElement | null {
+    return this.element.querySelector<HTMLElement>(':scope > .preview-notice');
   }
 
   private showNotice(length: number, lines: number): void {
     this.setAside();
-    if (this.element.firstElementChild?.className === 'preview-notice' && this.element.childNodes.length === 1) return;
-    const p = document.createElement('p');
+    const text = MSG.previewTooLarge(length, lines, PREVIEW_SIZE_LIMIT, PREVIEW_LINE_LIMIT);
+    const shown = this.notice();
+    if (shown?.textContent === text) return;
+    const p = shown ?? document.createElement('p');
     p.className = 'preview-notice';
-    p.textContent = MSG.previewTooLarge(length, lines, PREVIEW_SIZE_LIMIT, PREVIEW_LINE_LIMIT);
-    this.element.replaceChildren(p);
+    p.textContent = text;
+    if (!shown) this.element.append(p);
   }
 
   /** Brings the element to the active document; `whole` renders all of it now instead of in slices. */
@@ -171,20 +193,18 @@ export class PreviewController {
     if (id === null) return;
     const doc = this.sources.editor.view.state.doc;
     if (tooLongToPreview(doc)) {
-      this.kept.delete(id);
+      this.forget(id);
       this.showNotice(doc.length, doc.lines);
       return;
     }
     const path = this.activePath();
     const entry = this.keptFor(id);
     if (this.shownId !== id) {
-      const height = this.element.clientHeight;
       this.setAside(id);
-      // Only what the pane shows comes in for the first frame; the units near it follow once it is painted.
-      entry.view.narrowTo(entry.scrollTop, height);
-      entry.view.moveTo(this.element);
+      this.bringBack(entry);
       this.shownId = id;
       this.element.scrollTop = entry.scrollTop;
+      // Whatever the pane's size became meanwhile, the units near the view follow once it is painted.
       afterPaint(() => {
         if (this.shownId === id) this.near();
       });
@@ -299,7 +319,7 @@ export class PreviewController {
    */
   documentHtml(): string {
     if (this.stale) this.update(true);
-    return this.shownView()?.documentHtml() ?? this.element.innerHTML;
+    return this.shownView()?.documentHtml() ?? this.notice()?.outerHTML ?? '';
   }
 
   /**
@@ -327,14 +347,17 @@ export class PreviewController {
     }
     if (this.stale) this.update(false);
     const view = this.shownView();
-    return view ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pause, options.progress) : this.element.innerHTML;
+    return view
+      ? view.documentHtmlInSlices(EXPORT_SLICE_MS, pause, options.progress)
+      : (this.notice()?.outerHTML ?? '');
   }
 
   /** The element of the preview that "#name" points at, brought into the page; null when there is none. */
   target(fragment: string): Element | null {
     if (this.stale) this.update(false);
     const view = this.shownView();
-    return view ? view.reveal((nodes) => fragmentTarget(nodes, fragment)) : fragmentTarget(this.element, fragment);
+    // Nothing shown (a notice): the kept previews of other tabs are not this document's.
+    return view ? view.reveal((nodes) => fragmentTarget(nodes, fragment)) : null;
   }
 
   /** Puts the whole document in the page, for printing; the next scroll brings back only what is near the view. */
@@ -377,7 +400,7 @@ export class PreviewController {
     editor.view.contentDOM.addEventListener('keydown', this.noteActivity);
     editor.view.contentDOM.addEventListener('pointerdown', this.noteActivity);
     workspace.subscribe((change) => {
-      if (change.kind === 'closed') this.kept.delete(change.id);
+      if (change.kind === 'closed') this.forget(change.id);
       else if (change.kind === 'activated') {
         // A kept preview of the same text comes back in the same frame as the editor's text.
         const entry = this.kept.get(change.id);

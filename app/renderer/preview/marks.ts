@@ -17,7 +17,7 @@ export function marksNear(dom: UnitDom, value: number, by: 'line' | 'top'): Mark
   const entries = dom.entries;
   const n = entries.length;
   if (n === 0) return [];
-  const base = dom.target.getBoundingClientRect().top - dom.target.scrollTop;
+  const base = dom.pane.getBoundingClientRect().top - dom.pane.scrollTop;
   const { from, to } = dom.window;
   const heights = from > 0 || to < n ? dom.heights() : [];
   const above = from > 0 ? dom.top.getBoundingClientRect().top - base : 0;

@@ -12,6 +12,9 @@ import type { Unit } from './units';
 export const PLACEHOLDER_CLASS = 'preview-waiting';
 /** Class of the element that stands for a run of units out of the window. */
 export const SPACER_CLASS = 'preview-spacer';
+/** Class of each tab's own element inside the preview, and of one while its tab is not shown. */
+export const DOC_CLASS = 'preview-doc';
+export const AWAY_CLASS = 'preview-away';
 /** Estimated height per source line of a unit never measured, in the preview's line heights. */
 const EM_PER_LINE = 1.7;
 /** A fresh render shows at least this many units at once, wherever the pane's edge is. */
@@ -50,10 +53,12 @@ export class UnitDom {
   private heightCache: number[] | null = null;
 
   constructor(
-    public target: HTMLElement,
+    readonly target: HTMLElement,
     private readonly render: (html: string) => DocumentFragment,
     /** Finishes an entry's freshly rendered nodes (what depends on the rest of the document). */
     private readonly finish: (e: Entry, nodes: Node[]) => void = () => undefined,
+    /** The element that scrolls `target`, whose box is the visible part. */
+    readonly pane: HTMLElement = target,
   ) {
     this.top = this.spacer();
     this.bottom = this.spacer();
@@ -114,12 +119,6 @@ export class UnitDom {
       e.lines = (units[i + 1]?.line ?? lineCount) - e.line;
     }
     this.heightCache = null;
-  }
-
-  moveTo(target: HTMLElement): void {
-    if (target === this.target) return;
-    target.replaceChildren(...Array.from(this.target.childNodes));
-    this.target = target;
   }
 
   renderDetached(e: Entry): Node[] {
@@ -234,7 +233,7 @@ export class UnitDom {
       first++;
     }
     for (;;) {
-      const box = this.target.getBoundingClientRect();
+      const box = this.pane.getBoundingClientRect();
       const bottom = Math.min(box.bottom, window.innerHeight);
       const inView: number[] = [];
       for (let i = from; i < to; i++) {

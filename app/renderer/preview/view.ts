@@ -31,7 +31,7 @@ import { type Entry, UnitDom } from './unit-dom';
 import { groupUnits, opensGroup, type Unit, unitOf } from './units';
 import { type SliceProgress, wholeHtml, wholeHtmlInSlices } from './whole-html';
 
-export { PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
+export { AWAY_CLASS, DOC_CLASS, PLACEHOLDER_CLASS, SPACER_CLASS } from './unit-dom';
 
 /** Documents of at most this many units are in the page whole: nothing to gain from leaving parts out. */
 export const WINDOW_MIN_UNITS = 100;
@@ -47,6 +47,12 @@ const HIDDEN_WINDOW_UNITS = 60;
 const SYNC_UNITS = 8;
 /** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
+export interface PreviewViewOptions {
+  md?: MarkdownIt;
+  now?: () => number;
+  pane?: HTMLElement;
+}
+
 export class PreviewView {
   private model: BlockModel | null = null;
   /** How many blocks of the model open a unit of several blocks. */
@@ -60,15 +66,18 @@ export class PreviewView {
   /** Every block of the model has its HTML (a fresh model builds most of it after the first screenful). */
   private modelDone = false;
 
-  constructor(
-    target: HTMLElement,
-    private readonly md: MarkdownIt = converter(),
-    private readonly now: () => number = () => performance.now(),
-  ) {
+  private readonly md: MarkdownIt;
+  private readonly now: () => number;
+
+  /** `pane` is the element that scrolls the view's `target` (the target itself unless told). */
+  constructor(target: HTMLElement, options: PreviewViewOptions = {}) {
+    this.md = options.md ?? converter();
+    this.now = options.now ?? (() => performance.now());
     this.dom = new UnitDom(
       target,
       (html) => unitFragment(html, this.documentPath),
       (e, nodes) => this.headings.finish(e, nodes),
+      options.pane,
     );
   }
 
@@ -171,26 +180,6 @@ export class PreviewView {
     this.dom.renderLive(() => true);
   }
 
-  /**
-   * Narrows the window, while the view is set aside, to the units a pane of
-   * `height` shows from `top`, by their heights as last measured: a view
-   * shown again lays out only what is seen in its first frame, and `scrolled`
-   * brings back the rest near it afterwards (those units kept their elements).
-   */
-  narrowTo(top: number, height: number): void {
-    if (!this.model || this.failed || this.dom.target.isConnected || height <= 0) return;
-    if (this.dom.entries.length <= WINDOW_MIN_UNITS) return;
-    const span = unitsIn(this.dom.heights(), top, top + height);
-    const { from, to } = this.dom.window;
-    // Only ever a part of what is there: units without elements would wait as placeholders in view.
-    if (span.from >= from && span.to <= to && (span.from > from || span.to < to)) this.dom.setWindow(span);
-  }
-
-  /** Moves the view's nodes into `target` (from wherever they are kept), keeping their identities. */
-  moveTo(target: HTMLElement): void {
-    this.dom.moveTo(target);
-  }
-
   /** Lets go of the elements of units out of the window (a preview set aside keeps only what it shows). */
   release(): void {
     if (this.dom.releaseOutside() > 0) this.aheadDone = false;
@@ -252,7 +241,7 @@ export class PreviewView {
     while (!owner.has(top) && top.parentNode) top = top.parentNode;
     const at = owner.get(top);
     if (at !== undefined && !entries[at].live) {
-      const h = this.dom.target.clientHeight || window.innerHeight;
+      const h = this.dom.pane.clientHeight || window.innerHeight;
       const heights = this.dom.heights();
       const y = heightOf(heights, 0, at);
       this.dom.setWindow(unitsIn(heights, y - NEAR_SCREENS * h, y + (1 + NEAR_SCREENS) * h));
@@ -330,14 +319,15 @@ export class PreviewView {
       this.dom.setWindow({ from: 0, to: entries.length });
       return;
     }
-    const h = target.clientHeight;
+    const pane = this.dom.pane;
+    const h = pane.clientHeight;
     if (h === 0) {
       if (force) this.dom.setWindow({ from: 0, to: Math.min(entries.length, HIDDEN_WINDOW_UNITS) });
       return;
     }
     this.dom.measureLive();
     const heights = this.dom.heights();
-    const top = target.scrollTop;
+    const top = pane.scrollTop;
     const { from, to } = this.dom.window;
     // The window stays while it covers the view and is not much longer than needed (after a big paste or printing).
     const fits = heightOf(heights, from, to) <= (1 + 2 * NEAR_SCREENS + SLACK_SCREENS) * h;

@@ -6,6 +6,8 @@
 // costs ahead of the user (the first screenful of a 100 KB formula document
 // in a fresh window: about 420 → 250 ms, its longest task 250 → 115 ms).
 
+import { DOC_CLASS } from './unit-dom';
+
 /**
  * One of each construct documents usually hold, formulas of the common kinds, in Latin letters. Chinese in
  * the heading and bold faces, and the typesetter's ‖, were measured to make an idle window's browser take
@@ -53,7 +55,10 @@ export function warmUpPreview({ render, document: doc, idle, forget }: WarmUpPor
     // Laid out but never painted, nor reachable by the pointer or the screen reader.
     host.style.cssText =
       'position: absolute; left: 0; top: 0; width: 640px; height: 480px; visibility: hidden; pointer-events: none;';
-    host.append(render(WARM_UP_SAMPLE));
+    // Inside a document's own element, as the preview holds each tab's.
+    const inner = host.appendChild(doc.createElement('div'));
+    inner.className = DOC_CLASS;
+    inner.append(render(WARM_UP_SAMPLE));
     doc.body.append(host);
     void host.offsetHeight;
     host.remove();

@@ -1,0 +1,153 @@
+// Switching tabs by a click on the strip, in a real window: each tab comes
+// back with its own text, caret, editor scroll, preview scroll and outline;
+// the preview shows the shown tab's document only (the others' kept
+// previews stay in the page with their rendering skipped, out of sight, of
+// the selection and of the page's text), and a closed tab's preview leaves
+// the page.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_DOCS } from '../bench/bench';
+import { formulaDocument, KB } from '../bench/docs';
+import { launchApp, type TestApp, waitFor } from '../support/harness';
+import { previewPageDist, SHOWN_PREVIEW } from '../support/preview-page';
+
+const MATH = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
+const FORMULAS = `# 公式文档\n\n${formulaDocument(60 * KB)}`;
+const OUTLINE = '[aria-label="大纲"]';
+
+/** What a tab shows, read from the page as a user sees it. */
+interface Seen {
+  text: string;
+  caret: number;
+  /** The editor's first line in view (its pixels above are partly estimated, so the line is what counts). */
+  editorTopLine: number;
+  previewTop: number;
+  /** The start of the shown preview's first block in the page, and how many tab previews are visible. */
+  first: string;
+  visibleDocs: number;
+  selection: string;
+  outline: string[];
+}
+
+describe('switching tabs', () => {
+  let app: TestApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await launchApp({ distDir: await previewPageDist() });
+    page = await app.window();
+    await page.setViewportSize({ width: 1300, height: 800 }).catch(() => undefined);
+  });
+  afterAll(() => app?.close());
+
+  const settled = () =>
+    page.waitForFunction(
+      () => !window.norvelPreview.previewPending() && window.norvelPreview.previewComplete(),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+
+  async function open(text: string): Promise<number> {
+    const id = await page.evaluate((t) => window.norvelPreview.createTab(null, t).id, text);
+    await settled();
+    return id;
+  }
+
+  /** Puts the caret at `caret` with the editor scrolled there, and the preview at `previewFraction` of its height. */
+  async function place(caret: number, previewFraction: number): Promise<void> {
+    await page.evaluate((at) => {
+      const view = document.getElementById('editor')!.editorView!;
+      view.dispatch({ selection: { anchor: at }, scrollIntoView: true });
+    }, caret);
+    await settled();
+    // The preview scrolled by the user (the editor follows it, the caret stays).
+    await page.evaluate((f) => {
+      const preview = document.getElementById('preview')!;
+      preview.scrollTop = Math.round((preview.scrollHeight - preview.clientHeight) * f);
+    }, previewFraction);
+    await settled();
+    // Let scroll sync and the window's units come to rest before reading the places back.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+
+  const seen = (): Promise<Seen> =>
+    page.evaluate(
+      ({ shown, outline }) => {
+        const view = document.getElementById('editor')!.editorView!;
+        const preview = document.getElementById('preview')!;
+        const docs = [...preview.querySelectorAll(':scope > .preview-doc')];
+        const selection = getSelection()!;
+        selection.selectAllChildren(preview);
+        const selected = selection.toString();
+        selection.removeAllRanges();
+        return {
+          text: view.state.doc.toString(),
+          caret: view.state.selection.main.head,
+          editorTopLine: view.state.doc.lineAt(view.lineBlockAtHeight(view.scrollDOM.scrollTop).from).number,
+          previewTop: Math.round(preview.scrollTop),
+          first: (
+            document.querySelector(shown)?.querySelector(':scope > :not(.preview-spacer)')?.textContent ?? ''
+          ).slice(0, 60),
+          visibleDocs: docs.filter((d) => d.checkVisibility() && d.getBoundingClientRect().height > 0).length,
+          selection: selected,
+          outline: [...document.querySelectorAll(`${outline} .outline-item`)].map((e) => e.textContent ?? ''),
+        };
+      },
+      { shown: SHOWN_PREVIEW, outline: OUTLINE },
+    );
+
+  /** A click on the tab's label in the strip, as the mouse does it. */
+  async function clickTab(id: number): Promise<void> {
+    const index = await page.evaluate((i) => window.norvelPreview.core.workspace.tabs.findIndex((t) => t.id === i), id);
+    await page.locator('#tabs .tab .tab-label').nth(index).click();
+    await waitFor(() => page.evaluate((i) => window.norvelPreview.core.workspace.activeId === i, id), 'the tab shown');
+    await settled();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+
+  it('brings each tab back with its text, caret, scroll places, preview and outline', async () => {
+    await page.evaluate(() => window.norvelPreview.core.commands.invoke({ id: 'view.toggleOutline' }));
+    await page.waitForSelector(OUTLINE, { state: 'visible' });
+    const math = await open(MATH);
+    await place(Math.floor(MATH.length * 0.6), 0.55);
+    const mathSeen = await seen();
+    const formulas = await open(FORMULAS);
+    await place(2000, 0.2);
+    const formulasSeen = await seen();
+    // The two tabs are told apart by everything compared below.
+    expect(mathSeen.first).not.toBe('');
+    expect(mathSeen.first).not.toBe(formulasSeen.first);
+    expect(mathSeen.previewTop).toBeGreaterThan(formulasSeen.previewTop);
+    expect(mathSeen.outline).not.toEqual(formulasSeen.outline);
+    expect(mathSeen.outline.length).toBeGreaterThan(0);
+
+    for (let round = 0; round < 2; round++) {
+      await clickTab(math);
+      expect(await seen()).toEqual(mathSeen);
+      await clickTab(formulas);
+      expect(await seen()).toEqual(formulasSeen);
+    }
+    // Only the shown tab's preview is seen, selected or read from the page.
+    expect(formulasSeen.visibleDocs).toBe(1);
+    const start = (text: string) => text.trim().slice(0, 40);
+    expect(start(formulasSeen.selection).length).toBe(40);
+    expect(formulasSeen.selection).not.toContain(start(mathSeen.selection));
+    expect(mathSeen.selection).not.toContain(start(formulasSeen.selection));
+  });
+
+  it('takes a closed tab’s preview out of the page, and keeps the others', async () => {
+    const count = () => page.evaluate(() => document.querySelectorAll('#preview > .preview-doc').length);
+    const before = await count();
+    const extra = await open('# 将要关闭\n\n一段文字');
+    expect(await count()).toBe(before + 1);
+    await page.evaluate((id) => window.norvelPreview.core.workspace.close(id), extra);
+    await settled();
+    expect(await count()).toBe(before);
+    expect(await page.evaluate(() => document.getElementById('preview')!.textContent)).not.toContain('将要关闭');
+    expect((await seen()).visibleDocs).toBe(1);
+  });
+});
