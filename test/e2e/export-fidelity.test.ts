@@ -77,7 +77,9 @@ describe('exports that look like the preview', () => {
     page = await app.window();
     await openDocument(docPath, reportText(pictures.origin));
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#preview img')].every((i) => i.complete),
+      [...document.querySelectorAll<HTMLImageElement>('#preview > .preview-doc:not(.preview-away) img')].every(
+        (i) => i.complete,
+      ),
     );
   });
   afterAll(async () => {
@@ -89,7 +91,7 @@ describe('exports that look like the preview', () => {
   it('shows the alignment comment and a picture from a loopback server in the preview', async () => {
     const html = await page.evaluate(() => document.getElementById('preview')!.innerHTML);
     expect(html).toContain('<!-- align:center -->');
-    const widths = await page.$$eval('#preview img', (imgs) =>
+    const widths = await page.$$eval('#preview > .preview-doc:not(.preview-away) img', (imgs) =>
       (imgs as HTMLImageElement[]).map((i) => [i.alt, i.naturalWidth]),
     );
     expect(widths).toEqual([
@@ -165,7 +167,7 @@ describe('exports that look like the preview', () => {
     // Something only the preview holds: a second conversion of the text would not have it.
     await page.evaluate(() =>
       document
-        .getElementById('preview')!
+        .querySelector('#preview > .preview-doc:not(.preview-away)')!
         .lastElementChild!.insertAdjacentHTML('afterend', '<p>only-in-the-preview</p>'),
     );
     await exportTo('actExportHTML', target);
@@ -193,7 +195,9 @@ describe('exports that look like the preview', () => {
       .replace(/^#+\s*/, '');
     await openDocument(join(out.path, 'notes', 'math-100k.md'), source);
     // Only the start is in the page: most of the document is left to its spacer.
-    await page.waitForFunction(() => document.querySelectorAll('#preview .preview-spacer').length > 0);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#preview > .preview-doc:not(.preview-away) .preview-spacer').length > 0,
+    );
     await exportTo('actExportPDF', target);
     const text = pdfText(target);
     // Its last paragraph is there, and no formula source: every one was typeset.
@@ -237,7 +241,10 @@ describe('exports that look like the preview', () => {
       // Numbered in the preview itself, before any link, export or print needs it.
       const ids = ['目录', '结论', '结论-1', 'title'];
       await page.waitForFunction(
-        (want) => [...document.querySelectorAll('#preview :is(h1, h2)')].map((h) => h.id).join() === want,
+        (want) =>
+          [...document.querySelectorAll('#preview > .preview-doc:not(.preview-away) :is(h1, h2)')]
+            .map((h) => h.id)
+            .join() === want,
         ids.join(),
       );
       const target = join(out.path, 'elsewhere', 'toc.html');
@@ -261,19 +268,17 @@ describe('exports that look like the preview', () => {
         '结论-2',
         'title',
       ]);
-      expect(await page.$$eval('#preview :is(h1, h2)', (hs) => hs.map((h) => h.id))).toEqual([
-        '结论',
-        '目录',
-        '结论-1',
-        '结论-2',
-        'title',
-      ]);
+      expect(
+        await page.$$eval('#preview > .preview-doc:not(.preview-away) :is(h1, h2)', (hs) => hs.map((h) => h.id)),
+      ).toEqual(['结论', '目录', '结论-1', '结论-2', 'title']);
     });
 
     it('numbers the headings of a preview held only near its view, where links land', async () => {
       const long = doc().replace(/filler text\./g, 'filler text.\n\nAnd more.\n\nAnd more.');
       await openDocument(join(out.path, 'notes', 'toc-long.md'), long);
-      await page.waitForFunction(() => document.querySelector('#preview .preview-spacer') !== null);
+      await page.waitForFunction(
+        () => document.querySelector('#preview > .preview-doc:not(.preview-away) .preview-spacer') !== null,
+      );
       const target = join(out.path, 'elsewhere', 'toc-long.html');
       await exportTo('actExportHTML', target);
       expect([...readFileSync(target, 'utf8').matchAll(/<h[12] id="([^"]*)"/g)].map((m) => m[1])).toEqual([
@@ -285,9 +290,9 @@ describe('exports that look like the preview', () => {
       // The table of contents, at the top (the editor brings the preview along).
       await focusEditor(page);
       await page.keyboard.press('Control+Home');
-      await page.click('#preview a:text("第二个结论")');
+      await page.click('#preview > .preview-doc:not(.preview-away) a:text("第二个结论")');
       await page.waitForFunction(() => {
-        const h = document.getElementById('结论-1');
+        const h = document.querySelector('#preview > .preview-doc:not(.preview-away) [id="结论-1"]');
         const pane = document.getElementById('preview')!.getBoundingClientRect();
         const box = h?.getBoundingClientRect();
         return (

@@ -6,6 +6,7 @@
 // the page.
 
 import { readFileSync } from 'node:fs';
+import type { EditorView } from '@codemirror/view';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_DOCS } from '../bench/bench';
@@ -77,7 +78,7 @@ describe('switching tabs', () => {
   const seen = (): Promise<Seen> =>
     page.evaluate(
       ({ shown, outline }) => {
-        const view = document.getElementById('editor')!.editorView!;
+        const view = document.getElementById('editor')!.editorView as unknown as EditorView;
         const preview = document.getElementById('preview')!;
         const docs = [...preview.querySelectorAll(':scope > .preview-doc')];
         const selection = getSelection()!;

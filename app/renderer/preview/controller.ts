@@ -208,6 +208,9 @@ export class PreviewController {
       afterPaint(() => {
         if (this.shownId === id) this.near();
       });
+    } else if (entry.holder.parentNode !== this.element) {
+      // Someone emptied the preview: the document's element goes back in (and is rendered afresh below).
+      this.bringBack(entry);
     }
     if (entry.doc !== doc || entry.path !== path) {
       const changed = entry.doc !== null;
