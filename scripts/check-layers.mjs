@@ -36,7 +36,7 @@ export const RENDERER_ORDER = [
   ['workspace/'], // tabs, documents, files
   ['agent/', 'menus/'], // the assistant; the menu bar
   ['catalog.ts'], // every command wired to what it does
-  ['agent.ts'], // the assistant's start-up
+  ['agent.ts', 'settle.ts'], // the assistant's start-up; when the page's start-up is done
   ['renderer.ts'], // the page's entry: the start-up order
 ];
 

@@ -13,7 +13,7 @@ describe('the channel table', () => {
     expect(specByChannel.size).toBe(entries.length);
   });
 
-  it('has the seven pushed messages and the four one-way window controls', () => {
+  it('has the seven pushed messages, the four one-way window controls and the settled notice', () => {
     const byKind = (kind: string) =>
       entries
         .filter(([, s]) => s.kind === kind)
@@ -28,7 +28,7 @@ describe('the channel table', () => {
       'onMcpChanged',
       'onSetAside',
     ]);
-    expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize']);
+    expect(byKind('oneway')).toEqual(['winClose', 'winFullscreen', 'winMaximize', 'winMinimize', 'winSettled']);
   });
 
   it.each([

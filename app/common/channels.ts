@@ -151,6 +151,8 @@ export const CHANNELS = {
   winMaximize: oneway('win:maximize'),
   winFullscreen: oneway('win:fullscreen'),
   winClose: oneway('win:close'),
+  // The page's start-up work is done and the page is idle: what that work left behind may be collected now.
+  winSettled: oneway('win:settled'),
   onFileOpen: push<FileHandover, SentHandover>()('file:open'),
   // A document the system handed over that could not be read: the message names the file and the cause.
   onFileOpenFailed: push<{ filePath: string; message: string }>()('file:openFailed'),

@@ -25,6 +25,8 @@ interface Inbox {
 
 export class Windows {
   private readonly inboxes = new Map<number, Inbox>();
+  /** Windows whose page said its start-up is done: their garbage was collected once. */
+  private readonly settled = new WeakSet<AppWindow>();
 
   constructor(private readonly services: Services) {}
 
@@ -115,6 +117,13 @@ export class Windows {
         'win:minimize': ({ window }) => window.setState('minimized'),
         // A page may close by itself only a window a script opened; the page's Close Window asks here.
         'win:close': ({ window }) => window.close(),
+        // An idle page does not collect by itself: what its start-up left (the preview's warm-up, the
+        // parsed settings and session) would stay for good. Once per window, however often a page asks.
+        'win:settled': async ({ window }) => {
+          if (this.settled.has(window)) return;
+          this.settled.add(window);
+          await window.collectGarbage();
+        },
         'win:maximize': async ({ window }) => {
           const { state } = await window.bounds();
           await window.setState(state === 'maximized' ? 'normal' : 'maximized');

@@ -42,6 +42,7 @@ import { applyEditorLook, fillEditorSection, installEditorSection } from './sett
 import { installMcpSection } from './settings/mcp-section';
 import { installProxySection } from './settings/proxy-section';
 import { currentSettings } from './settings/store';
+import { whenSettled } from './settle';
 import { reportFailure, setStatus } from './shared';
 import { initHandles, ui } from './ui';
 import { followActiveDocument } from './workspace/active-document';
@@ -192,7 +193,7 @@ const settingsApplied = settingsReply
 const notices = settingsApplied.then(noticeSecretStorage).then(noticeSetAsideStores);
 
 // 15. the drafts no window kept, the last session's documents, and those handed over while the page was starting
-void restoreThenTakeHandovers(onFileOpenMessage, notices, () =>
+const restored = restoreThenTakeHandovers(onFileOpenMessage, notices, () =>
   settingsApplied
     .then(() => api.takeSession())
     .catch(() => null) // no stored session to be had: this window keeps its own from now on
@@ -201,3 +202,6 @@ void restoreThenTakeHandovers(onFileOpenMessage, notices, () =>
 
 // Then the assistant, on the same page.
 startAssistant();
+
+// 16. the start-up done and the page idle: what it left behind is collected
+void whenSettled(restored, { idle: (fn) => requestIdleCallback(fn), settled: () => api.winSettled() });

@@ -38,6 +38,7 @@ export function fakeWindow(
     readClipboardImage: async () => null,
     blockInput: async () => undefined,
     droppedFilePaths: async () => [],
+    collectGarbage: async () => undefined,
     close: async () => undefined,
     onClose: () => undefined,
   };

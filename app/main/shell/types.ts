@@ -41,6 +41,8 @@ export interface AppWindow {
    * (see DROPPED_FILES_GLOBAL), as the browser knows them; null where it knows none.
    */
   droppedFilePaths(count: number): Promise<(string | null)[]>;
+  /** Collects the garbage of the page's script at once, instead of whenever the page next allocates enough. */
+  collectGarbage(): Promise<void>;
   close(): Promise<void>;
   onClose(listener: () => void): void;
 }

@@ -96,6 +96,10 @@ export class CdpWindow implements AppWindow {
     ]);
   }
 
+  async collectGarbage(): Promise<void> {
+    await this.session.send('HeapProfiler.collectGarbage');
+  }
+
   async navigate(url: string): Promise<void> {
     await this.session.send('Page.navigate', { url });
   }
