@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SETTING_KINDS, SETTINGS_KEYS } from './records';
-import { MAX_SETTINGS_CHARS, readableSettings, settingsRecord } from './settings-check';
+import { isFileOnlySetting, MAX_SETTINGS_CHARS, readableSettings, settingsRecord } from './settings-check';
 
 const where = 'app:saveSettings';
 
@@ -113,8 +113,20 @@ describe('each setting is held to its kind', () => {
   });
 
   it.each(FIELD_CASES)('a read leaves out %s (%s) holding %j and keeps the rest', (key, _kind, bad) => {
-    const kept = { [key === 'theme' ? 'aiModel' : 'theme']: 'x', fromNewerVersion: { any: 1 } };
+    const kept = { [key === 'theme' ? 'aiModel' : 'theme']: 'x', fromNewerVersion: 3 };
     expect(readableSettings({ ...kept, [key]: bad })).toEqual({ settings: kept, dropped: [key] });
+  });
+
+  it.each([
+    ['a record', { any: 1 }, true],
+    ['a list', [1], true],
+    ['a number JSON read as infinite', JSON.parse('1e400'), true],
+    ['a text', 'x', false],
+    ['null', null, false],
+  ])('an unknown field holding %s stays in the file only: %s', (_what, value, fileOnly) => {
+    const record = { theme: 'x', fromNewerVersion: value };
+    expect(isFileOnlySetting('fromNewerVersion', value)).toBe(fileOnly);
+    expect(readableSettings(record)).toEqual({ settings: fileOnly ? { theme: 'x' } : record, dropped: [] });
   });
 
   it('a read leaves out the prototype key, without taking it as the prototype', () => {

@@ -3,6 +3,10 @@
 // know (a newer version's, say) are carried along when they are flat, so a
 // page that loaded them can save its record back whole. A settings.json read
 // back is held to the same kinds: a known field of another kind is left out.
+// An unknown field holding what the save refuses (a record, a list) is not
+// for the page at all: it stays in the file, and the store carries it over
+// on every save as it is. Letting the save take any JSON instead would have
+// the page hold and send back data it cannot check, bounded by nothing.
 
 import { BadArgument, type Check } from './check';
 import { SETTING_KINDS, type SettingKind, type Settings } from './records';
@@ -42,14 +46,23 @@ function fieldProblem(key: string, value: unknown): string | null {
 }
 
 /**
+ * Whether a field of settings.json stays in the file only: one this version
+ * does not know, holding a value the page could not save back.
+ */
+export const isFileOnlySetting = (key: string, value: unknown): boolean =>
+  key !== '__proto__' && !KINDS.has(key) && fieldProblem(key, value) !== null;
+
+/**
  * A stored record as the page may take it: each known field of another kind
  * left out (the page then uses its default, and the next save drops it),
- * with the names of those left out. Other fields are kept as they are.
+ * with the names of those left out. File-only fields are left out silently,
+ * since the next save keeps them; other fields are kept as they are.
  */
 export function readableSettings(record: Record<string, unknown>): { settings: Settings; dropped: string[] } {
   const settings: Record<string, unknown> = {};
   const dropped: string[] = [];
   for (const [key, value] of Object.entries(record)) {
+    if (isFileOnlySetting(key, value)) continue;
     // A "__proto__" key would replace the copy's prototype here; the save refuses it too.
     if (key === '__proto__' || (KINDS.has(key) && fieldProblem(key, value) !== null)) dropped.push(key);
     else settings[key] = value;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caller, type FakeServices, fakeServices } from '../../../test/support/fake-services';
 import { memoryCredentials, tempDir } from '../../../test/support/harness';
 import { refusingCredentials } from '../../../test/support/refusing-credentials';
+import { settingsRecord } from '../../common/settings-check';
 import { userDataStore } from './module';
 import { CREDENTIAL_STORE_UNAVAILABLE } from './secret-vault';
 import { settingsCases } from './settings-cases.test-support';
@@ -11,6 +12,8 @@ import { settingsCases } from './settings-cases.test-support';
 let dir: { path: string; remove: () => void };
 let services: FakeServices;
 let call: ReturnType<typeof caller>;
+/** A save as the page makes it: through the channel's own check first. */
+const save = (record: unknown) => call('app:saveSettings', settingsRecord(record, 'app:saveSettings'));
 beforeEach(() => {
   dir = tempDir('norvel-user-data-');
   services = fakeServices(dir.path);
@@ -105,11 +108,49 @@ describe('settings.json', () => {
     );
   });
 
-  it('passes other fields through as they come', async () => {
-    const record = { theme: 'x', panelEditor: false, aiModel: '模型', extra: { nested: [1, 2] } };
-    await call('app:saveSettings', record);
+  it('passes flat fields of other versions through as they come', async () => {
+    const record = { theme: 'x', panelEditor: false, aiModel: '模型', fontSize: 14, note: null, tag: '标签' };
+    await save(record);
     expect(await call('app:loadSettings')).toEqual(record);
   });
+
+  // A field of another version holding a record or a list: the save refuses such values from the page,
+  // so the page never gets them, and every save carries them over from the file as they are.
+  it.each([
+    ['a record', '{"theme":"dark","x":{"y":1}}', { theme: 'dark' }, '{"theme":"light","x":{"y":1}}'],
+    [
+      'a list',
+      '{"list":[1,"a",{"b":null}],"theme":"dark"}',
+      { theme: 'dark' },
+      '{"theme":"light","list":[1,"a",{"b":null}]}',
+    ],
+    ['empty ones', '{"a":{},"b":[],"theme":"dark"}', { theme: 'dark' }, '{"theme":"light","a":{},"b":[]}'],
+    [
+      'deep ones beside flat unknown fields',
+      '{"n":3,"deep":{"a":[{"b":{"c":[true]}}]},"flag":false,"theme":"dark"}',
+      { n: 3, flag: false, theme: 'dark' },
+      '{"n":3,"flag":false,"theme":"light","deep":{"a":[{"b":{"c":[true]}}]}}',
+    ],
+    [
+      'a list beside a known field of the wrong kind (left out)',
+      '{"theme":"dark","focusMode":{"on":true},"x":[2]}',
+      { theme: 'dark' },
+      '{"theme":"light","x":[2]}',
+    ],
+  ])(
+    'an unknown field holding %s: kept in the file, out of the page, and every save works',
+    async (_what, text, forPage, saved) => {
+      const file = join(dir.path, 'settings.json');
+      writeFileSync(file, text);
+      const loaded = await call<Record<string, unknown>>('app:loadSettings');
+      expect(loaded).toEqual(forPage);
+      expect(await save({ ...loaded, theme: 'light' })).toBe(true);
+      expect(readFileSync(file, 'utf8')).toBe(saved);
+      // And again: what the first save wrote is read and saved back alike.
+      expect(await save(await call('app:loadSettings'))).toBe(true);
+      expect(readFileSync(file, 'utf8')).toBe(saved);
+    },
+  );
 });
 
 describe('chat history', () => {

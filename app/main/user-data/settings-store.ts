@@ -5,11 +5,13 @@
 // be gone after the restart. A damaged settings.json is renamed aside (with
 // the date) before anything replaces it, and the page is told where it is;
 // so is one too large to be settings, which is not even read (every window
-// would load it, and no save of it could succeed).
+// would load it, and no save of it could succeed). A field of another
+// version that the page could not save back (a record, a list) stays in the
+// file, unseen by the page, and every save carries it over as it is.
 
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
-import { MAX_SETTINGS_CHARS, readableSettings, settingsChars } from '../../common/settings-check';
+import { isFileOnlySetting, MAX_SETTINGS_CHARS, readableSettings, settingsChars } from '../../common/settings-check';
 import { MB } from '../../common/sizes';
 import { isRecord } from '../../common/values';
 import { writeFailure } from '../files/documents';
@@ -58,6 +60,7 @@ export class SettingsStore {
     if (!isRecord(value)) return {};
     const forPage = { ...value };
     for (const key of FILE_ONLY_KEYS) delete forPage[key];
+    for (const [key, field] of Object.entries(forPage)) if (isFileOnlySetting(key, field)) delete forPage[key];
     // A record the page could never save back is refused like a file too large.
     if (settingsChars(forPage) > MAX_SETTINGS_CHARS) {
       this.setAside.keepAside(this.file, 'settings', 'tooLarge');
@@ -101,6 +104,10 @@ export class SettingsStore {
     for (const key of FILE_ONLY_KEYS) {
       if (latest[key] === undefined) delete written[key];
       else written[key] = latest[key];
+    }
+    // The page never holds these, so its record says nothing of them: the file's stay. One the page does send wins.
+    for (const [key, field] of Object.entries(latest)) {
+      if (isFileOnlySetting(key, field) && !Object.hasOwn(written, key)) written[key] = field;
     }
     try {
       writeJsonFile(this.file, written);
