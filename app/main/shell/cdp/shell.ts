@@ -55,6 +55,14 @@ interface TargetInfo {
   url: string;
 }
 
+/**
+ * Raster tiles of 128 px instead of 256. A tile of one colour takes no memory, but the window's narrow bars and
+ * lines (menu bar, tab strip, toolbar, status bar, pane borders) make whole tiles around them drawn and kept.
+ * Measured in an idle window: tile memory 7.0 -> 3.6 MB (64 px: 2.4 MB, but the page's process grew by more
+ * than that saved, in keeping the tiles).
+ */
+const RASTER_TILE_PX = 128;
+
 /** The flags of the app's browser, beside those every browser of ours gets (launch.ts), showing `page`. */
 export function appBrowserArgs(
   options: Pick<ShellOptions, 'profileDir' | 'cacheDir' | 'headless' | 'env'>,
@@ -71,6 +79,8 @@ export function appBrowserArgs(
     '--in-process-gpu',
     '--enable-features=NetworkServiceInProcess2',
     '--lang=zh-CN',
+    `--default-tile-width=${RASTER_TILE_PX}`,
+    `--default-tile-height=${RASTER_TILE_PX}`,
   ];
   if (options.headless) args.push('--headless');
   if (options.env?.[DEVTOOLS_PORT_ENV] === '1') args.push('--remote-debugging-port=0');
