@@ -20,6 +20,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
+import { asciiOnly } from './ascii-only.mjs';
 import { builds, COMPLETE, dist, RUNNING, root } from './build-layout.mjs';
 import { alive, withLock } from './lock.mjs';
 
@@ -98,7 +99,19 @@ async function bundle(out) {
       assetNames: 'fonts/[name]',
     }),
   ]);
+  asciiPageScript(join(page, 'renderer.js'));
   writeFileSync(join(page, 'index.html'), readFileSync(join(root, 'app/renderer/index.html')));
+}
+
+/** The page script in ASCII alone, so that the page keeps its source in one byte a character (ascii-only.mjs). */
+function asciiPageScript(file) {
+  const { code, map, left } = asciiOnly(readFileSync(file, 'utf8'), readFileSync(`${file}.map`, 'utf8'));
+  writeFileSync(file, code);
+  writeFileSync(`${file}.map`, map);
+  if (left > 0)
+    console.warn(
+      `${basename(file)} keeps ${left} non-ASCII characters outside regular expressions: the page holds its source in two bytes a character`,
+    );
 }
 
 /** Points `dist` at `name` in one rename, so a reader sees the old build or the new one. */
