@@ -127,14 +127,14 @@ describe('the preview', () => {
     await page.$eval('#preview', (el) => {
       el.scrollTop = 0;
     });
-    expect(await inView('#preview #fn-src')).toBe(false);
+    expect(await inView('#preview #user-content-fn-src')).toBe(false);
     await page.click('#preview sup.footnote-ref a');
     // The note stands at the very end, so it comes into view without reaching the top.
-    expect(await inView('#preview #fn-src')).toBe(true);
-    expect(await page.textContent('#preview #fn-src .footnote-body')).toContain('Where it comes from.');
-    expect(await inView('#preview #fnref-src')).toBe(false);
-    await page.click('#preview #fn-src .footnote-backref');
-    expect(await inView('#preview #fnref-src')).toBe(true);
+    expect(await inView('#preview #user-content-fn-src')).toBe(true);
+    expect(await page.textContent('#preview #user-content-fn-src .footnote-body')).toContain('Where it comes from.');
+    expect(await inView('#preview #user-content-fnref-src')).toBe(false);
+    await page.click('#preview #user-content-fn-src .footnote-backref');
+    expect(await inView('#preview #user-content-fnref-src')).toBe(true);
   });
 
   it('shows task lists as boxes that cannot be ticked, and code coloured by its language', async () => {

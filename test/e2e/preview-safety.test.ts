@@ -135,7 +135,7 @@ describe('the preview and untrusted documents', () => {
     expect(Math.abs(await offsetOf('h2'))).toBeLessThan(5);
     await page.evaluate(() => document.getElementById('preview')!.scrollTo(0, 0));
     await page.click('#preview a[href="#here"]');
-    expect(Math.abs(await offsetOf('a[name="here"]'))).toBeLessThan(5);
+    expect(Math.abs(await offsetOf('a[name="user-content-here"]'))).toBeLessThan(5);
     // A middle click would open a page window.
     await page.evaluate(() => document.getElementById('preview')!.scrollTo(0, 0));
     await page.click('#preview a[href^="https"]', { button: 'middle' });

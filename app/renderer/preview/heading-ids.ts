@@ -38,10 +38,19 @@ export function headingIdPlugin(md: MarkdownIt): void {
   });
 }
 
+/**
+ * Whether `id` has the form of a heading's anchor. Raw HTML can write the
+ * converter's attribute too, and an id set here passes the sanitiser by: only
+ * what a heading's text could give becomes an id, so never one of the page's
+ * own mixed-case ids ("aiSend", "setAiKey").
+ */
+const isAnchorForm = (id: string): boolean => id !== '' && slug(id) === id;
+
 /** Sanitised HTML: each heading's anchor becomes its id. */
 export function takeHeadingAnchors(root: DocumentFragment): void {
   for (const h of root.querySelectorAll(`[${HEADING_ANCHOR_ATTR}]`)) {
-    if (/^H[1-6]$/.test(h.tagName)) h.id = h.getAttribute(HEADING_ANCHOR_ATTR)!;
+    const anchor = h.getAttribute(HEADING_ANCHOR_ATTR)!;
+    if (/^H[1-6]$/.test(h.tagName) && isAnchorForm(anchor)) h.id = anchor;
     h.removeAttribute(HEADING_ANCHOR_ATTR);
   }
 }
@@ -80,7 +89,7 @@ export function applyHeadingIds(nodes: readonly Node[], ids: readonly string[]):
   const headings = headingsIn(nodes);
   if (headings.length !== ids.length) return;
   headings.forEach((h, i) => {
-    if (h.id !== ids[i]) h.id = ids[i]!;
+    if (h.id !== ids[i] && isAnchorForm(ids[i]!)) h.id = ids[i]!;
   });
 }
 

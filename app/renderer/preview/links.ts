@@ -1,6 +1,7 @@
 // Links in the preview never navigate the page or open a page window: web
 // and mail addresses open in the system browser, "#name" scrolls the preview.
 
+import { documentIdInPage } from './document-ids';
 import { scrollToElement } from './settle-scroll';
 
 const EXTERNAL = new Set(['http:', 'https:', 'mailto:']);
@@ -28,7 +29,8 @@ function selectIn(nodes: readonly Node[], selector: string): Element[] {
 
 /**
  * The element a "#name" link points at: an id (headings carry their anchors
- * as ids) or a name; inside `root`, or among the top-level nodes given.
+ * as ids) or a name, as written or as a document's own in the page;
+ * inside `root`, or among the top-level nodes given.
  */
 export function fragmentTarget(root: HTMLElement | readonly Node[], fragment: string): Element | null {
   const select = (selector: string) =>
@@ -41,8 +43,13 @@ export function fragmentTarget(root: HTMLElement | readonly Node[], fragment: st
   }
   if (!name) return null;
   const named = select('[id], a[name]');
+  const inPage = documentIdInPage(name);
   for (const el of named) {
     if (el.id === name || el.getAttribute('name') === name) return el;
+  }
+  // The document's own ids and names carry a prefix in the page.
+  for (const el of named) {
+    if (el.id === inPage || el.getAttribute('name') === inPage) return el;
   }
   // Headings' anchors are in lower case; a link may have written one otherwise ("#Intro").
   const lower = name.toLowerCase();

@@ -13,10 +13,13 @@ import { localFileUrlPath, resolveImageSource } from '../../common/local-file';
  * comment that holds markup, which could turn into elements when the HTML is
  * parsed again. A comment that opens the HTML would be parsed into the
  * document's head, outside what is kept; parsing in the body keeps it.
+ * Ids and names take a prefix, so that none can be one of the page's
+ * (document-ids.ts).
  */
 export const DOCUMENT_CONFIG: Config = {
   ADD_TAGS: ['#comment'],
   FORCE_BODY: true,
+  SANITIZE_NAMED_PROPS: true,
   FORBID_TAGS: [
     'style',
     'link',

@@ -19,6 +19,7 @@ import { withFormulaOutput } from '../preview/whole-html';
 import { getActiveTab, reportFailure, setStatus } from '../shared';
 import type { Tab } from '../workspace/workspace';
 import { readDocx } from './docx-reader';
+import { linkDocumentAnchors } from './export-anchors';
 import { showExportProgress } from './export-progress';
 import { exportFileName, htmlTitle, pdfTitle, wordTitle } from './export-title';
 
@@ -41,9 +42,13 @@ export const previewHtml = (options?: SlicedRendering): Promise<string> => previ
 const PDF_FORMULAS: MathOutput = 'html';
 const DOCUMENT_FORMULAS: MathOutput = 'htmlAndMathml';
 
-/** The HTML to export, with the formulas rendered for it in `output`'s renderings. */
-export const exportHtml = (output: MathOutput, options?: SlicedRendering): Promise<string> =>
-  withFormulaOutput(output, () => previewHtml(options));
+/**
+ * The HTML to export, with the formulas rendered for it in `output`'s
+ * renderings, and its links to the document's own anchors made to work
+ * outside the page.
+ */
+export const exportHtml = async (output: MathOutput, options?: SlicedRendering): Promise<string> =>
+  linkDocumentAnchors(await withFormulaOutput(output, () => previewHtml(options)));
 
 /** User-timing mark set once an export's HTML is made, before it goes to the privileged side (the bench reads it). */
 export const EXPORT_HTML_MARK = 'norvel-export-html';
