@@ -121,6 +121,25 @@ describe("a document's ids and names", () => {
     await page.waitForSelector(`${SHOWN_PREVIEW} h1:text-is("Still live")`);
   });
 
+  it("prints a heading whose anchor is one of the page's ids whole", async () => {
+    // "## Main" is anchored "main", as the element that holds the panes is called.
+    await showDocument('## **Main**\n\ntext\n');
+    await page.emulateMedia({ media: 'print' });
+    try {
+      const printed = await page.evaluate((shown) => {
+        const heading = document.querySelector(`${shown} h2`)!;
+        return {
+          id: heading.id,
+          strong: getComputedStyle(heading.querySelector('strong')!).display,
+          border: getComputedStyle(heading).borderBottomStyle,
+        };
+      }, SHOWN_PREVIEW);
+      expect(printed).toEqual({ id: 'main', strong: 'inline', border: 'solid' });
+    } finally {
+      await page.emulateMedia({ media: 'screen' });
+    }
+  });
+
   const filler = (n: number) => Array.from({ length: n }, (_, i) => `段落 ${i}`).join('\n\n');
   const LINKED = [
     '[to the raw anchor](#my-id) · <a href="#my-id">an HTML link</a> · [to a name](#old-style) · [to a heading](#结论)',
