@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, lstatSync, mkdirSync, realpathSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/harness';
 import { ensurePrivateFolder } from '../user-data/private-folder';
 import { instanceAddress, SOCKET_NAME } from './instance-address';
-import { acquireLock, type Handover, type Lock } from './single-instance';
+import { ANSWERS, acquireLock, type Handover, LOCK_LIMITS, type Lock, type LockLimits } from './single-instance';
 
 let dir: { path: string; remove: () => void };
 let data: string;
@@ -23,12 +23,15 @@ afterEach(async () => {
 const me = (doc: string): Handover => ({ argv: ['norvel', doc], cwd: '/docs' });
 
 /** Takes the lock as a launch would; primaries are released after the test. */
-async function launch(doc: string, received: Handover[] = [], folder = data) {
+async function launch(doc: string, received: Handover[] = [], folder = data, limits: LockLimits = LOCK_LIMITS) {
   const lock = await acquireLock(
     folder,
     me(doc),
     async (h) => void received.push(h),
     () => undefined,
+    process.platform,
+    process.env,
+    limits,
   );
   held.push(lock);
   return lock;
@@ -44,6 +47,39 @@ async function leaveStaleSocket(path: string): Promise<void> {
   child.kill('SIGKILL');
   await new Promise((resolve) => child.once('exit', resolve));
   expect(lstatSync(path).isSocket()).toBe(true);
+}
+
+/**
+ * A stand-in for a running instance at the folder's address that deals with hand-overs and knocks
+ * (connections that end without a message) as told, counting them.
+ */
+async function fakeInstance(on: {
+  handover: (socket: Socket, server: Server) => void;
+  knock: (socket: Socket, server: Server) => void;
+}) {
+  const counts = { handovers: 0, knocks: 0 };
+  const open = new Set<Socket>();
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    socket.on('error', () => undefined);
+    let size = 0;
+    socket.on('data', (chunk: Buffer) => (size += chunk.length));
+    socket.once('end', () => {
+      if (size > 0) counts.handovers++;
+      else counts.knocks++;
+      (size > 0 ? on.handover : on.knock)(socket, server);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(join(data, SOCKET_NAME), resolve));
+  return Object.assign(counts, {
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of open) socket.destroy();
+        if (server.listening) server.close(() => resolve());
+        else resolve();
+      }),
+  });
 }
 
 describe('the single-instance lock', () => {
@@ -117,14 +153,56 @@ describe('the single-instance lock', () => {
   });
 
   it('says so when the running instance takes the command line but does not answer', async () => {
-    const path = join(data, SOCKET_NAME);
-    const mute = createServer({ allowHalfOpen: true }, (socket) => socket.resume().on('end', () => socket.end()));
-    await new Promise<void>((resolve) => mute.listen(path, resolve));
+    const mute = await fakeInstance({
+      handover: (socket) => socket.end(),
+      knock: (socket) => socket.end(ANSWERS.present),
+    });
     try {
       expect(await launch('b.md')).toEqual({ primary: false, outcome: 'unanswered' });
+      expect(mute.handovers).toBe(1);
     } finally {
-      mute.close();
+      await mute.close();
     }
+  });
+
+  // The knock after an unanswered hand-over may be accepted by the listen queue of an instance that is
+  // going down: only an instance that answers it is alive.
+  const quick: LockLimits = { knockAnswerMs: 1000, lettingGoMs: 1000 };
+  it.each<[string, boolean, (socket: Socket, server: Server) => void]>([
+    ['closes it without answering, then goes', true, (socket, server) => (socket.end(), server.close())],
+    ['answers it late, within the limit', false, (socket) => void setTimeout(() => socket.end(ANSWERS.present), 300)],
+    ['never answers it', false, () => undefined],
+    ['keeps closing it without answering and never goes', false, (socket) => socket.end()],
+  ])('after an unanswered hand-over, an instance that %s: the launch runs itself: %s', async (_, runs, knock) => {
+    const reached = await fakeInstance({ handover: (socket) => socket.destroy(), knock });
+    try {
+      const lock = await launch('b.md', [], data, quick);
+      expect(lock).toEqual(
+        runs ? expect.objectContaining({ primary: true }) : { primary: false, outcome: 'unanswered' },
+      );
+      expect(reached.knocks).toBeGreaterThan(0);
+    } finally {
+      await reached.close();
+    }
+  });
+
+  it('runs itself when the instance it reached dies with the knock still in its listen queue', async () => {
+    // The instance drops the hand-over, then stops serving (its event loop held, as while going down)
+    // and exits: the knock was taken by the listen queue, never by the instance, and is reset.
+    const child = spawn(process.execPath, [
+      '-e',
+      `const server = require('net').createServer({ allowHalfOpen: true }, (socket) =>
+        socket.resume().on('end', () => {
+          socket.destroy();
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+          process.exit(0);
+        }),
+      );
+      server.listen(${JSON.stringify(join(data, SOCKET_NAME))}, () => process.stdout.write('up'));`,
+    ]);
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    const lock = await launch('b.md');
+    expect(lock.primary).toBe(true);
   });
 
   it('takes over, documents and all, from an instance that dies with the command line', async () => {

@@ -22,45 +22,64 @@ export type Lock =
   | { primary: true; address: string; quitting(): void; release(): Promise<void> }
   | { primary: false; outcome: 'accepted' | 'unanswered' | 'unreachable'; reason?: string };
 
-/** What the running instance answers once it has dealt with a hand-over. */
-const ACCEPTED = 'accepted';
-/** What an instance that is ending answers: the later launch waits for it to be gone and starts itself. */
-const QUITTING = 'quitting';
-/** How long a later launch waits for that answer (the running one may still be starting its browser). */
+/** What a running instance answers: it dealt with a hand-over, it is ending, or (to a knock) it is here. */
+export const ANSWERS = { accepted: 'accepted', quitting: 'quitting', present: 'present' } as const;
+/** How long a later launch waits for the answer to its hand-over (the running one may still be starting its browser). */
 export const HANDOVER_ANSWER_TIMEOUT_MS = 60_000;
 /** How often a launch looks again while an ending instance lets go of the folder. */
 const RETRY_MS = 50;
-/** How long a launch waits for an ending instance to let go (its browser writes the profile out first). */
-const QUITTING_WAIT_MS = 15_000;
 /** Rounds of looking before a launch gives up on a folder whose socket keeps changing. */
 const MAX_ATTEMPTS = 1000;
 /** Longest hand-over message accepted from another launch. */
 const MAX_MESSAGE_BYTES = 1 << 20;
 
-type Answer = 'accepted' | 'quitting' | 'unanswered' | 'nobody' | 'gone' | { unreachable: string };
+export interface LockLimits {
+  /**
+   * How long a knock waits for "present". A live instance answers it from its event loop at once, with no
+   * browser work, so a long silence means something holds the address without serving it.
+   */
+  knockAnswerMs: number;
+  /** How long a launch waits for an ending instance to let go (its browser writes the profile out first). */
+  lettingGoMs: number;
+}
+export const LOCK_LIMITS: LockLimits = { knockAnswerMs: 10_000, lettingGoMs: 15_000 };
 
-/** Sends the hand-over (or, with null, only knocks) and reads what the running instance answers. */
-const handOver = (path: string, message: Handover | null) =>
+type Answer =
+  'accepted' | 'quitting' | 'present' | 'unanswered' | 'silent' | 'nobody' | 'gone' | { unreachable: string };
+
+/**
+ * Sends the hand-over (or, with null, only knocks) and reads what the running instance answers. Both
+ * half-close and wait for the other side's answer: a connection accepted by the listen queue of an
+ * instance that is going down is closed or reset without one (`unanswered`), which is how a dying
+ * instance is told from a live one; no close and no answer within `timeoutMs` is `silent`.
+ */
+const handOver = (path: string, message: Handover | null, timeoutMs: number) =>
   new Promise<Answer>((resolve) => {
     const socket = createConnection(path);
     let answer = '';
-    const timer = setTimeout(() => socket.destroy(), HANDOVER_ANSWER_TIMEOUT_MS);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      socket.destroy();
+    }, timeoutMs);
+    const said = (): Answer => {
+      if (timedOut) return 'silent';
+      const text = answer.trim();
+      return text === ANSWERS.accepted || text === ANSWERS.quitting || text === ANSWERS.present ? text : 'unanswered';
+    };
     socket.setEncoding('utf8');
-    socket.once('connect', () => {
-      if (message) socket.end(JSON.stringify(message));
-      else socket.destroy();
-    });
+    socket.once('connect', () => (message ? socket.end(JSON.stringify(message)) : socket.end()));
     socket.on('data', (chunk: string) => (answer += chunk));
     socket.once('close', () => {
       clearTimeout(timer);
-      const said = answer.trim();
-      resolve(said === ACCEPTED ? 'accepted' : said === QUITTING ? 'quitting' : 'unanswered');
+      resolve(said());
     });
     socket.once('error', (err: NodeJS.ErrnoException) => {
       clearTimeout(timer);
       if (err.code === 'ECONNREFUSED') resolve('nobody');
       else if (err.code === 'ENOENT') resolve('gone');
-      else if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve('unanswered');
+      // A reset may follow a full answer (the instance ended right after saying it).
+      else if (err.code === 'EPIPE' || err.code === 'ECONNRESET') resolve(said());
       else resolve({ unreachable: err.code ?? err.message });
     });
   });
@@ -133,6 +152,7 @@ export async function acquireLock(
   log: (line: string) => void,
   platform: NodeJS.Platform = process.platform,
   env: NodeJS.ProcessEnv = process.env,
+  limits: LockLimits = LOCK_LIMITS,
 ): Promise<Lock> {
   const path = instanceAddress(realDataDir, platform, env);
   let ending = false;
@@ -148,8 +168,8 @@ export async function acquireLock(
       else chunks.push(chunk);
     });
     socket.on('end', () => {
-      if (size === 0) return void socket.end(); // a launch only checking that we live
-      if (ending) return void socket.end(QUITTING);
+      if (ending) return void socket.end(ANSWERS.quitting);
+      if (size === 0) return void socket.end(ANSWERS.present); // a launch only checking that we live
       try {
         const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Partial<Handover>;
         if (
@@ -160,7 +180,7 @@ export async function acquireLock(
           throw new Error('malformed hand-over');
         }
         onSecondLaunch({ argv: parsed.argv, cwd: parsed.cwd }).then(
-          () => socket.end(ending ? QUITTING : ACCEPTED),
+          () => socket.end(ending ? ANSWERS.quitting : ANSWERS.accepted),
           (err: Error) => {
             log(`[NORVEL] second launch: ${err.message}`);
             socket.end();
@@ -191,7 +211,9 @@ export async function acquireLock(
     },
   });
 
-  const quittingUntil = Date.now() + QUITTING_WAIT_MS;
+  // The wait for an ending instance starts when it is first seen ending, not when the launch began.
+  let lettingGoUntil: number | null = null;
+  const lettingGo = () => Date.now() <= (lettingGoUntil ??= Date.now() + limits.lettingGoMs);
   let temp: string | null = null;
   const secondary = async (outcome: 'accepted' | 'unanswered' | 'unreachable', reason?: string): Promise<Lock> => {
     if (temp) await closeServer(server); // also removes the temporary name
@@ -228,15 +250,19 @@ export async function acquireLock(
           return primary(lstatOrNull(path));
         }
       }
-      const answer = await handOver(path, self);
+      const answer = await handOver(path, self, HANDOVER_ANSWER_TIMEOUT_MS);
       if (answer === 'accepted') return secondary('accepted');
       if (typeof answer === 'object') return secondary('unreachable', answer.unreachable);
-      if (answer === 'unanswered') {
-        // It may have died while it had our command line; then the documents are ours to open.
-        const knock = await handOver(path, null);
-        if (knock !== 'nobody' && knock !== 'gone') return secondary('unanswered');
+      if (answer === 'unanswered' || answer === 'silent' || answer === 'present') {
+        // It may have gone down while it had our command line; then the documents are ours to open.
+        // Only an instance that says it is here is alive: the knock may land in a dying one's listen queue.
+        const knock = await handOver(path, null, limits.knockAnswerMs);
+        if (knock === 'present' || knock === 'silent' || typeof knock === 'object') return secondary('unanswered');
+        if (knock === 'nobody' || knock === 'gone') continue;
+        if (!lettingGo()) return secondary('unanswered');
+        await wait(RETRY_MS);
       } else if (answer === 'quitting') {
-        if (Date.now() > quittingUntil) return secondary('unanswered');
+        if (!lettingGo()) return secondary('unanswered');
         await wait(RETRY_MS);
       } else if (answer === 'nobody') {
         // Left behind by an instance that died: replace it. A pipe has no file; its name frees itself.
