@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserPid, isRunning } from '../support/app-processes';
 import { editorText } from '../support/editor';
 import { type AppProcess, DIST, expectNothingWithin, spawnApp, tempDir, waitFor } from '../support/harness';
 
@@ -86,6 +87,31 @@ describe('one running instance', () => {
   it('ends when its last window closes', async () => {
     await page.close();
     expect(await app.exited).toBe(0);
+  });
+});
+
+describe('a start right after a run killed outright', () => {
+  it('waits for that run’s browser to let go of the profile, then starts', async () => {
+    const data = tempDir();
+    const first = spawnApp({ userDataDir: data.path });
+    await first.waitForLine(/\[NORVEL\] ready/);
+    // Held where it goes down once its pipe closes: it cannot be gone before the next start looks.
+    const leftover = browserPid(data.path)!;
+    process.kill(leftover, 'SIGSTOP');
+    let again: AppProcess | undefined;
+    try {
+      first.child.kill('SIGKILL');
+      await first.exited;
+      again = spawnApp({ userDataDir: data.path });
+      await again.waitForLine(new RegExp(`waiting for the browser of an earlier run \\(process ${leftover}\\)`));
+      process.kill(leftover, 'SIGCONT');
+      await again.waitForLine(/\[NORVEL\] ready/);
+      expect(again.stderr.join('')).toBe('');
+    } finally {
+      if (isRunning(leftover)) process.kill(leftover, 'SIGKILL');
+      await again?.stop();
+      data.remove();
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { processRuns } from '../../app/main/shell/process-runs';
 
 /** Pids whose command line names `needle` (e.g. the profile folder of one test's browser). */
 export function pidsWithArgument(needle: string): number[] {
@@ -34,3 +35,6 @@ export function browserPid(userDataDir: string): number | undefined {
     }
   });
 }
+
+/** Whether process `pid` still runs; a zombie, ended but not yet reaped, does not. */
+export const isRunning = (pid: number): boolean => processRuns(pid);

@@ -17,6 +17,7 @@ import { grantWithLocalNetwork } from './local-network';
 import { takePageText } from './page-blobs';
 import { fulfill, type PausedRequest } from './page-session';
 import { PdfRenderer } from './pdf';
+import { waitForProfile } from './profile-lock';
 import { CdpWindow } from './window';
 
 export const WINDOW_SIZE = { width: 1280, height: 800 } as const;
@@ -91,6 +92,7 @@ export async function launchCdpShell(options: ShellOptions): Promise<Shell> {
   const args = appBrowserArgs(options);
   // On Linux the browser takes its own language (dialog buttons, context menus) from LANGUAGE, not --lang.
   const env = { ...(options.env ?? process.env), LANGUAGE: 'zh_CN:zh' };
+  await waitForProfile(options.profileDir, options.log);
   const browser = await launchBrowser(options.browserPath, args, env);
   const shell = new CdpShell(browser, options);
   await shell.start();
