@@ -6,7 +6,7 @@ import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process'
 import type { Clock } from '../services';
 import { BoundedText } from './bounded-text';
 import type { Invocation } from './programs';
-import { guardGroup } from './watchdog';
+import { type GroupGuard, sharedWatchdog } from './watchdog';
 
 export interface RunRequest extends Invocation {
   cwd: string;
@@ -58,7 +58,7 @@ export class ProcessRunner {
     private readonly spawnFn: SpawnFn = spawn,
     private readonly platform: NodeJS.Platform = process.platform,
     /** Starts the watchdog that ends a group when the application ends; none in tests that count spawns. */
-    private readonly guard: ((group: number) => void) | null = guardGroup,
+    private readonly guard: GroupGuard | null = sharedWatchdog,
   ) {}
 
   run(req: RunRequest): Promise<RunOutcome> {
@@ -78,6 +78,7 @@ export class ProcessRunner {
         resolve(outcome);
       };
 
+      if (this.platform !== 'win32') this.guard?.ready();
       let child: ChildProcess;
       try {
         child = this.spawnFn(req.program, req.args, {
@@ -97,7 +98,7 @@ export class ProcessRunner {
       }
       this.live.add(child);
       // The group outlives nothing: the watchdog ends it even when the application is killed outright.
-      if (child.pid !== undefined && this.platform !== 'win32') this.guard?.(child.pid);
+      if (child.pid !== undefined && this.platform !== 'win32') this.guard?.guard(child.pid);
       child.stdout?.on('data', (chunk: Buffer) => stdout.add(chunk));
       child.stderr?.on('data', (chunk: Buffer) => stderr.add(chunk));
       child.on('error', (err) => {

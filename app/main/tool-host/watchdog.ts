@@ -2,7 +2,7 @@
 // that holds the read end of a pipe from the application and is told each new
 // group's id on it, a line each. When the application ends in any way (kill -9
 // included), the system closes the pipe, and the watchdog kills every group it
-// was told of that still has a member. It starts with the first group and
+// was told of that still has a member. It starts before the first group and
 // stays for the application's life, so a command costs one short write, not a
 // second process (a spawn per command took a third of `shell:run`'s time).
 // POSIX only: on Windows the tool processes are ended by the application's
@@ -44,6 +44,15 @@ export class Watchdog {
   constructor(private readonly spawnFn: WatchdogSpawn = spawn) {}
 
   /**
+   * Starts the watchdog when none runs; called before a process it is to guard is started. Made after that
+   * process, it would leave a gap as long as making a Node process (a second or more on a busy machine) in
+   * which an application killed outright leaves the process running unguarded.
+   */
+  ready(): void {
+    if (!this.dog) this.start();
+  }
+
+  /**
    * Puts process group `group` under the watchdog, starting it first when none runs. A watchdog that cannot
    * start leaves the group unguarded; the process itself runs all the same.
    */
@@ -82,7 +91,8 @@ export class Watchdog {
   }
 }
 
-const shared = new Watchdog();
+/** What guards the process groups of the tools: made ready before a group starts, told of it once started. */
+export type GroupGuard = Pick<Watchdog, 'ready' | 'guard'>;
 
-/** Puts a tool's process group under the application's one watchdog. */
-export const guardGroup = (group: number): void => shared.guard(group);
+/** The application's one watchdog. */
+export const sharedWatchdog: GroupGuard = new Watchdog();
