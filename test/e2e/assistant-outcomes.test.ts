@@ -9,6 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isRunning } from '../support/app-processes';
 import { assistantPageDist, chatRows, openPanel } from '../support/assistant-page';
 import { setEditorText } from '../support/editor';
 import { type FakeModelServer, startFakeModelServer } from '../support/fake-model-server';
@@ -168,15 +169,6 @@ describe('the app killed outright', () => {
     await app!.exited;
   }
 
-  const alive = (pid: number) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-
   it('keeps the instruction that was in flight: the next start shows it in its session', async () => {
     const page = await start(await assistantPageDist());
     await useFakeService(page);
@@ -206,8 +198,8 @@ describe('the app killed outright', () => {
       const lines = existsSync(pids) ? readFileSync(pids, 'utf8').trim().split('\n') : [];
       return lines.length === 2 ? lines.map(Number) : undefined;
     }, 'both pids');
-    expect(started.every(alive)).toBe(true);
+    expect(started.every(isRunning)).toBe(true);
     await killApp();
-    await waitFor(() => started.every((pid) => !alive(pid)) || undefined, 'the tool processes to end');
+    await waitFor(() => started.every((pid) => !isRunning(pid)) || undefined, 'the tool processes to end');
   });
 });

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SERVER } from '../../app/main/mcp/fixture.test-support';
 import { ProcessLedger } from '../../app/main/mcp/process-ledger';
+import { isRunning } from '../support/app-processes';
 import { assistantPageDist, chatRows, openPanel, useScriptedModel } from '../support/assistant-page';
 import { answerGuarded, GUARDED } from '../support/guarded';
 import { type AppProcess, spawnApp, tempDir, waitFor } from '../support/harness';
@@ -38,6 +39,11 @@ async function openMcpSection(page: Page) {
   await page.evaluate(() => window.norvelAssistantUnderTest.assistant()!.ports.openPreferences());
   await page.click('.settings-nav-item[data-tab="mcp"]');
 }
+/**
+ * A row's state follows a server process (started, stopped, failed to start): on a busy machine a Node
+ * process and its handshake take seconds, more than the second expect.poll gives by default.
+ */
+const SERVER_WAIT = { timeout: 20_000 };
 const rowState = (page: Page, name: string) =>
   page.locator(`#mcpList .mcp-row[data-server="${name}"] .mcp-state`).textContent();
 
@@ -77,7 +83,7 @@ describe('MCP servers in a window', () => {
   it('are listed, added, turned off and removed in the preferences; a bad entry says why', async () => {
     const { page } = t;
     await openMcpSection(page);
-    await expect.poll(() => rowState(page, 'notes')).toBe('已连接 · 7 个工具');
+    await expect.poll(() => rowState(page, 'notes'), SERVER_WAIT).toBe('已连接 · 7 个工具');
 
     await page.click('#mcpAdd');
     await page.fill('#mcpName', 'extra');
@@ -89,15 +95,15 @@ describe('MCP servers in a window', () => {
     await expect.poll(() => page.textContent('#mcpEditError')).toMatch(/^配置不是有效的 JSON/);
     await page.fill('#mcpJson', JSON.stringify({ command: 'norvel-no-such-program-xyz' }));
     await page.click('#mcpEditSave');
-    await expect.poll(() => rowState(page, 'extra')).toBe('错误：找不到程序“norvel-no-such-program-xyz”');
+    await expect.poll(() => rowState(page, 'extra'), SERVER_WAIT).toBe('错误：找不到程序“norvel-no-such-program-xyz”');
     expect(await rowState(page, 'notes')).toBe('已连接 · 7 个工具');
     await page.screenshot({ path: join(tmpShots(), 'mcp-preferences-light.png') });
 
     const notes = page.locator('#mcpList .mcp-row[data-server="notes"]');
     await notes.getByText('停用').click();
-    await expect.poll(() => rowState(page, 'notes')).toBe('已停用');
+    await expect.poll(() => rowState(page, 'notes'), SERVER_WAIT).toBe('已停用');
     await notes.getByText('启用').click();
-    await expect.poll(() => rowState(page, 'notes')).toBe('已连接 · 7 个工具');
+    await expect.poll(() => rowState(page, 'notes'), SERVER_WAIT).toBe('已连接 · 7 个工具');
 
     const { stop } = answerPageDialogs(page, [true]);
     await page.locator('#mcpList .mcp-row[data-server="extra"]').getByText('删除').click();
@@ -118,14 +124,6 @@ describe('MCP server processes', () => {
     new ProcessLedger(killed.path, () => undefined).sweep();
     killed.remove();
   });
-  const alive = (pid: number) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
   const ledger = () => JSON.parse(readFileSync(join(killed.path, 'mcp-processes.json'), 'utf8')) as { pid: number }[];
 
   it('left running by a killed app are ended at the next start; a quit ends them itself', async () => {
@@ -137,20 +135,20 @@ describe('MCP server processes', () => {
     app = spawnApp({ userDataDir: killed.path });
     await app.waitForLine(/MCP keep: connected/, 20_000);
     const [left] = ledger();
-    expect(alive(left!.pid)).toBe(true);
+    expect(isRunning(left!.pid)).toBe(true);
     app.child.kill('SIGKILL');
     await app.exited;
-    expect(alive(left!.pid)).toBe(true);
+    expect(isRunning(left!.pid)).toBe(true);
 
     app = spawnApp({ userDataDir: killed.path });
     await app.waitForLine(new RegExp(`ended server process ${left!.pid} \\(keep\\) left by an earlier run`), 20_000);
-    await waitFor(() => !alive(left!.pid), 'the left server to end');
+    await waitFor(() => !isRunning(left!.pid), 'the left server to end');
     await app.waitForLine(/MCP keep: connected/, 20_000);
     const [next] = ledger();
     expect(next!.pid).not.toBe(left!.pid);
     await app.stop();
     app = undefined;
-    await waitFor(() => !alive(next!.pid), 'the server to end with the app');
+    await waitFor(() => !isRunning(next!.pid), 'the server to end with the app');
     expect(ledger()).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/cdp/shell';
 import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import type { Credentials } from '../../app/main/shell/credentials';
 import type { Dialogs } from '../../app/main/shell/dialogs';
+import { isRunning, pidsWithArgument } from './app-processes';
 import { ScriptedDialogs } from './dialogs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -270,10 +271,19 @@ export class AppProcess {
       .filter((p) => p.url().startsWith('https://norvel.invalid/'));
   }
 
+  /**
+   * Ends the app (SIGTERM) and resolves with its exit code once its browser is gone too: the app may end
+   * before its browser has written the profile out, and a test removing the folder then races the browser.
+   */
   async stop(): Promise<number | null> {
     await this.browser?.close().catch(() => undefined);
     if (this.child.exitCode === null) this.child.kill('SIGTERM');
-    return this.exited;
+    const code = await this.exited;
+    if (process.platform === 'linux') {
+      const profile = `--user-data-dir=${join(this.userDataDir, 'browser-profile')}`;
+      await waitFor(() => !pidsWithArgument(profile).some(isRunning), 'the app’s browser to end');
+    }
+    return code;
   }
 }
 

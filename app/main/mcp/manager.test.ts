@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isRunning } from '../../../test/support/app-processes';
 import { caller, fakeServices } from '../../../test/support/fake-services';
 import { tempDir, waitFor } from '../../../test/support/harness';
 import { startSseServer, startStreamableServer } from '../../../test/support/mcp-http-server';
@@ -103,15 +104,7 @@ describe('a connected stdio server', () => {
     const child = f.ledger.descendants(server!.pid);
     expect(child).toHaveLength(1);
     await f.manager.close();
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    await waitFor(() => !alive(server!.pid) && !alive(child[0]!), 'server and its child ended');
+    await waitFor(() => !isRunning(server!.pid) && !isRunning(child[0]!), 'server and its child ended');
     expect(readFileSync(`${f.dir.path}/mcp-processes.json`, 'utf8')).toBe('[]');
   });
 });

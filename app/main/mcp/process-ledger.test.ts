@@ -1,17 +1,9 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { isRunning } from '../../../test/support/app-processes';
 import { tempDir, waitFor } from '../../../test/support/harness';
 import { LEDGER_FILE, ProcessLedger } from './process-ledger';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe.runIf(process.platform === 'linux')('the process ledger', () => {
   it('ends at the next start what a killed run left running, and nothing else', async () => {
@@ -39,8 +31,8 @@ describe.runIf(process.platform === 'linux')('the process ledger', () => {
 
       const logs: string[] = [];
       expect(new ProcessLedger(dir.path, (l) => logs.push(l)).sweep()).toBe(2);
-      await waitFor(() => !alive(left.pid!) && !alive(child!), 'the left server and its child ended');
-      expect(alive(stranger.pid!)).toBe(true);
+      await waitFor(() => !isRunning(left.pid!) && !isRunning(child!), 'the left server and its child ended');
+      expect(isRunning(stranger.pid!)).toBe(true);
       expect(readFileSync(file, 'utf8')).toBe('[]');
       expect(logs.join('\n')).toContain(`ended server process ${left.pid} (fs)`);
     } finally {

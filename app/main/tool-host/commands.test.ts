@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isRunning } from '../../../test/support/app-processes';
 import { tempDir, waitFor } from '../../../test/support/harness';
 import { systemClock } from '../services';
 import { COLLECT_LIMIT_BYTES, CUT_MARK } from './bounded-text';
@@ -23,15 +24,6 @@ afterAll(() => {
   work.remove();
 });
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 describe('shell:run', () => {
   it('replies both streams and the exit status, with no error field', async () => {
     const result = await runShell(ctx, { command: 'echo out; echo err >&2; exit 3' });
@@ -46,7 +38,7 @@ describe('shell:run', () => {
     });
     expect(result).toEqual({ stdout: 'started\n', stderr: 'halfway\n', exitCode: -1, error: 'timeout' });
     const child = Number(readFileSync(pidFile, 'utf8'));
-    await waitFor(() => !alive(child), 'the background child to be killed', 3000);
+    await waitFor(() => !isRunning(child), 'the background child to be killed', 3000);
   });
 
   it.each([0, -5])('treats a limit of %d as the default, not as no time at all', async (timeoutMs) => {
