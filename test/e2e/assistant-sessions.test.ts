@@ -158,17 +158,15 @@ describe('sessions shared by two windows', () => {
           s.title = t;
           sessions.saveSession(s);
         }, text);
-      // The browser hands one window's storage writes to the other a moment later: each window writes once it
-      // has seen the other's last write, as two windows a person types in always do.
-      const sees = (page: Page, id: string | null, messages: number, what: string) =>
-        waitFor(
-          async () => (await storedSessions(page)).list.find((s) => s.id === id)?.messages.length === messages,
-          what,
-        );
-      await sees(one, twoId, 0, "window one seeing window two's new session");
-      await write(one, 'from window one');
-      await sees(two, oneId, 2, "window two seeing window one's write");
-      await write(two, 'from window two');
+      // The browser hands one window's storage writes to the other a moment later; both windows write at
+      // once, neither having seen the other's write, and each keeps its own.
+      await Promise.all([write(one, 'from window one'), write(two, 'from window two')]);
+      for (const page of [one, two]) {
+        await waitFor(async () => {
+          const { list } = await storedSessions(page);
+          return [oneId, twoId].every((id) => list.find((s) => s.id === id)?.messages.length === 2);
+        }, 'both windows’ writes, seen from each window');
+      }
       const { list } = await storedSessions(one);
       expect(list.find((s) => s.id === oneId)?.messages.map((m) => m.text)).toEqual([
         'from window one',
@@ -207,11 +205,11 @@ describe('a stored list that cannot be read', () => {
       const aside = /“([^”]+)”/.exec(status)?.[1] ?? '';
       expect(aside).toMatch(new RegExp(`^${key.replace(/\./g, '\\.')}\\.damaged-\\d{8}-\\d{6}$`));
       const kept = await page.evaluate(
-        ([k, a]) => ({ aside: localStorage.getItem(a), list: JSON.parse(localStorage.getItem(k)!) }),
+        ([k, a]) => ({ aside: localStorage.getItem(a), list: localStorage.getItem(k) }),
         [key, aside],
       );
-      expect(kept.aside).toBe('[{"id": "chat_1", "title": "lost?"');
-      expect(kept.list).toHaveLength(1);
+      expect(kept).toEqual({ aside: '[{"id": "chat_1", "title": "lost?"', list: null });
+      expect((await storedSessions(page)).list).toHaveLength(1);
     } finally {
       await app.close();
       data.remove();

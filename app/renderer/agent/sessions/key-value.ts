@@ -6,6 +6,9 @@ export interface KeyValueStore {
   /** May throw (a full store); the operation that wrote then fails and what was stored stays. */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** How many keys there are, and the nth of them: how a Storage lists its keys. */
+  readonly length: number;
+  key(index: number): string | null;
 }
 
 /** A store in memory, for tests and for pages without storage. */
@@ -18,5 +21,9 @@ export function memoryKeyValueStore(
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => void entries.set(key, String(value)),
     removeItem: (key) => void entries.delete(key),
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
   };
 }

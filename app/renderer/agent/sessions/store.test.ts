@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { setAsideName } from '../../../common/set-aside-name';
-import { memoryKeyValueStore } from './key-value';
-import { type ChatSession, DEFAULT_TITLE, titleFromInstruction } from './session';
+import { type KeyValueStore, memoryKeyValueStore } from './key-value';
+import { type ChatSession, DEFAULT_TITLE, type StoredMessage, titleFromInstruction } from './session';
 import { createSessions } from './sessions';
-import { CURRENT_KEY, createSessionStore, SESSIONS_KEY } from './store';
+import { CURRENT_KEY, createSessionStore, SESSION_KEY_PREFIX, SESSIONS_KEY } from './store';
 
 function setup(initial: Record<string, string> = {}, start = 1_700_000_000_000) {
   const kv = memoryKeyValueStore(initial);
@@ -13,25 +13,71 @@ function setup(initial: Record<string, string> = {}, start = 1_700_000_000_000) 
   return { kv, store, setAside, tick: (ms = 1) => (t += ms) };
 }
 
-/** Where the setup's store keeps an unreadable list at its start time. */
-const ASIDE = setAsideName(SESSIONS_KEY, new Date(1_700_000_000_000));
+/** Where the setup's store keeps an unreadable text of `key` at its start time. */
+const asideOf = (key: string) => setAsideName(key, new Date(1_700_000_000_000));
 
-const stored = (kv: ReturnType<typeof memoryKeyValueStore>): ChatSession[] =>
-  JSON.parse(kv.getItem(SESSIONS_KEY) ?? 'null');
+/** The sessions as stored, each under its own key. */
+const stored = (kv: ReturnType<typeof memoryKeyValueStore>): Record<string, ChatSession> =>
+  Object.fromEntries(
+    [...kv.entries]
+      .filter(([k]) => k.startsWith(SESSION_KEY_PREFIX))
+      .map(([k, v]) => [k.slice(SESSION_KEY_PREFIX.length), JSON.parse(v) as ChatSession]),
+  );
+
+const session = (id: string, createdAt: string, text?: string): ChatSession => ({
+  id,
+  title: text ?? DEFAULT_TITLE,
+  createdAt,
+  messages: text ? [{ role: 'user', text }] : [],
+});
+
+/**
+ * Windows over one browser storage: each reads its own copy, which another window's writes reach only when
+ * they are delivered, as the browser hands them over a moment later.
+ */
+function sharedStorage() {
+  const views: Map<string, string>[] = [];
+  const inFlight: { from: Map<string, string>; key: string; value: string | null }[] = [];
+  return {
+    window(): KeyValueStore {
+      const own = new Map(views[0] ?? []);
+      views.push(own);
+      const write = (key: string, value: string | null) => {
+        if (value === null) own.delete(key);
+        else own.set(key, value);
+        inFlight.push({ from: own, key, value });
+      };
+      return {
+        getItem: (key) => own.get(key) ?? null,
+        setItem: (key, value) => write(key, String(value)),
+        removeItem: (key) => write(key, null),
+        get length() {
+          return own.size;
+        },
+        key: (index) => [...own.keys()][index] ?? null,
+      };
+    },
+    deliver(): void {
+      for (const { from, key, value } of inFlight.splice(0)) {
+        for (const view of views) {
+          if (view === from) continue;
+          if (value === null) view.delete(key);
+          else view.set(key, value);
+        }
+      }
+    },
+  };
+}
 
 describe('the session store', () => {
-  it('creates sessions newest first, not current, with an id from the time and an ISO date', () => {
+  it('creates sessions newest first, each under its own key, not current, with an id from the time', () => {
     const { kv, store, tick } = setup();
     const a = store.create();
     tick(5);
     const b = store.create();
-    expect(a).toEqual({
-      id: 'chat_1700000000000',
-      title: DEFAULT_TITLE,
-      createdAt: '2023-11-14T22:13:20.000Z',
-      messages: [],
-    });
-    expect(stored(kv).map((s) => s.id)).toEqual([b.id, a.id]);
+    expect(a).toEqual(session('chat_1700000000000', '2023-11-14T22:13:20.000Z'));
+    expect(store.all().map((s) => s.id)).toEqual([b.id, a.id]);
+    expect(stored(kv)).toEqual({ [a.id]: a, [b.id]: b });
     expect(store.currentId()).toBeNull();
     expect(store.get(a.id)).toEqual(a);
     expect(store.get('chat_0')).toBeNull();
@@ -41,6 +87,7 @@ describe('the session store', () => {
     const { store } = setup();
     const ids = [store.create().id, store.create().id, store.create().id];
     expect(new Set(ids).size).toBe(3);
+    expect(store.all().map((s) => s.id)).toEqual([...ids].reverse());
   });
 
   it('update merges the given fields into the stored record read afresh, and ignores unknown ids', () => {
@@ -51,9 +98,9 @@ describe('the session store', () => {
     // the id cannot be changed through update, and an unknown id writes nothing
     store.update(s.id, { id: 'other' } as never);
     expect(store.get(s.id)?.id).toBe(s.id);
-    const before = kv.getItem(SESSIONS_KEY);
+    const before = new Map(kv.entries);
     store.update('chat_404', { title: 'x' });
-    expect(kv.getItem(SESSIONS_KEY)).toBe(before);
+    expect(kv.entries).toEqual(before);
   });
 
   it('remove drops the session and clears the current id only when it was that one', () => {
@@ -68,55 +115,115 @@ describe('the session store', () => {
     expect(store.all()).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', '{not json'],
-    ['JSON but not a list', '{"id":"chat_1"}'],
-  ])('reads a stored list that is %s as empty and keeps it aside before the first write', (_what, text) => {
-    const { kv, store, setAside } = setup({ [SESSIONS_KEY]: text });
-    expect(store.all()).toEqual([]);
-    expect(setAside).toEqual([]); // reading alone changes nothing
-    store.create();
-    expect(setAside).toEqual([ASIDE]);
-    expect(ASIDE).toMatch(/^norvel\.chat\.sessions\.damaged-\d{8}-\d{6}$/);
-    expect(kv.getItem(setAside[0])).toBe(text);
-    expect(stored(kv)).toHaveLength(1);
-    store.create(); // later writes have nothing more to keep
-    expect(setAside).toHaveLength(1);
-  });
-
-  it('never writes a second unreadable text over an earlier one kept aside', () => {
-    const { kv, store, setAside } = setup({
-      [SESSIONS_KEY]: 'broken one',
-      [ASIDE]: 'broken before',
-    });
-    store.create();
-    expect(kv.getItem(ASIDE)).toBe('broken before');
-    expect(setAside).toEqual([`${ASIDE}-1`]);
-    expect(kv.getItem(setAside[0])).toBe('broken one');
-  });
-
   it('lets a refused write fail the operation and keeps what was stored', () => {
     const { kv, store } = setup();
     const s = store.create();
-    const before = kv.getItem(SESSIONS_KEY);
+    const before = new Map(kv.entries);
     kv.setItem = () => {
       throw new Error('quota exceeded');
     };
     expect(() => store.update(s.id, { title: 'x' })).toThrow('quota exceeded');
-    expect(kv.getItem(SESSIONS_KEY)).toBe(before);
+    expect(kv.entries).toEqual(before);
   });
 
-  it("keeps the other window's session when two windows update different sessions", () => {
-    const kv = memoryKeyValueStore();
-    const one = createSessionStore(kv, { now: () => 1 });
-    const two = createSessionStore(kv, { now: () => 2 });
+  it('keeps both windows’ writes when two windows write their sessions at the same moment', () => {
+    const storage = sharedStorage();
+    const one = createSessionStore(storage.window(), { now: () => 1 });
+    const two = createSessionStore(storage.window(), { now: () => 2 });
     const a = one.create();
     const b = two.create();
-    one.update(a.id, { messages: [{ role: 'user', text: 'from one' }] });
-    two.update(b.id, { messages: [{ role: 'user', text: 'from two' }] });
-    expect(one.get(a.id)?.messages).toEqual([{ role: 'user', text: 'from one' }]);
-    expect(one.get(b.id)?.messages).toEqual([{ role: 'user', text: 'from two' }]);
+    storage.deliver();
+    // Neither window has seen the other's write when it makes its own.
+    const said = (text: string): StoredMessage[] => [{ role: 'user', text }];
+    one.update(a.id, { messages: said('from one'), title: 'one' });
+    two.update(b.id, { messages: said('from two'), title: 'two' });
+    two.remove(two.create().id);
+    storage.deliver();
+    for (const store of [one, two]) {
+      expect(store.all().map((s) => [s.title, s.messages])).toEqual([
+        ['two', said('from two')],
+        ['one', said('from one')],
+      ]);
+    }
   });
+});
+
+describe('sessions kept as one list by earlier versions', () => {
+  const a = session('chat_1', '2024-01-01T00:00:00.000Z', 'first');
+  const b = session('chat_2', '2024-01-02T00:00:00.000Z', 'second');
+
+  it('are moved to a key each on first use, newest first, duplicate ids and the current one kept', () => {
+    const twin = session('chat_2', '2024-01-02T00:00:00.000Z', 'same millisecond');
+    const { kv, store, setAside } = setup({ [SESSIONS_KEY]: JSON.stringify([b, twin, a]), [CURRENT_KEY]: 'chat_1' });
+    expect(store.all()).toEqual([{ ...twin, id: 'chat_2-1' }, b, a]);
+    expect(kv.getItem(SESSIONS_KEY)).toBeNull();
+    expect(Object.keys(stored(kv)).sort()).toEqual(['chat_1', 'chat_2', 'chat_2-1']);
+    expect(createSessions(store).getCurrentSession()).toEqual(a);
+    expect(setAside).toEqual([]);
+  });
+
+  it('never replace a session already under its own key (moved by another window, then written)', () => {
+    const written = { ...a, title: 'written since' };
+    const { store } = setup({
+      [SESSIONS_KEY]: JSON.stringify([b, a]),
+      [SESSION_KEY_PREFIX + a.id]: JSON.stringify(written),
+    });
+    expect(store.all()).toEqual([b, written]);
+  });
+
+  it('are read from the list while a full store stops the move, and moved on by later uses', () => {
+    const { kv, store } = setup({ [SESSIONS_KEY]: JSON.stringify([b, a]) });
+    const setItem = kv.setItem;
+    let room = 1; // one more session fits
+    kv.setItem = (key, value) => {
+      if (key.startsWith(SESSION_KEY_PREFIX) && room-- <= 0) throw new Error('quota exceeded');
+      setItem(key, value);
+    };
+    expect(store.all()).toEqual([b, a]);
+    expect(JSON.parse(kv.getItem(SESSIONS_KEY)!)).toEqual([a]); // b moved out of it
+    store.remove(a.id); // removed from the list too: it does not come back
+    expect(store.all()).toEqual([b]);
+    room = 10;
+    expect(store.create().id).toBe('chat_1700000000000');
+    expect(kv.getItem(SESSIONS_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['JSON but not a list', '{"id":"chat_1"}'],
+  ])('when %s, are moved aside on first use and said so once', (_what, text) => {
+    const { kv, store, setAside } = setup({ [SESSIONS_KEY]: text });
+    expect(store.all()).toEqual([]);
+    expect(setAside).toEqual([asideOf(SESSIONS_KEY)]);
+    expect(setAside[0]).toMatch(/^norvel\.chat\.sessions\.damaged-\d{8}-\d{6}$/);
+    expect(kv.getItem(setAside[0]!)).toBe(text);
+    expect(kv.getItem(SESSIONS_KEY)).toBeNull();
+    store.create();
+    expect(store.all()).toHaveLength(1);
+    expect(setAside).toHaveLength(1);
+  });
+
+  it('never move a second unreadable text over an earlier one kept aside', () => {
+    const { kv, store, setAside } = setup({
+      [SESSIONS_KEY]: 'broken one',
+      [asideOf(SESSIONS_KEY)]: 'broken before',
+    });
+    store.create();
+    expect(kv.getItem(asideOf(SESSIONS_KEY))).toBe('broken before');
+    expect(setAside).toEqual([`${asideOf(SESSIONS_KEY)}-1`]);
+    expect(kv.getItem(setAside[0]!)).toBe('broken one');
+  });
+});
+
+it('moves a session that cannot be read aside, says so, and lists the others', () => {
+  const good = session('chat_1', '2024-01-01T00:00:00.000Z', 'kept');
+  const broken = `${SESSION_KEY_PREFIX}chat_2`;
+  const { kv, store, setAside } = setup({ [SESSION_KEY_PREFIX + good.id]: JSON.stringify(good), [broken]: '{"id"' });
+  expect(store.all()).toEqual([good]);
+  expect(setAside).toEqual([asideOf(broken)]);
+  expect(kv.getItem(asideOf(broken))).toBe('{"id"');
+  expect(store.all()).toEqual([good]); // the copy kept aside is no session
+  expect(setAside).toHaveLength(1);
 });
 
 describe('the current session', () => {
@@ -125,7 +232,7 @@ describe('the current session', () => {
     const sessions = createSessions(store);
     const s = sessions.getCurrentSession();
     expect(kv.getItem(CURRENT_KEY)).toBe(s.id);
-    expect(stored(kv)).toEqual([s]);
+    expect(stored(kv)).toEqual({ [s.id]: s });
     expect(sessions.getCurrentSession()).toBe(s); // held in memory from now on
   });
 
