@@ -17,7 +17,11 @@
 // one of that size); with
 // `NORVEL_PROFILE=keys` it profiles twenty keys in that document (or the one
 // named the same way); with `NORVEL_PROFILE=switch` it traces switching
-// between two kept formula tabs. `NORVEL_PROFILE_DETAIL=1` lists every event
+// between two kept formula tabs; with `NORVEL_PROFILE=open` it profiles
+// opening a generated 1 MB formula document to its preview complete, three
+// times (`NORVEL_PROFILE_DOC` names another, as for `keys`; `NORVEL_PROFILE_TRACE=1`
+// sums the trace's events instead); with `NORVEL_PROFILE=export` it profiles
+// making the HTML of that document's PDF export. `NORVEL_PROFILE_DETAIL=1` lists every event
 // of over 0.2 ms inside each traced task.
 // `NORVEL_PROFILE_FUNCTIONS=1` adds the functions that took the most time,
 // with their callers; `NORVEL_PROFILE_INCLUSIVE=name|name…` the time under
@@ -29,7 +33,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS } from './bench';
-import { formulaDocument, KB, MB } from './docs';
+import { formulaDocument, headingsDocument, KB, MB } from './docs';
 import { treePssMb } from './memory';
 import { armKeyAt, closeAllTabs, installProbe, timeKey, trackOpen, trackSwitch } from './page-probe';
 
@@ -47,8 +51,10 @@ interface Profile {
 /** Categories by the function or script a sample's own frame (or a caller's) belongs to, first match wins. */
 const CATEGORIES: [string, RegExp][] = [
   ['typesetting', /katex/i],
+  // The browser's own parser, wherever it is called from (the sanitiser parses what it is given).
+  ['parsing HTML', /^parseFromString$|innerHTML|^createContextualFragment$/],
+  ['importing nodes', /^importNode$|^cloneNode$|^adoptNode$/],
   ['sanitiser', /purify|sanitiz/i],
-  ['importing nodes', /^importNode$|^cloneNode$/],
   ['morphing', /morph|syncAttributes/],
   ['parsing Markdown', /markdown-it|parseWindow|renderTokens|updateDocument|parseDocument/],
   ['layout and style', /^\(program\)$|getBoundingClientRect|offsetTop|clientHeight|scrollHeight/],
@@ -202,6 +208,18 @@ async function main(): Promise<void> {
       });
       return;
     }
+    if (process.env.NORVEL_PROFILE === 'open') {
+      await openToComplete(session, page, profileDoc(dir.path, 'formulas-1MB'));
+      return;
+    }
+    if (process.env.NORVEL_PROFILE === 'export') {
+      const path = profileDoc(dir.path, 'formulas-1MB');
+      await trackOpen(page, path);
+      await profiled(session, `the HTML of a PDF export of ${path}, made in the page`, () =>
+        page.evaluate(() => window.norvelPreview.exportHtml('html').then((html) => html.length)),
+      );
+      return;
+    }
     if (process.env.NORVEL_PROFILE === 'switch') {
       await switchBetweenFormulaTabs(session, page, math, join(dir.path, 'formulas-1MB.md'));
       return;
@@ -308,6 +326,29 @@ async function keysInBigFormulas(session: CDPSession, page: Page, dir: string): 
   }
 }
 
+/**
+ * Opening a document to its preview complete, three times (the first in this window, then again, each
+ * after closing it): the figures, a profile of each opening, and the long tasks of the last.
+ */
+async function openToComplete(session: CDPSession, page: Page, path: string): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await closeAllTabs(page);
+    let probe: unknown;
+    const label = `open ${path} to complete (${i === 0 ? 'first' : 'again'})`;
+    const open = async () => {
+      probe = await trackOpen(page, path);
+    };
+    // `NORVEL_PROFILE_TRACE=1`: the trace's main-thread time by event instead (style, layout, paint, script).
+    if (process.env.NORVEL_PROFILE_TRACE === '1')
+      console.log(`\n${label}, by trace event (ms):`, await eventTotals(session, open));
+    else await profiled(session, label, open);
+    console.log(`  ${JSON.stringify(probe)}`);
+  }
+  await closeAllTabs(page);
+  console.log('\nlong tasks (over 16 ms) while opening it once more:');
+  for (const line of await longTasks(session, () => trackOpen(page, path), 16)) console.log(`  ${line}`);
+}
+
 /** Switching between the two kept formula tabs: each switch traced (its tasks in order), then profiled. */
 async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: string, big: string): Promise<void> {
   await trackOpen(page, small);
@@ -336,13 +377,16 @@ async function switchBetweenFormulaTabs(session: CDPSession, page: Page, small: 
 
 /**
  * The document to type into: `NORVEL_PROFILE_DOC=doc-1m.md` names a file of the sample documents,
- * `NORVEL_PROFILE_DOC=formulas-10KB` a generated formula document of that size (the default: 4 MB).
+ * `NORVEL_PROFILE_DOC=formulas-10KB` a generated formula document of that size (the default: 4 MB),
+ * `NORVEL_PROFILE_DOC=headings-5000` one of that many headings.
  */
-function profileDoc(dir: string): string {
-  const sample = process.env.NORVEL_PROFILE_DOC ?? 'formulas-4MB';
+function profileDoc(dir: string, fallback = 'formulas-4MB'): string {
+  const sample = process.env.NORVEL_PROFILE_DOC ?? fallback;
   const size = /^formulas-(\d+)(KB|MB)$/.exec(sample);
-  const path = join(dir, size ? `${sample}.md` : sample);
+  const headings = /^headings-(\d+)$/.exec(sample);
+  const path = join(dir, size || headings ? `${sample}.md` : sample);
   if (size) writeFileSync(path, formulaDocument(Number(size[1]) * (size[2] === 'MB' ? MB : KB)));
+  if (headings) writeFileSync(path, headingsDocument(Number(headings[1])));
   return path;
 }
 
@@ -460,6 +504,28 @@ function taskLines(all: TraceEvent[], overMs: number): string[] {
     out.push(`${at}task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
   }
   return out;
+}
+
+/** The main thread's time in `run` by trace event: each event's own time, what ran inside it taken off. */
+async function eventTotals(session: CDPSession, run: () => Promise<unknown>): Promise<Record<string, number>> {
+  const events = (await traced(session, run)).filter((e) => e.ph === 'X' && e.dur);
+  const main = events.find((e) => e.name === 'RunTask' && e.dur! > 10_000)?.tid;
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  const sorted = events.filter((e) => e.tid === main).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  for (const e of sorted) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur!);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  return Object.fromEntries(
+    [...own]
+      .filter(([, us]) => us > 2000)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, us]) => [name, Math.round(us / 1000)]),
+  );
 }
 
 async function traceSwitch(session: CDPSession, page: Page, a: number, b: number): Promise<Record<string, number>> {
