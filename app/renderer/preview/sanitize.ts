@@ -5,6 +5,15 @@ import DOMPurify, { type Config } from 'dompurify';
 import { localFileUrlPath, resolveImageSource } from '../../common/local-file';
 
 /**
+ * The page enforces no Trusted Types (its content policy does not ask for
+ * them), so the sanitiser need not wrap what it parses and every attribute
+ * value it keeps in trusted objects: that wrapping decides nothing about what
+ * is kept, and took a third of the time of sanitising typeset formulas. A
+ * policy that starts asking for them makes parsing throw, not pass unsafely.
+ */
+const WITHOUT_TRUSTED_TYPES = null;
+
+/**
  * Besides scripts, handlers and script-scheme links (the sanitiser's own
  * rules): frames, plug-ins, forms, and the elements that act on the whole
  * page (meta refresh, base, style sheets, which would restyle the window).
@@ -37,6 +46,7 @@ export const DOCUMENT_CONFIG: Config = {
   ],
   FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
   RETURN_DOM_FRAGMENT: true,
+  TRUSTED_TYPES_POLICY: WITHOUT_TRUSTED_TYPES,
 };
 
 /** The typesetter's markup: its HTML and MathML, including the TeX annotation. */
@@ -44,6 +54,7 @@ const MATH_CONFIG: Config = {
   ADD_TAGS: ['semantics', 'annotation'],
   ADD_ATTR: ['encoding'],
   RETURN_DOM_FRAGMENT: true,
+  TRUSTED_TYPES_POLICY: WITHOUT_TRUSTED_TYPES,
 };
 
 let documents: ReturnType<typeof DOMPurify> | null = null;
@@ -55,11 +66,16 @@ function documentPurifier() {
   if (!documents) {
     documents = DOMPurify(window);
     documents.setConfig(DOCUMENT_CONFIG);
-    documents.addHook('uponSanitizeAttribute', (node, data) => {
-      if (node.nodeName !== 'IMG' || data.attrName !== 'src') return;
-      const target = resolveImageSource(data.attrValue, pictureBase);
-      if (target === 'missing') data.keepAttr = false;
-      else if (target !== 'keep') data.attrValue = location.origin + localFileUrlPath(target.local);
+    // Before the element's attributes are checked, so the address the sanitiser judges is the one kept. (An
+    // attribute hook would do the same, but makes the sanitiser copy its whole attribute list at every call.)
+    documents.addHook('beforeSanitizeElements', (node) => {
+      if (node.nodeName !== 'IMG') return;
+      const img = node as Element;
+      const src = img.getAttribute('src');
+      if (src === null) return;
+      const target = resolveImageSource(src, pictureBase);
+      if (target === 'missing') img.removeAttribute('src');
+      else if (target !== 'keep') img.setAttribute('src', location.origin + localFileUrlPath(target.local));
     });
   }
   return documents;
