@@ -5,6 +5,7 @@
 import '../../app/renderer/renderer';
 
 export { showPreview } from '../../app/renderer/layout/panels';
+export { parseDocument } from '../../app/renderer/preview/block-model';
 export { createConverter } from '../../app/renderer/preview/converter';
 export {
   previewComplete,
@@ -13,6 +14,9 @@ export {
   renderMarkdownToHtml,
   renderPreview,
 } from '../../app/renderer/preview/live';
+export { converter, unitFragments } from '../../app/renderer/preview/render';
+export { sanitizeDocument, sanitizeDocuments } from '../../app/renderer/preview/sanitize';
+export { groupUnits } from '../../app/renderer/preview/units';
 export { PreviewView } from '../../app/renderer/preview/view';
 export { exportHtml } from '../../app/renderer/publishing/export';
 export { createTab, openInTab, switchTab } from '../../app/renderer/workspace/tabs';

@@ -37,9 +37,9 @@ describe('open elements across blocks', () => {
       block(5, '<p>c<br></p>\n', true),
     ]);
     expect(units).toEqual([
-      { key: '1', html: '<p>a</p>\n' },
-      { key: '2,3,4', html: '<details>\n<p>b</p>\n</details>\n' },
-      { key: '5', html: '<p>c<br></p>\n' },
+      { key: '1', html: '<p>a</p>\n', raw: false },
+      { key: '2,3,4', html: '<details>\n<p>b</p>\n</details>\n', raw: true },
+      { key: '5', html: '<p>c<br></p>\n', raw: true },
     ]);
   });
 });

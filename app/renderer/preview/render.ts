@@ -6,10 +6,10 @@ import { parseDocument } from './block-model';
 import { createConverter } from './converter';
 import type { FormulaStrings } from './formula-strings';
 import { headingIdPlugin, numberUnitHeadings, takeHeadingAnchors } from './heading-ids';
-import { sanitizeDocument } from './sanitize';
+import { type DocumentPart, sanitizeDocuments } from './sanitize';
 import { SlugCounter } from './slug';
 import { typesetPlaceholders } from './typeset';
-import { groupUnits } from './units';
+import { groupUnits, unitBatch } from './units';
 
 export interface RenderOptions {
   /** The document's file, against whose folder relative picture paths resolve; null for an untitled one. */
@@ -23,13 +23,17 @@ export const converter = (): MarkdownIt => (shared ??= createConverter().use(hea
 /** While set, units are rendered for an export's text: their formulas are left to it as markers. */
 let exportFormulas: FormulaStrings | null = null;
 
-/** One unit's HTML as nodes of this page: sanitised, formulas typeset (or marked, inside `markingFormulas`). */
-export function unitFragment(html: string, documentPath: string | null): DocumentFragment {
-  const fragment = sanitizeDocument(html, documentPath);
-  takeHeadingAnchors(fragment);
-  if (exportFormulas) exportFormulas.mark(fragment);
-  else typesetPlaceholders(fragment);
-  return fragment;
+/**
+ * Units' HTML as nodes of this page, one fragment each: sanitised (together
+ * where they allow, see `sanitizeDocuments`), formulas typeset (or marked,
+ * inside `markingFormulas`).
+ */
+export function unitFragments(parts: readonly DocumentPart[], documentPath: string | null): DocumentFragment[] {
+  const fragments = sanitizeDocuments(parts, documentPath);
+  for (const f of fragments) takeHeadingAnchors(f);
+  if (exportFormulas) for (const f of fragments) exportFormulas.mark(f);
+  else typesetPlaceholders(fragments);
+  return fragments;
 }
 
 /**
@@ -50,10 +54,14 @@ export function markingFormulas<T>(formulas: FormulaStrings, render: () => T): T
 export function renderMarkdown(text: string, options: RenderOptions = {}): DocumentFragment {
   const out = document.createDocumentFragment();
   const counter = new SlugCounter();
-  for (const unit of groupUnits(parseDocument(converter(), text).blocks)) {
-    const fragment = unitFragment(unit.html, options.documentPath ?? null);
-    numberUnitHeadings(unit.html, Array.from(fragment.childNodes), counter);
-    out.append(fragment);
+  const units = groupUnits(parseDocument(converter(), text).blocks);
+  for (let at = 0; at < units.length; ) {
+    const batch = unitBatch(units, at);
+    unitFragments(batch, options.documentPath ?? null).forEach((fragment, k) => {
+      numberUnitHeadings(batch[k].html, Array.from(fragment.childNodes), counter);
+      out.append(fragment);
+    });
+    at += batch.length;
   }
   return out;
 }

@@ -84,18 +84,76 @@ function documentPurifier() {
 /** Elements that start loading once they belong to this page. */
 const LOADS_IN_PAGE = 'img, picture, source, video, audio, track, image, input[type="image"]';
 
-/** The document's HTML without active content, as nodes of this page; pictures on disk point at the app origin. */
-export function sanitizeDocument(html: string, documentPath: string | null): DocumentFragment {
+/**
+ * Nodes of the sanitiser's own document taken over into this page at once (not copied), so that what is
+ * put into them later stays in one document; but pictures and media would start loading in this page, also
+ * for a unit held out of view: those wait until they are shown.
+ */
+const takenOver = (fragment: DocumentFragment): DocumentFragment =>
+  fragment.querySelector(LOADS_IN_PAGE) ? fragment : document.adoptNode(fragment);
+
+function sanitizeWith(html: string, documentPath: string | null): DocumentFragment {
   const purifier = documentPurifier();
   pictureBase = documentPath;
   try {
-    const fragment = purifier.sanitize(html) as unknown as DocumentFragment;
-    // Taken over into this page at once (not copied), so what is put into it later stays in one document;
-    // but pictures and media would start loading in this page, also for a unit held out of view: those wait.
-    return fragment.querySelector(LOADS_IN_PAGE) ? fragment : document.adoptNode(fragment);
+    return purifier.sanitize(html) as unknown as DocumentFragment;
   } finally {
     pictureBase = null;
   }
+}
+
+/** The document's HTML without active content, as nodes of this page; pictures on disk point at the app origin. */
+export function sanitizeDocument(html: string, documentPath: string | null): DocumentFragment {
+  return takenOver(sanitizeWith(html, documentPath));
+}
+
+/** A piece of the document's HTML to be sanitised. */
+export interface DocumentPart {
+  readonly html: string;
+  /** It holds raw HTML of the document's own, which may leave elements open or close others. */
+  readonly raw: boolean;
+}
+
+const PART_ATTR = 'data-norvel-part';
+
+/**
+ * Several pieces of the document's HTML sanitised as `sanitizeDocument`
+ * sanitises each, in one pass where they allow: the sanitiser's cost is
+ * largely per call (it parses into a fresh document each time). Pieces of
+ * converted Markdown go in together, each in a wrapper marked with a name
+ * no document can know; raw HTML goes alone, parsed as it was written, and
+ * so does every piece if any markup left the wrappers other than exactly as
+ * made, so that no piece ever holds another's content.
+ */
+export function sanitizeDocuments(parts: readonly DocumentPart[], documentPath: string | null): DocumentFragment[] {
+  const out: (DocumentFragment | null)[] = parts.map((p) => (p.raw ? sanitizeDocument(p.html, documentPath) : null));
+  const together: number[] = [];
+  parts.forEach((p, i) => {
+    if (!p.raw) together.push(i);
+  });
+  if (together.length === 1) out[together[0]] = sanitizeDocument(parts[together[0]].html, documentPath);
+  if (together.length > 1) {
+    const mark = crypto.randomUUID();
+    const html = together.map((i, k) => `<div ${PART_ATTR}="${mark}-${k}">${parts[i].html}</div>`).join('');
+    const fragment = sanitizeWith(html, documentPath);
+    const holders = Array.from(fragment.childNodes);
+    const intact =
+      holders.length === together.length &&
+      holders.every(
+        (h, k) => h.nodeType === Node.ELEMENT_NODE && (h as Element).getAttribute(PART_ATTR) === `${mark}-${k}`,
+      );
+    if (!intact) for (const i of together) out[i] = sanitizeDocument(parts[i].html, documentPath);
+    else {
+      const loads = fragment.querySelector(LOADS_IN_PAGE) !== null;
+      const owner = loads ? fragment.ownerDocument : document.adoptNode(fragment).ownerDocument;
+      holders.forEach((holder, k) => {
+        const part = owner.createDocumentFragment();
+        part.append(...Array.from(holder.childNodes));
+        out[together[k]] = loads ? takenOver(part) : part;
+      });
+    }
+  }
+  return out as DocumentFragment[];
 }
 
 export function sanitizeMath(html: string): DocumentFragment {

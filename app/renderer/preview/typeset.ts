@@ -87,17 +87,23 @@ function typesetAll(wanted: Map<string, { display: boolean; tex: string }>): voi
   });
 }
 
-/** Replaces every formula placeholder in `root` by the typeset formula, or by its source when it cannot be typeset. */
-export function typesetPlaceholders(root: DocumentFragment): void {
+/**
+ * Replaces every formula placeholder in `roots` by the typeset formula, or by
+ * its source when it cannot be typeset; the formulas of all of them new to
+ * the cache are sanitised in one pass.
+ */
+export function typesetPlaceholders(roots: ParentNode | readonly ParentNode[]): void {
   const found: { el: Element; key: string; source: string }[] = [];
   const missing = new Map<string, { display: boolean; tex: string }>();
-  for (const el of root.querySelectorAll(`[${MATH_ATTR}]`)) {
-    const formula = decodeFormula(el.getAttribute(MATH_ATTR) ?? '');
-    if (!formula) continue;
-    const tex = texOf(formula);
-    const key = keyOf(formula.display, tex);
-    found.push({ el, key, source: sourceOf(formula) });
-    if (cached(key) === undefined) missing.set(key, { display: formula.display, tex });
+  for (const root of Array.isArray(roots) ? roots : [roots as ParentNode]) {
+    for (const el of root.querySelectorAll(`[${MATH_ATTR}]`)) {
+      const formula = decodeFormula(el.getAttribute(MATH_ATTR) ?? '');
+      if (!formula) continue;
+      const tex = texOf(formula);
+      const key = keyOf(formula.display, tex);
+      found.push({ el, key, source: sourceOf(formula) });
+      if (cached(key) === undefined) missing.set(key, { display: formula.display, tex });
+    }
   }
   if (missing.size > 0) typesetAll(missing);
   for (const { el, key, source } of found) {

@@ -6,7 +6,7 @@
 // the page, so the spacers keep the column's length.
 
 import { heightOf, type Span } from './near-view';
-import type { Unit } from './units';
+import { batchFull, type Unit } from './units';
 
 /** Class of the element that stands for a unit of the window not rendered yet. */
 export const PLACEHOLDER_CLASS = 'preview-waiting';
@@ -39,6 +39,12 @@ export interface Entry {
   height: number;
 }
 
+/**
+ * Whether an entry may be rendered now, `queued` (gathered before it, not
+ * rendered yet) going first: entries are rendered in batches (see BATCH_UNITS).
+ */
+export type MayRender = (e: Entry, queued: readonly Entry[]) => boolean;
+
 export const firstElement = (e: Entry): HTMLElement | null =>
   e.holder ?? (e.nodes?.find((n): n is HTMLElement => n.nodeType === Node.ELEMENT_NODE) || null);
 
@@ -54,7 +60,8 @@ export class UnitDom {
 
   constructor(
     readonly target: HTMLElement,
-    private readonly render: (html: string) => DocumentFragment,
+    /** The units' nodes, one fragment each, in order. */
+    private readonly render: (units: readonly Unit[]) => DocumentFragment[],
     /** Finishes an entry's freshly rendered nodes (what depends on the rest of the document). */
     private readonly finish: (e: Entry, nodes: Node[]) => void = () => undefined,
     /** The element that scrolls `target`, whose box is the visible part. */
@@ -122,9 +129,45 @@ export class UnitDom {
   }
 
   renderDetached(e: Entry): Node[] {
-    const nodes = Array.from(this.render(e.html).childNodes);
-    this.finish(e, nodes);
-    return nodes;
+    return this.renderDetachedBatch([e])[0]!;
+  }
+
+  /** The entries' freshly rendered nodes, set aside, in one batch (see `unitBatch`). */
+  renderDetachedBatch(batch: readonly Entry[]): Node[][] {
+    return this.render(batch.map((e) => e.unit)).map((fragment, k) => {
+      const nodes = Array.from(fragment.childNodes);
+      this.finish(batch[k]!, nodes);
+      return nodes;
+    });
+  }
+
+  /**
+   * Renders `entries` in order, in batches, while `may` allows the next one,
+   * handing each one's nodes to `put`; returns false when `may` refused one.
+   */
+  renderEach(entries: Iterable<Entry>, may: MayRender, put: (e: Entry, nodes: Node[]) => void): boolean {
+    let batch: Entry[] = [];
+    let chars = 0;
+    const flush = () => {
+      if (batch.length === 0) return;
+      const done = batch;
+      batch = [];
+      chars = 0;
+      this.renderDetachedBatch(done).forEach((nodes, k) => {
+        put(done[k]!, nodes);
+      });
+    };
+    for (const e of entries) {
+      if (!may(e, batch)) {
+        flush();
+        return false;
+      }
+      batch.push(e);
+      chars += e.html.length;
+      if (batchFull(batch.length, chars)) flush();
+    }
+    flush();
+    return true;
   }
 
   /** The height to go by for an entry: measured, or estimated from its source lines. */
@@ -195,10 +238,9 @@ export class UnitDom {
     return el;
   }
 
-  /** The entry `i`'s nodes in the page, rendered now. */
-  private renderLiveEntry(i: number): void {
+  /** The entry `i`'s placeholder replaced by its freshly rendered `nodes`. */
+  private showRendered(i: number, nodes: Node[]): void {
     const e = this.entries[i];
-    const nodes = this.renderDetached(e);
     e.holder!.replaceWith(...nodes);
     e.holder = null;
     e.nodes = nodes;
@@ -206,14 +248,28 @@ export class UnitDom {
     this.heightChanged(i);
   }
 
-  /** Renders the window's placeholders in order while `may` allows the next one. */
-  renderLive(may: (e: Entry) => boolean): void {
-    for (let i = this.window.from; i < this.window.to; i++) {
+  /** Renders the placeholders among entries `indices`, in order, while `may` allows; false when it refused one. */
+  private renderLiveEntries(indices: readonly number[], may: MayRender): boolean {
+    const at = new Map<Entry, number>();
+    const waiting: Entry[] = [];
+    for (const i of indices) {
       const e = this.entries[i];
       if (!e.holder) continue;
-      if (!may(e)) return;
-      this.renderLiveEntry(i);
+      at.set(e, i);
+      waiting.push(e);
     }
+    return this.renderEach(waiting, may, (e, nodes) => this.showRendered(at.get(e)!, nodes));
+  }
+
+  private windowIndices(): number[] {
+    const out: number[] = [];
+    for (let i = this.window.from; i < this.window.to; i++) if (this.entries[i].holder) out.push(i);
+    return out;
+  }
+
+  /** Renders the window's placeholders in order while `may` allows the next one. */
+  renderLive(may: MayRender): void {
+    this.renderLiveEntries(this.windowIndices(), may);
   }
 
   /**
@@ -224,14 +280,9 @@ export class UnitDom {
    * those are rendered; what they pushed into view or out of it is seen by the next round. Reading after
    * each one would lay the page out again for every unit.
    */
-  renderVisible(may: (e: Entry) => boolean, atLeast = 0): boolean {
+  renderVisible(may: MayRender, atLeast = 0): boolean {
     const { from, to } = this.window;
-    let first = 0;
-    for (let i = from; i < to && first < atLeast; i++) {
-      if (!this.entries[i].holder) continue;
-      this.renderLiveEntry(i);
-      first++;
-    }
+    this.renderLiveEntries(this.windowIndices().slice(0, atLeast), () => true);
     for (;;) {
       const box = this.pane.getBoundingClientRect();
       const bottom = Math.min(box.bottom, window.innerHeight);
@@ -244,10 +295,7 @@ export class UnitDom {
         if (r.bottom >= box.top) inView.push(i);
       }
       if (inView.length === 0) return false;
-      for (const i of inView) {
-        if (!may(this.entries[i])) return true;
-        this.renderLiveEntry(i);
-      }
+      if (!this.renderLiveEntries(inView, may)) return true;
     }
   }
 
@@ -327,7 +375,7 @@ export class UnitDom {
     run: Entry[],
     fresh: Entry[],
     after: Entry[],
-    now: () => boolean,
+    now: MayRender,
     morph: (parent: Node, current: Node[], wanted: Node[], anchor: Node | null) => Node[],
   ): void {
     const current: Node[] = [];
@@ -337,10 +385,12 @@ export class UnitDom {
       else current.push(...(e.nodes ?? []));
     }
     const anchor = this.nodeFrom(after, 0);
+    this.renderEach(fresh, now, (e, nodes) => {
+      e.nodes = nodes;
+    });
     const wanted: Node[] = [];
     for (const e of fresh) {
-      if (now()) e.nodes = this.renderDetached(e);
-      else e.holder = this.placeholder(e);
+      if (!e.nodes) e.holder = this.placeholder(e);
       e.live = true;
       wanted.push(...this.domNodes(e));
     }

@@ -10,6 +10,28 @@ export interface Unit {
   readonly html: string;
   /** The source line its first block starts on (0-based). */
   readonly line: number;
+  /** It holds raw HTML of the document's own (see DocumentPart). */
+  readonly raw: boolean;
+}
+
+/**
+ * Units sanitised and typeset in one pass at most this many, or about this
+ * much HTML: the sanitiser's cost is largely per call, and past some
+ * sixteen units a longer pass gains nothing (measured on a 1 MB document);
+ * a pass stays well within a slice of the window's time.
+ */
+export const BATCH_UNITS = 16;
+export const BATCH_HTML_CHARS = 32 * 1024;
+
+/** Whether a batch of `count` units holding `chars` of HTML takes no more. */
+export const batchFull = (count: number, chars: number): boolean => count >= BATCH_UNITS || chars >= BATCH_HTML_CHARS;
+
+/** The units from `at` on that make one batch (one at least). */
+export function unitBatch<U extends { readonly html: string }>(units: readonly U[], at: number): U[] {
+  let end = at;
+  let chars = 0;
+  while (end < units.length && (end === at || !batchFull(end - at, chars))) chars += units[end++].html.length;
+  return units.slice(at, end);
 }
 
 /** Whether a raw block, taken alone, closes everything it opens. */
@@ -45,6 +67,9 @@ export function unitOf(block: Block): Unit {
       get line() {
         return block.start;
       },
+      get raw() {
+        return block.raw;
+      },
     };
     single.set(block, unit);
   }
@@ -71,7 +96,12 @@ export function groupUnits(blocks: Block[]): Unit[] {
       j++;
     }
     const group = blocks.slice(i, j);
-    units.push({ key: group.map((b) => b.id).join(','), html: group.map((b) => b.html).join(''), line: first.start });
+    units.push({
+      key: group.map((b) => b.id).join(','),
+      html: group.map((b) => b.html).join(''),
+      line: first.start,
+      raw: true,
+    });
     i = j;
   }
   return units;

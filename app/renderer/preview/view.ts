@@ -25,9 +25,9 @@ import { HeadingNumbers } from './heading-ids';
 import { marksNear } from './marks';
 import { morphSequence } from './morph';
 import { heightOf, spanCovers, unitsIn } from './near-view';
-import { converter, unitFragment } from './render';
+import { converter, unitFragments } from './render';
 import { AHEAD_MARKUP_CHARS, MARKUP_CHARS_PER_MS, markupOf } from './unit-cost';
-import { type Entry, UnitDom } from './unit-dom';
+import { type Entry, type MayRender, UnitDom } from './unit-dom';
 import { groupUnits, opensGroup, type Unit, unitOf } from './units';
 import { type SliceProgress, wholeHtml, wholeHtmlInSlices } from './whole-html';
 
@@ -47,6 +47,11 @@ const HIDDEN_WINDOW_UNITS = 60;
 const SYNC_UNITS = 8;
 /** Time that a big change, or a scroll to units not rendered yet, may spend rendering before the rest waits for `fill`. */
 const SYNC_BUDGET_MS = 12;
+
+/** What rendering `entries` will take, about, in milliseconds. */
+const costMs = (entries: readonly Entry[]): number =>
+  entries.reduce((n, e) => n + markupOf(e), 0) / MARKUP_CHARS_PER_MS;
+
 export interface PreviewViewOptions {
   md?: MarkdownIt;
   now?: () => number;
@@ -75,7 +80,7 @@ export class PreviewView {
     this.now = options.now ?? (() => performance.now());
     this.dom = new UnitDom(
       target,
-      (html) => unitFragment(html, this.documentPath),
+      (units) => unitFragments(units, this.documentPath),
       (e, nodes) => this.headings.finish(e, nodes),
       options.pane,
     );
@@ -228,8 +233,14 @@ export class PreviewView {
     const mayHold = /<h[1-6]|\sid=|\sname=/i;
     const nodes: Node[] = [];
     const owner = new Map<Node, number>();
+    this.dom.renderEach(
+      entries.filter((e) => !e.nodes && mayHold.test(e.html)),
+      () => true,
+      (e, nodes) => {
+        e.nodes = nodes;
+      },
+    );
     entries.forEach((e, i) => {
-      if (!e.nodes && mayHold.test(e.html)) e.nodes = this.dom.renderDetached(e);
       for (const n of e.nodes ?? []) {
         nodes.push(n);
         owner.set(n, i);
@@ -255,13 +266,18 @@ export class PreviewView {
    * slice that starts it near its end would keep input waiting. The first
    * unit of a slice goes in any case, so that every slice gets on.
    */
-  private within(until: number, inputWaits: () => boolean = () => false): (e: Entry) => boolean {
+  private within(until: number, inputWaits: () => boolean = () => false): MayRender {
     let first = true;
-    return (e) => {
-      const ok = first || (this.now() + markupOf(e) / MARKUP_CHARS_PER_MS < until && !inputWaits());
+    return (e, queued) => {
+      const ok = first || (this.now() + costMs([...queued, e]) < until && !inputWaits());
       first = false;
       return ok;
     };
+  }
+
+  /** Whether a change's units may still render at once: all of a small change, else while the budget lasts. */
+  private syncRender(count: number, started: number): MayRender {
+    return (e, queued) => count <= SYNC_UNITS || this.now() - started + costMs([...queued, e]) < SYNC_BUDGET_MS;
   }
 
   private reset(): void {
@@ -273,24 +289,25 @@ export class PreviewView {
   }
 
   /** Renders units out of the window, nearest first, into elements set aside, while `may` allows and the budget lasts. */
-  private renderAhead(may: (e: Entry) => boolean): void {
+  private renderAhead(may: MayRender): void {
     const entries = this.dom.entries;
     const { from, to } = this.dom.window;
     let held = 0;
     for (const e of entries) if (e.nodes && !e.live) held += markupOf(e);
-    for (let d = 0; from - d > 0 || to + d < entries.length; d++) {
-      for (const i of [to + d, from - 1 - d]) {
-        const e = entries[i];
-        if (!e || e.nodes || e.live) continue;
-        if (held >= AHEAD_MARKUP_CHARS || !may(e)) {
-          this.aheadDone = held >= AHEAD_MARKUP_CHARS;
-          return;
+    function* nearest(): Generator<Entry> {
+      for (let d = 0; from - d > 0 || to + d < entries.length; d++) {
+        for (const i of [to + d, from - 1 - d]) {
+          const e = entries[i];
+          if (!e || e.nodes || e.live) continue;
+          if (held >= AHEAD_MARKUP_CHARS) return;
+          held += markupOf(e);
+          yield e;
         }
-        e.nodes = this.dom.renderDetached(e);
-        held += markupOf(e);
       }
     }
-    this.aheadDone = true;
+    this.aheadDone = this.dom.renderEach(nearest(), may, (e, nodes) => {
+      e.nodes = nodes;
+    });
   }
 
   /** A whole document into an empty element: the window as placeholders, then the first screenful at once. */
@@ -369,20 +386,23 @@ export class PreviewView {
       const win = dom.window;
       const whole = win.from === 0 && win.to === old.length;
       const live = whole || (oFrom < oTo ? oFrom < win.to && oTo > win.from : oFrom > win.from && oFrom < win.to);
-      const started = this.now();
-      const now = () => fresh.length <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
+      const now = this.syncRender(fresh.length, this.now());
       // Only the live entries after the run matter to where the fresh ones go: those of the window.
       if (live)
         dom.replaceLive(old.slice(oFrom, oTo), fresh, old.slice(oTo, Math.max(oTo, win.to)), now, morphSequence);
-      else
-        for (const e of fresh) {
-          if (now()) e.nodes = dom.renderDetached(e);
-          else this.aheadDone = false;
-        }
+      else this.renderOutOfView(fresh, now);
     }
     dom.splice(oFrom, oTo - oFrom, fresh, lineCount);
     // Not placed again here: measuring now would force a layout before the change is even painted.
     // The window holds the change; whoever shows the preview calls `scrolled` once it is painted.
+  }
+
+  /** Fresh entries out of view: rendered ahead at once as far as a change may render at once, else later. */
+  private renderOutOfView(fresh: Entry[], now: MayRender): void {
+    const all = this.dom.renderEach(fresh, now, (e, nodes) => {
+      e.nodes = nodes;
+    });
+    if (!all) this.aheadDone = false;
   }
 
   private patch(units: Unit[]): void {
@@ -416,16 +436,9 @@ export class PreviewView {
         const i = run.newFrom + k;
         return dom.entryOf(u, (units[i + 1]?.line ?? lineCount) - u.line);
       });
-      if (live) {
-        const now = () => changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS;
-        dom.replaceLive(old.slice(run.oldFrom, run.oldTo), fresh, old.slice(run.oldTo), now, morphSequence);
-      } else {
-        // Out of view: rendered ahead at once as far as a change may render at once, else later.
-        for (const e of fresh) {
-          if (changed <= SYNC_UNITS || this.now() - started < SYNC_BUDGET_MS) e.nodes = dom.renderDetached(e);
-          else this.aheadDone = false;
-        }
-      }
+      const now = this.syncRender(changed, started);
+      if (live) dom.replaceLive(old.slice(run.oldFrom, run.oldTo), fresh, old.slice(run.oldTo), now, morphSequence);
+      else this.renderOutOfView(fresh, now);
       next.push(...fresh);
       o = run.oldTo;
     }

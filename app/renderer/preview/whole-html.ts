@@ -8,11 +8,11 @@ import { parseDocument } from './block-model';
 import { FormulaStrings } from './formula-strings';
 import { numberUnitHeadings } from './heading-ids';
 import { serializeNodes } from './node-text';
-import { markingFormulas, unitFragment } from './render';
+import { markingFormulas, unitFragments } from './render';
 import { SlugCounter } from './slug';
 import type { MathOutput } from './typeset';
 import { type Entry, SPACER_CLASS, type UnitDom } from './unit-dom';
-import { groupUnits } from './units';
+import { groupUnits, type Unit, unitBatch } from './units';
 
 export { serializeNodes } from './node-text';
 
@@ -44,7 +44,14 @@ const shownNodes = (dom: UnitDom): Node[] =>
 /** What `dom` shows, every unit rendered: the window as it is in the page, the rest from the units (rendered on the spot). */
 export function wholeHtml(dom: UnitDom): string {
   const { entries, window } = dom;
-  const out = (e: Entry) => serializeNodes(e.nodes ?? dom.renderDetached(e));
+  const outside = [...entries.slice(0, window.from), ...entries.slice(window.to)];
+  const rendered = new Map<Entry, Node[]>();
+  dom.renderEach(
+    outside.filter((e) => !e.nodes),
+    () => true,
+    (e, nodes) => rendered.set(e, nodes),
+  );
+  const out = (e: Entry) => serializeNodes(e.nodes ?? rendered.get(e)!);
   return [
     ...entries.slice(0, window.from).map(out),
     serializeNodes(shownNodes(dom)),
@@ -54,6 +61,13 @@ export function wholeHtml(dom: UnitDom): string {
 
 /** Told how many of the units an export waits for have been rendered, of how many. */
 export type SliceProgress = (done: number, total: number) => void;
+
+/** A unit an export waits for: where its text goes in the output, and its HTML. */
+interface Pending<U> {
+  at: number;
+  unit: U;
+  readonly html: string;
+}
 
 /**
  * What `dom` shows, every unit rendered: the window as it is in the page, the
@@ -72,29 +86,31 @@ export async function wholeHtmlInSlices(
   const { entries, window } = dom;
   const shown = serializeNodes(shownNodes(dom));
   const out: (string | null)[] = [];
-  const pending: [number, () => Node[]][] = [];
+  const pending: Pending<Entry>[] = [];
   const take = (e: Entry) => {
     if (e.nodes) out.push(serializeNodes(e.nodes));
     else {
-      pending.push([out.length, () => dom.renderDetached(e)]);
+      pending.push({ at: out.length, unit: e, html: e.html });
       out.push(null);
     }
   };
   entries.slice(0, window.from).forEach(take);
   out.push(shown);
   entries.slice(window.to).forEach(take);
-  await renderInSlices(out, pending, sliceMs, pause, now, progress);
+  await renderInSlices(out, pending, (batch) => dom.renderDetachedBatch(batch), sliceMs, pause, now, progress);
   return out.join('');
 }
 
 /**
- * Fills `out` at the places `pending` names with what each one renders,
- * in tasks of about `sliceMs` with `pause()` between them. The units become
- * text directly, their formulas typeset as strings.
+ * Fills `out` at the places `pending` names with what its units render
+ * (`render` gives the nodes of a batch of them, in order), in tasks of
+ * about `sliceMs` with `pause()` between them. The units become text
+ * directly, their formulas typeset as strings.
  */
-async function renderInSlices(
+async function renderInSlices<U>(
   out: (string | null)[],
-  pending: [number, () => Node[]][],
+  pending: Pending<U>[],
+  render: (units: U[]) => Node[][],
   sliceMs: number,
   pause: () => Promise<void>,
   now: () => number,
@@ -108,16 +124,20 @@ async function renderInSlices(
   };
   let until = now() + sliceMs;
   let done = 0;
-  for (const [i, render] of pending) {
+  while (done < pending.length) {
     if (now() >= until) {
       finishSlice();
       progress(done, pending.length);
       await pause();
       until = now() + sliceMs;
     }
-    out[i] = serializeNodes(markingFormulas(formulas, render));
-    slice.push(i);
-    done++;
+    const batch = unitBatch(pending, done);
+    const nodes = markingFormulas(formulas, () => render(batch.map((p) => p.unit)));
+    batch.forEach((p, k) => {
+      out[p.at] = serializeNodes(nodes[k]!);
+      slice.push(p.at);
+    });
+    done += batch.length;
   }
   finishSlice();
   progress(done, pending.length);
@@ -142,14 +162,21 @@ export async function outOfPageHtmlInSlices(
   const out: (string | null)[] = units.map(() => null);
   // Rendered in order, so the headings are numbered as they come.
   const counter = new SlugCounter();
-  const pending = units.map((u, i): [number, () => Node[]] => [
-    i,
-    () => {
-      const nodes = Array.from(unitFragment(u.html, documentPath).childNodes);
-      numberUnitHeadings(u.html, nodes, counter);
+  const pending = units.map(
+    (unit, at): Pending<Unit> => ({
+      at,
+      unit,
+      get html() {
+        return unit.html;
+      },
+    }),
+  );
+  const render = (batch: Unit[]) =>
+    unitFragments(batch, documentPath).map((fragment, k) => {
+      const nodes = Array.from(fragment.childNodes);
+      numberUnitHeadings(batch[k]!.html, nodes, counter);
       return nodes;
-    },
-  ]);
-  await renderInSlices(out, pending, sliceMs, pause, now, progress);
+    });
+  await renderInSlices(out, pending, render, sliceMs, pause, now, progress);
   return out.join('');
 }
