@@ -8,7 +8,8 @@
 //   beside a bare <textarea> page holding the same text. Both pages get the
 //   key the same way (DevTools protocol input) and are timed the same way:
 //   from the keydown's time stamp to the task after the first frame that
-//   shows the changed text.
+//   shows the changed text. The same in visible windows on the X display,
+//   keys through the X server, to the presented frame: visible-keys.ts.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { appBrowserArgs } from '../../app/main/shell/cdp/shell';
 import { launchApp, spawnApp, tempDir } from '../support/harness';
 import { BENCH_DOCS, median, type Row } from './bench';
 import { PROCESS_KINDS, type ProcessKind, pssByKind, treeUssMb } from './memory';
+import { visibleKeystrokes } from './visible-keys';
 
 const RUNS = 3;
 /** After the window is interactive: the start-up's idle work (the preview's warm-up) is done by then. */
@@ -224,5 +226,5 @@ async function smallKeystroke(): Promise<Row[]> {
 
 export async function benchIdle(): Promise<Row[]> {
   if (process.platform !== 'linux') return [];
-  return [...(await idleMemory()), ...(await smallKeystroke())];
+  return [...(await idleMemory()), ...(await smallKeystroke()), ...(await visibleKeystrokes())];
 }
