@@ -65,6 +65,23 @@ describe('the tab strip with 30 tabs', () => {
     await page.keyboard.press('Control+n');
     expect((await strip()).activeInSight).toBe(true);
   });
+
+  it('marks a tab modified as it is typed into, in place, and keeps it in sight', async () => {
+    await page.click('#tabs .tab:last-child');
+    const label = () => page.textContent('#tabs .tab.active .tab-label');
+    const title = (await label())!;
+    expect(title).not.toMatch(/^●/);
+    // Tagged, so that a rebuilt strip (new elements) would show.
+    await page.$eval('#tabs .tab.active', (el) => el.setAttribute('data-seen', '1'));
+    await focusEditor(page);
+    await page.keyboard.type('x');
+    await waitFor(async () => (await label()) === `● ${title}`, 'the modified mark');
+    expect(await page.$eval('#tabs .tab.active', (el) => el.getAttribute('data-seen'))).toBe('1');
+    await waitFor(async () => (await strip()).activeInSight, 'the wider tab in sight');
+    expect(await strip()).toMatchObject({ before: true, after: false });
+    await page.keyboard.press('Control+z');
+    await waitFor(async () => (await label()) === title, 'the mark gone with the undo');
+  });
 });
 
 describe('a long status message', () => {

@@ -1,8 +1,12 @@
 // The tab strip, drawn from the workspace on each of its changes. Typing only
-// redraws a tab's label when its modified mark changes. The active tab is
-// always scrolled into sight; when tabs do not fit, the strip scrolls with
-// the mouse wheel and fades out at an end where more tabs lie.
+// rewrites a tab's label when its modified mark changes, in place; the strip
+// is measured again (the active tab kept in sight, the cues) after that
+// frame, so the key that marks a document modified does not lay the page out
+// twice. The active tab is always scrolled into sight; when tabs do not fit,
+// the strip scrolls with the mouse wheel and fades out at an end where more
+// tabs lie.
 
+import { afterFrame } from '../editor/after-frame';
 import type { Workspace, WorkspaceChange } from './workspace';
 
 export interface TabStripActions {
@@ -10,13 +14,15 @@ export interface TabStripActions {
   close(id: number): void;
 }
 
+const labelText = (tab: { title: string; isDirty: boolean }): string => (tab.isDirty ? `● ${tab.title}` : tab.title);
+
 function tabElement(tab: Workspace['tabs'][number], active: boolean, actions: TabStripActions): HTMLElement {
   const el = document.createElement('div');
   el.className = active ? 'tab active' : 'tab';
   el.dataset.id = String(tab.id);
   const label = document.createElement('span');
   label.className = 'tab-label';
-  label.textContent = tab.isDirty ? `● ${tab.title}` : tab.title;
+  label.textContent = labelText(tab);
   label.title = tab.filePath ?? tab.title;
   const close = document.createElement('span');
   close.className = 'tab-close';
@@ -34,6 +40,11 @@ export function renderTabs(container: HTMLElement, workspace: Workspace, actions
   const strip = document.createDocumentFragment();
   for (const tab of workspace.tabs) strip.append(tabElement(tab, tab.id === workspace.activeId, actions));
   container.replaceChildren(strip);
+  measureStrip(container);
+}
+
+/** Keeps the active tab in sight and the cues right; reads the layout. */
+function measureStrip(container: HTMLElement): void {
   const active = container.querySelector<HTMLElement>('.tab.active');
   if (active) revealTab(container, active);
   markOverflow(container);
@@ -86,8 +97,21 @@ export function followTabs(container: HTMLElement, workspace: Workspace, actions
     drawnDirty.clear();
     for (const tab of workspace.tabs) drawnDirty.set(tab.id, tab.isDirty);
   };
+  /** A tab's mark changed by typing: its label is rewritten, the rest of the strip stays. */
+  const remark = (id: number): boolean => {
+    const tab = workspace.get(id);
+    const label = container.querySelector<HTMLElement>(`.tab[data-id="${id}"] .tab-label`);
+    if (!tab || !label) return false;
+    label.textContent = labelText(tab);
+    drawnDirty.set(id, tab.isDirty);
+    afterFrame(() => measureStrip(container));
+    return true;
+  };
   workspace.subscribe((change: WorkspaceChange) => {
-    if (change.kind === 'input' && drawnDirty.get(change.id) === workspace.get(change.id)?.isDirty) return;
+    if (change.kind === 'input') {
+      if (drawnDirty.get(change.id) === workspace.get(change.id)?.isDirty) return;
+      if (remark(change.id)) return;
+    }
     draw();
   });
   draw();

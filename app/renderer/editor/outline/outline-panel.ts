@@ -3,13 +3,16 @@
 // the editor while shown and does no work while hidden. While the editor's
 // syntax tree covers the whole document, the headings are read from it after
 // every change (the editor keeps that tree up to date incrementally, and
-// only its top-level blocks are looked at); otherwise they are found by a
-// pass over the lines a moment after the typing stops.
+// only its top-level blocks are looked at), once the frame showing the change
+// is out, so a typed character does not wait for the outline's redraw and the
+// layout it forces; otherwise they are found by a pass over the lines a
+// moment after the typing stops.
 
 import { syntaxTree, syntaxTreeAvailable } from '@codemirror/language';
 import type { EditorState } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import type { Workspace } from '../../workspace/workspace';
+import { coalescedAfterFrame } from '../after-frame';
 import type { EditorHost } from '../editor-host';
 import { type Heading, headingAt, headingsFromTree, scanHeadings } from './headings';
 
@@ -44,6 +47,7 @@ export class OutlinePanel {
   private editor: EditorHost | null = null;
   private readonly tree: HTMLElement;
   private readonly listeners = new Set<() => void>();
+  private readonly refreshAfterFrame = coalescedAfterFrame(() => this.refresh());
 
   constructor(private readonly panel: HTMLElement) {
     this.tree = panel.querySelector<HTMLElement>('.outline-tree') ?? panel;
@@ -108,7 +112,7 @@ export class OutlinePanel {
     if (!this.shown) return;
     const reparsed = syntaxTree(update.startState) !== syntaxTree(update.state);
     if (update.docChanged || (reparsed && this.timer !== null)) {
-      if (wholeTree(update.state)) this.refresh();
+      if (wholeTree(update.state)) this.refreshAfterFrame();
       else this.schedule();
     } else if (update.selectionSet) this.markCurrent(update.state);
   }
