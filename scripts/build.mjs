@@ -91,6 +91,9 @@ async function bundle(out) {
       bundle: true,
       // The page keeps its script's source for as long as it lives (measured in an idle window: the
       // renderer 2.3 MB less for the minified bundle, half the size); the linked source map keeps it readable.
+      // The browser process gains too: the bundle reaches it as one protocol message, and it keeps room for
+      // the largest message it was ever sent for as long as it runs (+4 MB for the plain bundle's 3.3 MB of
+      // base64, +2.2 MB for the minified one's 1.7 MB; +1.1 MB at 1 MB).
       minify: true,
       platform: 'browser',
       format: 'iife',

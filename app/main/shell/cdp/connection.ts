@@ -35,7 +35,21 @@ export class Session extends EventEmitter {
   send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     return this.connection.send(method, params, this.id) as Promise<T>;
   }
+
+  /** Sends `params` with `bytes` as their base64 `body` field, without ever holding the encoded whole. */
+  sendWithBody<T = Record<string, unknown>>(method: string, params: Record<string, unknown>, bytes: Uint8Array) {
+    return this.connection.sendWithBody(method, params, bytes, this.id) as Promise<T>;
+  }
 }
+
+/**
+ * The body's bytes are encoded and written this many at a time (a multiple of
+ * three, so that the pieces join up to one base64 text). A body as one string,
+ * then as JSON, then with its separator, took four copies of the encoded file
+ * in the heap at once, a page's bundle among them: young-generation garbage
+ * big enough for the heap to grow its young generation for good.
+ */
+export const BODY_PIECE_BYTES = 3 * 16 * 1024;
 
 export class Connection {
   readonly root: Session;
@@ -101,6 +115,30 @@ export class Connection {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, method });
       this.out.write(`${message}\0`);
+    });
+  }
+
+  /** As `send`, with `bytes` as the base64 `body` field of `params` (see BODY_PIECE_BYTES). */
+  sendWithBody(method: string, params: Record<string, unknown>, bytes: Uint8Array, sessionId?: string) {
+    if (this.closedWith) return Promise.reject(this.closedWith);
+    const id = this.nextId++;
+    // Both are JSON objects: each is left open at its end for what follows.
+    const head = JSON.stringify(sessionId ? { id, method, sessionId } : { id, method }).slice(0, -1);
+    const fields = JSON.stringify(params).slice(0, -1);
+    const start = `${head},"params":${fields}${fields.length > 1 ? ',' : ''}"body":"`;
+    const encoded = 4 * Math.ceil(bytes.length / 3);
+    if (start.length * 3 + encoded + 3 > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new MessageTooLarge(`${method}: the message is larger than ${MAX_MESSAGE_BYTES} bytes`));
+    }
+    const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, method });
+      // One message: nothing else is written between these pieces.
+      this.out.write(start);
+      for (let at = 0; at < buffer.length; at += BODY_PIECE_BYTES) {
+        this.out.write(buffer.subarray(at, at + BODY_PIECE_BYTES).toString('base64'));
+      }
+      this.out.write('"}}\0');
     });
   }
 

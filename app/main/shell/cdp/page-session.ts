@@ -32,12 +32,11 @@ export function fulfill(session: Session, requestId: string, answer: Answer): Pr
     value,
   }));
   const body = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body, 'utf8');
-  return session.send('Fetch.fulfillRequest', {
-    requestId,
-    responseCode: answer.status,
-    responseHeaders: headers,
-    body: body.toString('base64'),
-  });
+  return session.sendWithBody(
+    'Fetch.fulfillRequest',
+    { requestId, responseCode: answer.status, responseHeaders: headers },
+    body,
+  );
 }
 
 /** Tracks the page's execution contexts, so a binding call can be traced to its frame. */
