@@ -97,10 +97,10 @@ async function allocators(page: Page, pid: number): Promise<void> {
     args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } };
   };
   const events: Dump[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as Dump[])));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as Dump[])));
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'] },
     transferMode: 'ReportEvents',
   });
   await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
