@@ -102,18 +102,19 @@ async function bundle(out) {
       assetNames: 'fonts/[name]',
     }),
   ]);
-  asciiPageScript(join(page, 'renderer.js'));
+  asciiScript(join(page, 'renderer.js'), 'the page');
+  asciiScript(join(out, 'main.js'), 'the privileged process');
   writeFileSync(join(page, 'index.html'), readFileSync(join(root, 'app/renderer/index.html')));
 }
 
-/** The page script in ASCII alone, so that the page keeps its source in one byte a character (ascii-only.mjs). */
-function asciiPageScript(file) {
+/** A script in ASCII alone, so that `holder` keeps its source in one byte a character (ascii-only.mjs). */
+function asciiScript(file, holder) {
   const { code, map, left } = asciiOnly(readFileSync(file, 'utf8'), readFileSync(`${file}.map`, 'utf8'));
   writeFileSync(file, code);
   writeFileSync(`${file}.map`, map);
   if (left > 0)
     console.warn(
-      `${basename(file)} keeps ${left} non-ASCII characters outside regular expressions: the page holds its source in two bytes a character`,
+      `${basename(file)} keeps ${left} non-ASCII characters outside regular expressions: ${holder} holds its source in two bytes a character`,
     );
 }
 

@@ -299,7 +299,7 @@ export async function buildDocx(model: DocxDocument, options: DocxOptions): Prom
     Array.from({ length: 9 }, (_, level) => ({
       level,
       format: ordered ? LevelFormat.DECIMAL : LevelFormat.BULLET,
-      // A list written from another number than 1 ("5. …") counts on from there; its sublists from 1.
+      // A list written from another number than 1 ("5. ...") counts on from there; its sublists from 1.
       ...(ordered ? { start: level === 0 ? start : 1 } : {}),
       text: ordered ? `%${level + 1}.` : ['•', '◦', '▪'][level % 3]!,
       alignment: AlignmentType.LEFT,

@@ -48,7 +48,7 @@ function asStored(value: unknown): StoredDraft | null {
 export class DraftStore {
   readonly folder: string;
   private readonly run = `${Date.now()}-${process.pid}`;
-  /** Draft id → the window of this run that keeps it. */
+  /** Draft id to the window of this run that keeps it. */
   private readonly owners = new Map<string, number>();
 
   constructor(
