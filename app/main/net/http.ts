@@ -2,11 +2,11 @@
 // through. They send one request, collect the whole answer and hand back its
 // status and body; they never interpret a status, follow a redirect or retry.
 
-import http from 'node:http';
-import https from 'node:https';
+import type http from 'node:http';
 import type { ResponseEnvelope } from '../../common/records';
 import { MB } from '../../common/sizes';
 import { clipText, messageOf } from '../../common/text';
+import { httpClient } from './node-http';
 import { explainFailures, type ProxyRoutes, type Route } from './proxy';
 
 /**
@@ -128,7 +128,7 @@ export function openRequest<T>(
     let route: Route;
     try {
       route = options.proxy?.route(targetUrl(req.target), options.agent) ?? { agent: options.agent, proxy: null };
-      request = (req.target.tls ? https : http).request({
+      request = httpClient(req.target.tls).request({
         method: req.method,
         hostname: req.target.hostname,
         port: req.target.port,

@@ -4,9 +4,8 @@
 // a proxy is made with Node's HTTP client and the route's agent, its answer
 // handed back as a streaming Response.
 
-import http from 'node:http';
-import https from 'node:https';
 import { Readable } from 'node:stream';
+import { httpClient } from './node-http';
 import { explainFailures, type ProxyRoutes } from './proxy';
 
 export type FetchLike = (url: string | URL, init?: RequestInit) => Promise<Response>;
@@ -24,7 +23,7 @@ export function proxiedFetch(routes: ProxyRoutes, direct: FetchLike = (url, init
       throw new Error('a request body through the proxy must be text or bytes');
     const method = init.method ?? 'GET';
     return new Promise<Response>((resolve, reject) => {
-      const request = (url.protocol === 'https:' ? https : http).request(url, {
+      const request = httpClient(url.protocol === 'https:').request(url, {
         method,
         headers: Object.fromEntries(new Headers(init.headers).entries()),
         agent: route.agent,

@@ -3,9 +3,10 @@
 // The time limit bounds silence on the connection, not the whole transfer, so
 // a large page that keeps arriving is never cut off.
 
-import http from 'node:http';
-import https from 'node:https';
+import type http from 'node:http';
+import type https from 'node:https';
 import type { FetchResult, TransportError } from '../../common/records';
+import { httpClient } from '../net/node-http';
 import { explainFailures, type ProxyRoutes, type Route } from '../net/proxy';
 import { BoundedText } from './bounded-text';
 import { timeLimit } from './limits';
@@ -49,7 +50,7 @@ export function fetchPage(
     try {
       const direct = tls ? options.httpsAgent : undefined;
       route = options.proxy?.route(url, direct) ?? { agent: direct, proxy: null };
-      request = (tls ? https : http).request(url, {
+      request = httpClient(tls).request(url, {
         method: 'GET',
         headers: { 'User-Agent': FETCH_USER_AGENT },
         ...(route.agent ? { agent: route.agent } : {}),
