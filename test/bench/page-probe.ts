@@ -38,7 +38,8 @@ const PROBE = `
   const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
   longTasks.observe({ type: 'longtask', buffered: true });
   const preview = document.getElementById('preview');
-  const view = document.getElementById('editor').editorView;
+  // The shown tab's editor view (each tab shown lately keeps a view of its own).
+  const editorView = () => document.getElementById('editor').editorView;
   // A user-blocking task runs before the page's own timers and messages, so work that the page queued
   // for after the frame (the preview's render) is not taken for the frame.
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
@@ -122,6 +123,7 @@ const PROBE = `
     },
     /** Arms the timing of the next key; read it with keyResult(). */
     armKey() {
+      const view = editorView();
       const length = view.state.doc.length;
       this.result = new Promise((resolve) => {
         let t0 = 0;

@@ -75,7 +75,7 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
       `function (field) {
         if (field === 'aiInput' && document.getElementById('aiInput').offsetParent === null)
           document.getElementById('aiToggleBtn').click();
-        (field === 'aiInput' ? document.getElementById(field) : document.querySelector('#editor .cm-content')).focus();
+        (field === 'aiInput' ? document.getElementById(field) : document.querySelector('#editor > .cm-editor:not([data-away]) .cm-content')).focus();
       }`,
       [field],
     );

@@ -64,7 +64,7 @@ describe('one editor state per document', () => {
       const data = new DataTransfer();
       data.items.add(new File([blob], 'shot.png', { type: 'image/png' }));
       document
-        .querySelector('#editor .cm-content')!
+        .querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!
         .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     });
     await waitFor(async () => (await editorText(t.page)).includes('![image]('), 'the picture link');
@@ -130,7 +130,7 @@ describe('the input notification', () => {
           const data = new DataTransfer();
           data.items.add('pasted', 'text/plain');
           document
-            .querySelector('#editor .cm-content')!
+            .querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!
             .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
         }),
     ],
@@ -230,7 +230,7 @@ describe('what follows the active document', () => {
   it('colours headings, emphasis, code, links and formulas in the source', async () => {
     await freshTab();
     await setEditorText(t.page, '# Head\n\n*em* `code` [a](https://x.example) $x^2$\n\n```js\nconst a = 1;\n```\n');
-    const classes = await t.page.$$eval('#editor .cm-content span', (spans) => [
+    const classes = await t.page.$$eval('#editor > .cm-editor:not([data-away]) .cm-content span', (spans) => [
       ...new Set(spans.flatMap((s) => [...s.classList])),
     ]);
     for (const cls of ['md-h1', 'md-em', 'md-code', 'md-link', 'md-math', 'tok-keyword', 'tok-number'])
@@ -253,8 +253,10 @@ describe('what follows the active document', () => {
       view.dispatch({ selection: { anchor: at }, scrollIntoView: true });
     });
     const shown = () =>
-      t.page.$$eval('#editor .cm-line', (lines) => {
-        const box = document.querySelector('#editor .cm-scroller')!.getBoundingClientRect();
+      t.page.$$eval('#editor > .cm-editor:not([data-away]) .cm-line', (lines) => {
+        const box = document
+          .querySelector('#editor > .cm-editor:not([data-away]) .cm-scroller')!
+          .getBoundingClientRect();
         const seen = lines.filter((l) => {
           const r = l.getBoundingClientRect();
           return r.bottom > box.top && r.top < box.bottom;
@@ -278,12 +280,13 @@ describe('what follows the active document', () => {
       '\n',
     );
     await setEditorText(t.page, text);
-    await waitFor(() => t.page.$('#preview h2'), 'the preview');
+    await waitFor(() => t.page.$('#preview > .preview-doc:not(.preview-away) h2'), 'the preview');
     // Only the sections near the view are in the preview, so a heading is found by its text.
     const headingTop = (n: number) =>
       t.page.evaluate((i) => {
         const preview = document.getElementById('preview')!;
-        const h = [...preview.querySelectorAll('h2')].find((e) => e.textContent === `Section ${i}`);
+        const shown = preview.querySelector(':scope > .preview-doc:not(.preview-away)')!;
+        const h = [...shown.querySelectorAll('h2')].find((e) => e.textContent === `Section ${i}`);
         return h ? h.getBoundingClientRect().top - preview.getBoundingClientRect().top : null;
       }, n);
     /** Waits until neither the editor nor the preview moves from one frame to the next. */
@@ -294,7 +297,7 @@ describe('what follows the active document', () => {
             () =>
               new Promise<boolean>((resolve) => {
                 const at = () =>
-                  `${document.querySelector('#editor .cm-scroller')!.scrollTop} ${document.getElementById('preview')!.scrollTop}`;
+                  `${document.querySelector('#editor > .cm-editor:not([data-away]) .cm-scroller')!.scrollTop} ${document.getElementById('preview')!.scrollTop}`;
                 const before = at();
                 requestAnimationFrame(() => requestAnimationFrame(() => resolve(at() === before)));
               }),

@@ -112,7 +112,7 @@ describe('formatting toggles', () => {
     expect(await editorState()).toEqual({ text: 'say **hello**', start: 6, end: 11 });
     await page.evaluate(() =>
       document
-        .querySelector('#editor .cm-content')!
+        .querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!
         .dispatchEvent(new KeyboardEvent('keydown', { key: 'B', ctrlKey: true, bubbles: true, cancelable: true })),
     );
     expect(await editorState()).toEqual({ text: 'say hello', start: 4, end: 9 });
@@ -226,7 +226,7 @@ describe('keyboard shortcuts', () => {
     expect(await count()).toBe(before + 1);
     await page.evaluate(() =>
       document
-        .querySelector('#editor .cm-content')!
+        .querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!
         .dispatchEvent(new KeyboardEvent('keydown', { key: 'N', ctrlKey: true, bubbles: true, cancelable: true })),
     );
     await waitFor(async () => (await count()) === before + 2, 'the second tab');

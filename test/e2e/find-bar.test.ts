@@ -9,8 +9,10 @@ import { appForFile } from '../support/per-file';
 
 const t = appForFile();
 
-const TERM = '#editor .find-term';
-const REPLACEMENT = '#editor .find-replacement';
+/** The shown tab's view (the tabs shown before keep theirs, out of sight). */
+const SHOWN = '#editor > .cm-editor:not([data-away])';
+const TERM = `${SHOWN} .find-term`;
+const REPLACEMENT = `${SHOWN} .find-replacement`;
 
 async function freshEditor(text: string, start = 0, end = start): Promise<void> {
   await t.page.click('#tabNew');
@@ -20,7 +22,7 @@ async function freshEditor(text: string, start = 0, end = start): Promise<void> 
 }
 
 const barShows = () =>
-  t.page.$eval('#editor', (el) => ({
+  t.page.$eval(SHOWN, (el) => ({
     count: el.querySelector('.find-count')?.textContent ?? null,
     notice: el.querySelector('.find-notice')?.textContent ?? null,
   }));
@@ -124,7 +126,7 @@ describe('finding', () => {
     await freshEditor(c.text, c.caret);
     await t.page.keyboard.press('Control+f');
     await t.page.waitForSelector(TERM);
-    for (const name of c.switches ?? []) await t.page.click(`#editor [data-find="${name}"]`);
+    for (const name of c.switches ?? []) await t.page.click(`${SHOWN} [data-find="${name}"]`);
     await t.page.fill(TERM, c.term);
     for (const key of c.presses ?? []) await t.page.keyboard.press(key);
     await waitFor(async () => (await barShows()).count === c.count, `the count ${c.count}`);
@@ -177,7 +179,7 @@ describe('finding', () => {
     await t.page.keyboard.press('Control+h');
     await t.page.fill(TERM, 'beta');
     await t.page.fill(REPLACEMENT, 'gamma');
-    await t.page.click('#editor [data-find="replaceAll"]');
+    await t.page.click(`${SHOWN} [data-find="replaceAll"]`);
     await selectInEditor(t.page, (await editorText(t.page)).length);
     await t.page.fill(TERM, 'alpha');
     await waitFor(async () => (await barShows()).count === '1/2', 'the first alpha found');
@@ -223,10 +225,10 @@ describe('replacing', () => {
     await freshEditor(c.text);
     await t.page.keyboard.press('Control+h');
     await t.page.waitForSelector(REPLACEMENT);
-    if (c.regexp) await t.page.click('#editor [data-find="regexp"]');
+    if (c.regexp) await t.page.click(`${SHOWN} [data-find="regexp"]`);
     await t.page.fill(TERM, c.term);
     await t.page.fill(REPLACEMENT, c.replacement);
-    await t.page.click('#editor [data-find="replaceAll"]');
+    await t.page.click(`${SHOWN} [data-find="replaceAll"]`);
     await waitFor(async () => (await editorText(t.page)) === c.after, 'the replaced text');
     expect(await t.page.textContent('#statusInfo')).toBe(c.status);
     expect((await barShows()).notice).toBe(c.status);
@@ -241,7 +243,7 @@ describe('replacing', () => {
     await t.page.keyboard.press('Control+h');
     await t.page.fill(TERM, 'x');
     await t.page.fill(REPLACEMENT, 'y');
-    await t.page.click('#editor [data-find="replace"]');
+    await t.page.click(`${SHOWN} [data-find="replace"]`);
     expect(await editorText(t.page)).toBe('y x x');
     expect(await editorSelection(t.page)).toEqual({ start: 2, end: 3 });
     // Counted again once the edit has settled: two left, the first of them selected.
@@ -257,7 +259,7 @@ describe('replacing', () => {
     await t.page.keyboard.press('Control+h');
     await t.page.fill(TERM, 'zzz');
     await t.page.fill(REPLACEMENT, 'q');
-    await t.page.click('#editor [data-find="replaceAll"]');
+    await t.page.click(`${SHOWN} [data-find="replaceAll"]`);
     expect(await t.page.textContent('#statusInfo')).toBe('未找到: zzz');
     expect(await editorText(t.page)).toBe('nothing here');
     expect(await t.page.textContent('#tabs .tab.active .tab-label')).toBe(label);

@@ -358,7 +358,8 @@ describe('pane handles and zoom', () => {
       );
     const sizes = () =>
       page.evaluate(() => ({
-        editorFont: getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize,
+        editorFont: getComputedStyle(document.querySelector('#editor > .cm-editor:not([data-away]) .cm-scroller')!)
+          .fontSize,
         previewZoom: getComputedStyle(document.getElementById('preview')!).zoom,
         menubarFont: getComputedStyle(document.getElementById('menubar')!).fontSize,
       }));
@@ -590,7 +591,10 @@ describe('through the menus and keys of the application build', () => {
       await storedSettings(dir.path, (r) => r.theme === 'dark', 'theme dark');
 
       const editorFont = () =>
-        page.evaluate(() => getComputedStyle(document.querySelector('#editor .cm-scroller')!).fontSize);
+        page.evaluate(
+          () =>
+            getComputedStyle(document.querySelector('#editor > .cm-editor:not([data-away]) .cm-scroller')!).fontSize,
+        );
       await page.click(EDITOR_CONTENT);
       for (let i = 0; i < 21; i++) await page.keyboard.press('Control+=');
       expect(await editorFont()).toBe('42px');

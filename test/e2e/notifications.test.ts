@@ -137,7 +137,7 @@ describe('the center', () => {
     await page.click('#notifyCenter .notify-header span');
     expect(await isOpen()).toBe(true);
     await focusEditor(page);
-    await page.click('#editor .cm-content');
+    await page.click('#editor > .cm-editor:not([data-away]) .cm-content');
     expect(await isOpen()).toBe(false);
     await page.click('#notifyBtn');
     await page.click('#notifyCenterClose');

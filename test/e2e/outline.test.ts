@@ -72,9 +72,11 @@ describe('the outline', () => {
     await waitFor(async () => (await items()).length === 1000, 'a thousand sections', 20_000);
     expect((await items()).at(-1)).toBe('1 Section 999');
     await t.page.click(`${OUTLINE} .outline-item:text-is("Section 999")`);
-    expect(await t.page.evaluate(() => document.querySelector('#editor .cm-content')!.textContent)).toContain(
-      'Section 999',
-    );
+    expect(
+      await t.page.evaluate(
+        () => document.querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!.textContent,
+      ),
+    ).toContain('Section 999');
     // A heading typed in front of it: a level above all others, so every section goes one level down.
     await t.page.keyboard.type('# Added\n');
     await waitFor(async () => (await items()).at(-2) === '1 Added', 'the added heading', 20_000);

@@ -30,7 +30,7 @@ const drop = (page: Page, paths: string[], atOffset?: number) =>
       let point = {};
       if (atOffset !== undefined) {
         const box = editor.editorView!.coordsAtPos(atOffset)!;
-        target = editor.querySelector('.cm-content')!;
+        target = editor.querySelector('.cm-editor:not([data-away]) .cm-content')!;
         point = { clientX: (box as unknown as { left: number }).left + 1, clientY: (box.top + box.bottom) / 2 };
       }
       target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, ...point }));

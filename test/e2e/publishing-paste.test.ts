@@ -45,7 +45,7 @@ describe('pasting an image', () => {
         const blob = new Blob([bytes], { type: 'image/png' });
         await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
         const host = document.getElementById('editor')!;
-        const editor = host.querySelector<HTMLElement>('.cm-content')!;
+        const editor = host.querySelector<HTMLElement>('.cm-editor:not([data-away]) .cm-content')!;
         host.editorView!.dispatch({ selection: { anchor: selection[0], head: selection[1] } });
         editor.focus();
         const data = new DataTransfer();
@@ -180,7 +180,7 @@ describe('pasting an image', () => {
       const data = new DataTransfer();
       data.items.add('just text', 'text/plain');
       const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
-      document.querySelector('#editor .cm-content')!.dispatchEvent(event);
+      document.querySelector('#editor > .cm-editor:not([data-away]) .cm-content')!.dispatchEvent(event);
       // The editor puts the text in itself; what matters is that no picture was made of it.
       return document.getElementById('editor')!.editorView!.state.doc.toString();
     });

@@ -25,7 +25,9 @@ describe('a new window', () => {
     expect(await t.page.isVisible('#notifyBtn')).toBe(true);
     expect(await t.page.$$eval('#tabs .tab-label', (els) => els.map((e) => e.textContent))).toEqual(['未命名 1']);
     expect(await t.page.textContent('#tabNew')).toBe('+');
-    expect(await t.page.textContent('#editor .cm-placeholder')).toBe('在此输入 Markdown...');
+    expect(await t.page.textContent('#editor > .cm-editor:not([data-away]) .cm-placeholder')).toBe(
+      '在此输入 Markdown...',
+    );
     expect(await t.page.textContent('#editorPane .pane-header')).toBe('编辑');
     expect(await t.page.textContent('#previewPane .pane-header')).toBe('预览');
     expect(await t.page.isVisible('#sidebar')).toBe(false);

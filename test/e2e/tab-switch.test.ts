@@ -1,9 +1,10 @@
-// Switching tabs by a click on the strip, in a real window: each tab comes
-// back with its own text, caret, editor scroll, preview scroll and outline;
-// the preview shows the shown tab's document only (the others' kept
-// previews stay in the page with their rendering skipped, out of sight, of
-// the selection and of the page's text), and a closed tab's preview leaves
-// the page.
+// Switching tabs in a real window: each tab comes back with its own text,
+// caret, editor scroll, preview scroll and outline; the editor and the
+// preview show the shown tab's document only (the others' kept views stay in
+// the page with their rendering skipped, out of sight and of the selection);
+// keys typed right after a switch go into the document shown; a text changed
+// while its tab was away is the one shown; a closed tab's preview leaves the
+// page.
 
 import { readFileSync } from 'node:fs';
 import type { EditorView } from '@codemirror/view';
@@ -17,6 +18,8 @@ import { previewPageDist, SHOWN_PREVIEW } from '../support/preview-page';
 const MATH = readFileSync(`${FIXTURE_DOCS}math-100k.md`, 'utf8');
 const FORMULAS = `# 公式文档\n\n${formulaDocument(60 * KB)}`;
 const OUTLINE = '[aria-label="大纲"]';
+/** The shown tab's editor view (the tabs shown last keep theirs, out of sight). */
+const SHOWN_EDITOR = '#editor > .cm-editor:not([data-away])';
 
 /** What a tab shows, read from the page as a user sees it. */
 interface Seen {
@@ -138,6 +141,50 @@ describe('switching tabs', () => {
     expect(start(formulasSeen.selection).length).toBe(40);
     expect(formulasSeen.selection).not.toContain(start(mathSeen.selection));
     expect(mathSeen.selection).not.toContain(start(formulasSeen.selection));
+  });
+
+  it('types into the document shown, also right after a switch made while the editor has the focus', async () => {
+    const first = await open('第一个文档');
+    const second = await open('第二个文档');
+    await page.click(`${SHOWN_EDITOR} .cm-content`);
+    await page.keyboard.press('End');
+    // Shown from the page (as opening an open file does), not by a click that takes the focus away first.
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), first);
+    await page.keyboard.type('甲');
+    await page.evaluate((id) => window.norvelPreview.switchTab(id), second);
+    await page.keyboard.type('乙');
+    const texts = await page.evaluate(
+      (ids) => ids.map((id) => window.norvelPreview.core.workspace.get(id)!.content),
+      [first, second],
+    );
+    expect(texts).toEqual(['甲第一个文档', '第二个文档乙']);
+    expect(await page.evaluate(() => document.querySelectorAll('#editor > .cm-editor:not([data-away])').length)).toBe(
+      1,
+    );
+  });
+
+  it('shows a text changed while its tab was away, and every tab’s own text beyond the views kept', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 9; i++) ids.push(await open(`# 文档 ${i}\n\n${'一行文字。\n'.repeat(i + 1)}`));
+    // Changed from outside while another tab is shown (as a reload from disk does).
+    await page.evaluate((id) => {
+      const { core } = window.norvelPreview;
+      core.workspace.reloaded(id, '# 从磁盘重新载入\n');
+    }, ids[7]);
+    for (const [i, id] of [...ids.entries()].reverse()) {
+      await clickTab(id);
+      const { text, heading } = await page.evaluate(
+        (shown) => ({
+          text: window.norvelPreview.core.editor.text(),
+          heading: document.querySelector(shown)?.querySelector('h1')?.textContent ?? null,
+        }),
+        SHOWN_PREVIEW,
+      );
+      const want = i === 7 ? '# 从磁盘重新载入\n' : `# 文档 ${i}\n\n${'一行文字。\n'.repeat(i + 1)}`;
+      expect(text).toBe(want);
+      expect(heading).toBe(i === 7 ? '从磁盘重新载入' : `文档 ${i}`);
+      expect(await page.locator(`${SHOWN_EDITOR} .cm-line`).first().textContent()).toBe(want.split('\n')[0]);
+    }
   });
 
   it('takes a closed tab’s preview out of the page, and keeps the others', async () => {

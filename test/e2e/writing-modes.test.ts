@@ -12,12 +12,12 @@ const t = appForFile();
 const storedSettings = () => JSON.parse(readFileSync(join(t.app.userDataDir, 'settings.json'), 'utf8'));
 const scrollerStyle = () =>
   t.page.$eval('#editor', (el) => {
-    const s = getComputedStyle(el.querySelector('.cm-scroller')!);
+    const s = getComputedStyle(el.querySelector('.cm-editor:not([data-away]) .cm-scroller')!);
     return {
       size: s.fontSize,
       lineHeight: s.lineHeight,
       family: s.fontFamily,
-      width: getComputedStyle(el.querySelector('.cm-content')!).maxWidth,
+      width: getComputedStyle(el.querySelector('.cm-editor:not([data-away]) .cm-content')!).maxWidth,
     };
   });
 
@@ -56,7 +56,10 @@ describe('focus mode and typewriter scrolling', () => {
     await selectInEditor(t.page, 3);
     await focusEditor(t.page);
     await t.page.keyboard.press('F8');
-    const opacities = () => t.page.$$eval('#editor .cm-line', (lines) => lines.map((l) => getComputedStyle(l).opacity));
+    const opacities = () =>
+      t.page.$$eval('#editor > .cm-editor:not([data-away]) .cm-line', (lines) =>
+        lines.map((l) => getComputedStyle(l).opacity),
+      );
     await waitFor(
       async () => (await opacities()).join() === '1,1,0.3,0.3,0.3,0.3',
       'the first paragraph in full colour',

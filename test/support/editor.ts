@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 const EDITOR = '#editor';
 /** The editable element inside the editor. */
-export const EDITOR_CONTENT = '#editor .cm-content';
+export const EDITOR_CONTENT = '#editor > .cm-editor:not([data-away]) .cm-content';
 
 interface ViewLike {
   state: {

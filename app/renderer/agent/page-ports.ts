@@ -43,10 +43,10 @@ function insertAtSelectionStart(text: string): void {
 }
 
 function onSelectionEnd(listener: () => void): void {
-  const content = core.editor.view.contentDOM;
-  content.addEventListener('mouseup', listener);
+  // Whichever tab's view is shown (each has a text element of its own).
+  core.editor.listen('contentDOM', 'mouseup', listener);
   // A selection made with Shift and the arrow keys (or Ctrl+A) ends when a key is let go.
-  content.addEventListener('keyup', (e) => {
+  core.editor.listen('contentDOM', 'keyup', (e) => {
     if (e.shiftKey || e.key === 'Shift' || (e.key.toLowerCase() === 'a' && (e.ctrlKey || e.metaKey))) listener();
   });
 }

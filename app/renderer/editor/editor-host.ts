@@ -1,10 +1,15 @@
-// The editor: one code-editor view in the page, showing the active tab's
-// editor state. It is the one place where the text changes: typing, the
-// formatting and find commands, pastes and insertions all end in one
-// transaction here, and each change of the text raises the input
-// notification (the workspace's `noteInput`) exactly once. Switching tabs
-// swaps whole states, so each document keeps its own selection, scroll
-// position and undo history.
+// The editor: the code-editor view of the active tab. It is the one place
+// where the text changes: typing, the formatting and find commands, pastes
+// and insertions all end in one transaction here, and each change of the
+// text raises the input notification (the workspace's `noteInput`) exactly
+// once. Each document keeps its own selection, scroll position and undo
+// history in its editor state.
+//
+// The tabs shown last keep their views in the page, those not shown with
+// their rendering skipped (`content-visibility: hidden`): switching back to
+// one shows it again as it was, its lines neither drawn nor measured anew.
+// Switching to a tab without a view gives it the view of the tab shown
+// longest ago, with the tab's state swapped in.
 
 import { redo, selectAll, undo } from '@codemirror/commands';
 import type { EditorState, Extension, Transaction } from '@codemirror/state';
@@ -20,9 +25,27 @@ export const FOCUS_DELAY_MS = 50;
 /** The property of the editor's element that holds its view. */
 export const EDITOR_VIEW_PROPERTY = 'editorView';
 
+/**
+ * Views kept for the tabs shown last. A view holds the elements of the lines
+ * it shows and its measures of the document (a few hundred kilobytes at most),
+ * and switching between a handful of tabs is what makes the speed felt.
+ */
+export const KEPT_EDITOR_VIEWS = 6;
+
+/** The attribute of a kept view while its tab is not shown (the view sets its own classes). */
+export const AWAY_VIEW_ATTRIBUTE = 'data-away';
+
 export class EditorHost {
-  readonly view: EditorView;
   readonly newState: (text: string) => EditorState;
+  /** The element that holds the views. */
+  readonly element: HTMLElement;
+  private current: EditorView;
+  /** The kept views by tab, the most recently shown last. */
+  private readonly views = new Map<number, EditorView>();
+  /** A view without a tab (the first one, or a closed tab's that was shown), taken by the next tab shown. */
+  private spare: EditorView | null;
+  /** Kept views whose lines changed size while they were away (a zoom). */
+  private readonly unmeasured = new WeakSet<EditorView>();
   private workspace: Workspace | null = null;
   private shownId: number | null = null;
   /** Counts the documents shown, so that work begun for one stops once another is shown. */
@@ -30,13 +53,51 @@ export class EditorHost {
 
   constructor(parent: HTMLElement, pageExtensions: Extension = []) {
     this.newState = docStateFactory(pageExtensions);
-    this.view = new EditorView({
-      parent,
-      state: this.newState(''),
+    this.element = parent;
+    this.current = this.makeView(this.newState(''));
+    this.spare = this.current;
+    // Tools that drive the page from outside (the test harness) read the text through the view.
+    Object.defineProperty(parent, EDITOR_VIEW_PROPERTY, { get: () => this.current });
+  }
+
+  /** The view of the active document. */
+  get view(): EditorView {
+    return this.current;
+  }
+
+  private makeView(state: EditorState): EditorView {
+    const view = new EditorView({
+      parent: this.element,
+      state,
       dispatchTransactions: (trs, view) => this.dispatched(trs, view),
     });
-    // Tools that drive the page from outside (the test harness) read the text through the view.
-    Object.defineProperty(parent, EDITOR_VIEW_PROPERTY, { value: this.view });
+    for (const add of this.viewListeners) add(view);
+    return view;
+  }
+
+  private readonly viewListeners: ((view: EditorView) => void)[] = [];
+
+  /**
+   * Listens to `type` on the shown view's scroller or text element, whichever tab's view is shown, after
+   * the view's own handlers (a scroll is read once the view has followed it).
+   */
+  listen<K extends keyof HTMLElementEventMap>(
+    part: 'scrollDOM' | 'contentDOM',
+    type: K,
+    listener: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    const add = (view: EditorView) =>
+      view[part].addEventListener(
+        type,
+        (event) => {
+          if (view === this.current) listener(event);
+        },
+        options,
+      );
+    this.viewListeners.push(add);
+    add(this.current);
+    for (const view of this.views.values()) if (view !== this.current) add(view);
   }
 
   /** Shows the workspace's active document from now on and follows its changes. */
@@ -47,32 +108,85 @@ export class EditorHost {
     if (id !== null) this.show(id);
   }
 
+  /** The tab a view shows. */
+  private tabOf(view: EditorView): number | null {
+    if (view === this.current) return this.shownId;
+    for (const [id, v] of this.views) if (v === view) return id;
+    return null;
+  }
+
   private dispatched(trs: readonly Transaction[], view: EditorView): void {
     view.update(trs);
     const ws = this.workspace;
-    if (!ws || this.shownId === null) return;
-    if (trs.some((tr) => tr.docChanged)) ws.noteInput(this.shownId, view.state);
-    else ws.keep(this.shownId, view.state);
+    // A kept view changed while another is shown (by work begun before the switch) still tells its own tab.
+    const id = ws ? this.tabOf(view) : null;
+    if (!ws || id === null) return;
+    if (trs.some((tr) => tr.docChanged)) ws.noteInput(id, view.state);
+    else ws.keep(id, view.state);
   }
 
   private onWorkspace(change: WorkspaceChange): void {
     if (change.kind === 'activated') this.show(change.id);
+    else if (change.kind === 'closed') this.dropView(change.id);
+  }
+
+  private dropView(id: number): void {
+    const view = this.views.get(id);
+    if (!view) return;
+    this.views.delete(id);
+    // The shown view stays until the next tab is shown, which takes it over.
+    if (view === this.current) this.spare = view;
+    else view.destroy();
   }
 
   private show(id: number): void {
     const ws = this.workspace!;
+    const old = this.current;
     if (this.shownId !== null && this.shownId !== id && ws.get(this.shownId)) {
-      ws.keep(this.shownId, this.view.state, this.view.scrollSnapshot());
+      ws.keep(this.shownId, old.state, old.scrollSnapshot());
     }
     const state = ws.stateOf(id);
     if (!state) return;
     this.shownId = id;
-    this.view.setState(state);
-    const shown = ++this.shows;
-    // Once its first screen is painted, the rest of the document is parsed in short slices.
-    requestAnimationFrame(() => parseAhead(this.view, () => this.shows === shown));
-    const scroll = ws.viewOf(id);
-    if (scroll) this.view.dispatch({ effects: scroll as ReturnType<EditorView['scrollSnapshot']> });
+    let view = this.views.get(id);
+    if (view) this.views.delete(id);
+    else if (this.spare) view = this.spare;
+    else if (this.views.size >= KEPT_EDITOR_VIEWS) view = this.oldestKept();
+    const made = !view;
+    view ??= this.makeView(state);
+    if (view === this.spare) this.spare = null;
+    this.views.set(id, view);
+    if (view !== old) this.swap(old, view);
+    if (this.unmeasured.delete(view)) view.requestMeasure();
+    if (made || view.state !== state) {
+      // A view made anew, taken over, or whose tab's state was changed while it was away (a reload from disk).
+      if (!made) view.setState(state);
+      const shown = ++this.shows;
+      // Once its first screen is painted, the rest of the document is parsed in short slices.
+      requestAnimationFrame(() => parseAhead(view, () => this.shows === shown));
+      const scroll = ws.viewOf(id);
+      if (scroll) view.dispatch({ effects: scroll as ReturnType<EditorView['scrollSnapshot']> });
+    }
+  }
+
+  /** The view of the tab shown longest ago, taken from it (its state and place are kept in the workspace). */
+  private oldestKept(): EditorView {
+    const [id, view] = this.views.entries().next().value as [number, EditorView];
+    this.views.delete(id);
+    return view;
+  }
+
+  /** Shows `next` instead of `old`; a focus inside the view left behind goes along. */
+  private swap(old: EditorView, next: EditorView): void {
+    const active = old.root.activeElement as HTMLElement | null;
+    const focused = active !== null && old.dom.contains(active);
+    const inText = old.hasFocus;
+    old.dom.toggleAttribute(AWAY_VIEW_ATTRIBUTE, true);
+    next.dom.toggleAttribute(AWAY_VIEW_ATTRIBUTE, false);
+    this.current = next;
+    if (inText) next.focus();
+    // Elsewhere in it (its find bar): let go, as a view whose state is swapped loses its panels.
+    else if (focused) active.blur();
   }
 
   /** The whole text. */
@@ -166,8 +280,9 @@ export class EditorHost {
     this.view.focus();
   }
 
-  /** After the font size changed (zoom), the view measures its lines again. */
+  /** After the font size changed (zoom), the view measures its lines again; a kept one once it is shown. */
   remeasure(): void {
-    this.view.requestMeasure();
+    this.current.requestMeasure();
+    for (const view of this.views.values()) if (view !== this.current) this.unmeasured.add(view);
   }
 }

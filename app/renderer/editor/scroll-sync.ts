@@ -23,8 +23,6 @@ const USER_SCROLL_MS = 500;
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export function followScrollSync(editor: EditorHost, preview: HTMLElement): void {
-  const view = editor.view;
-  const scroller = view.scrollDOM;
   let quietEditorUntil = 0;
   let quietPreviewUntil = 0;
   // Each editor scroll starts a settling of the preview over the next frames; only the latest one goes on
@@ -32,11 +30,14 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
   let latestFollow = 0;
 
   const endMark = (): Mark => ({
-    line: view.state.doc.lines,
+    line: editor.view.state.doc.lines,
     top: Math.max(0, preview.scrollHeight - preview.clientHeight),
   });
 
-  scroller.addEventListener('scroll', () => {
+  // Each tab's view scrolls on its own: the shown one's scrolls are followed.
+  editor.listen('scrollDOM', 'scroll', () => {
+    const view = editor.view;
+    const scroller = view.scrollDOM;
     if (performance.now() < quietEditorUntil || preview.hidden || preview.offsetParent === null) return;
     const block = view.lineBlockAtHeight(scroller.scrollTop);
     const line = view.state.doc.lineAt(block.from).number - 1;
@@ -89,6 +90,8 @@ export function followScrollSync(editor: EditorHost, preview: HTMLElement): void
     if (!pointerHeld && performance.now() >= userUntil) return;
     if (performance.now() < quietPreviewUntil) return;
     const atEnd = preview.scrollTop + preview.clientHeight >= preview.scrollHeight - 1;
+    const view = editor.view;
+    const scroller = view.scrollDOM;
     const doc = view.state.doc;
     let top: number;
     if (atEnd) top = scroller.scrollHeight;

@@ -92,7 +92,15 @@ export interface PreviewSources {
     activeTab(): Tab | undefined;
     subscribe(listener: (change: WorkspaceChange) => void): unknown;
   };
-  editor: { readonly view: EditorView };
+  editor: {
+    readonly view: EditorView;
+    listen(
+      part: 'scrollDOM' | 'contentDOM',
+      type: 'scroll' | 'keydown' | 'pointerdown',
+      listener: () => void,
+      options?: AddEventListenerOptions,
+    ): void;
+  };
   /** Whether the preview's pane is shown, and a listener for when that changes. */
   pane: { visible(): boolean; onChange(listener: () => void): void };
 }
@@ -399,9 +407,9 @@ export class PreviewController {
     window.addEventListener('resize', this.near);
     window.addEventListener('beforeprint', () => this.showWhole());
     window.addEventListener('afterprint', this.near);
-    editor.view.scrollDOM.addEventListener('scroll', this.noteActivity, { passive: true });
-    editor.view.contentDOM.addEventListener('keydown', this.noteActivity);
-    editor.view.contentDOM.addEventListener('pointerdown', this.noteActivity);
+    editor.listen('scrollDOM', 'scroll', this.noteActivity, { passive: true });
+    editor.listen('contentDOM', 'keydown', this.noteActivity);
+    editor.listen('contentDOM', 'pointerdown', this.noteActivity);
     workspace.subscribe((change) => {
       if (change.kind === 'closed') this.forget(change.id);
       else if (change.kind === 'activated') {

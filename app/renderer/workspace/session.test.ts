@@ -28,7 +28,7 @@ function make(enabled = true) {
   const keeper = new SessionKeeper(port, (err) => {
     throw err;
   });
-  keeper.attach(workspace, { view } as unknown as EditorHost);
+  keeper.attach(workspace, { view, listen() {} } as unknown as EditorHost);
   return { workspace, keeper, saved };
 }
 

@@ -78,7 +78,8 @@ export class SessionKeeper {
       this.schedule();
     });
     // Each scroll notes the shown tab's top (once per frame), so a tab left for another keeps its own.
-    this.editor.view.scrollDOM.addEventListener(
+    this.editor.listen(
+      'scrollDOM',
       'scroll',
       () => {
         this.noteTopSoon();

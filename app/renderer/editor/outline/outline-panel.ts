@@ -109,7 +109,8 @@ export class OutlinePanel {
   }
 
   private onUpdate(update: ViewUpdate): void {
-    if (!this.shown) return;
+    // The kept views of tabs not shown are not the outline's.
+    if (!this.shown || update.view !== this.editor?.view) return;
     const reparsed = syntaxTree(update.startState) !== syntaxTree(update.state);
     if (update.docChanged || (reparsed && this.timer !== null)) {
       if (wholeTree(update.state)) this.refreshAfterFrame();
