@@ -1,6 +1,15 @@
-// The page a window shows from its first frame until the app page has come.
-// Keys typed into it would be lost with it; it keeps them, and once the
-// privileged side names a binding it sends those and every later one there.
+// The page the browser starts its first window with, until the app page
+// comes. The browser passes a window's keys on only once its page has a
+// frame, and it drops every key typed between the moment a new page replaces
+// one with a frame and that new page's first frame. So the app page is asked
+// for at once, as soon as the browser lets the privileged side at the window,
+// before the start-up page has drawn (it is then usually not even in place):
+// the window's first frame is the app page's own, which holds every key from
+// its start (see app/early-keys.ts).
+//
+// Should the start-up page draw all the same (a browser slow to answer), it
+// keeps the keys typed into it, and once the privileged side names a binding
+// it sends those and every later one there.
 
 import { keyRecords } from '../../../common/early-keys';
 
@@ -28,9 +37,9 @@ const BOOT_SCRIPT = `(() => {
 export const bootPageUrl = (title: string): string =>
   `data:text/html,${encodeURIComponent(`<!DOCTYPE html><title>${title}</title><script>${BOOT_SCRIPT}</script>`)}`;
 
-/** Called in the start-up page: from now on its keys go to `binding`. */
-export const FORWARD_KEYS =
-  'function (binding) { if (typeof window.forwardKeys === "function") window.forwardKeys(binding); }';
+/** An expression for the start-up page: from now on its keys go to `binding`. */
+export const forwardKeys = (binding: string): string =>
+  `typeof window.forwardKeys === "function" && window.forwardKeys(${JSON.stringify(binding)})`;
 
 /** The keys of one message of the start-up page. */
 export function bootKeysOf(payload: string): ReturnType<typeof keyRecords> {

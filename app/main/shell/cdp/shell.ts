@@ -10,7 +10,7 @@ import { APP_ORIGIN, APP_PAGE, type Served, TRANSFER_PATH } from '../app-origin'
 import { IdleCollector } from '../idle-collector';
 import { Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';
-import { bootKeysOf, bootPageUrl, FORWARD_KEYS } from './boot-page';
+import { bootKeysOf, bootPageUrl, forwardKeys } from './boot-page';
 import { MessageTooLarge, type Session } from './connection';
 import { type Browser, launchBrowser } from './launch';
 import { grantWithLocalNetwork } from './local-network';
@@ -120,6 +120,8 @@ class CdpShell implements Shell {
   private closing = false;
   private readonly root: Session;
   private readonly bridgeSource: string;
+  /** Installs the bridge in a document that came without it (see ensureBridge). */
+  private readonly ensureBridgeSource: string;
 
   constructor(
     private readonly browser: Browser,
@@ -127,6 +129,7 @@ class CdpShell implements Shell {
   ) {
     this.root = browser.connection.root;
     this.bridgeSource = `(${options.bridgeScript})(${JSON.stringify({ ...this.names, origin: APP_ORIGIN, transferPath: TRANSFER_PATH })});`;
+    this.ensureBridgeSource = `(() => { if (!Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(this.names.dispatcher)})) ${this.bridgeSource} })();`;
   }
 
   async start(): Promise<void> {
@@ -140,23 +143,30 @@ class CdpShell implements Shell {
         });
       },
     );
-    await grantWithLocalNetwork(
-      this.root,
-      APP_ORIGIN,
-      ['clipboardReadWrite', 'clipboardSanitizedWrite'],
-      this.options.log,
-    );
     const first = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
-    await this.root.send('Target.setAutoAttach', {
+    // The first window is taken over before anything else: the sooner its app page comes, the sooner it takes keys.
+    const attaching = this.root.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: true,
       flatten: true,
       filter: [{ type: 'page' }],
     });
+    this.granted = grantWithLocalNetwork(
+      this.root,
+      APP_ORIGIN,
+      ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+      this.options.log,
+    );
+    // Awaited before the first window is handed out; a failure is reported there, not left unhandled here.
+    this.granted.catch(() => undefined);
+    await attaching;
     this.firstWindow = first;
   }
 
   private firstWindow: Promise<CdpWindow> | null = null;
+  /** The first page the browser shows is the start-up page of the first window. */
+  private startUpPending = true;
+  private granted: Promise<void> = Promise.resolve();
 
   private async attached(sessionId: string, info: TargetInfo): Promise<void> {
     const session = this.browser.connection.session(sessionId);
@@ -184,6 +194,9 @@ class CdpShell implements Shell {
       APP_ORIGIN,
     );
     this.wire(win, session);
+    const startUp = this.startUpPending;
+    this.startUpPending = false;
+    if (startUp) this.forwardStartUpKeys(win, session);
     // All set-up is sent before the page is let go, and only then awaited: a new page
     // answers some of these only once it runs, and commands apply in the order sent.
     const setup = [
@@ -198,10 +211,32 @@ class CdpShell implements Shell {
       // Without a visible window there is no focus; the clipboard and focus events need one.
       this.options.headless ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
       session.send('Runtime.runIfWaitingForDebugger'),
+      // The start-up page is replaced by the app page at once, before it has drawn (see boot-page.ts).
+      startUp ? win.navigate(APP_PAGE) : undefined,
     ];
     await Promise.all(setup);
     this.open.push(win);
     adopt(win);
+  }
+
+  /** Should the start-up page come to draw and take keys, they go to the app page (see boot-page.ts). */
+  private forwardStartUpKeys(win: CdpWindow, session: Session): void {
+    const expression = forwardKeys(this.names.bootKeys);
+    const forward = (contextId?: number) =>
+      session.send('Runtime.evaluate', { expression, ...(contextId ? { contextId } : {}) }).catch(() => undefined);
+    // The start-up page may have its document already, or get it only now.
+    void forward();
+    session.on(
+      'Runtime.executionContextCreated',
+      ({
+        context,
+      }: {
+        context: { id: number; origin: string; auxData?: { isDefault?: boolean; frameId?: string } };
+      }) => {
+        if (context.auxData?.isDefault && context.auxData.frameId === win.targetId && context.origin !== APP_ORIGIN)
+          void forward(context.id);
+      },
+    );
   }
 
   private wire(win: CdpWindow, session: Session): void {
@@ -290,6 +325,19 @@ class CdpShell implements Shell {
     );
   }
 
+  /**
+   * A page that the browser was asked for while the window's first page was still being set up may come
+   * without the script that builds its bridge, which the browser runs in every new document of the window.
+   * It gets it before any file of its own is served: before its style sheet (so before its first frame,
+   * when it must already hold the keys) and before its scripts.
+   */
+  private async ensureBridge(win: CdpWindow, session: Session): Promise<void> {
+    const context = win.contexts.main(win.targetId);
+    if (context && context.id === win.bridgedContext) return;
+    await session.send('Runtime.evaluate', { expression: this.ensureBridgeSource });
+    if (context) win.bridgedContext = context.id;
+  }
+
   private async route(win: CdpWindow, session: Session, event: PausedRequest): Promise<void> {
     const { requestId, request, resourceType } = event;
     try {
@@ -306,6 +354,7 @@ class CdpShell implements Shell {
           headers: { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
         });
       } else if (url) {
+        if (event.frameId === win.targetId && resourceType !== 'Document') await this.ensureBridge(win, session);
         await fulfill(session, requestId, await this.options.serve(url));
       } else if (resourceType === 'Image' && /^https?:/i.test(request.url)) {
         // Remote pictures in documents load as in any browser; nothing else leaves the app.
@@ -328,13 +377,10 @@ class CdpShell implements Shell {
   async createWindow(): Promise<AppWindow> {
     let win: CdpWindow;
     if (this.firstWindow) {
+      // Its app page is on its way already (see attached()).
       win = await this.firstWindow;
       this.firstWindow = null;
-      // What is typed while the start-up page shows reaches the app page's editor.
-      await win
-        .call(FORWARD_KEYS, [this.names.bootKeys])
-        .catch((err: Error) => this.options.log(`[NORVEL] start-up page keys: ${err.message}`));
-      await win.navigate(APP_PAGE);
+      await this.granted;
     } else {
       const arrived = new Promise<CdpWindow>((resolve) => this.waiting.push(resolve));
       const opener = this.open.find((w) => !w.closed);

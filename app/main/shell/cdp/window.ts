@@ -31,6 +31,8 @@ export class CdpWindow implements AppWindow {
   private markLoaded!: () => void;
   private windowId: Promise<number> | null = null;
   readonly contexts: Contexts;
+  /** The page's main context known to have its bridge (see the shell's ensureBridge). */
+  bridgedContext: number | null = null;
 
   constructor(
     readonly id: number,
