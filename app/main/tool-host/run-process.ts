@@ -83,7 +83,7 @@ export class ProcessRunner {
       try {
         child = this.spawnFn(req.program, req.args, {
           cwd: req.cwd,
-          env: req.env,
+          env: this.guard && this.platform !== 'win32' ? this.guard.marked(req.env) : req.env,
           windowsHide: true,
           // A group of its own, so a timeout can end all of it (see killGroup).
           detached: this.platform !== 'win32',

@@ -5,20 +5,45 @@
 // was told of that still has a member. It starts before the first group and
 // stays for the application's life, so a command costs one short write, not a
 // second process (a spawn per command took a third of `shell:run`'s time).
+// A command runs before the application can tell its group (between its start
+// and the return of spawn), so each also carries a mark in its environment, and
+// on Linux the watchdog also ends every process that carries it.
 // POSIX only: on Windows the tool processes are ended by the application's
 // own exit (taskkill) and not guarded further.
 
 import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 /** How often the watchdog forgets the groups that have no member left. */
 export const WATCHDOG_POLL_MS = 1000;
 
-// Plain JavaScript run with `node -e`.
+/** The variable that marks the processes of one application's tools: its value is that application's. */
+export const GUARD_ENV = 'NORVEL_TOOL_GUARD';
+
+// Plain JavaScript run with `node -e`, the mark as its argument.
 const SOURCE = `
+const fs = require('fs');
+const mark = '${GUARD_ENV}=' + process.argv[1];
 const groups = new Set();
 let partial = '';
+const kill = (id) => { try { process.kill(id, 'SIGKILL'); } catch {} };
+/** Processes whose environment carries the mark, with their groups: those started but not yet told of. */
+const marked = () => {
+  let ids = [];
+  try { ids = fs.readdirSync('/proc').filter((n) => /^\\d+$/.test(n)); } catch { return []; }
+  const found = [];
+  for (const id of ids) {
+    try {
+      if (!fs.readFileSync('/proc/' + id + '/environ', 'latin1').split('\\0').includes(mark)) continue;
+      const stat = fs.readFileSync('/proc/' + id + '/stat', 'latin1');
+      found.push([Number(id), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2])]);
+    } catch {}
+  }
+  return found;
+};
 const killAll = () => {
-  for (const group of groups) { try { process.kill(-group, 'SIGKILL'); } catch {} }
+  for (const group of groups) kill(-group);
+  for (const [id, group] of marked()) { if (group > 1 && group !== process.pid) kill(-group); kill(id); }
   process.exit(0);
 };
 process.stdin.setEncoding('utf8');
@@ -41,7 +66,15 @@ export type WatchdogSpawn = (program: string, args: string[], options: SpawnOpti
 export class Watchdog {
   private dog: ChildProcess | null = null;
 
+  /** This application's mark (see GUARD_ENV). */
+  private readonly mark = randomBytes(8).toString('hex');
+
   constructor(private readonly spawnFn: WatchdogSpawn = spawn) {}
+
+  /** The environment of a process to guard: `env` with this application's mark. */
+  marked(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+    return { ...env, [GUARD_ENV]: this.mark };
+  }
 
   /**
    * Starts the watchdog when none runs; called before a process it is to guard is started. Made after that
@@ -65,7 +98,7 @@ export class Watchdog {
   private start(): ChildProcess | null {
     let dog: ChildProcess;
     try {
-      dog = this.spawnFn(process.execPath, ['-e', SOURCE], {
+      dog = this.spawnFn(process.execPath, ['-e', SOURCE, this.mark], {
         // Its own group, so that a signal to the application's group (Ctrl+C in a terminal) leaves it to act.
         detached: true,
         stdio: ['pipe', 'ignore', 'ignore'],
@@ -91,8 +124,8 @@ export class Watchdog {
   }
 }
 
-/** What guards the process groups of the tools: made ready before a group starts, told of it once started. */
-export type GroupGuard = Pick<Watchdog, 'ready' | 'guard'>;
+/** What guards the tools' processes: made ready before one starts, its mark in their environment, told of each group. */
+export type GroupGuard = Pick<Watchdog, 'ready' | 'guard' | 'marked'>;
 
 /** The application's one watchdog. */
 export const sharedWatchdog: GroupGuard = new Watchdog();
