@@ -64,7 +64,9 @@ describe('documents named on the command line', () => {
       const kept = await waitFor(
         () => {
           if (!existsSync(draftsDir)) return undefined;
+          // Only whole drafts: a write in progress is a temporary file beside them.
           return readdirSync(draftsDir)
+            .filter((n) => n.endsWith('.json'))
             .map((n) => JSON.parse(readFileSync(join(draftsDir, n), 'utf8')) as { filePath: string | null })
             .find((d) => d.filePath?.endsWith('a.md'));
         },
