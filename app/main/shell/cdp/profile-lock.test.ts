@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { symlinkSync } from 'node:fs';
+import { rmSync, symlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir, waitFor } from '../../../../test/support/harness';
+import { expectNothingWithin, tempDir, waitFor } from '../../../../test/support/harness';
 import { processRuns } from '../process-runs';
 import { PROFILE_LOCK, waitForProfile } from './profile-lock';
 
@@ -34,7 +34,9 @@ describe('waiting for the profile', () => {
     let settled = false;
     const waited = waitForProfile(dir.path, (l) => lines.push(l)).finally(() => (settled = true));
     await waitFor(() => lines.length > 0, 'the line saying it waits');
-    expect(settled).toBe(false);
+    // A browser going down removes its link before it has ended: the wait goes on until it has.
+    rmSync(join(dir.path, PROFILE_LOCK));
+    await expectNothingWithin(200, () => settled, 'the wait ending while the browser still runs');
     holder.kill('SIGKILL');
     expect(await waited).toBe('released');
     expect(lines).toEqual([

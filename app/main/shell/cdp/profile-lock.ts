@@ -33,7 +33,7 @@ export function profileHolder(profileDir: string, host = hostname()): number | n
 
 /**
  * Resolves once no running browser of this host holds the profile: `free` when none did, `released` when
- * one let go while waited for, `held` when one still holds it after `timeoutMs` (the browser's own start
+ * the one that did has ended, `held` when one still holds it after `timeoutMs` (the browser's own start
  * then says why it cannot run).
  */
 export async function waitForProfile(
@@ -45,7 +45,10 @@ export async function waitForProfile(
   if (holder === null) return 'free';
   log(`[NORVEL] waiting for the browser of an earlier run (process ${holder}) to let go of the profile`);
   const until = Date.now() + timeoutMs;
-  while (profileHolder(profileDir) !== null) {
+  // The process, not its link: a browser going down removes the link some 100 ms before it has written
+  // the rest of the profile out (its local storage among it), and a browser started in between finds
+  // that storage still locked.
+  while (processRuns(holder)) {
     if (Date.now() > until) return 'held';
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
