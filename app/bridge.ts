@@ -14,6 +14,7 @@ import {
 import { CHANNELS } from './common/channels';
 import { EARLY_KEYS_GLOBAL } from './common/early-keys';
 import { installEarlyKeys } from './early-keys';
+import { applyEarlyTheme } from './early-theme';
 import { installInputHold } from './input-hold';
 
 export interface BridgeConfig {
@@ -27,6 +28,8 @@ export interface BridgeConfig {
   mark: string;
   /** Where the privileged side offers the big texts of its messages. */
   transferPath: string;
+  /** The stored theme, for the page's first frame (see early-theme.ts). */
+  theme?: string | null;
 }
 
 type Reply = { ok: boolean; value?: unknown; message?: string };
@@ -95,6 +98,7 @@ export function installBridge(config: BridgeConfig): void {
 
   const input = installInputHold();
   const early = installEarlyKeys();
+  applyEarlyTheme(config.theme);
   const waiting = new Map<number, (reply: Reply) => void>();
   let nextId = 1;
   // Big texts of a request wait here as Blobs (the browser encodes them to UTF-8 in its own code)

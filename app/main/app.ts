@@ -26,6 +26,7 @@ import type { Shell } from './shell/types';
 import { CHOSEN_FOLDER_CACHE, moveOldCaches } from './user-data/cache-dir';
 import { ensurePrivateFolder, tightenFolder } from './user-data/private-folder';
 import { SetAsideFiles } from './user-data/set-aside';
+import { storedTheme } from './user-data/settings-store';
 import { Windows } from './windows';
 
 /** Delay before a document named on the command line opens in its own window. */
@@ -119,6 +120,7 @@ export async function startApp(options: AppOptions): Promise<StartResult> {
       staticFiles(join(options.distDir, 'renderer')),
     ]),
     bridgeScript: bridgeSource(options.distDir),
+    startTheme: () => storedTheme(userDataDir),
     onBridgeMessage: (window, message) => registry.dispatch(message, { window }),
     log,
     env: options.env,

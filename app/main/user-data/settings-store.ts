@@ -9,6 +9,7 @@
 // version that the page could not save back (a record, a list) stays in the
 // file, unseen by the page, and every save carries it over as it is.
 
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { SECRET_SETTINGS, type Settings } from '../../common/records';
 import { isFileOnlySetting, MAX_SETTINGS_CHARS, readableSettings, settingsChars } from '../../common/settings-check';
@@ -42,6 +43,24 @@ export function withoutSecrets(record: Record<string, unknown>): Record<string, 
  * inside this, with room for the entries other modules keep in the file.
  */
 export const MAX_SETTINGS_FILE_BYTES = MB;
+
+/**
+ * The theme settings.json names, read without anything else of the store (no secrets, no setting aside): for
+ * the first frame of a window, before its page has loaded the settings. Nothing when the file cannot be read.
+ */
+export function storedTheme(userDataDir: string): string | null {
+  try {
+    const file = join(userDataDir, SETTINGS_FILE);
+    if (statSync(file).size > MAX_SETTINGS_FILE_BYTES) return null;
+    const { theme } = JSON.parse(readFileSync(file, 'utf8')) as { theme?: unknown };
+    return typeof theme === 'string' && theme.length <= MAX_THEME_NAME ? theme : null;
+  } catch {
+    return null; // no file, or a damaged one: the page's own load of the settings reports it
+  }
+}
+
+/** Longer than any theme's name. */
+const MAX_THEME_NAME = 64;
 
 export class SettingsStore {
   readonly file: string;

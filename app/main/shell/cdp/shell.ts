@@ -36,6 +36,8 @@ export interface ShellOptions {
   serve: (url: URL) => Promise<Served>;
   /** The bridge's page half, as a function source taking its configuration. */
   bridgeScript: string;
+  /** The stored colour theme, asked for as each window starts, so that its first frame is drawn in it. */
+  startTheme?: () => string | null;
   /** Answers one bridge message from the main frame of an app page. */
   onBridgeMessage: (window: AppWindow, message: unknown) => Promise<unknown>;
   log: (line: string) => void;
@@ -119,17 +121,12 @@ class CdpShell implements Shell {
   private pdf: PdfRenderer | null = null;
   private closing = false;
   private readonly root: Session;
-  private readonly bridgeSource: string;
-  /** Installs the bridge in a document that came without it (see ensureBridge). */
-  private readonly ensureBridgeSource: string;
 
   constructor(
     private readonly browser: Browser,
     private readonly options: ShellOptions,
   ) {
     this.root = browser.connection.root;
-    this.bridgeSource = `(${options.bridgeScript})(${JSON.stringify({ ...this.names, origin: APP_ORIGIN, transferPath: TRANSFER_PATH })});`;
-    this.ensureBridgeSource = `(() => { if (!Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(this.names.dispatcher)})) ${this.bridgeSource} })();`;
   }
 
   async start(): Promise<void> {
@@ -163,6 +160,17 @@ class CdpShell implements Shell {
     this.firstWindow = first;
   }
 
+  /** The bridge's script for a window that starts now. */
+  private bridgeSource(): string {
+    const config = {
+      ...this.names,
+      origin: APP_ORIGIN,
+      transferPath: TRANSFER_PATH,
+      theme: this.options.startTheme?.(),
+    };
+    return `(${this.options.bridgeScript})(${JSON.stringify(config)});`;
+  }
+
   private firstWindow: Promise<CdpWindow> | null = null;
   /** The first page the browser shows is the start-up page of the first window. */
   private startUpPending = true;
@@ -194,6 +202,8 @@ class CdpShell implements Shell {
       APP_ORIGIN,
     );
     this.wire(win, session);
+    const bridge = this.bridgeSource();
+    win.ensureBridge = `(() => { if (!Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(this.names.dispatcher)})) ${bridge} })();`;
     const startUp = this.startUpPending;
     this.startUpPending = false;
     if (startUp) this.forwardStartUpKeys(win, session);
@@ -206,7 +216,7 @@ class CdpShell implements Shell {
       session.send('Runtime.addBinding', { name: this.names.binding }),
       session.send('Runtime.addBinding', { name: this.names.shellBinding }),
       session.send('Runtime.addBinding', { name: this.names.bootKeys }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridge }),
       win.applyColorScheme(this.colorScheme),
       // Without a visible window there is no focus; the clipboard and focus events need one.
       this.options.headless ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
@@ -334,7 +344,7 @@ class CdpShell implements Shell {
   private async ensureBridge(win: CdpWindow, session: Session): Promise<void> {
     const context = win.contexts.main(win.targetId);
     if (context && context.id === win.bridgedContext) return;
-    await session.send('Runtime.evaluate', { expression: this.ensureBridgeSource });
+    await session.send('Runtime.evaluate', { expression: win.ensureBridge });
     if (context) win.bridgedContext = context.id;
   }
 

@@ -33,6 +33,8 @@ export class CdpWindow implements AppWindow {
   readonly contexts: Contexts;
   /** The page's main context known to have its bridge (see the shell's ensureBridge). */
   bridgedContext: number | null = null;
+  /** An expression that builds the bridge in a page of this window that came without it. */
+  ensureBridge = '';
 
   constructor(
     readonly id: number,
