@@ -28,10 +28,10 @@ interface Seen {
   /** The editor's first line in view (its pixels above are partly estimated, so the line is what counts). */
   editorTopLine: number;
   previewTop: number;
-  /** The start of the shown preview's first block in the page, and how many tab previews are visible. */
+  /** The start of the shown preview's block at the top of the pane, where it stands, and how many tab previews are visible. */
   first: string;
+  firstAt: number;
   visibleDocs: number;
-  selection: string;
   outline: string[];
 }
 
@@ -84,25 +84,34 @@ describe('switching tabs', () => {
         const view = document.getElementById('editor')!.editorView as unknown as EditorView;
         const preview = document.getElementById('preview')!;
         const docs = [...preview.querySelectorAll(':scope > .preview-doc')];
-        const selection = getSelection()!;
-        selection.selectAllChildren(preview);
-        const selected = selection.toString();
-        selection.removeAllRanges();
+        const pane = preview.getBoundingClientRect();
+        const blocks = [...(document.querySelector(shown)?.children ?? [])];
+        const top = blocks.find(
+          (b) => !b.classList.contains('preview-spacer') && b.getBoundingClientRect().bottom > pane.top,
+        );
         return {
           text: view.state.doc.toString(),
           caret: view.state.selection.main.head,
           editorTopLine: view.state.doc.lineAt(view.lineBlockAtHeight(view.scrollDOM.scrollTop).from).number,
           previewTop: Math.round(preview.scrollTop),
-          first: (
-            document.querySelector(shown)?.querySelector(':scope > :not(.preview-spacer)')?.textContent ?? ''
-          ).slice(0, 60),
+          first: (top?.textContent ?? '').slice(0, 60),
+          firstAt: Math.round((top?.getBoundingClientRect().top ?? 0) - pane.top),
           visibleDocs: docs.filter((d) => d.checkVisibility() && d.getBoundingClientRect().height > 0).length,
-          selection: selected,
           outline: [...document.querySelectorAll(`${outline} .outline-item`)].map((e) => e.textContent ?? ''),
         };
       },
       { shown: SHOWN_PREVIEW, outline: OUTLINE },
     );
+
+  /** The text a selection of the whole preview takes. */
+  const selectedText = (): Promise<string> =>
+    page.evaluate(() => {
+      const selection = getSelection()!;
+      selection.selectAllChildren(document.getElementById('preview')!);
+      const text = selection.toString();
+      selection.removeAllRanges();
+      return text;
+    });
 
   /** A click on the tab's label in the strip, as the mouse does it. */
   async function clickTab(id: number): Promise<void> {
@@ -119,9 +128,11 @@ describe('switching tabs', () => {
     const math = await open(MATH);
     await place(Math.floor(MATH.length * 0.6), 0.55);
     const mathSeen = await seen();
+    const mathSelected = await selectedText();
     const formulas = await open(FORMULAS);
     await place(2000, 0.2);
     const formulasSeen = await seen();
+    const formulasSelected = await selectedText();
     // The two tabs are told apart by everything compared below.
     expect(mathSeen.first).not.toBe('');
     expect(mathSeen.first).not.toBe(formulasSeen.first);
@@ -138,9 +149,9 @@ describe('switching tabs', () => {
     // Only the shown tab's preview is seen, selected or read from the page.
     expect(formulasSeen.visibleDocs).toBe(1);
     const start = (text: string) => text.trim().slice(0, 40);
-    expect(start(formulasSeen.selection).length).toBe(40);
-    expect(formulasSeen.selection).not.toContain(start(mathSeen.selection));
-    expect(mathSeen.selection).not.toContain(start(formulasSeen.selection));
+    expect(start(formulasSelected).length).toBe(40);
+    expect(formulasSelected).not.toContain(start(mathSelected));
+    expect(mathSelected).not.toContain(start(formulasSelected));
   });
 
   it('types into the document shown, also right after a switch made while the editor has the focus', async () => {

@@ -149,6 +149,7 @@ export class PreviewController {
     if (entry) {
       entry.scrollTop = this.element.scrollTop;
       entry.holder.classList.add(AWAY_CLASS);
+      entry.view.narrowTo(entry.scrollTop, this.element.clientHeight);
       // The tab shown just before keeps what it rendered ahead (switching to and fro renders nothing again);
       // the others keep only their windows.
       for (const [id, other] of this.kept) if (id !== next && other !== entry) other.view.release();

@@ -185,6 +185,20 @@ export class PreviewView {
     this.dom.renderLive(() => true);
   }
 
+  /**
+   * Narrows the window to the units a pane of `height` shows from `top`, by their heights as last
+   * measured: a view shown again paints only what is seen in its first frame, and `scrolled` brings
+   * back the rest near it afterwards (those units kept their elements).
+   */
+  narrowTo(top: number, height: number): void {
+    if (!this.model || this.failed || height <= 0) return;
+    if (this.dom.entries.length <= WINDOW_MIN_UNITS) return;
+    const span = unitsIn(this.dom.heights(), top, top + height);
+    const { from, to } = this.dom.window;
+    // Only ever a part of what is there: units without elements would wait as placeholders in view.
+    if (span.from >= from && span.to <= to && (span.from > from || span.to < to)) this.dom.setWindow(span);
+  }
+
   /** Lets go of the elements of units out of the window (a preview set aside keeps only what it shows). */
   release(): void {
     if (this.dom.releaseOutside() > 0) this.aheadDone = false;
