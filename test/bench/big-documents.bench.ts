@@ -27,6 +27,8 @@ import {
 
 /** Keys per document: a figure this close to one frame needs more than a handful to tell runs apart. */
 const KEYS = 25;
+/** Switches to each tab: a click comes at any moment of a frame, so a handful of them swing by a frame. */
+const SWITCHES = 9;
 
 /**
  * `NORVEL_BENCH_BIG=formulas 4 MB,switch` runs only the cases whose names
@@ -213,13 +215,14 @@ async function switchFigures(page: Page, dir: string, add: Add): Promise<void> {
   const [, formulas, heavy] = await page.evaluate(() => window.norvelPreview.core.workspace.tabs.map((t) => t.id));
   const back: Probe[] = [];
   const away: Probe[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < SWITCHES; i++) {
     back.push(await trackSwitch(page, formulas));
     away.push(await trackSwitch(page, heavy));
   }
-  add('switch back to the 100 KB formula tab (median of 3)', median(back.map((p) => p.firstScreen)), 'ms', '≤ 16');
+  const name = (what: string) => `switch back to ${what} (click → painted, median of ${SWITCHES})`;
+  add(name('the 100 KB formula tab'), median(back.map((p) => p.firstScreen)), 'ms', '≤ 16');
   add('  its longest task', Math.max(...back.map((p) => p.longest)), 'ms');
-  add('switch back to a 1 MB formula tab (median of 3)', median(away.map((p) => p.firstScreen)), 'ms', '≤ 16');
+  add(name('a 1 MB formula tab'), median(away.map((p) => p.firstScreen)), 'ms', '≤ 16');
   add('  its longest task', Math.max(...away.map((p) => p.longest)), 'ms');
 }
 
