@@ -203,10 +203,12 @@ class CdpShell implements Shell {
     );
     this.wire(win, session);
     const bridge = this.bridgeSource();
-    win.ensureBridge = `(() => { if (!Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(this.names.dispatcher)})) ${bridge} })();`;
     const startUp = this.startUpPending;
     this.startUpPending = false;
-    if (startUp) this.forwardStartUpKeys(win, session);
+    if (startUp) {
+      this.forwardStartUpKeys(win, session);
+      win.bridgeCheck = `(() => { if (!Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(this.names.dispatcher)})) ${bridge} })();`;
+    }
     // All set-up is sent before the page is let go, and only then awaited: a new page
     // answers some of these only once it runs, and commands apply in the order sent.
     const setup = [
@@ -336,16 +338,18 @@ class CdpShell implements Shell {
   }
 
   /**
-   * A page that the browser was asked for while the window's first page was still being set up may come
-   * without the script that builds its bridge, which the browser runs in every new document of the window.
+   * The first window's app page is asked for while the window is still being set up, and it may come
+   * without the script that builds its bridge, which the browser runs in every later document of the window.
    * It gets it before any file of its own is served: before its style sheet (so before its first frame,
-   * when it must already hold the keys) and before its scripts.
+   * when it must already hold the keys) and before its scripts. Checked once, for that first app page.
    */
-  private async ensureBridge(win: CdpWindow, session: Session): Promise<void> {
-    const context = win.contexts.main(win.targetId);
-    if (context && context.id === win.bridgedContext) return;
-    await session.send('Runtime.evaluate', { expression: win.ensureBridge });
-    if (context) win.bridgedContext = context.id;
+  private ensureBridge(win: CdpWindow, session: Session): Promise<unknown> {
+    if (win.bridgeCheck) {
+      // A page that has gone meanwhile needs no bridge; its requests fail with it.
+      win.bridgeChecked = session.send('Runtime.evaluate', { expression: win.bridgeCheck }).catch(() => undefined);
+      win.bridgeCheck = null;
+    }
+    return win.bridgeChecked;
   }
 
   private async route(win: CdpWindow, session: Session, event: PausedRequest): Promise<void> {

@@ -31,10 +31,10 @@ export class CdpWindow implements AppWindow {
   private markLoaded!: () => void;
   private windowId: Promise<number> | null = null;
   readonly contexts: Contexts;
-  /** The page's main context known to have its bridge (see the shell's ensureBridge). */
-  bridgedContext: number | null = null;
-  /** An expression that builds the bridge in a page of this window that came without it. */
-  ensureBridge = '';
+  /** For the first window's app page: builds its bridge if it came without it (see the shell's ensureBridge). */
+  bridgeCheck: string | null = null;
+  /** That check, once under way. */
+  bridgeChecked: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly id: number,
