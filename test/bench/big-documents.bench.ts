@@ -13,8 +13,10 @@ import { launchApp, tempDir } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
 import { formulaDocument, headingsDocument, KB, MB, plainDocument, referenceDefinitions, seeded } from './docs';
+import { longestTask, withTasks } from './main-thread';
 import { collectGarbage, treePssMb, writePlainDocumentApart } from './memory';
 import {
+  busyTaskReading,
   closeAllTabs,
   installProbe,
   type Probe,
@@ -25,6 +27,9 @@ import {
   trackSwitch,
 } from './page-probe';
 
+/** Busy tasks the task probe is checked on: one over the long-task entries' 50 ms floor, one under it. */
+const PROBE_CHECK_MS = [120, 20];
+
 /** Keys per document: a figure this close to one frame needs more than a handful to tell runs apart. */
 const KEYS = 25;
 /** Switches to each tab: a click comes at any moment of a frame, so a handful of them swing by a frame. */
@@ -34,7 +39,7 @@ const SWITCHES = 9;
  * `NORVEL_BENCH_BIG=formulas 4 MB,switch` runs only the cases whose names
  * hold one of the comma-separated words (an opening is named by its
  * document, as "open formulas 4 MB"; the others are "switch", "headings",
- * "references", "save", "export", "memory"); unset, it runs them all.
+ * "references", "save", "export", "memory", "probe"); unset, it runs them all.
  */
 const wantedCases = (process.env.NORVEL_BENCH_BIG ?? '')
   .split(',')
@@ -80,6 +85,17 @@ export async function benchBigDocuments(): Promise<Row[]> {
     const page = await app.window();
     await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
     await installProbe(page);
+
+    // The task probe read on busy tasks of known length, the long and one too short for long-task entries.
+    if (runs('probe')) {
+      for (const ms of PROBE_CHECK_MS)
+        add(
+          `task probe: a ${ms} ms busy task in the page → longest task read`,
+          await busyTaskReading(page, ms),
+          'ms',
+          `≥ ${ms}`,
+        );
+    }
 
     const samples: Sample[] = [];
     const put = (name: string, text: string) => {
@@ -236,26 +252,23 @@ async function exportFigure(page: Page, dialogs: ScriptedDialogs, path: string, 
   await closeAllTabs(page);
   await trackOpen(page, path);
   dialogs.answer('saveFile', target);
-  const {
-    ms,
-    page: pageMs,
-    longest,
-  } = await page.evaluate(async (limit) => {
-    const t0 = performance.now();
-    // An export that never ends (a document too big for the PDF renderer to take) is reported, not waited for.
-    const ended = await Promise.race([
-      window.norvelPreview.core.commands.run({ id: 'file.exportPDF' }).then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
-    ]);
-    const t1 = performance.now();
-    // The mark's name as the export sets it (the page's constant is not reachable from here).
-    const built = performance.getEntriesByName('norvel-export-html', 'mark').at(-1)?.startTime;
-    return {
-      ms: ended ? t1 - t0 : Number.NaN,
-      page: built !== undefined && built >= t0 ? built - t0 : Number.NaN,
-      longest: window.benchProbe.longest(t0, t1),
-    };
-  }, EXPORT_LIMIT_MS);
+  const { value, tasks } = await withTasks(page, () =>
+    page.evaluate(async (limit) => {
+      const t0 = performance.now();
+      // An export that never ends (a document too big for the PDF renderer to take) is reported, not waited for.
+      const ended = await Promise.race([
+        window.norvelPreview.core.commands.run({ id: 'file.exportPDF' }).then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
+      ]);
+      const t1 = performance.now();
+      // The mark's name as the export sets it (the page's constant is not reachable from here).
+      const built = performance.getEntriesByName('norvel-export-html', 'mark').at(-1)?.startTime;
+      return { t0, t1, ended, built: built !== undefined && built >= t0 ? built - t0 : Number.NaN };
+    }, EXPORT_LIMIT_MS),
+  );
+  const ms = value.ended ? value.t1 - value.t0 : Number.NaN;
+  const pageMs = value.built;
+  const longest = tasks ? longestTask(tasks, value.t0, value.t1) : Number.NaN;
   const status = Number.isNaN(ms) ? `no end after ${EXPORT_LIMIT_MS / 1000} s` : await page.textContent('#statusInfo');
   const name = path.split('/').pop()!;
   // A failure's status names the file too: only a written file counts.

@@ -13,15 +13,62 @@
 
 import type { Page } from 'playwright-core';
 import { median } from './bench';
+import { longestTask, type PageTasks, withTasks } from './main-thread';
 
 export interface Probe {
   /** Milliseconds to the first painted frame showing the active document's first screenful. */
   firstScreen: number;
   /** To the painted frame after the preview holds the whole document, every formula typeset. */
   complete: number;
-  /** Longest main-thread task (ms) from the start to completion, and after the first screenful. */
+  /**
+   * Longest main-thread task (ms) from the start to completion, and after the first screenful, read
+   * from a trace of the page's tasks (NaN when another trace ran, or the document never completed).
+   */
   longest: number;
   longestAfterFirst: number;
+}
+
+/** What the page's probe returns: its clock at the start, the first screenful and completion. */
+interface Shown {
+  t0: number;
+  first: number;
+  end: number;
+}
+
+function probeOf({ t0, first, end }: Shown, tasks: PageTasks | null): Probe {
+  const longest = (from: number) =>
+    tasks && Number.isFinite(from) && Number.isFinite(end) ? longestTask(tasks, from, end) : NaN;
+  return { firstScreen: first - t0, complete: end - t0, longest: longest(t0), longestAfterFirst: longest(first) };
+}
+
+/** Runs `show` (which returns the probe's times) while the page's tasks are recorded. */
+async function traced(page: Page, show: () => Promise<Shown>): Promise<Probe> {
+  const { value, tasks } = await withTasks(page, show);
+  return probeOf(value, tasks);
+}
+
+/**
+ * The longest task read while the page runs one busy task of `ms`: the
+ * reading of the task probe, checked on a task of known length.
+ */
+export async function busyTaskReading(page: Page, ms: number): Promise<number> {
+  const { value, tasks } = await withTasks(page, () =>
+    page.evaluate(
+      (ms) =>
+        new Promise<[number, number]>((resolve) => {
+          const from = performance.now();
+          setTimeout(() => {
+            const start = performance.now();
+            // The page's clock is coarsened (to 0.1 ms, with jitter): spin past `ms` by that much.
+            while (performance.now() - start < ms + 0.2);
+            setTimeout(() => resolve([from, performance.now()]), 0);
+          }, 0);
+        }),
+      ms,
+    ),
+  );
+  if (!tasks) throw new Error('another trace runs: the task probe cannot record');
+  return longestTask(tasks, ...value);
 }
 
 export interface KeyTiming {
@@ -34,9 +81,6 @@ export interface KeyTiming {
 const PROBE = `
 (() => {
   if (window.benchProbe) return;
-  const tasks = [];
-  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e); });
-  longTasks.observe({ type: 'longtask', buffered: true });
   const preview = document.getElementById('preview');
   // The shown tab's editor view (each tab shown lately keeps a view of its own).
   const editorView = () => document.getElementById('editor').editorView;
@@ -45,11 +89,6 @@ const PROBE = `
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
     scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
   }));
-  // Entries not delivered yet are taken too: the task that just ended may be the longest.
-  const longest = (from, to) => {
-    tasks.push(...longTasks.takeRecords());
-    return tasks.reduce((m, e) => (e.startTime + e.duration > from && e.startTime < to ? Math.max(m, e.duration) : m), 0);
-  };
   const p = () => window.norvelPreview;
   // The screenful is there when the preview belongs to the text, its blocks reach the bottom of the
   // pane (or the document ends first), and no block or formula within the pane waits to be rendered
@@ -78,7 +117,6 @@ const PROBE = `
   };
   window.benchProbe = {
     afterFrame,
-    longest,
     /** Runs start() (which shows a document) and times it to the first screenful and to completion. */
     async track(start, limit, sameTab) {
       await afterFrame();
@@ -102,12 +140,7 @@ const PROBE = `
       const first = await frames(shown, t0, limit);
       const end = await frames(() => p().previewComplete() && shown(), t0, limit);
       await afterFrame();
-      return {
-        firstScreen: first - t0,
-        complete: end - t0,
-        longest: longest(t0, end),
-        longestAfterFirst: longest(first, end),
-      };
+      return { t0, first, end };
     },
     /** Waits until the preview is complete and two frames have passed. */
     async settle(limit) {
@@ -170,14 +203,18 @@ export const installProbe = (page: Page): Promise<void> => page.evaluate(PROBE);
 
 /** Opens the file at `path` in a new tab, as the folder tree does, and times it. */
 export const trackOpen = (page: Page, path: string, limitMs = 300_000): Promise<Probe> =>
-  page.evaluate(
-    ({ path, limitMs }) =>
-      window.benchProbe.track(() => void window.norvelPreview.openInTab(path), limitMs) as Promise<Probe>,
-    { path, limitMs },
+  traced(page, () =>
+    page.evaluate(
+      ({ path, limitMs }) => window.benchProbe.track(() => void window.norvelPreview.openInTab(path), limitMs),
+      { path, limitMs },
+    ),
   );
 
 /** Shows the tab `id` by a click on its label in the strip, as the mouse does, and times it from the click. */
-export async function trackSwitch(page: Page, id: number, limitMs = 300_000): Promise<Probe> {
+export const trackSwitch = (page: Page, id: number, limitMs = 300_000): Promise<Probe> =>
+  traced(page, () => clickTab(page, id, limitMs));
+
+async function clickTab(page: Page, id: number, limitMs: number): Promise<Shown> {
   const at = await page.evaluate(
     async ({ id, limitMs }) => {
       const ws = window.norvelPreview.core.workspace;
@@ -192,7 +229,7 @@ export async function trackSwitch(page: Page, id: number, limitMs = 300_000): Pr
     { id, limitMs },
   );
   await page.mouse.click(at.x, at.y);
-  return page.evaluate(() => window.benchProbe.clickResult() as Promise<Probe>);
+  return page.evaluate(() => window.benchProbe.clickResult());
 }
 
 /** Puts the caret at `pos` (the editor scrolled there, the preview following), waits for the screenful there and arms the timing of the next key. */
@@ -216,18 +253,20 @@ export async function timeKey(page: Page, pos: number, key = 'a'): Promise<KeyTi
 
 /** Inserts `text` at the end of the active document as one paste, and times it to the preview complete. */
 export const trackPaste = (page: Page, text: string, limitMs = 300_000): Promise<Probe> =>
-  page.evaluate(
-    ({ text, limitMs }) =>
-      window.benchProbe.track(
-        () => {
-          const view = document.getElementById('editor')!.editorView!;
-          const end = view.state.doc.length;
-          view.dispatch({ changes: { from: end, to: end, insert: text }, userEvent: 'input.paste' });
-        },
-        limitMs,
-        true,
-      ) as Promise<Probe>,
-    { text, limitMs },
+  traced(page, () =>
+    page.evaluate(
+      ({ text, limitMs }) =>
+        window.benchProbe.track(
+          () => {
+            const view = document.getElementById('editor')!.editorView!;
+            const end = view.state.doc.length;
+            view.dispatch({ changes: { from: end, to: end, insert: text }, userEvent: 'input.paste' });
+          },
+          limitMs,
+          true,
+        ),
+      { text, limitMs },
+    ),
   );
 
 /** Closes every tab without asking, leaving one fresh untitled document. */
@@ -270,10 +309,9 @@ declare global {
     benchSave: Promise<number>;
     benchProbe: {
       afterFrame(): Promise<number>;
-      longest(from: number, to: number): number;
-      track(start: () => void, limit: number, sameTab?: boolean): Promise<Probe>;
+      track(start: () => void, limit: number, sameTab?: boolean): Promise<Shown>;
       armClick(limit: number): void;
-      clickResult(): Promise<Probe>;
+      clickResult(): Promise<Shown>;
       settle(limit: number): Promise<void>;
       settleScreen(limit: number): Promise<void>;
       armKey(): void;

@@ -1,12 +1,13 @@
 // Open a folder of 10 000 to 100 000 documents in nested folders (and one of
 // 100 000 side by side) → its tree shown in the sidebar (the frame after the
-// rows are in is painted), with the longest page task meanwhile, the longest
+// rows are in is painted), with the page's longest task meanwhile, the longest
 // stall of the privileged process's loop, and how long another request waited
 // for its answer meanwhile; then a jump to the tree's middle → the rows there drawn.
 import { join } from 'node:path';
 import { launchApp, tempDir } from '../support/harness';
 import { testPageDist } from '../support/page-commands';
 import { median, type Row } from './bench';
+import { longestTask, withTasks } from './main-thread';
 import { longestStall, makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
 const RUNS = 5;
@@ -40,9 +41,6 @@ const OPEN_RUN = `async (path) => {
   const shown = performance.now() - started;
   opening = false;
   await other;
-  const longestTask = window.benchTasks
-    .filter((t) => t.startTime + t.duration > started)
-    .reduce((m, t) => Math.max(m, t.duration), 0);
   const scanStarted = performance.now();
   await window.api.readTree(path);
   const scanned = performance.now() - scanStarted;
@@ -57,12 +55,15 @@ const OPEN_RUN = `async (path) => {
   const scrolled = performance.now() - scrollStarted;
   const height = tree.scrollHeight - parseFloat(getComputedStyle(tree).paddingTop) * 2;
   const drawnRows = tree.querySelectorAll('.tree-item').length;
-  return { shown, scanned, longestTask, otherWait, otherAnswered, scrolled, height, drawnRows };
+  return { started, shown, scanned, otherWait, otherAnswered, scrolled, height, drawnRows };
 }`;
 
 interface OpenRun {
+  /** The page's clock when the command started. */
+  started: number;
   shown: number;
   scanned: number;
+  /** The longest main-thread task from the command to the frame that shows the tree. */
   longestTask: number;
   otherWait: number;
   otherAnswered: number;
@@ -77,8 +78,6 @@ export async function benchTreeDraw(): Promise<Row[]> {
   const app = await launchApp({ distDir: await testPageDist() });
   try {
     const page = await app.window();
-    await page.evaluate(`window.benchTasks = [];
-      new PerformanceObserver((list) => window.benchTasks.push(...list.getEntries())).observe({ type: 'longtask' });`);
     const rows: Row[] = [];
     let previous: { documents: number; shown: number } | null = null;
     const largest = TREE_SIZES[TREE_SIZES.length - 1];
@@ -94,10 +93,15 @@ export async function benchTreeDraw(): Promise<Row[]> {
       for (let i = 0; i <= RUNS; i++) {
         app.scripted.answer('openFolder', folder);
         // The app's privileged side runs in this process: its loop is probed while the page works.
-        const [stall, run] = await longestStall(
-          async () => (await page.evaluate(`(${OPEN_RUN})(${JSON.stringify(folder)})`)) as OpenRun,
+        // (The trace is read outside the stall's probe: reading it is the bench's own work.)
+        const {
+          value: [stall, run],
+          tasks,
+        } = await withTasks(page, () =>
+          longestStall(async () => (await page.evaluate(`(${OPEN_RUN})(${JSON.stringify(folder)})`)) as OpenRun),
         );
         run.privilegedStall = stall;
+        run.longestTask = tasks ? longestTask(tasks, run.started, run.started + run.shown) : Number.NaN;
         if (run.height !== expectedRows * ROW_HEIGHT)
           throw new Error(`the tree is ${run.height / ROW_HEIGHT} rows high, not ${expectedRows}`);
         if (i > 0) runs.push(run); // the first run warms caches and the JIT
@@ -130,7 +134,7 @@ export async function benchTreeDraw(): Promise<Row[]> {
           target: '≤ 50',
         },
         {
-          name: '  page: longest task over 50 ms (0: none; of all runs)',
+          name: '  page: longest main-thread task until shown (of all runs)',
           value: most((r) => r.longestTask),
           unit: 'ms',
           target: '',
