@@ -5,8 +5,9 @@
 //   message posted from it, which runs once that frame's work is done), so it
 //   includes the wait for the frame, as the user sees it. Each press starts
 //   once the page is idle (the preview has caught up). Beside it, the
-//   browser's own keydown → next paint (Event Timing), which also counts
-//   the compositor's raster of the frame.
+//   browser's own latency record of each press (the trace event
+//   `EventLatency`), from the input event to the presentation of the frame
+//   that shows it, the compositor's raster included.
 // - opening a document: from the hand-over of its text to the window (the
 //   message carrying 20 MB included) to the first frame that shows it.
 // - the page bundle: its size, and the code editor's share of it.
@@ -19,6 +20,8 @@ import type { Page } from 'playwright-core';
 import { launchApp, ROOT } from '../support/harness';
 import { previewPageDist } from '../support/preview-page';
 import { BENCH_DOCS, median, type Row } from './bench';
+import { type TraceEvent as LatencyEvent, presentedKeyLatencies } from './key-latency';
+import { withTrace } from './main-thread';
 
 const KEYSTROKES = 40;
 /** The large document: the 1 MB sample twenty times over. */
@@ -61,48 +64,39 @@ const settled = (page: Page): Promise<void> =>
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 
-/** Per key press: the main thread's frame end, and the browser's own keydown → next paint (Event Timing). */
+/** Per key press: the main thread's frame end, and the browser's own key → presented frame (its latency record). */
 interface KeyTimes {
   frame: number[];
-  paint: number[];
+  presented: number[];
 }
-
-/**
- * The browser reports keydown → next paint only from 16 ms on (its smallest
- * threshold); a press it does not report painted sooner, and counts as 16.
- */
-const EVENT_TIMING_FLOOR_MS = 16;
 
 async function keystrokes(page: Page, length: number): Promise<KeyTimes> {
   const times: number[] = [];
-  await page.evaluate(() => {
-    const w = window as unknown as { keyPaints: number[] };
-    w.keyPaints = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'keydown') w.keyPaints.push(e.duration);
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
   let seed = 20261230;
-  for (let i = 0; i < KEYSTROKES; i++) {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    const at = Math.floor((seed / 2147483648) * length);
-    await page.evaluate((pos) => {
-      const view = document.getElementById('editor')!.editorView!;
-      view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
-      view.focus();
-    }, at);
+  const { events } = await withTrace<void, LatencyEvent>(page, ['benchmark'], async () => {
+    for (let i = 0; i < KEYSTROKES; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const at = Math.floor((seed / 2147483648) * length);
+      await page.evaluate((pos) => {
+        const view = document.getElementById('editor')!.editorView!;
+        view.dispatch({ selection: { anchor: pos }, scrollIntoView: true });
+        view.focus();
+      }, at);
+      await settled(page);
+      // Armed first, then the key: the listener must be in place before the key arrives.
+      await armKeyTimer(page);
+      await page.keyboard.press(i % 2 ? 'a' : 'b');
+      times.push(await page.evaluate(() => window.keyPainted!));
+    }
+    // The last press's record closes once its frame is presented.
     await settled(page);
-    // Armed first, then the key: the listener must be in place before the key arrives.
-    await armKeyTimer(page);
-    await page.keyboard.press(i % 2 ? 'a' : 'b');
-    times.push(await page.evaluate(() => window.keyPainted!));
-  }
-  // Entries arrive after their paint; a moment lets the last one in.
-  await page.waitForTimeout(300);
-  const reported = await page.evaluate(() => (window as unknown as { keyPaints: number[] }).keyPaints);
-  const paint = [...reported, ...Array(Math.max(0, KEYSTROKES - reported.length)).fill(EVENT_TIMING_FLOOR_MS)];
-  return { frame: times, paint };
+  });
+  return { frame: times, presented: (events ? presentedKeyLatencies(events) : []).map((p) => p.total) };
 }
+
+/** The median press the browser saw presented, unless too few reached a frame to tell. */
+const medianPresented = (presented: number[]): number =>
+  presented.length >= KEYSTROKES / 2 ? median(presented) : Number.NaN;
 
 async function openTimed(app: Awaited<ReturnType<typeof launchApp>>, page: Page, filePath: string, content: string) {
   const t0 = performance.now();
@@ -141,7 +135,7 @@ async function bundleRows(): Promise<Row[]> {
   return [
     { name: 'page bundle, minified', value: (output?.bytes ?? 0) / 1024, unit: 'KB', target: '' },
     { name: '  of which the code editor (CodeMirror, parsers)', value: editor / 1024, unit: 'KB', target: '< 1024' },
-    { name: '  page bundle as built (not minified)', value: built / 1024, unit: 'KB', target: '' },
+    { name: '  page bundle as built (dist/: minified, in ASCII alone)', value: built / 1024, unit: 'KB', target: '' },
   ];
 }
 
@@ -172,8 +166,8 @@ export async function benchEditor(): Promise<Row[]> {
       target: '≤ 16',
     });
     rows.push({
-      name: '  keydown → next paint, as the browser reports it',
-      value: median(one.paint),
+      name: `  key → frame presented, the browser's latency record (median of ${one.presented.length} presented)`,
+      value: medianPresented(one.presented),
       unit: 'ms',
       target: '≤ 16',
     });
@@ -197,8 +191,8 @@ export async function benchEditor(): Promise<Row[]> {
     });
     rows.push({ name: '  slowest of those keystrokes', value: Math.max(...times.frame), unit: 'ms', target: '' });
     rows.push({
-      name: '  keydown → next paint, as the browser reports it',
-      value: median(times.paint),
+      name: `  key → frame presented, the browser's latency record (median of ${times.presented.length} presented)`,
+      value: medianPresented(times.presented),
       unit: 'ms',
       target: '≤ 16',
     });

@@ -86,36 +86,49 @@ const putMark = (page: Page, mark: string): Promise<void> => page.evaluate((name
 const ALREADY_TRACING = /already/i;
 
 /**
- * Records the page's main-thread tasks while `work` runs. `tasks` is null
- * when another trace of this browser runs already (the profiling tools'):
- * then only `work`'s own result is known.
+ * Records a trace of `categories` while `work` runs; `events` is null when
+ * another trace of this browser runs already (the profiling tools'): then
+ * only `work`'s own result is known.
  */
-export async function withTasks<T>(page: Page, work: () => Promise<T>): Promise<{ value: T; tasks: PageTasks | null }> {
+export async function withTrace<T, E = TraceEvent>(
+  page: Page,
+  categories: string[],
+  work: () => Promise<T>,
+): Promise<{ value: T; events: E[] | null }> {
   const session: CDPSession = await page.context().newCDPSession(page);
   try {
-    const events: TraceEvent[] = [];
-    session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const events: E[] = [];
+    session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as E[])));
     const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
     try {
       await session.send('Tracing.start', {
-        traceConfig: { includedCategories: TASK_CATEGORIES },
+        traceConfig: { includedCategories: categories },
         transferMode: 'ReportEvents',
       });
     } catch (err) {
       if (!ALREADY_TRACING.test((err as Error).message)) throw err;
-      return { value: await work(), tasks: null };
+      return { value: await work(), events: null };
     }
     let value: T;
     try {
-      await putMark(page, RECORDING_MARK);
       value = await work();
-      await putMark(page, RECORDING_MARK);
     } finally {
       await session.send('Tracing.end');
       await complete;
     }
-    return { value, tasks: pageTasks(events) };
+    return { value, events };
   } finally {
     await session.detach().catch(() => undefined); // the page may have closed with the work
   }
+}
+
+/** Records the page's main-thread tasks while `work` runs (null: another trace ran, see withTrace). */
+export async function withTasks<T>(page: Page, work: () => Promise<T>): Promise<{ value: T; tasks: PageTasks | null }> {
+  const { value, events } = await withTrace(page, TASK_CATEGORIES, async () => {
+    await putMark(page, RECORDING_MARK);
+    const value = await work();
+    await putMark(page, RECORDING_MARK);
+    return value;
+  });
+  return { value, tasks: events && pageTasks(events) };
 }
