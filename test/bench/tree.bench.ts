@@ -16,8 +16,6 @@ import { BENCH_DOCS, median, type Row } from './bench';
 import { longestStall, makeFlatFolder, makeNestedFolder, TREE_SIZES } from './tree-folder';
 
 const RUNS = 5;
-/** What one byte of a reply costs on its way through the DevTools pipe to the page (measured). */
-const NS_PER_REPLY_BYTE = 120;
 
 const countFiles = (tree: FolderTree): number =>
   tree.listing.split(LISTING_SEPARATOR).filter((token) => token.startsWith(DOCUMENT_MARK)).length;
@@ -72,11 +70,12 @@ export async function benchTree(): Promise<Row[]> {
           target: size <= 10_000 ? '≤ 500 (with drawing)' : largest ? '≤ 2000 (with drawing)' : '',
         },
         { name: '  longest event-loop stall during the scan', value: f.stall, unit: 'ms', target: '≤ 50' },
+        // Its time on the way to the page is measured with the page (the folder tree, page): here its size.
         {
-          name: `  reply ${(f.wire / 1e6).toFixed(2)} MB (nodes with paths: ${(f.full / 1e6).toFixed(2)} MB), pipe at 120 ns/B`,
-          value: (f.wire * NS_PER_REPLY_BYTE) / 1e6,
-          unit: 'ms',
-          target: `(was ${((f.full * NS_PER_REPLY_BYTE) / 1e6).toFixed(0)})`,
+          name: '  reply to the page, as sent',
+          value: f.wire / 1e6,
+          unit: 'MB',
+          target: `(nodes with paths: ${(f.full / 1e6).toFixed(2)} MB)`,
         },
       );
     }
