@@ -160,14 +160,21 @@ export async function benchBigDocuments(): Promise<Row[]> {
         'ms',
         s.targets?.first,
       );
-      add(`  → preview complete${perMb(open.complete, s.bytes)}`, open.complete, 'ms', s.targets?.complete);
+      // A document too long to preview shows a notice in its place: nothing is rendered to complete.
+      const notice = await page.evaluate(() => document.querySelector('#preview > .preview-notice') !== null);
+      add(
+        notice ? '  → its notice shown (too long to preview)' : `  → preview complete${perMb(open.complete, s.bytes)}`,
+        open.complete,
+        'ms',
+        s.targets?.complete,
+      );
       add('  longest task while opening', open.longest, 'ms');
       add('  longest task after the first screenful', open.longestAfterFirst, 'ms', s.targets?.afterFirst);
       if (s.keys) {
         const text = await page.evaluate(() => window.norvelPreview.core.editor.text());
         const keys = await keyFigures(page, text, 16 + i);
         add(`  keystroke → character painted (median of ${KEYS})`, keys.character, 'ms', s.targets?.character);
-        add(`  keystroke → preview updated (median of ${KEYS})`, keys.preview, 'ms', s.targets?.preview);
+        if (!notice) add(`  keystroke → preview updated (median of ${KEYS})`, keys.preview, 'ms', s.targets?.preview);
       }
     }
 
