@@ -50,7 +50,15 @@ export class CdpWindow implements AppWindow {
       if (!frame.parentId) onApp = frame.url.startsWith(`${appOrigin}/`);
     });
     session.on('Page.loadEventFired', () => {
-      if (onApp) this.markLoaded();
+      if (onApp) return this.markLoaded();
+      // The app page asked for in the window's set-up can commit before the page events are on, so its
+      // frameNavigated never comes: ask the window which page it is that loaded.
+      session
+        .send<{ frameTree: { frame: { url: string } } }>('Page.getFrameTree')
+        .then(({ frameTree }) => {
+          if (frameTree.frame.url.startsWith(`${appOrigin}/`)) this.markLoaded();
+        })
+        .catch(() => undefined); // a window closed meanwhile has nothing more to load
     });
     session.once('detached', () => this.markClosed());
   }
