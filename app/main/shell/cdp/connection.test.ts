@@ -12,16 +12,13 @@ function pipePair() {
 }
 
 describe('messages to the browser', () => {
-  it('sends a message and completes with its answer, which counts as traffic', async () => {
+  it('sends a message and completes with its answer', async () => {
     const { connection, fromBrowser, written } = pipePair();
-    let traffic = 0;
-    connection.onTraffic(() => traffic++);
     const answered = connection.send('Page.navigate', { url: 'x' });
     await new Promise((r) => setImmediate(r));
     expect(written.join('')).toBe('{"id":1,"method":"Page.navigate","params":{"url":"x"}}\0');
     fromBrowser.write('{"id":1,"result":{"ok":true}}\0');
     expect(await answered).toEqual({ ok: true });
-    expect(traffic).toBe(1);
   });
 
   it('refuses, without writing, a message the browser would end the connection for', async () => {

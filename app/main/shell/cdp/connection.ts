@@ -46,8 +46,8 @@ export class Session extends EventEmitter {
  * The body's bytes are encoded and written this many at a time (a multiple of
  * three, so that the pieces join up to one base64 text). A body as one string,
  * then as JSON, then with its separator, took four copies of the encoded file
- * in the heap at once, a page's bundle among them: young-generation garbage
- * big enough for the heap to grow its young generation for good.
+ * in the heap at once, a page's bundle among them: garbage enough for the
+ * heap to grow its young generation, which an idle process keeps for a while.
  */
 export const BODY_PIECE_BYTES = 3 * 16 * 1024;
 
@@ -59,7 +59,6 @@ export class Connection {
   private buffer = '';
   private closedWith: Error | null = null;
   private readonly closeListeners: (() => void)[] = [];
-  private readonly trafficListeners: (() => void)[] = [];
 
   constructor(
     private readonly out: Writable,
@@ -67,10 +66,7 @@ export class Connection {
   ) {
     this.root = new Session(this, undefined);
     input.setEncoding('utf8');
-    input.on('data', (chunk: string) => {
-      for (const listener of this.trafficListeners) listener();
-      this.receive(chunk);
-    });
+    input.on('data', (chunk: string) => this.receive(chunk));
     input.on('close', () => this.shutdown(new ProtocolError('the browser closed the connection')));
     input.on('error', (err) => this.shutdown(err));
     out.on('error', (err) => this.shutdown(err));
@@ -82,11 +78,6 @@ export class Connection {
 
   onClose(listener: () => void): void {
     this.closeListeners.push(listener);
-  }
-
-  /** Called for every piece of what the browser sends: the process is at work. */
-  onTraffic(listener: () => void): void {
-    this.trafficListeners.push(listener);
   }
 
   session(id: string): Session {

@@ -7,7 +7,6 @@ import { DocumentBytes, isBigText, replaceNodes, resolveMarkers } from '../../..
 import type { ThemeSource } from '../../../common/records';
 import { clipText } from '../../../common/text';
 import { APP_ORIGIN, APP_PAGE, type Served, TRANSFER_PATH } from '../app-origin';
-import { IdleCollector } from '../idle-collector';
 import { Transfers } from '../transfers';
 import type { AppWindow, CaptureOptions, PdfOptions, Picture, Shell } from '../types';
 import { bootKeysOf, bootPageUrl, forwardKeys } from './boot-page';
@@ -115,7 +114,6 @@ class CdpShell implements Shell {
     mark: `__norvel_${randomBytes(6).toString('hex')}`,
   };
   private readonly transfers = new Transfers();
-  private readonly idle = new IdleCollector();
   private nextId = 1;
   private colorScheme: ThemeSource = 'system';
   private pdf: PdfRenderer | null = null;
@@ -131,7 +129,6 @@ class CdpShell implements Shell {
 
   async start(): Promise<void> {
     this.browser.connection.onClose(() => this.finish());
-    this.browser.connection.onTraffic(() => this.idle.busy());
     this.root.on(
       'Target.attachedToTarget',
       (event: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
@@ -450,7 +447,6 @@ class CdpShell implements Shell {
 
   async close(): Promise<void> {
     this.closing = true;
-    this.idle.stop();
     await Promise.allSettled([this.pdf?.close(), this.shutdownBrowser()]);
   }
 
