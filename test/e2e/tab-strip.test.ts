@@ -66,6 +66,32 @@ describe('the tab strip with 30 tabs', () => {
     expect((await strip()).activeInSight).toBe(true);
   });
 
+  it('moves the active mark in place on a switch, and brings the whole tab into sight', async () => {
+    await page.click('#tabs .tab:first-child');
+    // The last tab half cut off at the strip's right edge, every tab tagged (a rebuilt strip would show).
+    const at = await page.evaluate(async () => {
+      // Two frames on: the strip has been measured after that switch.
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      const el = document.getElementById('tabs')!;
+      const last = el.querySelector<HTMLElement>('.tab:last-child')!;
+      el.scrollLeft = el.scrollWidth - el.clientWidth - last.offsetWidth / 2;
+      for (const tab of el.querySelectorAll('.tab')) tab.setAttribute('data-seen', '1');
+      const box = el.getBoundingClientRect();
+      const tab = last.getBoundingClientRect();
+      return { x: tab.left + 5, y: (box.top + box.bottom) / 2 };
+    });
+    await waitFor(async () => (await strip()).after, 'the cue to follow the scroll');
+    await page.mouse.click(at.x, at.y);
+    await waitFor(async () => (await strip()).activeInSight, 'the whole tab in sight');
+    expect(await strip()).toMatchObject({ before: true, after: false });
+    const marks = await page.$$eval('#tabs .tab', (els) =>
+      els.map((el) => ({ active: el.classList.contains('active'), seen: el.hasAttribute('data-seen') })),
+    );
+    expect(marks.map((m) => m.active).lastIndexOf(true)).toBe(marks.length - 1);
+    expect(marks.filter((m) => m.active)).toHaveLength(1);
+    expect(marks.every((m) => m.seen)).toBe(true);
+  });
+
   it('marks a tab modified as it is typed into, in place, and keeps it in sight', async () => {
     await page.click('#tabs .tab:last-child');
     const label = () => page.textContent('#tabs .tab.active .tab-label');

@@ -107,7 +107,21 @@ export function followTabs(container: HTMLElement, workspace: Workspace, actions
     afterFrame(() => measureStrip(container));
     return true;
   };
+  /**
+   * Another tab shown, the same tabs drawn: only the active mark moves, and the strip is measured after
+   * the frame, so that a switch lays the page out once (for the document shown), not for the strip first.
+   */
+  const moveActive = (id: number): boolean => {
+    const tabs = container.children;
+    if (tabs.length !== workspace.tabs.length) return false;
+    for (let i = 0; i < tabs.length; i++)
+      if ((tabs[i] as HTMLElement).dataset.id !== String(workspace.tabs[i].id)) return false;
+    for (const el of tabs) el.classList.toggle('active', (el as HTMLElement).dataset.id === String(id));
+    afterFrame(() => measureStrip(container));
+    return true;
+  };
   workspace.subscribe((change: WorkspaceChange) => {
+    if (change.kind === 'activated' && moveActive(change.id)) return;
     if (change.kind === 'input') {
       if (drawnDirty.get(change.id) === workspace.get(change.id)?.isDirty) return;
       if (remark(change.id)) return;
