@@ -191,15 +191,19 @@ describe('sessions kept as one list by earlier versions', () => {
   it.each([
     ['not JSON', '{not json'],
     ['JSON but not a list', '{"id":"chat_1"}'],
-  ])('when %s, are moved aside on first use and said so once', (_what, text) => {
+  ])('when %s, are read as none and moved aside by the first write, said once', (_what, text) => {
     const { kv, store, setAside } = setup({ [SESSIONS_KEY]: text });
     expect(store.all()).toEqual([]);
+    expect(store.get('chat_1')).toBeNull();
+    expect(setAside).toEqual([]); // reading alone changes nothing
+    expect(kv.getItem(SESSIONS_KEY)).toBe(text);
+    store.create();
     expect(setAside).toEqual([asideOf(SESSIONS_KEY)]);
     expect(setAside[0]).toMatch(/^norvel\.chat\.sessions\.damaged-\d{8}-\d{6}$/);
     expect(kv.getItem(setAside[0]!)).toBe(text);
     expect(kv.getItem(SESSIONS_KEY)).toBeNull();
     store.create();
-    expect(store.all()).toHaveLength(1);
+    expect(store.all()).toHaveLength(2);
     expect(setAside).toHaveLength(1);
   });
 

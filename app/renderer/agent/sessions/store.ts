@@ -106,13 +106,15 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
    * Moves the old list into the sessions' keys. A session already under its key was moved before (by
    * another window, or a move a full store cut short) and is as new or newer. A full store stops the move:
    * the list then keeps only what was not moved yet, and what is left is read from it until a later use
-   * goes on.
+   * goes on. An unreadable list is moved aside by the first write.
    */
-  function moveOldList(): ChatSession[] {
+  function moveOldList(writing: boolean): ChatSession[] {
     const text = kv.getItem(key);
     if (text === null) return [];
     const list = parseList(text);
     if (!list) {
+      // Read as no sessions; kept where it is until a write, which first moves it aside and says so.
+      if (!writing) return [];
       try {
         setAside(key, text);
       } catch {
@@ -170,7 +172,7 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
   }
 
   function all(): ChatSession[] {
-    const left = moveOldList();
+    const left = moveOldList(false);
     const byId = new Map<string, ChatSession>();
     for (const k of sessionKeys()) {
       const session = read(k);
@@ -180,8 +182,8 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
     return [...byId.values()].sort(newestFirst);
   }
 
-  function get(id: string): ChatSession | null {
-    const left = moveOldList();
+  function get(id: string, writing = false): ChatSession | null {
+    const left = moveOldList(writing);
     return read(keyOf(id)) ?? left.find((s) => s.id === id) ?? null;
   }
 
@@ -195,9 +197,9 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
       if (id === null) kv.removeItem(curKey);
       else kv.setItem(curKey, id);
     },
-    get,
+    get: (id) => get(id),
     create() {
-      const left = moveOldList();
+      const left = moveOldList(true);
       // Two sessions made within one millisecond (two quick clicks) would share a key.
       let at = now();
       const taken = (id: string) => kv.getItem(keyOf(id)) !== null || left.some((s) => s.id === id);
@@ -212,13 +214,13 @@ export function createSessionStore(kv: KeyValueStore, options: SessionStoreOptio
       return session;
     },
     update(id, fields) {
-      const found = get(id);
+      const found = get(id, true);
       if (!found) return;
       const { id: _ignored, ...rest } = fields as SessionFields & { id?: string };
       kv.setItem(keyOf(id), JSON.stringify({ ...found, ...rest, id }));
     },
     remove(id) {
-      const left = moveOldList();
+      const left = moveOldList(true);
       kv.removeItem(keyOf(id));
       // Still in a list a full store kept from moving: out of it too, or it would come back.
       if (left.some((s) => s.id === id)) kv.setItem(key, JSON.stringify(left.filter((s) => s.id !== id)));
