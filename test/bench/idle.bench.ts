@@ -24,8 +24,15 @@ import { PROCESS_KINDS, type ProcessKind, pssByKind, treeUssMb } from './memory'
 import { visibleKeystrokes } from './visible-keys';
 
 const RUNS = 3;
-/** After the window is interactive: the start-up's idle work (the preview's warm-up) is done by then. */
-const IDLE_MS = 5000;
+/**
+ * When the idle window is sampled, after it became interactive (the bare window: after its start). At 5 s the
+ * start-up's idle work (the preview's warm-up, the page's one collection) is done, but the JS engines shrink their
+ * heaps only some seconds after a collection; by 20 s a window left alone has settled to what it keeps.
+ */
+const IDLE_MOMENTS = [
+  { label: 'at 5 s', ms: 5000 },
+  { label: 'settled (20 s)', ms: 20_000 },
+] as const;
 const KEYS = 30;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -59,64 +66,79 @@ const splitText = (s: Split): string =>
     .map((k) => `${k} ${s[k].toFixed(0)}`)
     .join(', ');
 
-async function idleMemory(): Promise<Row[]> {
-  const app: Split[] = [];
-  const bare: Split[] = [];
-  const appUss: number[] = [];
-  const bareUss: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const data = tempDir();
-    const norvel = spawnApp({ userDataDir: data.path });
-    try {
-      await norvel.waitForLine(/first window interactive/, 20_000);
-      await pause(IDLE_MS);
-      app.push(pssByKind(norvel.child.pid!));
-      appUss.push(treeUssMb(norvel.child.pid!));
-    } finally {
-      await norvel.stop();
-      data.remove();
-    }
-    const plain = await bareBrowser('data:text/html,<title>bare</title>');
-    try {
-      await pause(IDLE_MS);
-      bare.push(pssByKind(plain.browser.process.pid!));
-      bareUss.push(treeUssMb(plain.browser.process.pid!));
-    } finally {
-      await plain.stop();
-    }
+/** One moment's samples of Norvel and of the bare window, one per run. */
+interface Samples {
+  app: Split[];
+  bare: Split[];
+  appUss: number[];
+  bareUss: number[];
+}
+
+const noSamples = (): Samples => ({ app: [], bare: [], appUss: [], bareUss: [] });
+
+/** Samples the tree under `pid` at each of `moments` (ms after `t0`) into the matching `into` entry. */
+async function sampleAt(pid: number, t0: number, into: Samples[], side: 'app' | 'bare'): Promise<void> {
+  for (let m = 0; m < IDLE_MOMENTS.length; m++) {
+    await pause(Math.max(0, t0 + IDLE_MOMENTS[m].ms - performance.now()));
+    into[m][side].push(pssByKind(pid));
+    into[m][side === 'app' ? 'appUss' : 'bareUss'].push(treeUssMb(pid));
   }
-  const a = medianSplit(app);
-  const b = medianSplit(bare);
-  const ratio = median(app.map((s, i) => s.total / bare[i].total));
+}
+
+function momentRows(label: string, s: Samples): Row[] {
+  const a = medianSplit(s.app);
+  const b = medianSplit(s.bare);
   return [
     {
-      name: `idle window, memory: Norvel (PSS of the app process, its browser and all their processes; median of ${RUNS})`,
+      name: `idle window ${label}, memory: Norvel (PSS of the app process, its browser and all their processes; median of ${RUNS})`,
       value: a.total,
       unit: 'MB',
       target: '',
     },
     { name: `  by process: ${splitText(a)}`, value: NaN, unit: '', target: '' },
     {
-      name: `idle window, memory: bare app window, same browser flags (median of ${RUNS})`,
+      name: `idle window ${label}, memory: bare app window, same browser flags (median of ${RUNS})`,
       value: b.total,
       unit: 'MB',
       target: '',
     },
     { name: `  by process: ${splitText(b)}`, value: NaN, unit: '', target: '' },
     {
-      name: 'idle window, memory: Norvel ÷ bare window (median of the runs)',
-      value: ratio,
+      name: `idle window ${label}, memory: Norvel ÷ bare window (median of the runs)`,
+      value: median(s.app.map((x, i) => x.total / s.bare[i].total)),
       unit: '×',
       target: '≤ 1.25',
     },
     // Pages shared with other browsers on the machine make PSS move with them; unshared memory does not.
     {
-      name: `idle window, unshared memory (USS): Norvel ${median(appUss).toFixed(0)} MB ÷ bare ${median(bareUss).toFixed(0)} MB`,
-      value: median(appUss.map((u, i) => u / bareUss[i])),
+      name: `idle window ${label}, unshared memory (USS): Norvel ${median(s.appUss).toFixed(0)} MB ÷ bare ${median(s.bareUss).toFixed(0)} MB`,
+      value: median(s.appUss.map((u, i) => u / s.bareUss[i])),
       unit: '×',
       target: '',
     },
   ];
+}
+
+async function idleMemory(): Promise<Row[]> {
+  const samples = IDLE_MOMENTS.map(noSamples);
+  for (let i = 0; i < RUNS; i++) {
+    const data = tempDir();
+    const norvel = spawnApp({ userDataDir: data.path });
+    try {
+      await norvel.waitForLine(/first window interactive/, 20_000);
+      await sampleAt(norvel.child.pid!, performance.now(), samples, 'app');
+    } finally {
+      await norvel.stop();
+      data.remove();
+    }
+    const plain = await bareBrowser('data:text/html,<title>bare</title>');
+    try {
+      await sampleAt(plain.browser.process.pid!, performance.now(), samples, 'bare');
+    } finally {
+      await plain.stop();
+    }
+  }
+  return IDLE_MOMENTS.flatMap((m, i) => momentRows(m.label, samples[i]));
 }
 
 /**
