@@ -27,8 +27,12 @@ import {
   trackSwitch,
 } from './page-probe';
 
-/** Busy tasks the task probe is checked on: one over the long-task entries' 50 ms floor, one under it. */
-const PROBE_CHECK_MS = [120, 20];
+/** Busy tasks the task probe is checked on (ms, in a promise callback): over the long-task entries' 50 ms floor and under it. */
+const PROBE_CHECKS: [number, boolean][] = [
+  [120, false],
+  [120, true],
+  [20, false],
+];
 
 /** Keys per document: a figure this close to one frame needs more than a handful to tell runs apart. */
 const KEYS = 25;
@@ -86,12 +90,13 @@ export async function benchBigDocuments(): Promise<Row[]> {
     await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
     await installProbe(page);
 
-    // The task probe read on busy tasks of known length, the long and one too short for long-task entries.
+    // The task probe read on busy tasks of known length: a long one, the same in a promise callback
+    // after a short task, and one too short for the browser's long-task entries.
     if (runs('probe')) {
-      for (const ms of PROBE_CHECK_MS)
+      for (const [ms, inPromise] of PROBE_CHECKS)
         add(
-          `task probe: a ${ms} ms busy task in the page → longest task read`,
-          await busyTaskReading(page, ms),
+          `task probe: a ${ms} ms busy ${inPromise ? 'promise callback' : 'task'} in the page → longest task read`,
+          await busyTaskReading(page, ms, inPromise),
           'ms',
           `≥ ${ms}`,
         );

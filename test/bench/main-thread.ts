@@ -23,6 +23,14 @@ export type TraceEvent = {
 
 /** One task of the sequence manager on the thread: each task the thread runs, rendering and input ones too. */
 export const TASK_EVENT = 'ThreadControllerImpl::RunTask';
+/**
+ * The promise callbacks and other microtasks run once a task is done: in the
+ * trace just after the task's own event, not inside it, yet part of the
+ * task as the page lives it (an await's continuation is most of a task).
+ */
+export const MICROTASKS_EVENT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+/** A microtask checkpoint that starts within this of a task's end (µs) is that task's. */
+const CHECKPOINT_GAP_US = 1000;
 /** Trace categories: the tasks (cheap: always-on tracing uses them) and the page's marks. */
 export const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
 export const RECORDING_MARK = 'norvel-bench-task-clock';
@@ -51,24 +59,47 @@ export function pageTasks(events: TraceEvent[], mark = RECORDING_MARK): PageTask
     throw new Error('the recording marks are on different threads');
   // Trace time stamps are µs of the same monotonic clock the page's clock counts from its origin.
   const offset = marks[0].ts / 1000 - marks[0].args!.data!.startTime!;
+  const onThread = (name: string) => spans(events.filter((e) => e.name === name && e.pid === pid && e.tid === tid));
+  // Tasks run inside tasks only in nested loops: the outer one is the thread's task.
+  const own = outermost(onThread(TASK_EVENT));
   const tasks: Task[] = [];
-  const open: number[] = [];
-  const onThread = events.filter((e) => e.name === TASK_EVENT && e.pid === pid && e.tid === tid);
-  // A task is one complete event, or a begin and an end (nested ones pair innermost first).
-  for (const e of onThread.sort((a, b) => a.ts - b.ts || (a.ph === 'E' ? -1 : 1))) {
-    if (e.ph === 'X' && e.dur !== undefined)
-      tasks.push({ start: e.ts / 1000 - offset, end: (e.ts + e.dur) / 1000 - offset });
-    else if (e.ph === 'B') open.push(e.ts);
-    else if (e.ph === 'E' && open.length) {
-      const begun = open.pop()!;
-      tasks.push({ start: begun / 1000 - offset, end: e.ts / 1000 - offset });
-    }
+  let next = 0;
+  for (const checkpoint of outermost(onThread(MICROTASKS_EVENT))) {
+    while (next < own.length && own[next].start <= checkpoint.start) tasks.push(own[next++]);
+    const before = tasks.at(-1);
+    if (before && checkpoint.end <= before.end) continue; // inside the task
+    if (before && checkpoint.start - before.end <= CHECKPOINT_GAP_US) before.end = checkpoint.end;
+    else tasks.push(checkpoint); // after something that is no task of the thread's own: a task of its own
   }
+  tasks.push(...own.slice(next));
+  const page = (t: Task): Task => ({ start: t.start / 1000 - offset, end: t.end / 1000 - offset });
   return {
-    tasks,
+    tasks: tasks.map(page),
     from: marks[0].args!.data!.startTime!,
     to: marks[marks.length - 1].args!.data!.startTime!,
   };
+}
+
+/** The spans (trace µs) of `events` of one name: complete events, or begins and ends (nested ones pair innermost first). */
+function spans(events: TraceEvent[]): Task[] {
+  const out: Task[] = [];
+  const open: number[] = [];
+  for (const e of events.sort((a, b) => a.ts - b.ts || (a.ph === 'E' ? -1 : 1))) {
+    if (e.ph === 'X' && e.dur !== undefined) out.push({ start: e.ts, end: e.ts + e.dur });
+    else if (e.ph === 'B') open.push(e.ts);
+    else if (e.ph === 'E' && open.length) out.push({ start: open.pop()!, end: e.ts });
+  }
+  return out;
+}
+
+/** The spans not inside another, by start. */
+function outermost(all: Task[]): Task[] {
+  const out: Task[] = [];
+  for (const t of [...all].sort((a, b) => a.start - b.start || b.end - a.end)) {
+    const last = out.at(-1);
+    if (!last || t.start >= last.end) out.push({ ...t });
+  }
+  return out;
 }
 
 /** The longest task (ms) that ran at any time between `from` and `to` (page clock); 0 when none did. */

@@ -49,22 +49,27 @@ async function traced(page: Page, show: () => Promise<Shown>): Promise<Probe> {
 
 /**
  * The longest task read while the page runs one busy task of `ms`: the
- * reading of the task probe, checked on a task of known length.
+ * reading of the task probe, checked on a task of known length. With
+ * `inPromise`, the busy part is the promise callback after a short task of
+ * the browser's (as an await's continuation often is).
  */
-export async function busyTaskReading(page: Page, ms: number): Promise<number> {
+export async function busyTaskReading(page: Page, ms: number, inPromise = false): Promise<number> {
   const { value, tasks } = await withTasks(page, () =>
     page.evaluate(
-      (ms) =>
+      ([ms, inPromise]) =>
         new Promise<[number, number]>((resolve) => {
           const from = performance.now();
-          setTimeout(() => {
+          setTimeout(async () => {
+            // A promise the browser resolves from a task of its own (a blob read): what follows the await runs
+            // once that task is done, in the trace after the task's own event.
+            if (inPromise) await new Blob(['x']).text();
             const start = performance.now();
             // The page's clock is coarsened (to 0.1 ms, with jitter): spin past `ms` by that much.
             while (performance.now() - start < ms + 0.2);
             setTimeout(() => resolve([from, performance.now()]), 0);
           }, 0);
         }),
-      ms,
+      [ms, inPromise] as const,
     ),
   );
   if (!tasks) throw new Error('another trace runs: the task probe cannot record');

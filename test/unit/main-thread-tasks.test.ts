@@ -1,6 +1,13 @@
 // The bench's reading of a page's main-thread tasks out of a browser trace.
 import { describe, expect, it } from 'vitest';
-import { longestTask, pageTasks, RECORDING_MARK, TASK_EVENT, type TraceEvent } from '../bench/main-thread';
+import {
+  longestTask,
+  MICROTASKS_EVENT,
+  pageTasks,
+  RECORDING_MARK,
+  TASK_EVENT,
+  type TraceEvent,
+} from '../bench/main-thread';
 
 const MAIN = { pid: 7, tid: 7 };
 // The page's clock starts 5 s after the trace's (trace time stamps in µs).
@@ -39,19 +46,25 @@ describe('main-thread tasks read from a trace', () => {
     edge('E', 420),
     edge('E', 460),
     task(470, 12),
+    task(482.2, 40, MAIN, MICROTASKS_EVENT), // its promise callbacks, just after it: 470–522.2
+    task(600, 5),
+    task(601, 2, MAIN, MICROTASKS_EVENT), // a checkpoint inside the task
+    task(700, 30, MAIN, MICROTASKS_EVENT), // after no task of the thread's: one of its own
     mark(1000),
   ];
   const recorded = pageTasks([...events].reverse());
 
-  it('maps the tasks of the marks’ thread onto the page’s clock', () => {
+  it('maps the tasks of the marks’ thread onto the page’s clock, each with its microtasks', () => {
     expect(recorded.from).toBe(100);
     expect(recorded.to).toBe(1000);
-    expect(recorded.tasks.map((t) => [t.start, t.end]).sort((a, b) => a[0] - b[0])).toEqual([
+    const us = (ms: number) => Math.round(ms * 1000) / 1000;
+    expect(recorded.tasks.map((t) => [us(t.start), us(t.end)]).sort((a, b) => a[0] - b[0])).toEqual([
       [110, 113],
       [120, 240],
       [400, 460],
-      [410, 420],
-      [470, 482],
+      [470, 522.2],
+      [600, 605],
+      [700, 730],
     ]);
   });
 
@@ -59,7 +72,8 @@ describe('main-thread tasks read from a trace', () => {
     ['the whole recording', 100, 1000, 120],
     ['a span that only touches the end of the busy task', 239, 250, 120],
     ['a span after it, with a begun-and-ended task', 300, 465, 60],
-    ['a span of short tasks alone (under the 50 ms long-task floor)', 465, 1000, 12],
+    ['a span of a task and the promise callbacks after it', 465, 560, 52.2],
+    ['a span of short tasks alone (under the 50 ms long-task floor)', 590, 1000, 30],
     ['a span with no task', 250, 390, 0],
   ])('%s: the longest task', (_, from, to, longest) => {
     expect(longestTask(recorded, from, to)).toBeCloseTo(longest, 6);
