@@ -344,8 +344,9 @@ async function memoryFigures(dir: string): Promise<Row[]> {
     const huge = await trackOpen(page, join(dir, 'plain-50MB.md'));
     await pause(2000);
     const after = treePssMb(process.pid);
+    const notice = await page.evaluate(() => document.querySelector('#preview > .preview-notice') !== null);
     add('open 50 MB → first screenful', huge.firstScreen, 'ms');
-    add('  → preview settled', huge.complete, 'ms');
+    add(notice ? '  → its notice shown (too long to preview)' : '  → preview complete', huge.complete, 'ms');
     add('  longest task', huge.longest, 'ms');
     add('  memory beyond the empty figure', after - before, 'MB', '≤ 150 (3 × the file)');
   });

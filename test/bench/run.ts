@@ -50,6 +50,8 @@ for (const [name, run] of chosen) {
 const width = Math.max(...rows.map((r) => r.name.length), 6);
 console.log(`${'figure'.padEnd(width)}  ${'value'.padStart(10)}  unit  target`);
 for (const r of rows) {
-  const value = Number.isNaN(r.value) ? (r.unit === '' ? '' : '—') : r.value.toFixed(r.value < 100 ? 2 : 0);
+  // A count (no unit) is whole: "0", not "0.00".
+  const digits = r.unit === '' && Number.isInteger(r.value) ? 0 : r.value < 100 ? 2 : 0;
+  const value = Number.isNaN(r.value) ? (r.unit === '' ? '' : '—') : r.value.toFixed(digits);
   console.log(`${r.name.padEnd(width)}  ${value.padStart(10)}  ${r.unit.padEnd(4)}  ${r.target}`);
 }
