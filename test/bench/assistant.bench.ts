@@ -137,8 +137,10 @@ export async function benchAssistant(): Promise<Row[]> {
         target: '≤ 150',
       },
       {
-        name: `scroll that session from end to start: frames per second (median of ${frames.length} frames)`,
-        value: 1000 / median(frames),
+        // Frames over the time they took: the median frame, read on a clock of 0.1 ms steps, is 16.7 ms
+        // when every frame is on time, which would read 59.9 frames a second at the display's 60.
+        name: `scroll that session from end to start: frames per second (${frames.length} frames)`,
+        value: (1000 * frames.length) / frames.reduce((sum, ms) => sum + ms, 0),
         unit: 'fps',
         target: '≥ 60 (the display’s rate)',
       },
