@@ -20,13 +20,15 @@ export function pidsWithArgument(needle: string): number[] {
   return found;
 }
 
+/** The parent of a process (Linux); throws when it is gone. */
+export function parentOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
+
 /** The browser's main process: the one named by profile folder whose parent is not itself a browser of it. */
 export function browserPid(userDataDir: string): number | undefined {
   const pids = pidsWithArgument(`--user-data-dir=${join(userDataDir, 'browser-profile')}`);
-  const parentOf = (pid: number) => {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  };
   return pids.find((pid) => {
     try {
       return !pids.includes(parentOf(pid));

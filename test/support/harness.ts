@@ -12,7 +12,7 @@ import { DEVTOOLS_PORT_ENV } from '../../app/main/shell/cdp/shell';
 import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import type { Credentials } from '../../app/main/shell/credentials';
 import type { Dialogs } from '../../app/main/shell/dialogs';
-import { isRunning, pidsWithArgument } from './app-processes';
+import { isRunning, parentOf, pidsWithArgument } from './app-processes';
 import { ScriptedDialogs } from './dialogs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -272,18 +272,30 @@ export class AppProcess {
   }
 
   /**
-   * Ends the app (SIGTERM) and resolves with its exit code once its browser is gone too: the app may end
-   * before its browser has written the profile out, and a test removing the folder then races the browser.
+   * Ends the app (SIGTERM) and resolves with its exit code once the browser it started is gone too: the app
+   * may end before its browser has written the profile out, and a test removing the folder then races the
+   * browser. (Another instance of the same folder, one this launch handed over to, keeps its own.)
    */
   async stop(): Promise<number | null> {
     await this.browser?.close().catch(() => undefined);
+    const own = this.child.exitCode === null && this.child.signalCode === null ? this.ownBrowser() : [];
     if (this.child.exitCode === null) this.child.kill('SIGTERM');
     const code = await this.exited;
-    if (process.platform === 'linux') {
-      const profile = `--user-data-dir=${join(this.userDataDir, 'browser-profile')}`;
-      await waitFor(() => !pidsWithArgument(profile).some(isRunning), 'the app’s browser to end');
-    }
+    await waitFor(() => !own.some(isRunning), 'the app’s browser to end');
     return code;
+  }
+
+  /** The browser processes this app started (Linux; none known elsewhere). */
+  private ownBrowser(): number[] {
+    if (process.platform !== 'linux') return [];
+    const profile = `--user-data-dir=${join(this.userDataDir, 'browser-profile')}`;
+    return pidsWithArgument(profile).filter((pid) => {
+      try {
+        return parentOf(pid) === this.child.pid;
+      } catch {
+        return false; // gone already
+      }
+    });
   }
 }
 
