@@ -273,25 +273,26 @@ export class AppProcess {
 
   /**
    * Ends the app (SIGTERM) and resolves with its exit code once the browser it started is gone too: the app
-   * may end before its browser has written the profile out, and a test removing the folder then races the
-   * browser. (Another instance of the same folder, one this launch handed over to, keeps its own.)
+   * may end (or have been killed) before its browser has written the profile out, and a test removing the
+   * folder then races the browser. Another instance of the same folder, one this launch handed over to,
+   * keeps its browser: only a browser of the folder that is this app's child or an orphan is waited for.
    */
   async stop(): Promise<number | null> {
     await this.browser?.close().catch(() => undefined);
-    const own = this.child.exitCode === null && this.child.signalCode === null ? this.ownBrowser() : [];
     if (this.child.exitCode === null) this.child.kill('SIGTERM');
     const code = await this.exited;
-    await waitFor(() => !own.some(isRunning), 'the app’s browser to end');
+    await waitFor(() => !this.ownBrowser().some(isRunning), 'the app’s browser to end');
     return code;
   }
 
-  /** The browser processes this app started (Linux; none known elsewhere). */
+  /** The browser processes of this app's folder that this app started or that outlived their app (Linux). */
   private ownBrowser(): number[] {
     if (process.platform !== 'linux') return [];
     const profile = `--user-data-dir=${join(this.userDataDir, 'browser-profile')}`;
     return pidsWithArgument(profile).filter((pid) => {
       try {
-        return parentOf(pid) === this.child.pid;
+        const parent = parentOf(pid);
+        return parent === this.child.pid || parent === 1;
       } catch {
         return false; // gone already
       }
