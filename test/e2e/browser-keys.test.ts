@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_CONTENT, editorText } from '../support/editor';
 import { expectNothingWithin, launchApp, type TestApp } from '../support/harness';
+import { type PrivateDisplay, usePrivateDisplay } from '../support/private-display';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
@@ -13,11 +14,17 @@ const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignor
 describe.skipIf(!hasDisplay || !hasXdotool)('browser shortcuts in a headed window', () => {
   let app: TestApp;
   let page: Page;
+  // The keys go to whichever window has the desktop's focus: on a shared display, maybe another file's.
+  let desktop: PrivateDisplay | null = null;
   beforeAll(async () => {
+    desktop = await usePrivateDisplay();
     app = await launchApp({ headless: false });
     page = await app.window(0);
   });
-  afterAll(() => app?.close());
+  afterAll(async () => {
+    await app?.close();
+    desktop?.stop();
+  });
 
   const press = (keys: string) => execFileSync('xdotool', ['key', '--clearmodifiers', keys], { env: process.env });
 

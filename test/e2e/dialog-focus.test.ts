@@ -11,6 +11,7 @@ import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import { nativeDialogs } from '../../app/main/shell/native-dialogs';
 import { launchApp, type TestApp, tempDir, waitFor } from '../support/harness';
 import { solidPng } from '../support/png';
+import { type PrivateDisplay, usePrivateDisplay } from '../support/private-display';
 
 const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 const hasDesktop = Boolean(process.env.DISPLAY) && has('xdotool') && has('zenity');
@@ -53,8 +54,10 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
   let app: TestApp;
   let win: CdpWindow;
   let windowId: string;
+  let desktop: PrivateDisplay | null = null;
 
   beforeAll(async () => {
+    desktop = await usePrivateDisplay();
     app = await launchApp({
       headless: false,
       playwright: false,
@@ -66,6 +69,7 @@ describe.skipIf(!hasDesktop)('after a native file dialog', () => {
   afterAll(async () => {
     await app?.close();
     docs.remove();
+    desktop?.stop();
   });
 
   /** The window in front with the focus in `field`, put there as the user does. */

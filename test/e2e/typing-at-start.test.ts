@@ -9,9 +9,10 @@
 // frame was on the screen may be missing.
 import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CdpWindow } from '../../app/main/shell/cdp/window';
 import { launchApp, type TestApp, waitFor } from '../support/harness';
+import { type PrivateDisplay, usePrivateDisplay } from '../support/private-display';
 
 const hasDisplay = process.env.NORVEL_TEST_DISPLAY === '1' || Boolean(process.env.DISPLAY);
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { stdio: 'ignore' }).status === 0;
@@ -161,6 +162,13 @@ async function typedStart(start: number): Promise<string | null> {
 }
 
 describe.skipIf(!hasDisplay || !hasXdotool)('typing from the first frame', () => {
+  // Keys are sent before any window of ours exists: on a shared display they would land in other files' windows.
+  let desktop: PrivateDisplay | null = null;
+  beforeAll(async () => {
+    desktop = await usePrivateDisplay();
+  });
+  afterAll(() => desktop?.stop());
+
   it(
     `every key typed while the window starts reaches the editor, in order (${STARTS} starts)`,
     async () => {
