@@ -21,9 +21,18 @@ export function setStatus(text: string): void {
   statusLine().show(text);
 }
 
-/** Takes the message away: the user went to another document, which it does not describe. */
+/**
+ * Shows a notice tied to no document (the application's own data, how it
+ * runs): a tab switch or close leaves it, so one shown at start-up is not
+ * lost to the tabs the start-up opens and activates.
+ */
+export function setNotice(text: string): void {
+  statusLine().show(text, false);
+}
+
+/** The user went to another document: a message about the one before goes; a notice stays. */
 export function clearStatus(): void {
-  statusLine().clear();
+  statusLine().documentChanged();
 }
 
 /** Opens an address outside the application. */

@@ -29,4 +29,24 @@ describe('the status message', () => {
     vi.advanceTimersByTime(STATUS_MESSAGE_MS);
     expect(field.textContent).toBe('');
   });
+
+  it.each([
+    ['a message about the document', true, ''],
+    ['a notice tied to no document', false, '原有会话记录无法读取'],
+  ])('on a change of document: %s', (_, aboutDocument, left) => {
+    const { field, line } = make();
+    line.show('原有会话记录无法读取', aboutDocument);
+    line.documentChanged();
+    expect(field.textContent).toBe(left);
+    vi.advanceTimersByTime(STATUS_MESSAGE_MS);
+    expect(field.textContent).toBe('');
+  });
+
+  it('a message after a notice goes with the next change of document', () => {
+    const { field, line } = make();
+    line.show('草稿已恢复', false);
+    line.show('未找到: x');
+    line.documentChanged();
+    expect(field.textContent).toBe('');
+  });
 });

@@ -210,6 +210,13 @@ describe('a stored list that cannot be read', () => {
       );
       expect(kept).toEqual({ aside: '[{"id": "chat_1", "title": "lost?"', list: null });
       expect((await storedSessions(page)).list).toHaveLength(1);
+      // The notice is about the assistant's data, not a document: showing or closing another tab leaves it.
+      await page.click('#tabNew');
+      await page.click('#tabs .tab:not(.active) .tab-label');
+      await waitFor(async () => (await page.$$eval('#tabs .tab.active', (t) => t.length)) === 1, 'the tab shown');
+      await page.click('#tabs .tab.active .tab-close');
+      await waitFor(async () => (await page.$$eval('#tabs .tab', (t) => t.length)) === 1, 'the tab closed');
+      expect(await statusText(page)).toBe(status);
     } finally {
       await app.close();
       data.remove();

@@ -9,7 +9,7 @@ import { GuardedQuestions } from '../dialogs/guarded-question';
 import { proposeRewrite } from '../editor/rewrite/proposal';
 import { actPreferences } from '../settings/dialog';
 import { currentSettings } from '../settings/store';
-import { getActiveTab, openUrl, setStatus } from '../shared';
+import { getActiveTab, openUrl, setNotice, setStatus } from '../shared';
 import { THEMES } from '../themes/theme-table';
 import { ui } from '../ui';
 import { deletedTitle } from '../workspace/tab-model';
@@ -25,7 +25,7 @@ function pageStore(): KeyValueStore {
     return window.localStorage;
   } catch (err) {
     // A profile that refuses storage would lose every conversation at exit: say so once.
-    setStatus(`无法使用本地存储，会话只保留到关闭窗口：${(err as Error).message}`);
+    setNotice(`无法使用本地存储，会话只保留到关闭窗口：${(err as Error).message}`);
     return memoryKeyValueStore();
   }
 }
@@ -55,6 +55,7 @@ export function pagePorts(callModel: CallModel): AssistantPorts {
   return {
     settings: () => currentSettings(),
     setStatus,
+    setNotice,
     openPreferences,
     selectedText: () => core.editor.selectedText(),
     onSelectionEnd,

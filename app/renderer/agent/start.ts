@@ -54,7 +54,7 @@ export function startAssistant(
   options: StartOptions = {},
 ): StartedAssistant {
   const report = (err: unknown) => ports.setStatus(storeFailed(messageOf(err)));
-  const store = createSessionStore(ports.keyValueStore, { onSetAside: (key) => ports.setStatus(setAsideNotice(key)) });
+  const store = createSessionStore(ports.keyValueStore, { onSetAside: (key) => ports.setNotice(setAsideNotice(key)) });
   const sessions = createSessions(store);
 
   const input = byId<HTMLTextAreaElement>('aiInput');

@@ -6,7 +6,7 @@ import type { Draft, FileHandover } from '../../common/records';
 import { api } from '../api';
 import { core } from '../core';
 import { MSG } from '../messages';
-import { reportFailure, setStatus } from '../shared';
+import { reportFailure, setNotice } from '../shared';
 import { DraftKeeper } from './drafts';
 import type { Workspace } from './workspace';
 
@@ -69,7 +69,7 @@ export function restoreThenTakeHandovers(
 ) {
   return restoreDrafts()
     .then((count) => {
-      if (count > 0) void after.finally(() => setStatus(MSG.draftsRestored(count)));
+      if (count > 0) void after.finally(() => setNotice(MSG.draftsRestored(count)));
     }, reportFailure)
     .then(between)
     .catch(reportFailure)

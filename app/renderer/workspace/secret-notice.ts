@@ -3,12 +3,12 @@
 
 import { api } from '../api';
 import { MSG } from '../messages';
-import { setStatus } from '../shared';
+import { setNotice } from '../shared';
 
 export async function noticeSecretStorage(): Promise<void> {
   try {
-    if ((await api.secretStoreStatus()) === 'memory') setStatus(MSG.secretsInMemory);
+    if ((await api.secretStoreStatus()) === 'memory') setNotice(MSG.secretsInMemory);
   } catch (err) {
-    setStatus((err as Error).message);
+    setNotice((err as Error).message);
   }
 }

@@ -5,22 +5,22 @@
 import type { SetAsideNotice } from '../../common/records';
 import { api } from '../api';
 import { MSG } from '../messages';
-import { setStatus } from '../shared';
+import { setNotice } from '../shared';
 
 /** Several notices share the one status line. */
 export const setAsideStatus = (notices: readonly SetAsideNotice[]): string => notices.map(MSG.setAside).join('。');
 
 /** Before the page's first request: a store it reads may be kept aside on the way. */
 export function listenForSetAside(): void {
-  api.onSetAside((notice) => setStatus(MSG.setAside(notice)));
+  api.onSetAside((notice) => setNotice(MSG.setAside(notice)));
 }
 
 /** Once the page has started: those found before any window listened. */
 export async function noticeSetAsideStores(): Promise<void> {
   try {
     const notices = await api.setAsideNotices();
-    if (notices.length > 0) setStatus(setAsideStatus(notices));
+    if (notices.length > 0) setNotice(setAsideStatus(notices));
   } catch (err) {
-    setStatus((err as Error).message);
+    setNotice((err as Error).message);
   }
 }

@@ -19,6 +19,8 @@ export interface AssistantPorts {
   /** The Settings record as it stands now (read at every use). */
   settings(): Settings;
   setStatus(text: string): void;
+  /** A notice about the assistant's stored data: a tab switch or close leaves it. */
+  setNotice(text: string): void;
   /** Opens the preferences dialog as it was left; with 'ai', on its AI page. */
   openPreferences(section?: 'ai'): void;
   /** The selected part of the active document ('' when nothing is selected). */
