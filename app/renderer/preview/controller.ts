@@ -147,9 +147,11 @@ export class PreviewController {
   private setAside(next: number | null = null): void {
     const entry = this.shownId === null ? undefined : this.kept.get(this.shownId);
     if (entry) {
-      // Both read before the class changes, which would make the second read lay the page out again.
+      // All read before the class changes, which would make a later read lay the page out again
+      // (and leaves the units' contents unmeasured).
       entry.scrollTop = this.element.scrollTop;
       const height = this.element.clientHeight;
+      entry.view.measure();
       entry.holder.classList.add(AWAY_CLASS);
       entry.view.narrowTo(entry.scrollTop, height);
       // The tab shown just before keeps what it rendered ahead (switching to and fro renders nothing again);

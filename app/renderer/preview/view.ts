@@ -186,6 +186,16 @@ export class PreviewView {
   }
 
   /**
+   * Notes the heights the rendered units have now. Units rendered or grown since the last scroll
+   * (slices rendered ahead at idle, formulas typeset late) would otherwise stand in the spacers by
+   * an older or estimated height, and a view shown again would have its place moved by the difference.
+   */
+  measure(): void {
+    if (!this.model || this.failed || !this.dom.target.isConnected) return;
+    if (this.dom.entries.length > WINDOW_MIN_UNITS) this.dom.measureLive();
+  }
+
+  /**
    * Narrows the window to the units a pane of `height` shows from `top`, by their heights as last
    * measured: a view shown again paints only what is seen in its first frame, and `scrolled` brings
    * back the rest near it afterwards (those units kept their elements).
