@@ -103,13 +103,19 @@ describe('switching tabs', () => {
       { shown: SHOWN_PREVIEW, outline: OUTLINE },
     );
 
-  /** The text a selection of the whole preview takes. */
+  /**
+   * The text a selection of the whole preview takes. The page's selection is put back as it was: the
+   * editor keeps the focus here (a mouse selecting in the preview would take it), and a selection left
+   * empty under its focus is read by it, later or sooner, as a caret at the start of its text.
+   */
   const selectedText = (): Promise<string> =>
     page.evaluate(() => {
       const selection = getSelection()!;
+      const was = selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
       selection.selectAllChildren(document.getElementById('preview')!);
       const text = selection.toString();
       selection.removeAllRanges();
+      if (was) selection.addRange(was);
       return text;
     });
 
