@@ -7,19 +7,22 @@ interface Scheduling {
 export const inputWaits = (): boolean =>
   (navigator as Navigator & { scheduling?: Scheduling }).scheduling?.isInputPending?.() ?? false;
 
+type TaskPriority = 'user-blocking' | 'user-visible';
+
 interface TaskScheduler {
-  postTask?: (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+  postTask?: (fn: () => void, options: { priority: TaskPriority }) => Promise<unknown>;
 }
 
 /**
- * Runs `fn` once the current frame has been painted, in a task ahead of the
- * page's background slices (the word count, filling in the preview): what a
- * key changed in the preview is the next thing the user waits for.
+ * Runs `fn` once the current frame has been painted, in a task of
+ * `priority`. The preview's update after a key goes first (user-blocking,
+ * ahead of the page's background slices such as the word count): what a key
+ * changed in the preview is the next thing the user waits for.
  */
-export function afterPaint(fn: () => void): void {
+export function afterPaint(fn: () => void, priority: TaskPriority = 'user-blocking'): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   requestAnimationFrame(() => {
-    if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-blocking' });
+    if (scheduler?.postTask) void scheduler.postTask(fn, { priority });
     else setTimeout(fn, 0);
   });
 }
