@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/support/seeded-random';
 import { changedRuns } from './align';
 
 const keys = (s: string) => (s ? s.split(' ') : []);
@@ -38,8 +39,7 @@ describe('changed runs between two renders', () => {
   });
 
   it('rebuilds the new list from random edits of a keyed list', () => {
-    let s = 7;
-    const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const rnd = seededRandom(7);
     let next = 100;
     for (let round = 0; round < 200; round++) {
       const before = Array.from({ length: Math.floor(rnd() * 20) }, (_, i) => `k${i}`);

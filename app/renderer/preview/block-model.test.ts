@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { ChangeSet, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/support/seeded-random';
 import { type BlockModel, parseDocument, renderWaiting, updateDocument } from './block-model';
 import { createConverter } from './converter';
 
@@ -8,12 +9,6 @@ const md = createConverter();
 const DOCS = new URL('../../../test/fixtures/docs/', import.meta.url).pathname;
 const doc = (name: string) => readFileSync(DOCS + name, 'utf8');
 const htmlOf = (m: BlockModel) => m.blocks.map((b) => b.html).join('');
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number) {
-  let s = seed;
-  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
 
 /** Insertions that change block structure as well as text: fences, formulas, quotes, tables, references. */
 const PIECES = [
@@ -50,7 +45,7 @@ const textOf = (s: string) => Text.of(s.split('\n'));
  * each version of the text shares its unchanged parts with the one before.
  */
 function randomEdits(text: string, seed: number, count: number, check: (doc: Text, i: number) => void) {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   let cur = textOf(text);
   for (let i = 0; i < count; i++) {
     const pos = Math.floor(rnd() * (cur.length + 1));
@@ -179,7 +174,7 @@ describe('a model whose blocks render when first read', () => {
 
   it.each([6, 7])('equals a whole render after random edits read in part, then in slices (seed %i)', (seed) => {
     const model = parseDocument(md, doc('math-100k.md'), true);
-    const rnd = random(seed);
+    const rnd = seededRandom(seed);
     let last = model.doc.toString();
     randomEdits(last, seed, 40, (text) => {
       updateDocument(md, model, text);

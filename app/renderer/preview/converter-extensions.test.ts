@@ -3,6 +3,7 @@
 // whole render, also where a definition far away decides what a mark is.
 
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/support/seeded-random';
 import { parseDocument, updateDocument } from './block-model';
 import { createConverter } from './converter';
 
@@ -65,12 +66,6 @@ describe('fenced code', () => {
   });
 });
 
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number) {
-  let s = seed;
-  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
-
 const PIECES = [
   'a',
   ' ',
@@ -112,7 +107,7 @@ const START = [
 
 describe('the block model with footnotes, task lists and code', () => {
   it.each([1, 2, 3, 4])('equals a whole render after each random edit (seed %i)', (seed) => {
-    const rnd = random(seed);
+    const rnd = seededRandom(seed);
     let text = START;
     const model = parseDocument(md, text);
     for (let i = 0; i < 300; i++) {

@@ -1,5 +1,6 @@
 import { ChangeSet, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/support/seeded-random';
 import { commonPrefix, commonSuffix, diffText } from './text-diff';
 
 const textOf = (s: string) => Text.of(s.split('\n'));
@@ -19,8 +20,7 @@ describe('what changed between two versions of a text', () => {
   });
 
   it('keeps its line numbers right over random edits made through change sets', () => {
-    let seed = 9;
-    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const rnd = seededRandom(9);
     let doc = textOf(Array.from({ length: 400 }, (_, i) => (i % 3 ? `text ${i}` : '')).join('\n'));
     for (let i = 0; i < 500; i++) {
       const at = Math.floor(rnd() * (doc.length + 1));
